@@ -1,0 +1,44 @@
+// One run covers every package: the app under the Expo preset, the Node packages and the
+// browser tests under plain Node.
+const nodeTransform = {
+  "^.+\\.ts$": [
+    "babel-jest",
+    {
+      babelrc: false,
+      configFile: false,
+      presets: [["@babel/preset-env", { targets: { node: "current" } }], "@babel/preset-typescript"],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      rootDir: "<rootDir>/app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.gateway\\.test\\.ts$", "/dist/"],
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      rootDir: "<rootDir>",
+      testMatch: [
+        "<rootDir>/protocol/**/*.test.ts",
+        "<rootDir>/gateway/**/*.test.ts",
+        "<rootDir>/app/**/*.gateway.test.ts",
+      ],
+      testPathIgnorePatterns: ["/node_modules/"],
+      transform: nodeTransform,
+    },
+    {
+      displayName: "browser",
+      testEnvironment: "node",
+      rootDir: "<rootDir>/e2e",
+      testMatch: ["<rootDir>/**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/"],
+      transform: nodeTransform,
+    },
+  ],
+};

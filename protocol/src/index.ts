@@ -1,0 +1,2 @@
+export * from "./gen/clientgateway/clientgateway_pb";
+export { orEmpty } from "./or_empty";

@@ -1,0 +1,41 @@
+// Runs every check and every test, then prints one closing line "N passed, N failed" that
+// counts each jest test plus the lint and type checks.
+import { spawnSync } from "node:child_process";
+import { readFileSync, rmSync } from "node:fs";
+
+const extraArgs = process.argv.slice(2);
+const results = { passed: 0, failed: 0 };
+
+function step(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const run = spawnSync(command, args, { stdio: "inherit" });
+  const ok = run.status === 0;
+  results[ok ? "passed" : "failed"] += 1;
+  if (!ok) console.log(`${name}: FAILED`);
+  return ok;
+}
+
+if (extraArgs.length === 0) {
+  step("lint", "npx", ["biome", "check", "."]);
+  step("typecheck", "npm", ["run", "--silent", "typecheck"]);
+}
+
+const reportFile = ".jest-results.json";
+rmSync(reportFile, { force: true });
+console.log("\n=== jest");
+const jest = spawnSync("npx", ["jest", "--json", `--outputFile=${reportFile}`, ...extraArgs], {
+  stdio: "inherit",
+});
+try {
+  const report = JSON.parse(readFileSync(reportFile, "utf8"));
+  results.passed += report.numPassedTests;
+  results.failed += report.numFailedTests;
+  // A suite that could not run (a syntax error, a failing hook) has no failed test of its own.
+  results.failed += report.numRuntimeErrorTestSuites;
+} catch {
+  results.failed += 1;
+}
+if (jest.status !== 0 && results.failed === 0) results.failed += 1;
+
+console.log(`\n${results.passed} passed, ${results.failed} failed`);
+process.exit(results.failed === 0 ? 0 : 1);
