@@ -36,6 +36,7 @@ module.exports = {
       displayName: "browser",
       testEnvironment: "node",
       rootDir: "<rootDir>/e2e",
+      globalSetup: "<rootDir>/support/global_setup.js",
       testMatch: ["<rootDir>/**/*.test.ts"],
       testPathIgnorePatterns: ["/node_modules/"],
       transform: nodeTransform,
