@@ -1,0 +1,81 @@
+// Pieces shared by the three sign-in screens.
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+
+export const signInColors = {
+  page: "#FFFFFF",
+  text: "#212121",
+  heading: "#002F6C",
+  link: "#0C65B8",
+  error: "#C23824",
+};
+
+/** Whether the window is wider than high; the sign-in pages use less top space then. */
+export function useIsLandscape(): boolean {
+  const { width, height } = useWindowDimensions();
+  return width > height;
+}
+
+/** A flat text button in the brand blue. */
+export function TextButton(props: { label: string; onPress: () => void }): JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The error line under a sign-in form, announced to assistive technology. */
+export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: number }): JSX.Element {
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={`An error occurred. ${props.text}`}
+      numberOfLines={props.maxLines}
+      style={[styles.error, props.centred && styles.centred]}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
+export const signInStyles = StyleSheet.create({
+  page: { flexGrow: 1, backgroundColor: signInColors.page, paddingHorizontal: 24, paddingBottom: 8 },
+  column: { width: "100%", maxWidth: 480, alignSelf: "center", flexGrow: 1 },
+  heading: {
+    fontSize: 26,
+    fontWeight: "600",
+    color: signInColors.heading,
+    textAlign: "center",
+    marginBottom: 16,
+  },
+  body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
+  field: {
+    borderWidth: 1,
+    borderColor: "#757575",
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: signInColors.text,
+    backgroundColor: "#FFFFFF",
+  },
+  gap: { height: 20 },
+  counter: { alignSelf: "flex-end", fontSize: 12, color: "#616161", marginTop: 4, marginBottom: 12 },
+  spinner: { marginTop: 16 },
+  grow: { flexGrow: 1, minHeight: 24 },
+});
+
+const styles = StyleSheet.create({
+  textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
+  pressed: { opacity: 0.6 },
+  textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
+  error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
+  centred: { textAlign: "center" },
+});

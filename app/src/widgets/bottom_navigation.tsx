@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
+
+export interface NavigationItem {
+  label: string;
+  icon: NavigationIcon;
+}
+
+const SELECTED = "#0C65B8";
+const UNSELECTED = "#616161";
+export const NAVIGATION_COLOR = "#FAFAFA";
+
+function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
+  const size = 24;
+  switch (props.icon) {
+    case "summary":
+      return <MaterialIcons name="pie-chart" size={size} color={props.color} />;
+    case "activity":
+      return <MaterialIcons name="list" size={size} color={props.color} />;
+    case "filter":
+      return <MaterialCommunityIcons name="filter" size={size} color={props.color} />;
+    case "schedule":
+      return <MaterialIcons name="access-time" size={size} color={props.color} />;
+    case "settings":
+      return <MaterialIcons name="person" size={size} color={props.color} />;
+  }
+}
+
+/**
+ * A fixed bottom navigation bar: every item always shows its label; the selected one is
+ * coloured and bold. `currentIndex` -1 highlights nothing.
+ */
+export function BottomNavigation(props: {
+  items: NavigationItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+  fontSize: number;
+}): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {props.items.map((item, index) => {
+        const selected = index === props.currentIndex;
+        const color = selected ? SELECTED : UNSELECTED;
+        return (
+          <Pressable
+            key={item.icon}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => props.onTap(index)}
+            style={styles.item}
+          >
+            <ItemIcon icon={item.icon} color={color} />
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color, fontSize: props.fontSize }, selected && styles.selectedLabel]}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    backgroundColor: NAVIGATION_COLOR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#BDBDBD",
+  },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6, minHeight: 56 },
+  label: { marginTop: 2 },
+  selectedLabel: { fontWeight: "700" },
+});
