@@ -1,14 +1,57 @@
 import { registerRootComponent } from "expo";
-import { Text, View } from "react-native";
+import { type JSX, useEffect, useState } from "react";
+import { Platform, View } from "react-native";
+import { AppConfig, AppConfigProvider } from "./app_config";
+import { newClientGatewayClient } from "./clients/gateway/client";
+import { handleUncaughtError } from "./error_zone";
+import { installGlobalErrorHooks } from "./global_errors";
+import { ParentApp } from "./parent_app";
+import { crashReporting } from "./services/crash_reporting";
+import { getPackageInfo, type PackageInfo } from "./services/package_info";
+import { settings } from "./settings";
+import { Analytics } from "./utils/segment";
 
-function Placeholder() {
+async function startUp(): Promise<AppConfig> {
+  const clientGatewayClient = newClientGatewayClient();
+  const analytics = Analytics.instance();
+  let packageInfo: PackageInfo;
+  try {
+    packageInfo = await getPackageInfo();
+  } catch (error) {
+    handleUncaughtError(error);
+    packageInfo = { appName: "Kestrom Parent", packageName: "", version: "", buildNumber: "" };
+  }
+  const config = new AppConfig({
+    clientGatewayClient,
+    analytics,
+    clientGatewayHttpHost: settings.clientGatewayHttpHost,
+    packageInfo,
+  });
+  crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
+  await crashReporting.initialise();
+  return config;
+}
+
+function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
+  const [config, setConfig] = useState<AppConfig | null>(null);
+  useEffect(() => {
+    props.ready.then(setConfig, (error: unknown) => handleUncaughtError(error));
+  }, [props.ready]);
+  if (!config) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Kestrom Parent</Text>
-    </View>
+    <AppConfigProvider config={config}>
+      <ParentApp />
+    </AppConfigProvider>
   );
 }
 
+/**
+ * Start-up: the error zone first, then the client, the recorder, the package information, the
+ * configuration and crash reporting, then the interface. The root is registered at once (the
+ * platform asks for it as the bundle loads) and shows the app when start-up has finished.
+ */
 export function main(): void {
-  registerRootComponent(Placeholder);
+  installGlobalErrorHooks();
+  const ready = startUp();
+  registerRootComponent(() => <Startup ready={ready} />);
 }

@@ -1,0 +1,23 @@
+import { handleUncaughtError } from "./error_zone";
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+
+interface Hooks {
+  ErrorUtils?: { setGlobalHandler(handler: GlobalHandler): void };
+  HermesInternal?: {
+    enablePromiseRejectionTracker?(options: {
+      allRejections: boolean;
+      onUnhandled: (id: number, error: unknown) => void;
+    }): void;
+  };
+}
+
+/** Native: uncaught exceptions and unhandled promise rejections end in the error zone. */
+export function installGlobalErrorHooks(): void {
+  const g = globalThis as Hooks;
+  g.ErrorUtils?.setGlobalHandler((error) => handleUncaughtError(error));
+  g.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => handleUncaughtError(error),
+  });
+}

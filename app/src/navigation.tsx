@@ -1,0 +1,136 @@
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type JSX,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { StyleSheet, View } from "react-native";
+import { handleUncaughtError } from "./error_zone";
+import { subscribeSystemBack } from "./utils/system_back";
+
+export interface NavigationOptions {
+  /** The screen refuses the system back request (Android's back, the browser's). */
+  refuseBack?: boolean;
+}
+
+/** Direct screen changes; there are no named routes. */
+export interface Navigator {
+  /** Opens a screen on top. */
+  push(element: ReactElement, options?: NavigationOptions): void;
+  /** The new screen takes the top screen's place. */
+  replace(element: ReactElement, options?: NavigationOptions): void;
+  /** The new screen becomes the only screen. */
+  replaceAll(element: ReactElement, options?: NavigationOptions): void;
+  /** Closes the top screen; the last screen stays. */
+  pop(): void;
+}
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  refuseBack: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator() used outside a ScreenStack");
+  return navigator;
+}
+
+let lastId = 0;
+function entry(element: ReactElement, options?: NavigationOptions): Entry {
+  return { id: ++lastId, element, refuseBack: options?.refuseBack === true };
+}
+
+/**
+ * A render error of a screen is told by the error zone; the screen's place stays empty instead
+ * of the whole interface being torn down.
+ */
+export class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    handleUncaughtError(error, error.stack ?? info.componentStack ?? undefined);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <View style={styles.screen} /> : this.props.children;
+  }
+}
+
+/**
+ * The screen stack. Screens below the top stay mounted (they keep their state) but are hidden
+ * from sight, touch and screen readers. Give it a new React `key` to discard every screen.
+ */
+export function ScreenStack(props: {
+  initial: ReactElement;
+  initialOptions?: NavigationOptions;
+}): JSX.Element {
+  const [entries, setEntries] = useState<Entry[]>(() => [entry(props.initial, props.initialOptions)]);
+  const current = useRef(entries);
+  current.current = entries;
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (element, options) => setEntries((es) => [...es, entry(element, options)]),
+      replace: (element, options) => setEntries((es) => [...es.slice(0, -1), entry(element, options)]),
+      replaceAll: (element, options) => setEntries([entry(element, options)]),
+      pop: () => setEntries((es) => (es.length > 1 ? es.slice(0, -1) : es)),
+    }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      subscribeSystemBack(() => {
+        const es = current.current;
+        if (es[es.length - 1].refuseBack) return true;
+        if (es.length > 1) {
+          navigator.pop();
+          return true;
+        }
+        return false;
+      }),
+    [navigator],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.stack}>
+        {entries.map((e, index) => {
+          const top = index === entries.length - 1;
+          return (
+            <View
+              key={e.id}
+              style={[styles.screen, !top && styles.hidden]}
+              pointerEvents={top ? "auto" : "none"}
+              aria-hidden={!top}
+              importantForAccessibility={top ? "auto" : "no-hide-descendants"}
+            >
+              <ScreenBoundary>{e.element}</ScreenBoundary>
+            </View>
+          );
+        })}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF" },
+  hidden: { display: "none" },
+});

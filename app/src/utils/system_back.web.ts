@@ -1,0 +1,35 @@
+/*
+ * The browser's back button. The app keeps one guard entry on top of the page's own history
+ * entry; going back pops the guard and fires popstate. When the app deals with the request (a
+ * screen popped, or refused) the guard is put back; otherwise the browser is let go back for real.
+ * The guard is pushed once per page, however often the screen stack is rebuilt.
+ */
+
+const handlers: Array<() => boolean> = [];
+let installed = false;
+let leaving = false;
+
+function onPopState(): void {
+  if (leaving) return;
+  const handler = handlers[handlers.length - 1];
+  if (handler?.()) {
+    window.history.pushState({ kestromBackGuard: true }, "");
+  } else {
+    leaving = true;
+    window.history.back();
+  }
+}
+
+export function subscribeSystemBack(handler: () => boolean): () => void {
+  if (typeof window === "undefined" || !window.history?.pushState) return () => {};
+  if (!installed) {
+    installed = true;
+    window.history.pushState({ kestromBackGuard: true }, "");
+    window.addEventListener("popstate", onPopState);
+  }
+  handlers.push(handler);
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+}
