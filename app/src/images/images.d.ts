@@ -1,0 +1,5 @@
+// Bundlers turn a required picture into an asset reference.
+declare module "*.png" {
+  const asset: number;
+  export default asset;
+}

@@ -1,0 +1,36 @@
+import type { JSX } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+/** The notice laid over a report whose feature the policy switches off. */
+export function DisabledSection(props: { title: string }): JSX.Element {
+  return (
+    <View style={styles.centre} pointerEvents="box-none">
+      <View style={styles.card}>
+        <Text style={styles.title}>{`${props.title} has been disabled`}</Text>
+        <Text style={styles.message} numberOfLines={3}>
+          Please contact your school administrator if you have any questions.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: "center", justifyContent: "center" },
+  card: {
+    width: 350,
+    maxWidth: "100%",
+    height: 115,
+    borderRadius: 10,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    elevation: 4,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
+  message: { marginTop: 10, textAlign: "center" },
+});
