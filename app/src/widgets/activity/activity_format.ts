@@ -1,0 +1,117 @@
+import {
+  GetStudentActivityResponse_BlockType as BlockType,
+  type GetStudentActivityResponse_StudentActivity as StudentActivity,
+} from "@kestrom/clientgateway";
+
+// Cached per zone: constructing an Intl formatter is far dearer than using one, and the list regroups
+// on every redraw. Without a zone they use the device's.
+const formatters = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
+
+function formattersFor(timeZone: string | undefined) {
+  const key = timeZone ?? "";
+  let found = formatters.get(key);
+  if (!found) {
+    found = {
+      day: new Intl.DateTimeFormat("en-US", {
+        weekday: "long",
+        month: "short",
+        day: "numeric",
+        year: "numeric",
+        timeZone,
+      }),
+      time: new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit", hour12: true, timeZone }),
+    };
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+function partsOf(formatter: Intl.DateTimeFormat, eventDate: bigint): Record<string, string> {
+  const parts: Record<string, string> = {};
+  for (const part of formatter.formatToParts(new Date(Number(eventDate) * 1000)))
+    parts[part.type] = part.value;
+  return parts;
+}
+
+/** The day heading of a moment in seconds, e.g. "Monday (Jan 5, 2026)". */
+export function formatDayHeading(eventDate: bigint, timeZone?: string): string {
+  const p = partsOf(formattersFor(timeZone).day, eventDate);
+  return `${p.weekday} (${p.month} ${p.day}, ${p.year})`;
+}
+
+/** The local time of a moment in seconds, e.g. "3:07pm". */
+export function formatTimeOfDay(eventDate: bigint, timeZone?: string): string {
+  const p = partsOf(formattersFor(timeZone).time, eventDate);
+  return `${p.hour}:${p.minute}${p.dayPeriod ?? ""}`.toLowerCase();
+}
+
+export interface ActivityGroup {
+  heading: string;
+  data: StudentActivity[];
+}
+
+/** Groups activities by local day; groups and their rows keep the order of the list. */
+export function groupByDay(activities: readonly StudentActivity[], timeZone?: string): ActivityGroup[] {
+  const groups = new Map<string, StudentActivity[]>();
+  for (const activity of activities) {
+    const heading = formatDayHeading(activity.eventDate, timeZone);
+    let group = groups.get(heading);
+    if (!group) {
+      group = [];
+      groups.set(heading, group);
+    }
+    group.push(activity);
+  }
+  return Array.from(groups, ([heading, data]) => ({ heading, data }));
+}
+
+export function getTitle(activity: StudentActivity): string {
+  if (activity.isDoc && activity.title !== "") return `Opened "${activity.title}"`;
+  if (activity.isVideo && activity.title !== "") return `Viewed "${activity.title}"`;
+  if (activity.title === "") return "";
+  return `Visited "${activity.title}"`;
+}
+
+const blockedLabels: Partial<Record<BlockType, string>> = {
+  [BlockType.BlockTypeAdmin]: "Blocked by School Policy",
+  [BlockType.BlockTypeTeacher]: "Blocked by Teacher",
+  [BlockType.BlockTypeParentBlock]: "Blocked by Parent App Policy",
+  [BlockType.BlockTypeParentPause]: "Blocked by Parent App Pause",
+};
+
+export function getBlockedLabel(activity: StudentActivity): string {
+  if (!activity.isBlocked) return "";
+  return blockedLabels[activity.blockedBy] ?? "Blocked";
+}
+
+const timeUnits: ReadonlyArray<[suffix: string, ms: bigint, modulo: bigint | null]> = [
+  ["w", 604_800_000n, null],
+  ["d", 86_400_000n, 7n],
+  ["h", 3_600_000n, 24n],
+  ["min", 60_000n, 60n],
+  ["s", 1_000n, 60n],
+];
+
+/** Milliseconds as "1h 5min 3s"; below a second rounds down to "0s". */
+export function formatTimeSpent(timeSpent: bigint): string {
+  const parts: string[] = [];
+  for (const [suffix, unit, modulo] of timeUnits) {
+    const whole = timeSpent / unit;
+    const value = modulo === null ? whole : whole % modulo;
+    if (value !== 0n) parts.push(`${value}${suffix}`);
+  }
+  return parts.length === 0 ? "0s" : parts.join(" ");
+}
+
+export function getAnalyticsType(activity: StudentActivity): "Doc" | "Video" | "Website" {
+  if (activity.isDoc) return "Doc";
+  if (activity.isVideo) return "Video";
+  return "Website";
+}
+
+/** The site icon's address, or null when the activity has no address. */
+export function faviconUrl(url: string): string | null {
+  if (url === "") return null;
+  const slash = url.indexOf("/");
+  return `https://${slash < 0 ? url : url.slice(0, slash)}/favicon.ico`;
+}

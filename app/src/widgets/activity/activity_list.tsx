@@ -1,0 +1,179 @@
+import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { brandBlue, ruleGrey } from "../../utils/colors";
+import { DisabledSection } from "../disabled_section";
+import { pullToRefresh } from "../summary/pull_to_refresh";
+import { type ActivityGroup, groupByDay } from "./activity_format";
+import { ActivityItem } from "./activity_item";
+import { ActivityLoadType, type LoadActivity } from "./activity_load_type";
+import { LoadNewerButton } from "./load_newer_button";
+
+export interface ActivityListProps {
+  activities: readonly StudentActivity[] | null | undefined;
+  load: LoadActivity;
+  hasAgreements: boolean;
+  reachedEnd: boolean;
+  loading: boolean;
+  disabled: boolean;
+  /** Drawn above the list inside its scrolling content, so that it scrolls away with the rows. */
+  top?: ReactNode;
+}
+
+/** Older pages are asked for once the end is this close, in logical pixels. */
+const nearEnd = 1000;
+
+/**
+ * Whether a scroll position asks for older activity: anywhere within the last stretch, once the
+ * list has left its top. Each such notification asks again; the screen ignores asks while it fetches.
+ */
+export function wantsOlder(offset: number, maxOffset: number): boolean {
+  return offset > 0 && maxOffset - offset <= nearEnd;
+}
+
+const keyOf = (activity: StudentActivity, index: number) => `${activity.eventDate}:${index}:${activity.url}`;
+
+/** The last 30 days of activity grouped by local day under sticky headings. */
+export function ActivityList({
+  activities,
+  load,
+  hasAgreements,
+  reachedEnd,
+  loading,
+  disabled,
+  top,
+}: ActivityListProps) {
+  const [headingTop, setHeadingTop] = useState(10);
+  const sections = useMemo<ActivityGroup[]>(
+    () => groupByDay(activities ?? []),
+    [activities, activities?.length],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const p = contentOffset.y;
+      const m = contentSize.height - layoutMeasurement.height;
+      setHeadingTop(p > 0 ? 35 : 10);
+      if (wantsOlder(p, m)) load({ loadType: ActivityLoadType.older });
+    },
+    [load],
+  );
+  const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
+
+  if (!activities || (loading && activities.length === 0)) {
+    return (
+      <Form top={top}>
+        <ActivityIndicator testID="activity-loading" style={styles.centred} color={brandBlue} />
+      </Form>
+    );
+  }
+  if (disabled) {
+    return (
+      <Form top={top}>
+        <View style={styles.disabled}>
+          <DisabledSection title="Browsing Activity" />
+        </View>
+      </Form>
+    );
+  }
+  if (hasAgreements) {
+    return (
+      <Form top={top}>
+        <Text style={styles.message}>Please review agreements in order to view activity</Text>
+      </Form>
+    );
+  }
+  if (activities.length === 0) {
+    return (
+      <Form top={top}>
+        <Text style={styles.message}>There are no results for the last 30 days</Text>
+      </Form>
+    );
+  }
+
+  return (
+    <SectionList
+      testID="activity-list"
+      style={styles.list}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <ActivityItem activity={item} />}
+      renderSectionHeader={({ section }) => (
+        <View style={[styles.heading, { paddingTop: headingTop }]}>
+          <Text role="heading" style={styles.headingText}>
+            {section.heading}
+          </Text>
+        </View>
+      )}
+      stickySectionHeadersEnabled
+      ListHeaderComponent={
+        <>
+          {top}
+          <LoadNewerButton onPress={loadNewer} />
+        </>
+      }
+      ListFooterComponent={
+        <View style={styles.footer}>
+          {loading ? (
+            <ActivityIndicator testID="activity-footer-loading" color={brandBlue} />
+          ) : reachedEnd ? (
+            <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
+          ) : null}
+        </View>
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={pullToRefresh(loadNewer)}
+      alwaysBounceVertical
+      // Keeps only about a screen above and below the visible rows drawn, however long the list.
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+      updateCellsBatchingPeriod={30}
+    />
+  );
+}
+
+function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.formContent}>
+      {top}
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  formContent: { flexGrow: 1 },
+  centred: { marginTop: 30 },
+  disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
+  message: {
+    marginTop: 30,
+    fontStyle: "italic",
+    textAlign: "center",
+    color: "#000000",
+    paddingHorizontal: 10,
+  },
+  heading: {
+    backgroundColor: "#FFFFFF",
+    paddingHorizontal: 10,
+    paddingBottom: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: ruleGrey,
+    marginHorizontal: 0,
+  },
+  headingText: { fontSize: 18, fontWeight: "500", color: "#000000" },
+  footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
+  footerText: { color: "#000000", textAlign: "center" },
+});

@@ -1,0 +1,121 @@
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+
+/** The rounded ends of the date range selector. */
+export enum RoundType {
+  left = "left",
+  right = "right",
+}
+
+const navy = "#1C355C";
+const radius = 20;
+
+interface Segment {
+  label: string;
+  days: number;
+  roundType?: RoundType;
+  outline: ViewStyle;
+}
+
+const segments: readonly Segment[] = [
+  {
+    label: "Last Day",
+    days: 1,
+    roundType: RoundType.left,
+    outline: { borderWidth: 1, borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
+  },
+  { label: "Last 7 Days", days: 7, outline: { borderTopWidth: 1, borderBottomWidth: 1 } },
+  {
+    label: "Last 14 Days",
+    days: 14,
+    outline: { borderTopWidth: 1, borderBottomWidth: 1, borderLeftWidth: 1 },
+  },
+  {
+    label: "Last 30 Days",
+    days: 30,
+    roundType: RoundType.right,
+    outline: { borderWidth: 1, borderTopRightRadius: radius, borderBottomRightRadius: radius },
+  },
+];
+
+export interface DateRangeSelectorElementProps {
+  label: string;
+  days: number;
+  position: number;
+  selected: boolean;
+  roundType?: RoundType;
+  outline: ViewStyle;
+  onSelect: (days: number) => void;
+}
+
+export function DateRangeSelectorElement({
+  label,
+  days,
+  position,
+  selected,
+  outline,
+  onSelect,
+}: DateRangeSelectorElementProps) {
+  const name = `${label}, tab ${position} of ${segments.length}`;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={selected ? `Selected, ${name}` : name}
+      onPress={() => onSelect(days)}
+      style={({ pressed }) => [
+        styles.segment,
+        outline,
+        selected ? styles.selected : styles.unselected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, { color: selected ? "#FFFFFF" : "#000000" }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface DateRangeSelectorProps {
+  rangeDays: number;
+  setDateRangeDays: (days: number) => void;
+}
+
+export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSelectorProps) {
+  return (
+    <View role="tablist" style={styles.row}>
+      {segments.map((segment, index) => (
+        <DateRangeSelectorElement
+          key={segment.days}
+          {...segment}
+          position={index + 1}
+          selected={segment.days === rangeDays}
+          onSelect={setDateRangeDays}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The date range selector as the summary's first row. */
+export function SummaryHeader(props: DateRangeSelectorProps) {
+  return (
+    <View style={styles.header}>
+      <DateRangeSelector {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 10 },
+  row: { flexDirection: "row", alignItems: "stretch" },
+  segment: {
+    flex: 1,
+    borderColor: navy,
+    paddingVertical: 15,
+    justifyContent: "center",
+    alignItems: "center",
+  },
+  selected: { backgroundColor: navy },
+  unselected: { backgroundColor: "#FFFFFF" },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 12, textAlign: "center" },
+});

@@ -1,0 +1,7 @@
+import type { ReactElement } from "react";
+import { RefreshControl, type RefreshControlProps } from "react-native";
+
+/** A pull that starts the fetch without waiting for it, so the indicator ends at once. */
+export function pullToRefresh(onRefresh: () => void): ReactElement<RefreshControlProps> | undefined {
+  return <RefreshControl refreshing={false} onRefresh={onRefresh} />;
+}

@@ -1,0 +1,10 @@
+import type { ReactElement } from "react";
+import type { RefreshControlProps } from "react-native";
+
+/**
+ * The web has no pull gesture for a list: there is no refresh control, and the screens offer their
+ * own way to fetch again.
+ */
+export function pullToRefresh(_onRefresh: () => void): ReactElement<RefreshControlProps> | undefined {
+  return undefined;
+}

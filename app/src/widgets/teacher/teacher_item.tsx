@@ -1,0 +1,79 @@
+import { useRef } from "react";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+
+export const teacherItemWidth = 260;
+
+export interface TeacherItemProps {
+  count: number;
+  description: string;
+  bottomColor: string;
+  topColor: string;
+  label: string;
+  countBoxColor: string;
+  /** Told the card's left edge, in the row's content, when keyboard or screen-reader focus reaches it. */
+  onFocus: (left: number) => void;
+}
+
+/** Sizes for large text settings: the cards keep their width, so the texts shrink. */
+export function teacherItemSizes(textScale: number) {
+  return textScale >= 1.6 ? { count: 20, label: 15, inset: 0 } : { count: 32, label: 24, inset: 15 };
+}
+
+export function TeacherItem({
+  count,
+  description,
+  bottomColor,
+  topColor,
+  label,
+  countBoxColor,
+  onFocus,
+}: TeacherItemProps) {
+  const { fontScale } = useWindowDimensions();
+  const sizes = teacherItemSizes(fontScale);
+  const left = useRef(0);
+  const gradientId = `teacher-${label.replace(/\W/g, "")}`;
+  return (
+    <View
+      focusable
+      accessible
+      accessibilityLabel={`${label}: ${count}. ${description}`}
+      onLayout={(event) => {
+        left.current = event.nativeEvent.layout.x;
+      }}
+      onFocus={() => onFocus(left.current)}
+      style={styles.card}
+    >
+      <Svg style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={topColor} />
+            <Stop offset="1" stopColor={bottomColor} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" rx={10} ry={10} fill={`url(#${gradientId})`} />
+      </Svg>
+      <View style={styles.inner}>
+        <View style={[styles.row, { paddingHorizontal: sizes.inset }]}>
+          <View style={[styles.countBox, { backgroundColor: countBoxColor }]}>
+            <Text style={[styles.count, { fontSize: sizes.count }]}>{count}</Text>
+          </View>
+          <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
+        </View>
+        <View style={styles.line} />
+        <Text style={styles.description}>{description}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: teacherItemWidth, marginLeft: 10, marginVertical: 10, borderRadius: 10, overflow: "hidden" },
+  inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
+  countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
+  count: { color: "#FFD74E", fontWeight: "500" },
+  label: { flexShrink: 1, color: "#FFFFFF", fontWeight: "600" },
+  line: { width: 235, height: 1, backgroundColor: "#FFFFFF", alignSelf: "center" },
+  description: { color: "#FFFFFF", textAlign: "center", marginTop: 15 },
+});
