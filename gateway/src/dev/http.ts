@@ -1,0 +1,60 @@
+import type http from "node:http";
+import type http2 from "node:http2";
+
+export type Req = http.IncomingMessage | http2.Http2ServerRequest;
+export type Res = http.ServerResponse | http2.Http2ServerResponse;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Reads a request body up to `limit` bytes. */
+export async function readBody(req: Req, limit: number): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new HttpError(413, "The request body is too large.");
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+export function wantsJson(req: Req, url: URL): boolean {
+  return url.searchParams.get("format") === "json" || (req.headers.accept ?? "").includes("application/json");
+}
+
+export function send(res: Res, status: number, contentType: string, body: string | Buffer): void {
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  res.statusCode = status;
+  res.setHeader("Content-Type", contentType);
+  res.setHeader("Content-Length", bytes.length);
+  res.end(bytes);
+}
+
+export const sendJson = (res: Res, status: number, value: unknown) =>
+  send(res, status, "application/json; charset=utf-8", JSON.stringify(value, null, 2));
+
+export const sendHtml = (res: Res, status: number, html: string) =>
+  send(res, status, "text/html; charset=utf-8", html);
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A small page in the gateway's own look. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0 auto;max-width:60rem;padding:1.5rem;color:#1c355c}
+h1{color:#0c65b8;font-size:1.6rem}table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:.4rem;text-align:left;vertical-align:top}
+pre{white-space:pre-wrap;word-break:break-word;background:#f4f6f9;padding:.5rem;margin:0}code{font-size:1.1em}a{color:#0c65b8}
+</style></head><body><h1>${escapeHtml(title)}</h1>${body}<p><a href="/dev">Dev pages</a></p></body></html>`;
+}

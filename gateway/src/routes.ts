@@ -1,0 +1,384 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  Code,
+  ConnectError,
+  type ConnectRouter,
+  type HandlerContext,
+  type ServiceImpl,
+} from "@connectrpc/connect";
+import {
+  AgreementSchema,
+  ClientGateway,
+  type GetStudentActivityResponse_BlockType,
+  GetStudentActivityResponse_StudentActivitySchema,
+  ParentCommandTypes,
+  PolicySettingsSchema,
+} from "@kestrom/clientgateway";
+import type { Auth, Session } from "./auth";
+import type { Mailbox } from "./dev/mailbox";
+import type { ActivityQueries } from "./store/activity";
+import { ActivityKind, type AgreementRow, type Store, type StudentRow } from "./store/store";
+import { checkDay, checkHost, checkMinutes, idOf } from "./validation";
+
+export interface RouteDeps {
+  store: Store;
+  auth: Auth;
+  activity: ActivityQueries;
+  mailbox: Mailbox;
+  maxDeferDays: number;
+  now: () => number;
+}
+
+const DAY_MS = 86_400_000;
+/** A deferral lasts a week at most, and never past the end of the allowance. */
+const DEFER_FOR_MS = 7 * DAY_MS;
+
+const bool = (value: number) => value === 1;
+
+export function clientGatewayRoutes(deps: RouteDeps) {
+  const { store, auth, activity, mailbox, now } = deps;
+  const { q } = store;
+
+  const session = (ctx: HandlerContext): Promise<Session> => auth.verify(ctx.requestHeader.get("auth_token"));
+
+  /** The student of the request, who must be one of the token's guardian's. */
+  function studentOf(s: Session, orgId: number | bigint, accountId: bigint): StudentRow {
+    const account = idOf(accountId);
+    const student = q.students.all(s.guardian.id).find((row) => row.account_id === account);
+    if (!student || BigInt(student.org_id) !== BigInt(orgId)) {
+      throw new ConnectError(
+        `Student ${accountId} of school ${orgId} is not one of your students.`,
+        Code.PermissionDenied,
+      );
+    }
+    return student;
+  }
+
+  function checkCreator(student: StudentRow, createdBy: bigint): void {
+    if (idOf(createdBy) !== student.identity_id) {
+      throw new ConnectError(
+        `Guardian id ${createdBy} is not the guardian id under which this student is linked.`,
+        Code.PermissionDenied,
+      );
+    }
+  }
+
+  /** The current terms for a guardian, and whether they are waiting for an answer now. */
+  function currentAgreement(guardianId: number) {
+    const all = q.agreements.all();
+    const latest: AgreementRow | undefined = all[all.length - 1];
+    const isFirstTime = (q.acceptedCount.get(guardianId)?.n ?? 0) === 0;
+    if (!latest) return { latest, isFirstTime, pending: false };
+    const state = q.agreementState.get(guardianId, latest.id);
+    const accepted = state?.accepted_at_ms != null;
+    const deferred = state?.deferred_until_ms != null && state.deferred_until_ms > now();
+    return { latest, isFirstTime, pending: !accepted && !deferred };
+  }
+
+  const impl: ServiceImpl<typeof ClientGateway> = {
+    async requestAccess(req) {
+      const { email, pin } = auth.requestPin(req.emailAddress);
+      mailbox.sendPin(email, pin, new Date(now()));
+      return {};
+    },
+
+    async signIn(req) {
+      const token = await auth.signIn(req.emailAddress, req.accessCode);
+      return { authToken: new TextEncoder().encode(token) };
+    },
+
+    async renewAccess(_req, ctx) {
+      const token = await auth.renew(await session(ctx));
+      return { authToken: new TextEncoder().encode(token) };
+    },
+
+    async signOut(req, ctx) {
+      auth.signOut(await session(ctx), req.signOutAllDevices);
+      return {};
+    },
+
+    async getAgreements(_req, ctx) {
+      const s = await session(ctx);
+      const { latest, isFirstTime, pending } = currentAgreement(s.guardian.id);
+      return {
+        agreements:
+          latest && pending
+            ? [
+                create(AgreementSchema, {
+                  id: latest.id,
+                  title: latest.title,
+                  subtitle: latest.subtitle,
+                  text: latest.text,
+                  createdAt: BigInt(latest.created_at_ms),
+                }),
+              ]
+            : [],
+        isFirstTime,
+        maxAllowDeferDays: deps.maxDeferDays,
+      };
+    },
+
+    async acceptAgreement(req, ctx) {
+      const s = await session(ctx);
+      if (!q.agreement.get(req.agreementId)) {
+        throw new ConnectError(`There is no agreement ${req.agreementId}.`, Code.NotFound);
+      }
+      q.accept.run(s.guardian.id, req.agreementId, now());
+      return {};
+    },
+
+    async deferAgreement(req, ctx) {
+      const s = await session(ctx);
+      const { latest, isFirstTime, pending } = currentAgreement(s.guardian.id);
+      if (!latest || latest.id !== req.agreementId || !pending) {
+        throw new ConnectError(`Agreement ${req.agreementId} is not waiting for you.`, Code.NotFound);
+      }
+      const deadline = latest.created_at_ms + deps.maxDeferDays * DAY_MS;
+      if (isFirstTime) {
+        throw new ConnectError(
+          "The terms must be accepted before the app can be used.",
+          Code.FailedPrecondition,
+        );
+      }
+      if (now() >= deadline) {
+        throw new ConnectError(
+          "The time to defer these terms has ended. Please review and accept them to continue.",
+          Code.FailedPrecondition,
+        );
+      }
+      q.defer.run(s.guardian.id, latest.id, Math.min(now() + DEFER_FOR_MS, deadline));
+      return {};
+    },
+
+    async getPolicy(_req, ctx) {
+      const s = await session(ctx);
+      const settings: Record<string, ReturnType<typeof create<typeof PolicySettingsSchema>>> = {};
+      for (const st of q.students.all(s.guardian.id)) {
+        settings[String(st.account_id)] = create(PolicySettingsSchema, {
+          parentProductEnabled: bool(st.parent_product_enabled),
+          features: {
+            enableTopFiveSummary: bool(st.enable_top_five_summary),
+            enableTeacherInterventions: bool(st.enable_teacher_interventions),
+            enableAllActivity: bool(st.enable_all_activity),
+            hideTeacherInterventions: bool(st.hide_teacher_interventions),
+            enableSiteFilters: bool(st.enable_site_filters),
+            enablePauseCommands: bool(st.enable_pause_commands),
+            enablePauseSchedules: bool(st.enable_pause_schedules),
+          },
+        });
+      }
+      return { settings };
+    },
+
+    async getOrgInSchoolSettings(req, ctx) {
+      const s = await session(ctx);
+      const orgId = idOf(req.studentOrgId);
+      if (!q.students.all(s.guardian.id).some((st) => st.org_id === orgId)) {
+        throw new ConnectError(
+          `School ${req.studentOrgId} is not one of your students’ schools.`,
+          Code.PermissionDenied,
+        );
+      }
+      const org = q.org.get(orgId);
+      return {
+        inSchoolHoursEnabled: org ? bool(org.in_school_hours_enabled) : false,
+        inSchoolSchedules: q.inSchool.all(orgId).map((row) => ({
+          dayOfWeek: row.day_of_week,
+          isEnabled: bool(row.is_enabled),
+          startMinute: row.start_minute,
+          endMinute: row.end_minute,
+        })),
+      };
+    },
+
+    async getStudentNotifications(req, ctx) {
+      const s = await session(ctx);
+      if (req.emailAddress.trim().toLowerCase() !== s.guardian.email) {
+        throw new ConnectError("You can read only your own notifications.", Code.PermissionDenied);
+      }
+      return {
+        studentNotifications: q.notifications.all(s.guardian.id).map((n) => ({
+          studentOrgId: n.org_id,
+          studentAccountId: n.account_id,
+          createdAtSec: BigInt(n.created_at_sec),
+        })),
+      };
+    },
+
+    async getStudentSummary(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const figures = activity.summary(student.account_id, Number(req.startDate), Number(req.endDate));
+      const entities = (rows: { label: string; count: number }[]) =>
+        rows.map((row) => ({ label: row.label, count: BigInt(row.count) }));
+      return {
+        topSites: entities(figures.topSites),
+        topDocs: entities(figures.topDocs),
+        topVideos: entities(figures.topVideos),
+        topApps: entities(figures.topApps),
+        teacherCommands: figures.teacher,
+        showTopVideos: bool(student.show_top_videos),
+      };
+    },
+
+    async getStudentActivity(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const limit = req.limit > 100_000n ? 100_000 : Number(req.limit);
+      const rows = activity.activityPage(
+        student.account_id,
+        Number(req.startDate),
+        Number(req.endDate),
+        limit,
+      );
+      return {
+        activities: rows.map((row) =>
+          create(GetStudentActivityResponse_StudentActivitySchema, {
+            eventDate: BigInt(row.event_date),
+            hostname: row.hostname,
+            ip: row.ip,
+            isBlocked: bool(row.is_blocked),
+            isDoc: row.kind === ActivityKind.document,
+            isFlagged: bool(row.is_flagged),
+            isSearch: bool(row.is_search),
+            isVideo: row.kind === ActivityKind.video,
+            studentAccountId: BigInt(row.account_id),
+            studentSubAccountId: BigInt(row.sub_account_id),
+            timeSpent: BigInt(row.time_spent),
+            url: row.url,
+            title: row.title,
+            faviconUrl: `https://${row.hostname}/favicon.ico`,
+            blockedBy: row.blocked_by as GetStudentActivityResponse_BlockType,
+          }),
+        ),
+      };
+    },
+
+    async listSiteFilters(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      return {
+        siteFilters: q.siteFilters.all(student.account_id).map((f) => ({ id: BigInt(f.id), url: f.url })),
+      };
+    },
+
+    async createSiteFilter(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      checkCreator(student, req.createdByGuardianId);
+      checkHost(req.url);
+      if (q.siteFilterByUrl.get(student.account_id, req.url)) {
+        throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
+      }
+      const result = q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
+      return { id: BigInt(result.lastInsertRowid) };
+    },
+
+    async deleteSiteFilter(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      if (q.deleteSiteFilter.run(idOf(req.id), student.account_id).changes === 0) {
+        throw new ConnectError(`This student has no blocked website ${req.id}.`, Code.NotFound);
+      }
+      return {};
+    },
+
+    async createPauseCommand(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      checkCreator(student, req.createdByGuardianId);
+      if (req.commandType !== ParentCommandTypes.PAUSE && req.commandType !== ParentCommandTypes.UNPAUSE) {
+        throw new ConnectError(`Unknown command type ${req.commandType}.`, Code.InvalidArgument);
+      }
+      const nowMs = now();
+      // An expiry of 0 is the same as none: an UNPAUSE that simply ends a pause.
+      const expiresAt = Number(req.expiresAt);
+      const hasExpiry = req.expiresAt !== 0n;
+      if (hasExpiry && expiresAt <= nowMs) {
+        throw new ConnectError("The command’s expiry lies in the past.", Code.InvalidArgument);
+      }
+      if (req.commandType === ParentCommandTypes.PAUSE && !hasExpiry) {
+        throw new ConnectError("A pause needs an expiry.", Code.InvalidArgument);
+      }
+      const result = q.addCommand.run(
+        student.account_id,
+        req.commandType,
+        expiresAt,
+        student.identity_id,
+        nowMs,
+      );
+      return { id: BigInt(result.lastInsertRowid) };
+    },
+
+    async getLatestPauseCommand(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const latest = q.latestCommand.get(student.account_id);
+      if (!latest) return {};
+      return {
+        command: {
+          id: BigInt(latest.id),
+          commandType: latest.command_type as ParentCommandTypes,
+          expiresAt: BigInt(latest.expires_at_ms),
+        },
+      };
+    },
+
+    async listPauseSchedules(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      return {
+        pauseSchedules: q.schedules.all(student.account_id).map((row) => ({
+          id: BigInt(row.id),
+          isEnabled: bool(row.is_enabled),
+          dayOfWeek: row.day_of_week,
+          startMinute: row.start_minute,
+          endMinute: row.end_minute,
+        })),
+      };
+    },
+
+    async createPauseSchedule(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      checkCreator(student, req.createdByGuardianId);
+      checkDay(req.dayOfWeek);
+      checkMinutes(req.startMinute, req.endMinute);
+      const result = q.addSchedule.run(
+        student.account_id,
+        req.isEnabled ? 1 : 0,
+        req.dayOfWeek,
+        req.startMinute,
+        req.endMinute,
+        student.identity_id,
+      );
+      return { id: BigInt(result.lastInsertRowid) };
+    },
+
+    async updatePauseSchedule(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      checkMinutes(req.startMinute, req.endMinute);
+      const changed = q.updateSchedule.run(
+        req.isEnabled ? 1 : 0,
+        req.startMinute,
+        req.endMinute,
+        idOf(req.id),
+        student.account_id,
+      ).changes;
+      if (changed === 0) throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
+      return {};
+    },
+
+    async deletePauseSchedule(req, ctx) {
+      const s = await session(ctx);
+      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      if (q.deleteSchedule.run(idOf(req.id), student.account_id).changes === 0) {
+        throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
+      }
+      return {};
+    },
+  };
+
+  return (router: ConnectRouter) => router.service(ClientGateway, impl);
+}

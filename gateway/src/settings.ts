@@ -1,0 +1,233 @@
+import path from "node:path";
+
+// Every setting of the gateway. Each one can be given as a flag or as an environment variable;
+// a flag wins over the environment.
+export interface GatewaySettings {
+  host: string;
+  port: number;
+  /** A folder for the SQLite file and the token secret, or ":memory:" to keep nothing. */
+  dataDir: string;
+  /** The web build served at "/"; absent or missing on disk serves a short notice instead. */
+  webRoot?: string;
+  /** Base address written into sign-in links; defaults to the address the gateway listens on. */
+  publicUrl?: string;
+  /** HS256 secret for session tokens; generated and kept in the data folder when not given. */
+  tokenSecret?: string;
+  tokenTtlHours: number;
+  pinTtlMinutes: number;
+  maxDeferDays: number;
+  analyticsWriteKey: string;
+  wootricClientId: string;
+  wootricAccountToken: string;
+  tlsCert?: string;
+  tlsKey?: string;
+  /** Fixed delay added to every gRPC answer, for benchmarks. */
+  delayMs: number;
+  corsOrigin: string;
+}
+
+export const repoRoot = path.resolve(__dirname, "..", "..");
+
+export const defaultSettings: GatewaySettings = {
+  host: "127.0.0.1",
+  port: 8080,
+  dataDir: path.join(repoRoot, "data"),
+  webRoot: path.join(repoRoot, "app", "dist"),
+  tokenTtlHours: 24 * 7,
+  pinTtlMinutes: 15,
+  maxDeferDays: 14,
+  // Development values only; a deployment passes its own.
+  analyticsWriteKey: "devWriteKeyForTheLocalGateway001",
+  wootricClientId: "dev-survey-client-id",
+  wootricAccountToken: "NPS-dev00000",
+  delayMs: 0,
+  corsOrigin: "*",
+};
+
+type Kind = "string" | "path" | "number";
+
+interface Option {
+  flag: string;
+  env: string;
+  key: keyof GatewaySettings;
+  kind: Kind;
+  help: string;
+}
+
+const options: Option[] = [
+  { flag: "--host", env: "GATEWAY_HOST", key: "host", kind: "string", help: "address to listen on" },
+  { flag: "--port", env: "GATEWAY_PORT", key: "port", kind: "number", help: "port (0 picks a free one)" },
+  {
+    flag: "--data",
+    env: "GATEWAY_DATA",
+    key: "dataDir",
+    kind: "path",
+    help: 'data folder (SQLite, token secret), or ":memory:" to keep nothing',
+  },
+  {
+    flag: "--web-root",
+    env: "GATEWAY_WEB_ROOT",
+    key: "webRoot",
+    kind: "path",
+    help: "folder of the app's web build, served at /",
+  },
+  {
+    flag: "--public-url",
+    env: "GATEWAY_PUBLIC_URL",
+    key: "publicUrl",
+    kind: "string",
+    help: "base address for sign-in links (default: the listening address)",
+  },
+  {
+    flag: "--token-secret",
+    env: "GATEWAY_TOKEN_SECRET",
+    key: "tokenSecret",
+    kind: "string",
+    help: "session token secret (default: generated once and kept in the data folder)",
+  },
+  {
+    flag: "--token-ttl-hours",
+    env: "GATEWAY_TOKEN_TTL_HOURS",
+    key: "tokenTtlHours",
+    kind: "number",
+    help: "lifetime of a session token",
+  },
+  {
+    flag: "--pin-ttl-minutes",
+    env: "GATEWAY_PIN_TTL_MINUTES",
+    key: "pinTtlMinutes",
+    kind: "number",
+    help: "lifetime of a sign-in PIN",
+  },
+  {
+    flag: "--max-defer-days",
+    env: "GATEWAY_MAX_DEFER_DAYS",
+    key: "maxDeferDays",
+    kind: "number",
+    help: "days after its publication during which an agreement may be deferred",
+  },
+  {
+    flag: "--analytics-write-key",
+    env: "GATEWAY_ANALYTICS_WRITE_KEY",
+    key: "analyticsWriteKey",
+    kind: "string",
+    help: "write key that POST /v1/track accepts",
+  },
+  {
+    flag: "--wootric-client-id",
+    env: "GATEWAY_WOOTRIC_CLIENT_ID",
+    key: "wootricClientId",
+    kind: "string",
+    help: "survey client id served by /v1/remote-config",
+  },
+  {
+    flag: "--wootric-account-token",
+    env: "GATEWAY_WOOTRIC_ACCOUNT_TOKEN",
+    key: "wootricAccountToken",
+    kind: "string",
+    help: "survey account token served by /v1/remote-config",
+  },
+  {
+    flag: "--tls-cert",
+    env: "GATEWAY_TLS_CERT",
+    key: "tlsCert",
+    kind: "path",
+    help: "PEM certificate file; with --tls-key serves TLS (HTTP/2 and HTTP/1.1 by ALPN)",
+  },
+  { flag: "--tls-key", env: "GATEWAY_TLS_KEY", key: "tlsKey", kind: "path", help: "PEM private key file" },
+  {
+    flag: "--delay-ms",
+    env: "GATEWAY_DELAY_MS",
+    key: "delayMs",
+    kind: "number",
+    help: "fixed delay added to every gRPC answer",
+  },
+  {
+    flag: "--cors-origin",
+    env: "GATEWAY_CORS_ORIGIN",
+    key: "corsOrigin",
+    kind: "string",
+    help: 'origin allowed by CORS ("*" for any)',
+  },
+];
+
+export class SettingsError extends Error {}
+
+function convert(option: Option, raw: string, baseDir: string): string | number {
+  if (option.kind === "number") {
+    const value = Number(raw);
+    if (raw.trim() === "" || !Number.isFinite(value) || value < 0) {
+      throw new SettingsError(`${option.flag} needs a number of zero or more, not "${raw}"`);
+    }
+    return value;
+  }
+  if (option.kind === "path") {
+    if (raw === ":memory:") return raw;
+    return path.resolve(baseDir, raw);
+  }
+  return raw;
+}
+
+export interface ParsedArgs {
+  settings: GatewaySettings;
+  help: boolean;
+}
+
+/**
+ * Reads flags and environment. Relative paths are taken from `baseDir` (npm runs the script in
+ * the workspace folder, so the caller passes the folder the command was typed in).
+ */
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv, baseDir: string): ParsedArgs {
+  const settings: GatewaySettings = { ...defaultSettings };
+  const set = (option: Option, raw: string) => {
+    (settings as unknown as Record<string, unknown>)[option.key] = convert(option, raw, baseDir);
+  };
+  for (const option of options) {
+    const raw = env[option.env];
+    if (raw !== undefined && raw !== "") set(option, raw);
+  }
+  let help = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--help" || arg === "-h") {
+      help = true;
+      continue;
+    }
+    const eq = arg.indexOf("=");
+    const flag = eq >= 0 ? arg.slice(0, eq) : arg;
+    const option = options.find((o) => o.flag === flag);
+    if (!option) throw new SettingsError(`unknown option ${arg} (see --help)`);
+    let raw: string | undefined;
+    if (eq >= 0) raw = arg.slice(eq + 1);
+    else {
+      raw = argv[i + 1];
+      i++;
+    }
+    if (raw === undefined) throw new SettingsError(`${flag} needs a value`);
+    set(option, raw);
+  }
+  if ((settings.tlsCert === undefined) !== (settings.tlsKey === undefined)) {
+    throw new SettingsError("--tls-cert and --tls-key go together");
+  }
+  if (!Number.isInteger(settings.port) || settings.port > 65535) {
+    throw new SettingsError(`--port needs a port number, not ${settings.port}`);
+  }
+  return { settings, help };
+}
+
+export function helpText(): string {
+  const lines = [
+    "Kestrom local gateway: the client gateway's gRPC service with demo data, the dev mailbox and the web app.",
+    "",
+    "Usage: npm run gateway -- [options]",
+    "",
+    "Options (each also read from the environment variable shown):",
+  ];
+  for (const option of options) {
+    const fallback = defaultSettings[option.key];
+    const shown = fallback === undefined ? "" : ` (default: ${fallback})`;
+    lines.push(`  ${`${option.flag} VALUE`.padEnd(30)} ${option.env.padEnd(30)} ${option.help}${shown}`);
+  }
+  lines.push(`  ${"--help".padEnd(30)} ${"".padEnd(30)} this text`);
+  return lines.join("\n");
+}

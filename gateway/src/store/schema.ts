@@ -1,0 +1,181 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export type DB = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS guardians (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+-- The identities under which a guardian's students are linked (one per school).
+CREATE TABLE IF NOT EXISTS guardian_identities (
+  id INTEGER PRIMARY KEY,
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id)
+);
+CREATE TABLE IF NOT EXISTS orgs (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  in_school_hours_enabled INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS in_school_schedules (
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  day_of_week INTEGER NOT NULL,
+  is_enabled INTEGER NOT NULL,
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL,
+  PRIMARY KEY (org_id, day_of_week)
+);
+CREATE TABLE IF NOT EXISTS students (
+  account_id INTEGER PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  parent_product_enabled INTEGER NOT NULL,
+  enable_top_five_summary INTEGER NOT NULL,
+  enable_teacher_interventions INTEGER NOT NULL,
+  enable_all_activity INTEGER NOT NULL,
+  hide_teacher_interventions INTEGER NOT NULL,
+  enable_site_filters INTEGER NOT NULL,
+  enable_pause_commands INTEGER NOT NULL,
+  enable_pause_schedules INTEGER NOT NULL,
+  show_top_videos INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guardian_students (
+  identity_id INTEGER NOT NULL REFERENCES guardian_identities(id),
+  account_id INTEGER NOT NULL REFERENCES students(account_id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (identity_id, account_id)
+);
+
+CREATE TABLE IF NOT EXISTS pins (
+  email TEXT PRIMARY KEY,
+  pin_hash TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS pin_requests (email TEXT NOT NULL, at_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS pin_requests_by_email ON pin_requests (email, at_ms);
+-- A session is one sign-in; renewed tokens keep their session, so signing out ends them all.
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  created_at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  signed_out_at_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_by_guardian ON sessions (guardian_id);
+
+CREATE TABLE IF NOT EXISTS agreements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS agreement_states (
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  agreement_id INTEGER NOT NULL REFERENCES agreements(id),
+  accepted_at_ms INTEGER,
+  deferred_until_ms INTEGER,
+  PRIMARY KEY (guardian_id, agreement_id)
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES students(account_id),
+  org_id INTEGER NOT NULL,
+  created_at_sec INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS site_filters (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES students(account_id),
+  url TEXT NOT NULL,
+  created_by INTEGER NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  UNIQUE (account_id, url)
+);
+CREATE TABLE IF NOT EXISTS pause_schedules (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES students(account_id),
+  is_enabled INTEGER NOT NULL,
+  day_of_week INTEGER NOT NULL,
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL,
+  created_by INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pause_schedules_by_student ON pause_schedules (account_id);
+CREATE TABLE IF NOT EXISTS pause_commands (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES students(account_id),
+  command_type INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  created_by INTEGER NOT NULL,
+  created_at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pause_commands_by_student ON pause_commands (account_id, id);
+
+-- Browsing activity. kind: 0 website, 1 document, 2 video, 3 app or extension installed.
+CREATE TABLE IF NOT EXISTS activities (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  event_date INTEGER NOT NULL,
+  kind INTEGER NOT NULL,
+  hostname TEXT NOT NULL,
+  ip TEXT NOT NULL,
+  is_blocked INTEGER NOT NULL,
+  blocked_by INTEGER NOT NULL,
+  is_flagged INTEGER NOT NULL,
+  is_search INTEGER NOT NULL,
+  sub_account_id INTEGER NOT NULL,
+  time_spent INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  title TEXT NOT NULL,
+  label TEXT NOT NULL
+);
+-- Pages of one student's activity are range scans of this index, newest first.
+CREATE INDEX IF NOT EXISTS activities_by_student_time ON activities (account_id, event_date, id);
+
+-- kind: 0 locked screen, 1 unlocked screen, 2 opened tab, 3 closed tab.
+CREATE TABLE IF NOT EXISTS teacher_commands (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  at_sec INTEGER NOT NULL,
+  kind INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS teacher_commands_by_student_time ON teacher_commands (account_id, at_sec);
+
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY,
+  received_at_ms INTEGER NOT NULL,
+  authorization TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY,
+  received_at_ms INTEGER NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the database of a data folder, or an in-memory one. */
+export function openDatabase(dataDir: string): DB {
+  let file = ":memory:";
+  if (dataDir !== ":memory:") {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, "gateway.sqlite");
+  }
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  db.exec(schema);
+  return db;
+}

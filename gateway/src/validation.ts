@@ -1,0 +1,37 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+
+const invalid = (message: string) => new ConnectError(message, Code.InvalidArgument);
+
+// The app's own check of a cleaned website: labels of letters, digits, "_" and "-", no label of
+// digits alone, ending in a top-level label of two or more letters.
+const domainRegex = /(?=^.{1,254}$)(^(?:(?!\d+\.|-)[a-zA-Z0-9_-]{1,63}(?<!-)\.?)+(?:[a-zA-Z]{2,})$)/;
+
+/** A blocked website must arrive as the add form cleans it: a bare lower-case host name. */
+export function checkHost(url: string): void {
+  if (url === "") throw invalid("The website is empty.");
+  if (
+    url !== url.trim().toLowerCase() ||
+    url.startsWith("www.") ||
+    !url.includes(".") ||
+    !domainRegex.test(url)
+  ) {
+    throw invalid(`"${url}" is not a website host name such as example.com.`);
+  }
+}
+
+export function checkDay(day: number): void {
+  if (!Number.isInteger(day) || day < 0 || day > 6) {
+    throw invalid(`The day of the week must be 0 (Sunday) to 6 (Saturday), not ${day}.`);
+  }
+}
+
+/** Minutes after local midnight; the end is excluded and 1440 is the midnight that ends the day. */
+export function checkMinutes(start: number, end: number): void {
+  if (end > 1440) throw invalid(`The end must be at most 1440 minutes (midnight), not ${end}.`);
+  if (start >= end) throw invalid(`The start (${start}) must be before the end (${end}).`);
+}
+
+/** A 64-bit id from the wire as a number the store can look up; ids past 2^53 name nothing. */
+export function idOf(value: bigint): number {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= 0n ? Number(value) : -1;
+}
