@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Modal,
@@ -11,6 +11,7 @@ import {
 } from "react-native";
 import { Breakpoints, responsiveFontSize } from "../size_config";
 import { brandBlue } from "../utils/colors";
+import { setSystemUi } from "../utils/system_ui";
 import type { Student } from "../utils/jwt";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
@@ -48,6 +49,8 @@ export function StudentHeaderWidget({
   backgroundColor = "#FFFFFF",
 }: StudentHeaderWidgetProps) {
   const { width, height, fontScale } = useWindowDimensions();
+  // The bar sits under the status bar: keep its light-on-blue style.
+  useEffect(() => setSystemUi(), []);
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
