@@ -394,16 +394,22 @@ export function regenerateActivity(
             const at = midnight + rnd.int(490, 920) * 60 + rnd.int(0, 59);
             const kind = rnd.pick([
               TeacherCommandKind.lockedScreen,
-              TeacherCommandKind.unlockedScreen,
               TeacherCommandKind.openedTab,
               TeacherCommandKind.openedTab,
               TeacherCommandKind.closedTab,
               TeacherCommandKind.closedTab,
               TeacherCommandKind.closedTab,
             ]);
-            if (at >= earliest && at <= latest) {
-              store.q.addTeacherCommand.run(profile.account, at, kind);
-              teacherCommands++;
+            // A locked screen is unlocked again a few minutes later, mostly.
+            const commands: [number, number][] = [[at, kind]];
+            if (kind === TeacherCommandKind.lockedScreen && rnd.chance(0.9)) {
+              commands.push([at + rnd.int(120, 900), TeacherCommandKind.unlockedScreen]);
+            }
+            for (const [when, what] of commands) {
+              if (when >= earliest && when <= latest) {
+                store.q.addTeacherCommand.run(profile.account, when, what);
+                teacherCommands++;
+              }
             }
           }
         } else {
