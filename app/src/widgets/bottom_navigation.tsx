@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
-import type { JSX } from "react";
+import { type JSX, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../utils/colors";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
 
@@ -10,9 +11,8 @@ export interface NavigationItem {
   icon: NavigationIcon;
 }
 
-const SELECTED = "#0C65B8";
-const UNSELECTED = "#616161";
-export const NAVIGATION_COLOR = "#FAFAFA";
+const SELECTED = brandBlue;
+const UNSELECTED = textDarkGrey;
 
 function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
   const size = 24;
@@ -40,9 +40,10 @@ export function BottomNavigation(props: {
   onTap: (index: number) => void;
   fontSize: number;
 }): JSX.Element {
-  const insets = useSafeAreaInsets();
+  // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottomInset }]}>
       {props.items.map((item, index) => {
         const selected = index === props.currentIndex;
         const color = selected ? SELECTED : UNSELECTED;
@@ -72,9 +73,9 @@ export function BottomNavigation(props: {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: "row",
-    backgroundColor: NAVIGATION_COLOR,
+    backgroundColor: NavigationColor,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#BDBDBD",
+    borderTopColor: DividerColor,
   },
   item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6, minHeight: 56 },
   label: { marginTop: 2 },
