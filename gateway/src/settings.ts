@@ -37,7 +37,7 @@ export const defaultSettings: GatewaySettings = {
   pinTtlMinutes: 15,
   maxDeferDays: 14,
   // Development values only; a deployment passes its own.
-  analyticsWriteKey: "devWriteKeyForTheLocalGateway001",
+  analyticsWriteKey: "kestromdevwritekey00000000000000",
   wootricClientId: "dev-survey-client-id",
   wootricAccountToken: "NPS-dev00000",
   delayMs: 0,
