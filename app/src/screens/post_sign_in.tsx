@@ -11,7 +11,7 @@ export function PostSignIn(props: { emailAddress: string }): JSX.Element {
   const navigator = useNavigator();
   const landscape = useIsLandscape();
   return (
-    <ScrollView contentContainerStyle={signInStyles.page}>
+    <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
       <View style={signInStyles.column}>
         <View style={{ height: landscape ? 20 : 160 }} />
         <Text accessibilityRole="header" style={signInStyles.heading}>
