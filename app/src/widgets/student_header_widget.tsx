@@ -11,8 +11,8 @@ import {
 } from "react-native";
 import { Breakpoints, responsiveFontSize } from "../size_config";
 import { brandBlue } from "../utils/colors";
-import { setSystemUi } from "../utils/system_ui";
 import type { Student } from "../utils/jwt";
+import { setSystemUi } from "../utils/system_ui";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 

@@ -22,10 +22,12 @@ const arrowLimits = new Breakpoints({ medium: 20 });
 
 export interface ActivityItemProps {
   activity: StudentActivity;
+  /** Position in the whole loaded list. */
+  index: number;
 }
 
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
-export const ActivityItem = memo(function ActivityItem({ activity }: ActivityItemProps) {
+export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
   const config = AppConfig.of();
   const { width } = useWindowDimensions();
   const wide = width >= 768;
@@ -47,6 +49,7 @@ export const ActivityItem = memo(function ActivityItem({ activity }: ActivityIte
 
   return (
     <Pressable
+      testID={`activity-row:${index}:${activity.eventDate}`}
       accessible
       role={hasUrl ? "link" : undefined}
       accessibilityLabel={[time, title, activity.url, status].filter((part) => part !== "").join(", ")}

@@ -53,10 +53,8 @@ export function ActivityList({
   top,
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
-  const sections = useMemo<ActivityGroup[]>(
-    () => groupByDay(activities ?? []),
-    [activities, activities?.length],
-  );
+  const sections = useMemo<ActivityGroup[]>(() => groupByDay(activities ?? []), [activities]);
+  const positions = useMemo(() => new Map((activities ?? []).map((a, i) => [a, i])), [activities]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -107,10 +105,10 @@ export function ActivityList({
       style={styles.list}
       sections={sections}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <ActivityItem activity={item} />}
+      renderItem={({ item }) => <ActivityItem activity={item} index={positions.get(item) ?? -1} />}
       renderSectionHeader={({ section }) => (
         <View style={[styles.heading, { paddingTop: headingTop }]}>
-          <Text role="heading" style={styles.headingText}>
+          <Text role="heading" aria-level={2} style={styles.headingText}>
             {section.heading}
           </Text>
         </View>

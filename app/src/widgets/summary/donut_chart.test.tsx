@@ -19,7 +19,9 @@ test("the chart sweeps in, then numbers its slices inside or outside the ring", 
 test("colours come from the palette by position", async () => {
   await render(<DonutChart title="t" counts={[1, 1, 1, 1, 1]} labelFontSize={18} />);
   await pause(400);
-  const fills = [0, 1, 2, 3, 4].map((i) => JSON.stringify(screen.getByTestId(`slice-${i}`, hidden).props.fill));
+  const fills = [0, 1, 2, 3, 4].map((i) =>
+    JSON.stringify(screen.getByTestId(`slice-${i}`, hidden).props.fill),
+  );
   expect(new Set(fills).size).toBe(5);
   expect(pieChartPalette).toHaveLength(5);
 });

@@ -13,7 +13,7 @@ export interface SummaryItemWrapperProps {
 export function SummaryItemWrapper({ children, disabled, title, description }: SummaryItemWrapperProps) {
   return (
     <View style={styles.card}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.description}>{description}</Text>

@@ -93,7 +93,11 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
 
   return (
     <View style={styles.block}>
-      <Text role="heading" style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits) }]}
+      >
         Teacher Interventions
       </Text>
       <View style={styles.line} />

@@ -1,0 +1,194 @@
+import { createClient } from "@connectrpc/connect";
+import { createConnectTransport } from "@connectrpc/connect-node";
+import { ClientGateway } from "@kestrom/clientgateway";
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { readPin } from "./support/mailbox";
+import { signInThroughUi } from "./support/sign_in";
+
+jest.setTimeout(120_000);
+
+const EMAIL = "guardian@example.com";
+const AVA = { studentOrgId: 101, studentAccountId: 5001n };
+const END_TEXT = "No more activity to load in the past 30 days";
+
+interface Row {
+  eventDate: string;
+  url: string;
+  title: string;
+}
+
+/** Signs in over Connect, as a second client of the same gateway, and returns the token. */
+async function gatewayToken(gateway: GatewayProcess) {
+  const client = createClient(
+    ClientGateway,
+    createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }),
+  );
+  const before = (await fetch(`${gateway.url}/dev/mailbox?to=${EMAIL}`, {
+    headers: { Accept: "application/json" },
+  })
+    .then((r) => r.json())
+    .then((b: { messages: unknown[] }) => b.messages.length)) as number;
+  await client.requestAccess({ emailAddress: EMAIL });
+  const pin = await readPin(gateway.url, EMAIL, { after: before });
+  const { authToken } = await client.signIn({ emailAddress: EMAIL, accessCode: pin });
+  return { client, token: new TextDecoder().decode(authToken) };
+}
+
+/** Every activity of the student's last 30 days, paged the way the app pages. */
+async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bigint): Promise<Row[]> {
+  const { client, token } = await gatewayToken(gateway);
+  const headers = { auth_token: token };
+  const rows: Row[] = [];
+  let end = now;
+  for (;;) {
+    const { activities } = await client.getStudentActivity(
+      { ...AVA, startDate: windowStart, endDate: end, limit: 100n },
+      { headers },
+    );
+    if (activities.length === 0) return rows;
+    for (const a of activities) rows.push({ eventDate: String(a.eventDate), url: a.url, title: a.title });
+    end = activities[activities.length - 1].eventDate;
+  }
+}
+
+/** The rows drawn right now, by their position in the loaded list. */
+async function drawnRows(page: Page): Promise<Map<number, { eventDate: string; label: string }>> {
+  const found = await page.$$eval('[data-testid^="activity-row:"]', (elements) =>
+    elements.map((e) => [e.getAttribute("data-testid") ?? "", e.getAttribute("aria-label") ?? ""]),
+  );
+  const rows = new Map<number, { eventDate: string; label: string }>();
+  for (const [id, label] of found) {
+    const [, index, eventDate] = id.split(":");
+    rows.set(Number(index), { eventDate, label });
+  }
+  return rows;
+}
+
+/** Asks until the answer is there, for a few seconds. */
+async function eventually<T>(ask: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const answer = await ask();
+    if (answer !== undefined) return answer;
+    if (Date.now() > deadline) throw new Error("the answer never came");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+let gateway: GatewayProcess;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  gateway = await startGatewayProcess();
+  browser = await launchBrowser();
+  page = await newPage(browser, PHONE);
+  // Visited sites are not reachable from here: opened addresses get a stub page, icons fail.
+  await page.context().route(
+    (url) => !url.href.startsWith(gateway.url),
+    (route) =>
+      route.request().url().endsWith("/favicon.ico")
+        ? route.abort()
+        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
+  );
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, EMAIL);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+test("the busiest student's activity scrolls to its end with every activity once, in the gateway's order", async () => {
+  const startedAt = BigInt(Math.floor(Date.now() / 1000));
+  await page.getByRole("tab", { name: "Activity" }).click();
+  await page.locator('[data-testid^="activity-row:"]').first().waitFor();
+  await page.getByRole("heading", { name: "All Browsing Activity" }).waitFor();
+  await screenshot(page, "activity-top");
+
+  const list = page.getByTestId("activity-list");
+  const seen = new Map<number, { eventDate: string; label: string }>();
+  let mostDrawn = 0;
+  for (let step = 0; ; step++) {
+    const drawn = await drawnRows(page);
+    mostDrawn = Math.max(mostDrawn, drawn.size);
+    for (const [index, row] of drawn) seen.set(index, row);
+    if (await page.getByText(END_TEXT).isVisible()) break;
+    if (step > 5000) throw new Error("the end of the activity never came");
+    // Less than a screen per step, so that every row is drawn at some point.
+    await list.evaluate((element) => {
+      const scroller =
+        element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
+      scroller.scrollBy(0, 600);
+    });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  await screenshot(page, "activity-end");
+  const doneAt = BigInt(Math.floor(Date.now() / 1000));
+
+  const expected = await gatewayRows(gateway, startedAt - 2_592_000n, doneAt);
+  expect(expected.length).toBeGreaterThan(1000);
+  const indices = [...seen.keys()].sort((a, b) => a - b);
+  expect(indices).toEqual(expected.map((_, i) => i));
+  // The app's window started a moment before the comparison's: compare by time and address.
+  expect(indices.map((i) => `${seen.get(i)!.eventDate} ${expected[i].url}`)).toEqual(
+    expected.map((row) => `${row.eventDate} ${row.url}`),
+  );
+  for (const i of [0, 1, expected.length - 1]) expect(seen.get(i)!.label).toContain(expected[i].url);
+  // Virtualised: what is drawn at once stays near a couple of screens, not the thousands loaded.
+  expect(mostDrawn).toBeLessThan(80);
+});
+
+test("day headings stay pinned while their rows scroll beneath", async () => {
+  const list = page.getByTestId("activity-list");
+  await list.evaluate((element) => element.scrollTo(0, 3000));
+  await page.waitForTimeout(200);
+  const top = await list.boundingBox();
+  const headings = page.getByRole("heading", { level: 2 });
+  const boxes = await headings.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  expect(boxes.some((y) => Math.abs(y - top!.y) < 2)).toBe(true);
+});
+
+test("tapping a row opens its address and records the view", async () => {
+  const list = page.getByTestId("activity-list");
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  const row = page.locator('[data-testid^="activity-row:"][role="link"]').first();
+  const label = (await row.getAttribute("aria-label")) ?? "";
+  const address = label.split(", ").find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
+  expect(address).toBeDefined();
+  const [popup] = await Promise.all([page.context().waitForEvent("page"), row.click()]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(new URL(`http://${address}`).toString());
+  await popup.close();
+
+  const recorded = await eventually(async () => {
+    const { events } = (await fetch(`${gateway.url}/dev/events`).then((r) => r.json())) as {
+      events: { body: { event: string; properties: Record<string, string>; userId: string } }[];
+    };
+    return events.find((e) => e.body.event === "All Activity - Activity View")?.body;
+  });
+  expect(recorded.userId).toBe(EMAIL);
+  expect(["Website", "Doc", "Video"]).toContain(recorded.properties.Type);
+});
+
+test("the web offers a button for newer activity, and the list passes an accessibility audit", async () => {
+  const list = page.getByTestId("activity-list");
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  const button = page.getByRole("button", { name: "Load newer activity" });
+  await button.click();
+  await page.locator('[data-testid^="activity-row:"]').first().waitFor();
+  await expectNoSeriousViolations(page, "the activity list");
+
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(300);
+  await screenshot(page, "activity-top");
+  await expectNoSeriousViolations(page, "the activity list on a tablet");
+  await page.setViewportSize(PHONE);
+});
