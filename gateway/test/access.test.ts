@@ -1,4 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import type { ParentCommandTypes } from "@kestrom/clientgateway";
 import type { Gateway } from "../src/server";
 import { AVA, type GatewayClient, grpcClient, LEO, memoryGateway, NOAH, signIn, withToken } from "./helpers";
 
@@ -209,7 +210,12 @@ describe("malformed input is INVALID_ARGUMENT with a message, and nothing is wri
       "an unknown command type",
       () =>
         client.createPauseCommand(
-          { ...AVA, createdByGuardianId: 7001n, commandType: 7, expiresAt: BigInt(Date.now() + 60_000) },
+          {
+            ...AVA,
+            createdByGuardianId: 7001n,
+            commandType: 7 as ParentCommandTypes,
+            expiresAt: BigInt(Date.now() + 60_000),
+          },
           jordan,
         ),
     ],
