@@ -1,7 +1,7 @@
 // Node only (tools, tests): gRPC over HTTP/2. Nothing in the app imports this module, so
 // node:http2 never reaches a bundle.
 import type * as http2 from "node:http2";
-import type { Transport } from "@connectrpc/connect";
+import { Code, ConnectError, type Interceptor, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, Http2SessionManager } from "@connectrpc/connect-node";
 
 export const CHANNEL_SETTINGS = {
@@ -22,6 +22,8 @@ export interface ChannelOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Overrides for the settings above (tests shorten the times). */
   settings?: Partial<Record<keyof typeof CHANNEL_SETTINGS, number>>;
+  /** Tools that watch the calls (what goes on the wire) add them here. */
+  interceptors?: Interceptor[];
 }
 
 /** The next delay: the previous one times a factor drawn evenly from 1.4 to 1.8, at most 120 s. */
@@ -84,7 +86,20 @@ export class ChannelSessionManager {
       this.openedAt = undefined;
     }
     const manager = this.current;
-    const stream = await manager.request(method, path, headers, options);
+    let stream: http2.ClientHttp2Stream;
+    try {
+      stream = await manager.request(method, path, headers, options);
+    } catch (error) {
+      // No stream means no connection (refused, unreachable, reset while connecting).
+      if (error instanceof ConnectError) throw error;
+      throw new ConnectError(
+        error instanceof Error ? error.message : String(error),
+        Code.Unavailable,
+        undefined,
+        undefined,
+        error,
+      );
+    }
     this.owners.set(stream, manager);
     if (this.openedAt === undefined) {
       this.openedAt = this.now();
@@ -115,11 +130,40 @@ export class ChannelSessionManager {
   }
 }
 
+const CONNECTION_ERRORS =
+  /\b(ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|ETIMEDOUT|EPIPE|EAI_AGAIN|ERR_HTTP2_SESSION_ERROR|ERR_HTTP2_GOAWAY_SESSION|ERR_HTTP2_INVALID_SESSION)\b/;
+
+function isConnectionError(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 5; depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (typeof code === "string" && CONNECTION_ERRORS.test(code)) return true;
+    if (typeof message === "string" && CONNECTION_ERRORS.test(message)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** A connection that cannot be made, or is lost, is UNAVAILABLE whichever layer noticed it. */
+const connectionFailuresAreUnavailable: Interceptor = (next) => async (req) => {
+  try {
+    return await next(req);
+  } catch (error) {
+    if (error instanceof ConnectError && error.code !== Code.Unavailable && isConnectionError(error)) {
+      throw new ConnectError(error.rawMessage, Code.Unavailable, error.metadata, undefined, error);
+    }
+    throw error;
+  }
+};
+
 export function createNodeTransport(
   baseUrl: string,
   options: ChannelOptions = {},
 ): { transport: Transport; channel: ChannelSessionManager } {
   const channel = new ChannelSessionManager(baseUrl, options);
-  const transport = createGrpcTransport({ baseUrl, sessionManager: channel });
+  const transport = createGrpcTransport({
+    baseUrl,
+    sessionManager: channel,
+    interceptors: [connectionFailuresAreUnavailable, ...(options.interceptors ?? [])],
+  });
   return { transport, channel };
 }
