@@ -102,7 +102,7 @@ describe("CodeSignIn", () => {
       client.signIn.mockRejectedValue(error);
       await fireEvent.changeText(pinField(), "111111");
       await pressEnter();
-      expect((await screen.findByText(line)).props.accessibilityLabel).toBe(`An error occurred. ${line}`);
+      expect((await screen.findByText(line)).props["aria-label"]).toBe(`An error occurred. ${line}`);
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
       expect(signIn).not.toHaveBeenCalled();
       expect(events.at(-1)).toEqual({

@@ -112,13 +112,16 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
             style={signInStyles.field}
           />
           <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
-          <BigButton
-            style={BigButtonStyle.info}
-            label="Enter"
-            hint={codeIsValid ? undefined : "6 digit PIN code is required."}
-            action={codeIsValid ? () => void submitCode(code) : undefined}
-            disabled={!codeIsValid}
-          />
+          {/* Inert while the input is not valid: say so, so that its grey is not read as low contrast. */}
+          <View aria-disabled={!codeIsValid}>
+            <BigButton
+              style={BigButtonStyle.info}
+              label="Enter"
+              hint={codeIsValid ? undefined : "6 digit PIN code is required."}
+              action={codeIsValid ? () => void submitCode(code) : undefined}
+              disabled={!codeIsValid}
+            />
+          </View>
           {submitting ? <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} /> : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
           <TextButton

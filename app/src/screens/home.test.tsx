@@ -131,8 +131,7 @@ async function setUp(
 }
 
 const tabLabels = () => screen.getAllByRole("tab").map((tab) => tab.props.accessibilityLabel);
-const selectedTab = () =>
-  screen.getAllByRole("tab").find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const selectedTab = () => screen.getByRole("tab", { selected: true }).props.accessibilityLabel;
 
 describe("Home start-up", () => {
   test("lands on the first student's summary with the policy and in-school settings fetched", async () => {

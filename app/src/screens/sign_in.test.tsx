@@ -113,7 +113,7 @@ describe("SignIn", () => {
       await typeAddress("guardian@example.com");
       await pressEnter();
       const shown = await screen.findByText(line);
-      expect(shown.props.accessibilityLabel).toBe(`An error occurred. ${line}`);
+      expect(shown.props["aria-label"]).toBe(`An error occurred. ${line}`);
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
       expect(events).toEqual([
         { userId: "guardian@example.com", event: "Login - Enter", properties: { Status: "Failed" } },

@@ -90,8 +90,8 @@ export function SignIn(): JSX.Element {
           <View
             style={{ alignSelf: "center", marginBottom: 24 }}
             accessible
-            accessibilityRole="image"
-            accessibilityLabel="Kestrom Logo"
+            role="img"
+            aria-label="Kestrom Logo"
           >
             <Shield width={45} height={45} />
           </View>
@@ -118,13 +118,16 @@ export function SignIn(): JSX.Element {
             style={signInStyles.field}
           />
           <View style={signInStyles.gap} />
-          <BigButton
-            style={BigButtonStyle.info}
-            label="Enter"
-            hint={invalid ? "Email address required." : undefined}
-            action={invalid ? undefined : submitForm}
-            disabled={invalid}
-          />
+          {/* Inert while the input is not valid: say so, so that its grey is not read as low contrast. */}
+          <View aria-disabled={invalid}>
+            <BigButton
+              style={BigButtonStyle.info}
+              label="Enter"
+              hint={invalid ? "Email address required." : undefined}
+              action={invalid ? undefined : submitForm}
+              disabled={invalid}
+            />
+          </View>
           {submitting ? <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} /> : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
           <View style={signInStyles.grow} />

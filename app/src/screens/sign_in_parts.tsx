@@ -34,9 +34,9 @@ export function TextButton(props: { label: string; onPress: () => void }): JSX.E
 export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: number }): JSX.Element {
   return (
     <Text
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      accessibilityLabel={`An error occurred. ${props.text}`}
+      role="alert"
+      aria-live="polite"
+      aria-label={`An error occurred. ${props.text}`}
       numberOfLines={props.maxLines}
       style={[styles.error, props.centred && styles.centred]}
     >

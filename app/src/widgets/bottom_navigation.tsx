@@ -43,16 +43,16 @@ export function BottomNavigation(props: {
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottomInset }]}>
+    <View role="tablist" style={[styles.bar, { paddingBottom: bottomInset }]}>
       {props.items.map((item, index) => {
         const selected = index === props.currentIndex;
         const color = selected ? SELECTED : UNSELECTED;
         return (
           <Pressable
             key={item.icon}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={selected}
             onPress={() => props.onTap(index)}
             style={styles.item}
           >

@@ -1,0 +1,131 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { readMessage } from "./support/mailbox";
+import { requestPinThroughUi, typeEmail, waitForHome } from "./support/sign_in";
+
+jest.setTimeout(120_000);
+
+const DEMO = "guardian@example.com";
+
+let gateway: GatewayProcess;
+let browser: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+async function openApp(viewport: Viewport = PHONE): Promise<Page> {
+  const page = await newPage(browser, viewport);
+  pages.push(page);
+  await page.goto(gateway.url);
+  await page.getByLabel("Enter your email.").waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const errorLine = (page: Page) => page.getByRole("alert");
+
+describe.each([
+  ["phone", PHONE],
+  ["tablet", TABLET],
+])("signing in on a %s", (name, viewport) => {
+  test("the demo guardian types the address and the e-mailed PIN and lands on the first student", async () => {
+    const page = await openApp(viewport);
+    await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
+    await screenshot(page, `sign-in-${name}`);
+    await expectNoSeriousViolations(page, "the e-mail screen");
+
+    await typeEmail(page, DEMO);
+    await screenshot(page, `sign-in-typed-${name}`);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("heading", { name: "Please check your email" }).waitFor();
+    await screenshot(page, `post-sign-in-${name}`);
+    await expectNoSeriousViolations(page, "the check-your-email screen");
+
+    await page.getByRole("button", { name: "Log in with PIN" }).click();
+    const pinField = page.getByLabel("Enter 6 digit PIN Code");
+    await pinField.waitFor();
+    const message = await readMessage(gateway.url, DEMO);
+    expect(message.pin).toMatch(/^\d{6}$/);
+    await screenshot(page, `code-sign-in-${name}`);
+    await expectNoSeriousViolations(page, "the PIN screen");
+
+    // A seventh digit cannot be typed.
+    await pinField.pressSequentially(`${message.pin}9`);
+    await expect(pinField.inputValue()).resolves.toBe(message.pin);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await waitForHome(page);
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    await expect(page.getByRole("tab", { name: "Summary", selected: true }).count()).resolves.toBe(1);
+  });
+});
+
+describe("the sign-in steps", () => {
+  test("the browser's back does not leave them", async () => {
+    const page = await openApp();
+    await typeEmail(page, DEMO);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("heading", { name: "Please check your email" }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Please check your email" }).isVisible()).resolves.toBe(
+      true,
+    );
+
+    await page.getByRole("button", { name: "Log in with PIN" }).click();
+    await page.getByRole("button", { name: "Return to email log in" }).click();
+    await page.getByRole("heading", { name: "Welcome to Kestrom" }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
+  });
+
+  test("an address the gateway does not know shows the gateway's message", async () => {
+    const page = await openApp();
+    await typeEmail(page, "nobody@example.com");
+    await page.getByRole("button", { name: "Enter" }).click();
+    await errorLine(page).waitFor();
+    await expect(errorLine(page).textContent()).resolves.toContain(
+      "We couldn’t find an account for this email address.",
+    );
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe("nobody@example.com");
+    await screenshot(page, "sign-in-unknown-address");
+    await expectNoSeriousViolations(page, "the e-mail screen with its error line");
+  });
+
+  test("an address that is not valid keeps the button inert", async () => {
+    const page = await openApp();
+    await typeEmail(page, "guardian@example");
+    const button = page.getByRole("button", { name: "Enter" });
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await button.click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
+    await expect(errorLine(page).count()).resolves.toBe(0);
+  });
+
+  test("a wrong PIN shows the gateway's message, and the right one still signs in", async () => {
+    const page = await openApp();
+    const pin = await requestPinThroughUi(page, gateway.url, DEMO);
+    const wrong = pin === "000000" ? "111111" : "000000";
+    const field = page.getByLabel("Enter 6 digit PIN Code");
+    await field.fill(wrong);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await errorLine(page).waitFor();
+    await expect(errorLine(page).textContent()).resolves.toContain("The PIN is incorrect.");
+    await screenshot(page, "code-sign-in-wrong-pin");
+    await expectNoSeriousViolations(page, "the PIN screen with its error line");
+
+    await field.fill(pin);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await waitForHome(page);
+  });
+});
