@@ -31,6 +31,19 @@ function Counter(props: { failing: () => unknown }): JSX.Element {
   );
 }
 
+function Broken(): JSX.Element {
+  throw new Error("render broke");
+}
+function First(): JSX.Element {
+  const navigator = useNavigator();
+  return (
+    <>
+      <Text>first</Text>
+      <Pressable accessibilityLabel="open" onPress={() => navigator.push(<Broken />)} />
+    </>
+  );
+}
+
 describe("the error zone", () => {
   test.each([
     [
@@ -70,18 +83,6 @@ describe("the error zone", () => {
   });
 
   test("a screen that fails to render is reported once; the stack keeps working", async () => {
-    function Broken(): JSX.Element {
-      throw new Error("render broke");
-    }
-    function First(): JSX.Element {
-      const navigator = useNavigator();
-      return (
-        <>
-          <Text>first</Text>
-          <Pressable accessibilityLabel="open" onPress={() => navigator.push(<Broken />)} />
-        </>
-      );
-    }
     const quiet = jest.spyOn(console, "error").mockImplementation(() => {});
     await render(<ScreenStack initial={<First />} />);
     await fireEvent.press(screen.getByLabelText("open"));
