@@ -2,9 +2,9 @@ import { Home } from "../screens/home";
 import { SignIn } from "../screens/sign_in";
 import {
   _decodeBase64,
+  Guardian,
   getJWTGuardian,
   getJWTMap,
-  Guardian,
   JWT_NOT_FOUND,
   performJWTSignIn,
   performJWTSignOut,
@@ -31,7 +31,11 @@ jest.mock("../screens/sign_in", () => ({ SignIn: () => null }));
 const store = secureStore as jest.Mocked<typeof secureStore>;
 
 function base64url(text: string): string {
-  return Buffer.from(text, "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return Buffer.from(text, "utf8")
+    .toString("base64")
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
 }
 
 function tokenWith(payload: unknown): string {
@@ -44,9 +48,12 @@ beforeEach(async () => {
 
 describe("_decodeBase64", () => {
   // Payload lengths 4k, 4k+2 and 4k+3 need no padding, "==" and "=".
-  test.each(["abc", "abcd", "abcde", '{"name":"Zoë ✓"}'])("%s round-trips like a standard decoder", (text) => {
-    expect(_decodeBase64(base64url(text))).toBe(text);
-  });
+  test.each(["abc", "abcd", "abcde", '{"name":"Zoë ✓"}'])(
+    "%s round-trips like a standard decoder",
+    (text) => {
+      expect(_decodeBase64(base64url(text))).toBe(text);
+    },
+  );
 
   test("decodes the url-safe alphabet", () => {
     expect(_decodeBase64(base64url("??>>"))).toBe("??>>");
@@ -110,7 +117,10 @@ describe("getJWTMap and getJWTGuardian failures", () => {
     await expect(getJWTGuardian()).rejects.toThrow(TypeError);
   });
 
-  test.each([["", "empty"], [JWT_NOT_FOUND, "the marker"]])("a stored %p (%s) is no session", async (value) => {
+  test.each([
+    ["", "empty"],
+    [JWT_NOT_FOUND, "the marker"],
+  ])("a stored %p (%s) is no session", async (value) => {
     await writeJWT(value);
     expect(await getJWTMap()).toBeNull();
     expect(await getJWTGuardian()).toBeNull();
@@ -126,7 +136,13 @@ describe("getJWTGuardian", () => {
         name: "Jordan Martin",
         iat: 1700000000,
         students: [
-          { guardian_id: 42, org_id: 101, account_id: 5001, email_address: "ava@school.example", name: "Ava" },
+          {
+            guardian_id: 42,
+            org_id: 101,
+            account_id: 5001,
+            email_address: "ava@school.example",
+            name: "Ava",
+          },
           { guardian_id: 7, org_id: 202, account_id: 5003 },
         ],
       }),

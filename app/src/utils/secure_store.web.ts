@@ -61,7 +61,8 @@ export function indexedDbVault(factory: IDBFactory): KeyVault {
 }
 
 /** An encrypting store; exported with its parts injectable so it can be checked off the browser. */
-export function encryptedStore(subtle: SubtleCrypto, vault: KeyVault, storage: TextStorage): SecureStore {
+export function encryptedStore(crypto: Crypto, vault: KeyVault, storage: TextStorage): SecureStore {
+  const subtle = crypto.subtle;
   let key: Promise<CryptoKey> | undefined;
   const getKey = () => {
     key ??= (async () => {
@@ -94,7 +95,7 @@ export function encryptedStore(subtle: SubtleCrypto, vault: KeyVault, storage: T
     },
     async setItem(name, value) {
       const iv = new Uint8Array(12);
-      globalThis.crypto.getRandomValues(iv);
+      crypto.getRandomValues(iv);
       const cipher = new Uint8Array(
         await subtle.encrypt({ name: "AES-GCM", iv }, await getKey(), new Uint8Array(utf8Encode(value))),
       );
@@ -125,7 +126,7 @@ function chooseStore(): SecureStore {
     sessionStorage?: Storage;
   };
   if (g.crypto?.subtle && g.indexedDB && g.localStorage) {
-    return encryptedStore(g.crypto.subtle, indexedDbVault(g.indexedDB), g.localStorage);
+    return encryptedStore(g.crypto, indexedDbVault(g.indexedDB), g.localStorage);
   }
   if (g.sessionStorage) return sessionOnlyStore(g.sessionStorage);
   const memory = new Map<string, string>();
