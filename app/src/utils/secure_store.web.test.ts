@@ -47,7 +47,7 @@ describe("the web's encrypted store", () => {
   test.each([
     ["tampered with", false],
     ["sealed under a key that is gone", true],
-  ])("a value %s fails to read (the token module then treats it as signed out)", async (what, newKey) => {
+  ])("a value %s fails to read (the token module then treats it as signed out)", async (_what, newKey) => {
     const storage = memoryStorage();
     const vault = memoryVault();
     await encryptedStore(crypto, vault, storage).setItem("parent_jwt", TOKEN);

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { ScaffoldKey, SnackBarHost, SnackBarType, snackBarDuration } from "./custom_snackbar";
+
+describe("floating notifications", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const show = (text: string, options?: Parameters<typeof ScaffoldKey.current.showFloatingSnackBar>[1]) =>
+    act(() => ScaffoldKey.current.showFloatingSnackBar(text, options));
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test.each([
+    [{ type: SnackBarType.success }, 1000],
+    [{ type: SnackBarType.warning }, 2000],
+    [{ type: SnackBarType.error }, 4000],
+    [{}, 2000],
+    [{ type: SnackBarType.success, action: { label: "UNDO", onPressed: () => {} } }, 5000],
+    [{ type: SnackBarType.error, action: { label: "UNDO", onPressed: () => {} } }, 5000],
+  ])("%p stays %d ms", async (options, ms) => {
+    expect(snackBarDuration(options)).toBe(ms);
+    await render(<SnackBarHost />);
+    await show("Saved", options);
+    await advance(ms - 1);
+    expect(screen.queryByText("Saved")).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByText("Saved")).toBeNull();
+  });
+
+  test("a success followed at once by an error replaces it, and the error stays its own 4 seconds", async () => {
+    await render(<SnackBarHost />);
+    await show("Website added", { type: SnackBarType.success });
+    await advance(900);
+    await show("Could not add", { type: SnackBarType.error });
+    expect(screen.queryByText("Website added")).toBeNull();
+    await advance(3000);
+    expect(screen.queryByText("Could not add")).not.toBeNull();
+    await advance(1000);
+    expect(screen.queryByText("Could not add")).toBeNull();
+  });
+
+  test("the action runs once and closes the notification; removeCurrentSnackBar closes at once", async () => {
+    const undo = jest.fn();
+    await render(<SnackBarHost />);
+    await show("Website deleted", { action: { label: "UNDO", onPressed: undo } });
+    await fireEvent.press(screen.getByRole("button", { name: "UNDO" }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Website deleted")).toBeNull();
+    await show("Schedule saved");
+    await act(() => ScaffoldKey.current.removeCurrentSnackBar());
+    expect(screen.queryByText("Schedule saved")).toBeNull();
+  });
+
+  test("without a host, showing is harmless", () => {
+    expect(() => ScaffoldKey.current.showFloatingSnackBar("nobody hears")).not.toThrow();
+  });
+});
