@@ -1,9 +1,18 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-/** Runs axe-core on the page and fails listing every serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, context?: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * Runs axe-core on the page and fails listing every serious or critical violation.
+ * `disableRules` is for a known fault that is tracked elsewhere; say why at the call.
+ */
+export async function expectNoSeriousViolations(
+  page: Page,
+  context?: string,
+  opts: { disableRules?: string[] } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (opts.disableRules?.length) builder = builder.disableRules(opts.disableRules);
+  const results = await builder.analyze();
   const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (serious.length === 0) return;
   const lines = serious.map((v) => {

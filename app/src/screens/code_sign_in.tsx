@@ -122,7 +122,9 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
               disabled={!codeIsValid}
             />
           </View>
-          {submitting ? <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} /> : null}
+          {submitting ? (
+            <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+          ) : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
           <TextButton
             label="Return to email log in"

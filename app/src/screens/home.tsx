@@ -18,6 +18,7 @@ import { useNavigator } from "../navigation";
 import { crashReporting } from "../services/crash_reporting";
 import { Breakpoints, responsiveFontSize } from "../size_config";
 import { checkNetwork } from "../utils/check_network";
+import { brandBlue } from "../utils/colors";
 import {
   getJWTGuardian,
   JWT_NOT_FOUND,
@@ -333,7 +334,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   if (loadingBody) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#0C65B8" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
         {errorDialog}
       </View>
     );

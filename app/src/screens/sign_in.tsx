@@ -128,7 +128,9 @@ export function SignIn(): JSX.Element {
               disabled={invalid}
             />
           </View>
-          {submitting ? <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} /> : null}
+          {submitting ? (
+            <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+          ) : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
           <View style={signInStyles.grow} />
           <NeedHelpLink

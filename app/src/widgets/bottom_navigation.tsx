@@ -43,7 +43,7 @@ export function BottomNavigation(props: {
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: bottomInset }]}>
+    <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
       {props.items.map((item, index) => {
         const selected = index === props.currentIndex;
         const color = selected ? SELECTED : UNSELECTED;
