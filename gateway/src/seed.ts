@@ -290,6 +290,8 @@ export function regenerateActivity(
   let activities = 0;
   let teacherCommands = 0;
 
+  // Rows go in in time order, so one student's page of activity sits in neighbouring pages.
+  const pending: NewActivity[] = [];
   store.transaction(() => {
     store.q.clearActivities.run();
     store.q.clearTeacherCommands.run();
@@ -305,7 +307,7 @@ export function regenerateActivity(
             : kind === ActivityKind.video
               ? rnd.int(45, 1_200)
               : rnd.int(4, 900);
-        store.q.addActivity.run({
+        pending.push({
           account_id: profile.account,
           event_date: at,
           kind,
@@ -437,6 +439,8 @@ export function regenerateActivity(
         }
       }
     }
+    pending.sort((a, b) => a.account_id - b.account_id || a.event_date - b.event_date);
+    for (const row of pending) store.q.addActivity.run(row);
   });
   return { activities, teacherCommands };
 }

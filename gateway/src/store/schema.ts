@@ -140,6 +140,8 @@ CREATE TABLE IF NOT EXISTS activities (
 );
 -- Pages of one student's activity are range scans of this index, newest first.
 CREATE INDEX IF NOT EXISTS activities_by_student_time ON activities (account_id, event_date, id);
+-- The summary's counts read this index alone.
+CREATE INDEX IF NOT EXISTS activities_for_summary ON activities (account_id, kind, is_blocked, event_date, label);
 
 -- kind: 0 locked screen, 1 unlocked screen, 2 opened tab, 3 closed tab.
 CREATE TABLE IF NOT EXISTS teacher_commands (
