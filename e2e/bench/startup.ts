@@ -129,8 +129,8 @@ const HAS_TEXT = (text: string) =>
   `document.body && document.body.innerText.includes(${JSON.stringify(text)})`;
 const FIRST_SCREEN = `!!document.querySelector('[aria-label="Enter your email."]')`;
 // The home screen's first section is drawn when its navigation bar is up and the summary shows
-// the student's data (the header names the first student).
-const FIRST_SECTION = `!!document.querySelector('[role="tab"][aria-selected="true"]') && ${HAS_TEXT("Ava Martin")}`;
+// the first student's data (the demo data's most visited site heads the top five).
+const FIRST_SECTION = `!!document.querySelector('[role="tablist"][aria-label="Sections"] [aria-selected="true"]') && ${HAS_TEXT("google.com")}`;
 
 async function coldLoads(browser: Browser, url: string, predicate: string): Promise<number[]> {
   const times: number[] = [];
@@ -177,9 +177,9 @@ async function main(): Promise<void> {
     console.log(`Load to first screen (Chromium, ${PHONE.width}x${PHONE.height}, ${RUNS} cold loads each):`);
     console.log(`  Kestrom Parent web build, sign-in screen: ${describe(appTimes)}`);
     console.log(`  bare Expo web app, one text:              ${describe(bareTimes)}`);
-    console.log("Stored token to the home screen's first section (page reloads):");
-    console.log(`  no gateway delay:         ${describe(plain)}`);
-    console.log(`  ${DELAY_MS} ms on every answer: ${describe(delayed)}`);
+    console.log("Stored token to the home screen's first section drawn (page reloads, browser cache warm):");
+    console.log(`  ${"no gateway delay:".padEnd(28)}${describe(plain)}`);
+    console.log(`  ${`${DELAY_MS} ms on every answer:`.padEnd(28)}${describe(delayed)}`);
     console.log(
       `  extra time ${extra.toFixed(0)} ms ≈ ${(extra / DELAY_MS).toFixed(1)} sequential gateway round trips on the critical path`,
     );
