@@ -1,8 +1,14 @@
-import { type JSX, type ReactElement, useState } from "react";
+import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { useAppConfig } from "./app_config";
+import { handleUncaughtError } from "./error_zone";
 import { ScreenStack } from "./navigation";
+import { CodeSignIn } from "./screens/code_sign_in";
 import { Home } from "./screens/home";
+import { crashReporting } from "./services/crash_reporting";
+import { readSignInLink } from "./sign_in_link";
 import { SizeConfig } from "./size_config";
+import { getInitialLink, subscribeLinks } from "./utils/sign_in_links";
 import { setSystemUi } from "./utils/system_ui";
 import { SnackBarHost } from "./widgets/custom_snackbar";
 
@@ -12,8 +18,49 @@ import { SnackBarHost } from "./widgets/custom_snackbar";
  * pending screen (a sign-in link's PIN screen).
  */
 export function ParentApp(): JSX.Element {
-  const [pending] = useState<{ screen: ReactElement; key: number } | null>(null);
+  const { analytics, clientGatewayHttpHost } = useAppConfig();
+  const [pending, setPending] = useState<{ screen: ReactElement; key: number } | null>(null);
+  const lastKey = useRef(0);
   const metrics = useWindowDimensions();
+
+  /** Recognises a sign-in link and restarts the screen stack with its PIN screen. */
+  const _rebuildWithCodeSignIn = useCallback(
+    (link: string | null) => {
+      if (!link) return;
+      const found = readSignInLink(link, clientGatewayHttpHost);
+      if (!found) {
+        analytics.track(null, "Invalid Deep Link", { Link: link });
+        return;
+      }
+      const key = ++lastKey.current;
+      setPending({
+        key,
+        screen: <CodeSignIn key={key} emailAddress={found.emailAddress} pin={found.pin} />,
+      });
+    },
+    [analytics, clientGatewayHttpHost],
+  );
+
+  useEffect(() => {
+    const _receiveInitialDeepLink = async () => {
+      try {
+        _rebuildWithCodeSignIn(await getInitialLink());
+      } catch (error) {
+        crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
+      }
+    };
+    void _receiveInitialDeepLink();
+    return subscribeLinks(
+      (link) => {
+        try {
+          _rebuildWithCodeSignIn(link);
+        } catch (error) {
+          handleUncaughtError(error);
+        }
+      },
+      (error) => crashReporting.recordError(error, error instanceof Error ? error.stack : undefined),
+    );
+  }, [_rebuildWithCodeSignIn]);
 
   setSystemUi();
   SizeConfig.init({
@@ -26,7 +73,11 @@ export function ParentApp(): JSX.Element {
   const first = pending?.screen ?? <Home checkAgreements={true} />;
   return (
     <View style={styles.root}>
-      <ScreenStack key={pending?.key ?? 0} initial={first} />
+      <ScreenStack
+        key={pending?.key ?? 0}
+        initial={first}
+        initialOptions={pending ? { refuseBack: true } : undefined}
+      />
       <SnackBarHost />
     </View>
   );

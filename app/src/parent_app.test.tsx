@@ -1,0 +1,111 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { AppConfig, AppConfigProvider } from "./app_config";
+import type { ClientGatewayClient } from "./clients/gateway/client";
+import { handleUncaughtError } from "./error_zone";
+import { ParentApp } from "./parent_app";
+import { crashReporting } from "./services/crash_reporting";
+import type { Analytics } from "./utils/segment";
+import { getInitialLink, subscribeLinks } from "./utils/sign_in_links";
+
+jest.mock("./screens/home", () => {
+  const { Text: T } = jest.requireActual("react-native");
+  return {
+    Home: (props: { checkAgreements: boolean }) => <T>{`home checkAgreements=${props.checkAgreements}`}</T>,
+  };
+});
+jest.mock("./screens/code_sign_in", () => {
+  const { useState } = jest.requireActual("react");
+  const { Text: T } = jest.requireActual("react-native");
+  let made = 0;
+  return {
+    CodeSignIn: (props: { emailAddress: string; pin?: string }) => {
+      const [instance] = useState(() => ++made);
+      return <T>{`pin screen #${instance} ${props.emailAddress} ${props.pin}`}</T>;
+    },
+  };
+});
+jest.mock("./utils/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
+jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
+jest.mock("./error_zone", () => ({ handleUncaughtError: jest.fn(), guarded: (f: () => void) => f }));
+
+const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
+const link = (email: string, pin: string) => `kestromparent://request_access/${b64(email)}/${b64(pin)}`;
+const track = jest.fn();
+let streamed: (link: string) => void;
+
+async function start(initial: Promise<string | null>) {
+  (getInitialLink as jest.Mock).mockReturnValue(initial);
+  (subscribeLinks as jest.Mock).mockImplementation((onLink) => {
+    streamed = onLink;
+    return () => {};
+  });
+  const config = new AppConfig({
+    clientGatewayClient: {} as ClientGatewayClient,
+    analytics: { track } as unknown as Analytics,
+    clientGatewayHttpHost: "parent.example.com",
+    packageInfo: { appName: "", packageName: "", version: "1.0.0", buildNumber: "" },
+  });
+  await render(
+    <AppConfigProvider config={config}>
+      <ParentApp />
+    </AppConfigProvider>,
+  );
+}
+
+beforeEach(() => {
+  track.mockClear();
+  (crashReporting.recordError as jest.Mock).mockClear();
+  (handleUncaughtError as jest.Mock).mockClear();
+});
+
+describe("ParentApp and sign-in links", () => {
+  test("without a link the first screen is a home screen that checks agreements", async () => {
+    await start(Promise.resolve(null));
+    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  test("the launching link is read after the first build, then the PIN screen is the only screen", async () => {
+    let resolve!: (link: string) => void;
+    await start(new Promise<string>((r) => (resolve = r)));
+    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+    await act(async () => resolve(link("guardian@example.com", "123456")));
+    expect(screen.getByText("pin screen #1 guardian@example.com 123456")).toBeTruthy();
+    expect(screen.queryByText(/^home/)).toBeNull();
+  });
+
+  test("each valid streamed link, even the same one twice, gives a fresh PIN screen", async () => {
+    await start(Promise.resolve(null));
+    const instance = () => {
+      const text = screen.getByText(/^pin screen #\d+ guardian@example.com 111111$/).props.children as string;
+      return Number(/#(\d+)/.exec(text)![1]);
+    };
+    await act(async () => streamed(link("guardian@example.com", "111111")));
+    const first = instance();
+    await act(async () => streamed(link("guardian@example.com", "111111")));
+    expect(instance()).toBe(first + 1);
+    expect(screen.getAllByText(/^pin screen/)).toHaveLength(1);
+  });
+
+  test("a link of neither form records Invalid Deep Link and changes nothing", async () => {
+    const bad = `https://parent.example.com/request_access/${b64("a@b.example")}/${b64("1")}/more`;
+    await start(Promise.resolve(null));
+    await act(async () => streamed(bad));
+    expect(track).toHaveBeenCalledWith(null, "Invalid Deep Link", { Link: bad });
+    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+  });
+
+  test.each([
+    ["launching", "crash report"],
+    ["streamed", "error zone"],
+  ])("a %s link with a broken segment ends in the %s and changes nothing", async (how) => {
+    const broken = "kestromparent://request_access/%%%/abc";
+    await start(Promise.resolve(how === "launching" ? broken : null));
+    await act(async () => {});
+    if (how === "streamed") await act(async () => streamed(broken));
+    const reported = how === "launching" ? crashReporting.recordError : handleUncaughtError;
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(track).not.toHaveBeenCalled();
+    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+  });
+});
