@@ -1,5 +1,6 @@
 import { Code } from "@connectrpc/connect";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 import { crashReporting } from "../services/crash_reporting";
 import { performJWTSignIn } from "../utils/jwt";
 import { CodeSignIn } from "./code_sign_in";
@@ -127,6 +128,25 @@ describe("CodeSignIn", () => {
     ]);
     // The field itself stays empty.
     expect(pinField().props.value).toBe("");
+  });
+
+  test("a rotation records the step again but does not send the link's PIN twice", async () => {
+    const client = fakeClient();
+    client.signIn.mockRejectedValue(callError(Code.Unauthenticated, "That PIN has expired."));
+    const { analytics, events } = recordingAnalytics();
+    await renderScreen(<CodeSignIn emailAddress={EMAIL} pin="246810" />, client, analytics);
+    await screen.findByText("That PIN has expired.");
+    const { width, height } = Dimensions.get("window");
+    await act(async () => {
+      Dimensions.set({ window: { width: height, height: width, scale: 2, fontScale: 1 } });
+    });
+    await waitFor(() =>
+      expect(events.filter((e) => e.event === "Login - Login with PIN code")).toHaveLength(2),
+    );
+    expect(client.signIn).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+    });
   });
 
   test("returns to a fresh e-mail screen", async () => {
