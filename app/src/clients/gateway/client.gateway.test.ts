@@ -4,7 +4,7 @@ import { type Gateway, startGateway } from "@kestrom/gateway/src/server";
 import { JWT_NOT_FOUND, writeJWT } from "../../utils/jwt";
 import { secureStore } from "../../utils/secure_store";
 import { CallError, type ClientGatewayClient, callOptionsFor, newClientGatewayClient } from "./client";
-import { createNodeTransport } from "./node_transport";
+import { createNodeTransport, nextBackoff } from "./node_transport";
 
 const GUARDIAN = "guardian@example.com";
 
@@ -151,5 +151,17 @@ describe("a gateway that is down", () => {
     const error = await failure(client.requestAccess({ emailAddress: GUARDIAN }));
     expect(error).toBeInstanceOf(CallError);
     expect(error.code).toBe(14);
+  });
+});
+
+describe("reconnection back-off", () => {
+  test.each([
+    [1000, 0, 1400],
+    [1000, 0.5, 1600],
+    [1000, 1, 1800],
+    [100_000, 0.5, 120_000],
+    [120_000, 1, 120_000],
+  ])("after %d ms with a draw of %d the next delay is %d ms", (previous, draw, next) => {
+    expect(nextBackoff(previous, () => draw)).toBeCloseTo(next);
   });
 });
