@@ -8,19 +8,21 @@ import type { Analytics } from "./utils/segment";
 import { getInitialLink, subscribeLinks } from "./utils/sign_in_links";
 
 jest.mock("./screens/home", () => {
-  const { Text: T } = jest.requireActual("react-native");
+  const { Text } = jest.requireActual("react-native");
   return {
-    Home: (props: { checkAgreements: boolean }) => <T>{`home checkAgreements=${props.checkAgreements}`}</T>,
+    Home: (props: { checkAgreements: boolean }) => (
+      <Text>{`home checkAgreements=${props.checkAgreements}`}</Text>
+    ),
   };
 });
 jest.mock("./screens/code_sign_in", () => {
   const { useState } = jest.requireActual("react");
-  const { Text: T } = jest.requireActual("react-native");
+  const { Text } = jest.requireActual("react-native");
   let made = 0;
   return {
     CodeSignIn: (props: { emailAddress: string; pin?: string }) => {
       const [instance] = useState(() => ++made);
-      return <T>{`pin screen #${instance} ${props.emailAddress} ${props.pin}`}</T>;
+      return <Text>{`pin screen #${instance} ${props.emailAddress} ${props.pin}`}</Text>;
     },
   };
 });

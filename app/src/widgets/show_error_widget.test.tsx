@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import { AppConfig, AppConfigProvider } from "../app_config";
 import type { ClientGatewayClient } from "../clients/gateway/client";
 import { checkNetwork } from "../utils/check_network";
-import { getJWTGuardian, Guardian } from "../utils/jwt";
+import { Guardian, getJWTGuardian } from "../utils/jwt";
 import type { Analytics } from "../utils/segment";
 import { errorKindFor, type ShowErrorWidget, useShowErrorWidget } from "./show_error_widget";
 
@@ -50,22 +50,23 @@ describe("errorKindFor", () => {
   });
 });
 
+let widget: ShowErrorWidget;
+const track = jest.fn();
+
+function Screen(props: { retry?: () => void }): JSX.Element {
+  widget = useShowErrorWidget();
+  const { setRetryFunction } = widget;
+  const retry = props.retry;
+  useEffect(() => setRetryFunction(retry ?? null), [retry]);
+  return (
+    <>
+      <Text>screen content</Text>
+      {widget.errorDialog}
+    </>
+  );
+}
+
 describe("useShowErrorWidget", () => {
-  let widget: ShowErrorWidget;
-  const track = jest.fn();
-
-  function Screen(props: { retry?: () => void }): JSX.Element {
-    widget = useShowErrorWidget();
-    const { setRetryFunction } = widget;
-    useEffect(() => setRetryFunction(props.retry ?? null), [props.retry, setRetryFunction]);
-    return (
-      <>
-        <Text>screen content</Text>
-        {widget.errorDialog}
-      </>
-    );
-  }
-
   async function show(retry?: () => void) {
     const config = new AppConfig({
       clientGatewayClient: {} as ClientGatewayClient,
