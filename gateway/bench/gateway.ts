@@ -1,8 +1,11 @@
 // Latency and throughput of the gateway under 50 concurrent clients on loopback: the home
 // screen's calls, and paging through the busiest student's activity. Prints figures only.
 //
-//   npm run bench:gateway          (BENCH_CLIENTS=50 BENCH_SECONDS=5 change the run; npm keeps
-//                                   flags after "--" for itself here, so they are read from the environment)
+//   npm run bench:gateway
+//
+// BENCH_CLIENTS (50), BENCH_SECONDS (5) and BENCH_PROCESSES (5) change the run; npm keeps flags
+// after "--" for itself here, so they are read from the environment. The clients are spread over
+// several processes so that decoding the answers is not what limits the figures.
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import readline from "node:readline";
@@ -18,7 +21,98 @@ const setting = (name: string, fallback: number) => {
 };
 const CLIENTS = setting("BENCH_CLIENTS", 50);
 const SECONDS = setting("BENCH_SECONDS", 5);
+const THREADS = Math.min(setting("BENCH_PROCESSES", 5), CLIENTS);
 const AVA = { studentOrgId: 101, studentAccountId: 5001n };
+
+type Scenario = "home" | "pages";
+interface Job {
+  url: string;
+  token: string;
+  scenario: Scenario;
+  clients: number;
+  seconds: number;
+}
+type Samples = Record<string, number[]>;
+
+// ---- Client process: a share of the clients, running one scenario ----
+
+async function runJob(job: Job): Promise<{ samples: Samples; seconds: number }> {
+  let samples: Samples = {};
+  const time = async <T>(name: string, call: () => Promise<T>): Promise<T> => {
+    const start = process.hrtime.bigint();
+    const result = await call();
+    samples[name] = samples[name] ?? [];
+    samples[name].push(Number(process.hrtime.bigint() - start) / 1e6);
+    return result;
+  };
+  const headers = { auth_token: job.token };
+  const nowSec = () => BigInt(Math.floor(Date.now() / 1000));
+  let until = 0;
+
+  const home = async (c: Client) => {
+    while (Date.now() < until) {
+      const now = nowSec();
+      // The home screen's first calls, side by side as the app makes them.
+      await Promise.all([
+        time("GetAgreements", () => c.getAgreements({}, { headers })),
+        time("GetPolicy", () => c.getPolicy({}, { headers })),
+        time("GetOrgInSchoolSettings", () => c.getOrgInSchoolSettings({ studentOrgId: 101n }, { headers })),
+        time("GetStudentNotifications", () =>
+          c.getStudentNotifications({ emailAddress: "guardian@example.com" }, { headers }),
+        ),
+      ]);
+      await Promise.all([
+        time("GetStudentSummary (30 d)", () =>
+          c.getStudentSummary({ ...AVA, startDate: now - 2_592_000n, endDate: now }, { headers }),
+        ),
+        time("GetStudentActivity (1st)", () =>
+          c.getStudentActivity(
+            { ...AVA, startDate: now - 2_592_000n, endDate: now, limit: 100n },
+            { headers },
+          ),
+        ),
+      ]);
+    }
+  };
+  const pages = async (c: Client) => {
+    while (Date.now() < until) {
+      const now = nowSec();
+      const start = now - 2_592_000n;
+      let end = now;
+      // First load, then "older" pages until the window is exhausted.
+      for (;;) {
+        const { activities } = await time("GetStudentActivity page", () =>
+          c.getStudentActivity({ ...AVA, startDate: start, endDate: end, limit: 100n }, { headers }),
+        );
+        if (activities.length === 0 || Date.now() >= until) break;
+        end = activities[activities.length - 1].eventDate;
+      }
+    }
+  };
+
+  const clients = Array.from({ length: job.clients }, () =>
+    // The app asks for no compression, so neither do these clients.
+    createClient(ClientGateway, createGrpcTransport({ baseUrl: job.url, acceptCompression: [] })),
+  );
+  const scenario = job.scenario === "home" ? home : pages;
+  // A second of warm-up in each process (connections, JIT), then the measured run.
+  until = Date.now() + 1000;
+  await Promise.all(clients.map(scenario));
+  samples = {};
+  const started = Date.now();
+  until = started + job.seconds * 1000;
+  await Promise.all(clients.map(scenario));
+  return { samples, seconds: (Date.now() - started) / 1000 };
+}
+
+const jobText = process.env.GATEWAY_BENCH_JOB;
+if (jobText) {
+  void runJob(JSON.parse(jobText) as Job).then((samples) => process.stdout.write(JSON.stringify(samples)));
+}
+
+// ---- Main process: the gateway, the client processes and the report ----
+
+type Client = ReturnType<typeof createClient<typeof ClientGateway>>;
 
 async function startChild(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
@@ -39,9 +133,8 @@ async function startChild(): Promise<{ child: ChildProcess; url: string }> {
   return { child, url };
 }
 
-type Client = ReturnType<typeof createClient<typeof ClientGateway>>;
-
-async function signIn(url: string, client: Client): Promise<string> {
+async function signIn(url: string): Promise<string> {
+  const client = createClient(ClientGateway, createGrpcTransport({ baseUrl: url }));
   await client.requestAccess({ emailAddress: "guardian@example.com" });
   const mail = await fetch(`${url}/dev/mailbox?to=guardian@example.com`, {
     headers: { accept: "application/json" },
@@ -54,137 +147,72 @@ async function signIn(url: string, client: Client): Promise<string> {
   return new TextDecoder().decode(authToken);
 }
 
-class Recorder {
-  private readonly samples = new Map<string, number[]>();
-  async time<T>(name: string, call: () => Promise<T>): Promise<T> {
-    const start = process.hrtime.bigint();
-    const result = await call();
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    const list = this.samples.get(name) ?? [];
-    list.push(ms);
-    this.samples.set(name, list);
-    return result;
+async function run(url: string, token: string, scenario: Scenario, seconds: number) {
+  const shares = Array.from(
+    { length: THREADS },
+    (_, i) => Math.floor(CLIENTS / THREADS) + (i < CLIENTS % THREADS ? 1 : 0),
+  );
+  const results = await Promise.all(
+    shares.map(
+      (clients) =>
+        new Promise<{ samples: Samples; seconds: number }>((resolve, reject) => {
+          const job: Job = { url, token, scenario, clients, seconds };
+          const worker = spawn(process.execPath, ["--import", "tsx", __filename], {
+            env: { ...process.env, GATEWAY_BENCH_JOB: JSON.stringify(job) },
+            stdio: ["ignore", "pipe", "inherit"],
+          });
+          let output = "";
+          worker.stdout.on("data", (chunk: Buffer) => {
+            output += chunk;
+          });
+          worker.once("exit", (code) => {
+            if (code === 0) resolve(JSON.parse(output) as { samples: Samples; seconds: number });
+            else reject(new Error(`a client process exited with ${code}`));
+          });
+        }),
+    ),
+  );
+  const merged: Samples = {};
+  for (const { samples } of results) {
+    for (const [name, list] of Object.entries(samples)) merged[name] = [...(merged[name] ?? []), ...list];
   }
-  report(title: string, seconds: number) {
-    const pct = (sorted: number[], p: number) =>
-      sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-    console.log(`\n${title}: ${CLIENTS} clients, ${seconds.toFixed(1)} s`);
-    console.log(
-      `  ${"call".padEnd(26)} ${"calls".padStart(7)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)} ${"calls/s".padStart(9)}`,
-    );
-    const all: number[] = [];
-    for (const [name, list] of this.samples) {
-      const sorted = [...list].sort((a, b) => a - b);
-      all.push(...list);
-      console.log(
-        `  ${name.padEnd(26)} ${String(list.length).padStart(7)} ${pct(sorted, 50).toFixed(2).padStart(8)} ${pct(sorted, 99).toFixed(2).padStart(8)} ${(list.length / seconds).toFixed(0).padStart(9)}`,
-      );
-    }
-    const sorted = all.sort((a, b) => a - b);
-    console.log(
-      `  ${"all".padEnd(26)} ${String(all.length).padStart(7)} ${pct(sorted, 50).toFixed(2).padStart(8)} ${pct(sorted, 99).toFixed(2).padStart(8)} ${(all.length / seconds).toFixed(0).padStart(9)}`,
-    );
-  }
+  return { samples: merged, seconds: Math.max(...results.map((r) => r.seconds)) };
 }
 
-async function forClients(
-  seconds: number,
-  body: (client: Client, until: number) => Promise<void>,
-  url: string,
-) {
-  const clients = Array.from({ length: CLIENTS }, () =>
-    createClient(ClientGateway, createGrpcTransport({ baseUrl: url })),
+function report(title: string, { samples, seconds }: { samples: Samples; seconds: number }) {
+  const pct = (sorted: number[], p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  const line = (name: string, list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    console.log(
+      `  ${name.padEnd(26)} ${String(list.length).padStart(7)} ${pct(sorted, 50).toFixed(2).padStart(8)} ${pct(sorted, 99).toFixed(2).padStart(8)} ${(list.length / seconds).toFixed(0).padStart(9)}`,
+    );
+  };
+  console.log(`\n${title}: ${CLIENTS} clients in ${THREADS} processes, ${seconds.toFixed(1)} s`);
+  console.log(
+    `  ${"call".padEnd(26)} ${"calls".padStart(7)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)} ${"calls/s".padStart(9)}`,
   );
-  const start = Date.now();
-  const until = start + seconds * 1000;
-  await Promise.all(clients.map((client) => body(client, until)));
-  return (Date.now() - start) / 1000;
+  for (const [name, list] of Object.entries(samples)) line(name, list);
+  if (Object.keys(samples).length > 1) line("all", Object.values(samples).flat());
 }
 
 async function main() {
-  const plan = createActivityQueries(openDatabase(":memory:")).explainPage();
   console.log("Query plan of one activity page:");
-  for (const line of plan) console.log(`  ${line}`);
+  for (const line of createActivityQueries(openDatabase(":memory:")).explainPage()) console.log(`  ${line}`);
 
   const { child, url } = await startChild();
   try {
-    const token = await signIn(url, createClient(ClientGateway, createGrpcTransport({ baseUrl: url })));
-    const headers = { auth_token: token };
-    const nowSec = () => BigInt(Math.floor(Date.now() / 1000));
-
-    // Warm up connections and the JIT.
-    await forClients(
-      1,
-      async (c, until) => {
-        while (Date.now() < until) await c.getPolicy({}, { headers });
-      },
-      url,
-    );
-
-    const home = new Recorder();
-    const homeSeconds = await forClients(
-      SECONDS,
-      async (c, until) => {
-        while (Date.now() < until) {
-          const now = nowSec();
-          // The home screen's first calls, side by side as the app makes them.
-          await Promise.all([
-            home.time("GetAgreements", () => c.getAgreements({}, { headers })),
-            home.time("GetPolicy", () => c.getPolicy({}, { headers })),
-            home.time("GetOrgInSchoolSettings", () =>
-              c.getOrgInSchoolSettings({ studentOrgId: 101n }, { headers }),
-            ),
-            home.time("GetStudentNotifications", () =>
-              c.getStudentNotifications({ emailAddress: "guardian@example.com" }, { headers }),
-            ),
-          ]);
-          await Promise.all([
-            home.time("GetStudentSummary (30 d)", () =>
-              c.getStudentSummary({ ...AVA, startDate: now - 2_592_000n, endDate: now }, { headers }),
-            ),
-            home.time("GetStudentActivity (1st)", () =>
-              c.getStudentActivity(
-                { ...AVA, startDate: now - 2_592_000n, endDate: now, limit: 100n },
-                { headers },
-              ),
-            ),
-          ]);
-        }
-      },
-      url,
-    );
-    home.report("Home screen calls", homeSeconds);
-
-    const pages = new Recorder();
-    let pagesRead = 0;
-    const pageSeconds = await forClients(
-      SECONDS,
-      async (c, until) => {
-        while (Date.now() < until) {
-          const now = nowSec();
-          const start = now - 2_592_000n;
-          let end = now;
-          // First load, then "older" pages until the window is exhausted.
-          for (;;) {
-            const { activities } = await pages.time("GetStudentActivity page", () =>
-              c.getStudentActivity({ ...AVA, startDate: start, endDate: end, limit: 100n }, { headers }),
-            );
-            pagesRead++;
-            if (activities.length === 0 || Date.now() >= until) break;
-            end = activities[activities.length - 1].eventDate;
-          }
-        }
-      },
-      url,
-    );
-    pages.report("Activity pages of the busiest student (100 per page)", pageSeconds);
-    console.log(`  ${pagesRead} pages read`);
+    const token = await signIn(url);
+    report("Home screen calls", await run(url, token, "home", SECONDS));
+    report("Activity pages of the busiest student (100 per page)", await run(url, token, "pages", SECONDS));
   } finally {
     child.kill("SIGTERM");
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (!jobText) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
