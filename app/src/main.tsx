@@ -1,6 +1,7 @@
 import { registerRootComponent } from "expo";
 import { type JSX, useEffect, useState } from "react";
 import { Platform, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
 import { handleUncaughtError } from "./error_zone";
@@ -39,9 +40,11 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   }, [props.ready]);
   if (!config) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
   return (
-    <AppConfigProvider config={config}>
-      <ParentApp />
-    </AppConfigProvider>
+    <SafeAreaProvider>
+      <AppConfigProvider config={config}>
+        <ParentApp />
+      </AppConfigProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -31,6 +31,8 @@ export function BigButton(props: BigButtonProps): JSX.Element {
       role="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
+      // Without an action the button is inert, and says so; the disabled flag alone changes only the look.
+      aria-disabled={!action}
       onPress={action ? guarded(action) : undefined}
       style={[
         styles.button,

@@ -5,6 +5,7 @@ import { handleUncaughtError } from "../error_zone";
 import { ErrorConnection } from "../images/error_connection";
 import { ErrorInternal } from "../images/error_internal";
 import { checkNetwork } from "../utils/check_network";
+import { brandBlue } from "../utils/colors";
 import { getJWTGuardian } from "../utils/jwt";
 import { useMounted } from "../utils/use_mounted";
 
@@ -109,7 +110,7 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
     <Modal transparent animationType="fade" visible onRequestClose={() => {}}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alert" aria-modal>
+        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={kind.title}>
           {kind.picture === "connection" ? (
             <ErrorConnection width={96} height={96} />
           ) : (
@@ -156,5 +157,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
   message: { textAlign: "center" },
   button: { paddingHorizontal: 12, paddingVertical: 6 },
-  buttonText: { color: "#2196F3", fontSize: 16 },
+  buttonText: { color: brandBlue, fontSize: 16 },
 });
