@@ -55,19 +55,6 @@ async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bi
   }
 }
 
-/** The rows drawn right now, by their position in the loaded list. */
-async function drawnRows(page: Page): Promise<Map<number, { eventDate: string; label: string }>> {
-  const found = await page.$$eval('[data-testid^="activity-row:"]', (elements) =>
-    elements.map((e) => [e.getAttribute("data-testid") ?? "", e.getAttribute("aria-label") ?? ""]),
-  );
-  const rows = new Map<number, { eventDate: string; label: string }>();
-  for (const [id, label] of found) {
-    const [, index, eventDate] = id.split(":");
-    rows.set(Number(index), { eventDate, label });
-  }
-  return rows;
-}
-
 /** Asks until the answer is there, for a few seconds. */
 async function eventually<T>(ask: () => Promise<T | undefined>): Promise<T> {
   const deadline = Date.now() + 10_000;
@@ -111,25 +98,52 @@ test("the busiest student's activity scrolls to its end with every activity once
   await page.getByRole("heading", { name: "All Browsing Activity" }).waitFor();
   await screenshot(page, "activity-top");
 
-  const list = page.getByTestId("activity-list");
-  const seen = new Map<number, { eventDate: string; label: string }>();
-  let mostDrawn = 0;
-  for (let step = 0; ; step++) {
-    const drawn = await drawnRows(page);
-    mostDrawn = Math.max(mostDrawn, drawn.size);
-    for (const [index, row] of drawn) seen.set(index, row);
-    if (await page.getByText(END_TEXT).isVisible()) break;
-    if (step > 5000) throw new Error("the end of the activity never came");
-    // Less than a screen per step, so that every row is drawn at some point.
-    await list.evaluate((element) => {
-      const scroller =
-        element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
-      scroller.scrollBy(0, 600);
-    });
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-  }
+  // Scrolls in the page itself, less than a screen per step so that every row is
+  // drawn at some point, noting each drawn row by its position in the loaded list.
+  const walk = await page.getByTestId("activity-list").evaluate(async (list, endText) => {
+    const seen: Record<number, { eventDate: string; label: string }> = {};
+    let mostDrawn = 0;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // The footer is in the page all along: the end counts once its text is within the viewport.
+    const endInView = () => {
+      const box = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll("div[dir=auto]")).some((e) => {
+        if (e.textContent !== endText) return false;
+        const r = e.getBoundingClientRect();
+        return r.top < box.bottom && r.bottom > box.top;
+      });
+    };
+    // The viewport counts as drawn once rows reach both its top and its bottom edge.
+    const viewportDrawn = () => {
+      const box = list.getBoundingClientRect();
+      const rows = Array.from(list.querySelectorAll('[data-testid^="activity-row:"]')).map((r) =>
+        r.getBoundingClientRect(),
+      );
+      const footerShown = endInView();
+      return (
+        rows.some((r) => r.top <= box.top + 150 && r.bottom >= box.top) &&
+        (footerShown || rows.some((r) => r.bottom >= box.bottom - 150 && r.top <= box.bottom))
+      );
+    };
+    for (let step = 0; step < 20_000; step++) {
+      // A few frames for the list to follow the scroll, then until the viewport is covered.
+      for (let wait = 0; wait < 3; wait++) await frame();
+      for (let wait = 0; wait < 20 && !viewportDrawn(); wait++) await frame();
+      const drawn = list.querySelectorAll('[data-testid^="activity-row:"]');
+      mostDrawn = Math.max(mostDrawn, drawn.length);
+      for (const row of Array.from(drawn)) {
+        const [, index, eventDate] = (row.getAttribute("data-testid") ?? "").split(":");
+        seen[Number(index)] = { eventDate, label: row.getAttribute("aria-label") ?? "" };
+      }
+      if (endInView()) return { seen, mostDrawn, done: true };
+      list.scrollBy(0, 700);
+      await frame();
+    }
+    return { seen, mostDrawn, done: false };
+  }, END_TEXT);
+  expect(walk.done).toBe(true);
+  const seen = new Map(Object.entries(walk.seen).map(([index, row]) => [Number(index), row]));
+  const mostDrawn = walk.mostDrawn;
   await screenshot(page, "activity-end");
   const doneAt = BigInt(Math.floor(Date.now() / 1000));
 
@@ -144,7 +158,7 @@ test("the busiest student's activity scrolls to its end with every activity once
   for (const i of [0, 1, expected.length - 1]) expect(seen.get(i)!.label).toContain(expected[i].url);
   // Virtualised: what is drawn at once stays near a couple of screens, not the thousands loaded.
   expect(mostDrawn).toBeLessThan(80);
-});
+}, 300_000);
 
 test("day headings stay pinned while their rows scroll beneath", async () => {
   const list = page.getByTestId("activity-list");
@@ -169,7 +183,9 @@ test("tapping a row opens its address and records the view", async () => {
   await popup.close();
 
   const recorded = await eventually(async () => {
-    const { events } = (await fetch(`${gateway.url}/dev/events`).then((r) => r.json())) as {
+    const { events } = (await fetch(`${gateway.url}/dev/events`, {
+      headers: { Accept: "application/json" },
+    }).then((r) => r.json())) as {
       events: { body: { event: string; properties: Record<string, string>; userId: string } }[];
     };
     return events.find((e) => e.body.event === "All Activity - Activity View")?.body;

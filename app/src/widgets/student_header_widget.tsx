@@ -114,7 +114,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         </Text>
         <Ionicons name="caret-down" size={16} color="#424242" aria-hidden importantForAccessibility="no" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.scrim}
           accessibilityLabel="Close the student list"

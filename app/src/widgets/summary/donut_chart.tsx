@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
 import { pieChartPalette } from "../../utils/colors";
+import { chartLabelFontFamily } from "./chart_font";
 import { arcPath, layoutSlices, placeLabel } from "./donut_geometry";
 
 export const chartSize = 200;
@@ -38,20 +39,29 @@ function useSweep(key: string): number {
 /** A donut chart of one series, drawn by position in the chart palette, numbered from 1. */
 export function DonutChart({ title, counts, labelFontSize }: DonutChartProps) {
   const progress = useSweep(`${title}:${counts.join(",")}`);
-  // Room around the ring for labels that do not fit inside their slice.
-  const outer = chartSize / 2 - labelFontSize - 4;
+  const outer = chartSize / 2;
   const inner = outer - arcWidth;
   const slices = layoutSlices(counts, progress);
-  const centre = chartSize / 2;
+  // The ring fills the 200 square; the drawing extends past it for labels outside the ring.
+  const margin = labelFontSize + 8;
+  const canvas = chartSize + 2 * margin;
+  const centre = canvas / 2;
   return (
     <View
       role="img"
       accessibilityLabel={`Pie chart of ${title}`}
-      style={{ width: chartSize, height: chartSize, alignSelf: "center" }}
+      style={{
+        width: chartSize,
+        height: chartSize,
+        alignSelf: "center",
+        margin: margin / 2,
+        overflow: "visible",
+      }}
     >
       <Svg
-        width={chartSize}
-        height={chartSize}
+        width={canvas}
+        height={canvas}
+        style={{ position: "absolute", left: -margin, top: -margin }}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -87,6 +97,7 @@ export function DonutChart({ title, counts, labelFontSize }: DonutChartProps) {
                     x={place.x}
                     y={place.y + labelFontSize * 0.35}
                     fontSize={labelFontSize}
+                    fontFamily={chartLabelFontFamily}
                     textAnchor="middle"
                     // Outside the ring the card is white: a white label there could not be read.
                     fill={place.inside ? "#FFFFFF" : "#424242"}

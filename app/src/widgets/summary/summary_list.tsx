@@ -49,7 +49,7 @@ export function SummaryList({
       {loading ? (
         <ActivityIndicator testID="summary-loading" style={styles.loading} color="#0C65B8" />
       ) : (
-        <View>
+        <View style={styles.items}>
           <SummaryItem
             title="Top 5 Websites"
             description="Most visited websites"
@@ -98,4 +98,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
   loading: { marginTop: 30 },
   headerGap: { height: 16 },
+  items: { paddingTop: 16 },
 });
