@@ -1,11 +1,6 @@
-export interface MailMessage {
-  to: string;
-  subject: string;
-  pin: string;
-  webLink: string;
-  appLink: string;
-  sentAt: string;
-}
+import type { MailMessage } from "../../gateway/src/dev/mailbox";
+
+export type { MailMessage };
 
 async function fetchMessages(gatewayUrl: string, email: string): Promise<MailMessage[]> {
   const response = await fetch(`${gatewayUrl}/dev/mailbox?to=${encodeURIComponent(email)}`, {

@@ -1,5 +1,6 @@
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { ClientGateway } from "@kestrom/clientgateway";
+import type { MailMessage } from "../src/dev/mailbox";
 import type { Gateway } from "../src/server";
 import {
   claims,
@@ -11,21 +12,13 @@ import {
   withToken,
 } from "./helpers";
 
-interface Message {
-  to: string;
-  subject: string;
-  pin: string;
-  webLink: string;
-  appLink: string;
-  sentAt: string;
-}
 
-async function mailbox(gateway: Gateway, to?: string): Promise<Message[]> {
+async function mailbox(gateway: Gateway, to?: string): Promise<MailMessage[]> {
   const query = to ? `?to=${encodeURIComponent(to)}` : "";
   const response = await fetch(`${gateway.url}/dev/mailbox${query}`, {
     headers: { accept: "application/json" },
   });
-  return ((await response.json()) as { messages: Message[] }).messages;
+  return ((await response.json()) as { messages: MailMessage[] }).messages;
 }
 
 async function refusal(call: Promise<unknown>): Promise<ConnectError> {

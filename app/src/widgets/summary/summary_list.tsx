@@ -47,7 +47,7 @@ export function SummaryList({
       <View style={styles.headerGap} />
       {header}
       {loading ? (
-        <ActivityIndicator testID="summary-loading" style={styles.loading} color="#0C65B8" />
+        <ActivityIndicator testID="summary-loading" style={styles.loading} color="#0C65B8" aria-label="Loading" />
       ) : (
         <View style={styles.items}>
           <SummaryItem
