@@ -12,7 +12,6 @@ import {
   withToken,
 } from "./helpers";
 
-
 async function mailbox(gateway: Gateway, to?: string): Promise<MailMessage[]> {
   const query = to ? `?to=${encodeURIComponent(to)}` : "";
   const response = await fetch(`${gateway.url}/dev/mailbox${query}`, {

@@ -47,7 +47,12 @@ export function SummaryList({
       <View style={styles.headerGap} />
       {header}
       {loading ? (
-        <ActivityIndicator testID="summary-loading" style={styles.loading} color="#0C65B8" aria-label="Loading" />
+        <ActivityIndicator
+          testID="summary-loading"
+          style={styles.loading}
+          color="#0C65B8"
+          aria-label="Loading"
+        />
       ) : (
         <View style={styles.items}>
           <SummaryItem
