@@ -13,11 +13,11 @@ import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../app_config";
 import { callOptionsFor, isCallError } from "../clients/gateway/client";
+import { repeatAfterFailure } from "../clients/gateway/repeat";
 import { DisplayType } from "../models/display_type";
 import { useNavigator } from "../navigation";
 import { crashReporting } from "../services/crash_reporting";
 import { Breakpoints, responsiveFontSize } from "../size_config";
-import { checkNetwork } from "../utils/check_network";
 import { brandBlue } from "../utils/colors";
 import {
   getJWTGuardian,
@@ -36,10 +36,7 @@ import { StudentData } from "./student_data";
 
 /** A token older than this is traded for a fresh one when the home screen loads. */
 export const RENEWAL_THRESHOLD_SECONDS = 300;
-/** How often a fetch is tried in all while the gateway is unavailable but the device is online. */
-export const UNAVAILABLE_ATTEMPTS = 5;
-/** The pause between those tries. */
-export const UNAVAILABLE_PAUSE_MS = 500;
+export { UNAVAILABLE_ATTEMPTS } from "../clients/gateway/repeat";
 
 /** The selected section; null stands for the settings section. */
 type Section = DisplayType | null;
@@ -109,8 +106,6 @@ function itemFor(section: Section) {
 
 const LABEL_BREAKPOINTS = new Breakpoints({ small: 24, medium: 27 });
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;
 }
@@ -170,13 +165,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         return await call();
       } catch (error) {
         if (!mounted()) return null;
-        if (
-          isCallError(error) &&
-          error.code === Code.Unavailable &&
-          attempt < UNAVAILABLE_ATTEMPTS &&
-          (await checkNetwork())
-        ) {
-          await sleep(UNAVAILABLE_PAUSE_MS);
+        if (await repeatAfterFailure(error, attempt)) {
           if (!mounted()) return null;
           continue;
         }
