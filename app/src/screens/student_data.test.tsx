@@ -8,6 +8,7 @@ import {
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "../app_config";
 import { CallError, type ClientGatewayClient } from "../clients/gateway/client";
+import { UNAVAILABLE_ATTEMPTS } from "../clients/gateway/repeat";
 import { DisplayType } from "../models/display_type";
 import { checkNetwork } from "../utils/check_network";
 import { Student } from "../utils/jwt";
@@ -340,6 +341,20 @@ describe("failures", () => {
     gateway.summaries[1].reject(offline);
     await waitFor(() => expect(p.setError).toHaveBeenCalledWith(offline, offline.stack));
     expect(gateway.summaries).toHaveLength(2);
+  });
+
+  test("a gateway that stays unavailable while online is asked a bounded number of times, then reported", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    await show(gateway, p);
+    const down = new CallError(14, "down");
+    for (let attempt = 1; attempt <= UNAVAILABLE_ATTEMPTS; attempt++) {
+      await waitFor(() => expect(gateway.summaries).toHaveLength(attempt), { timeout: 3000 });
+      expect(p.setError).not.toHaveBeenCalledWith(down, expect.anything());
+      gateway.summaries[attempt - 1].reject(down);
+    }
+    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack), { timeout: 3000 });
+    expect(gateway.summaries).toHaveLength(UNAVAILABLE_ATTEMPTS);
   });
 
   test("another error is reported, the loaded list stays and its loading ends", async () => {

@@ -11,9 +11,9 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../app_config";
-import { callOptionsFor, isCallError } from "../clients/gateway/client";
+import { callOptionsFor } from "../clients/gateway/client";
+import { repeatAfterFailure } from "../clients/gateway/repeat";
 import { DisplayType } from "../models/display_type";
-import { checkNetwork } from "../utils/check_network";
 import { getJWTGuardian, type Student } from "../utils/jwt";
 import { useMounted } from "../utils/use_mounted";
 import { ActivityList } from "../widgets/activity/activity_list";
@@ -24,7 +24,6 @@ import { SummaryList } from "../widgets/summary/summary_list";
 
 export { ActivityLoadType };
 
-const UNAVAILABLE = 14;
 const thirtyDays = 2_592_000n;
 const oneDay = 86_400n;
 const pageSize = 100n;
@@ -127,10 +126,6 @@ function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
 
-async function worthRetrying(error: unknown): Promise<boolean> {
-  return isCallError(error) && error.code === UNAVAILABLE && (await checkNetwork());
-}
-
 /** The selected student's summary, activity or policy page, under the student header. */
 export function StudentData(props: StudentDataProps) {
   const config = AppConfig.of();
@@ -160,7 +155,7 @@ export function StudentData(props: StudentDataProps) {
     return { studentOrgId: orgId ?? 0, studentAccountId: BigInt(accountId ?? 0) };
   };
 
-  const _getSummary = async (): Promise<void> => {
+  const _getSummary = async (attempt = 1): Promise<void> => {
     const generation = state.generation;
     state.summaryLoading = true;
     redraw();
@@ -179,8 +174,8 @@ export function StudentData(props: StudentDataProps) {
       latest.current.setError(null, null);
     } catch (error) {
       if (!mounted() || generation !== state.generation) return;
-      if (await worthRetrying(error)) {
-        if (mounted() && generation === state.generation) void _getSummary();
+      if (await repeatAfterFailure(error, attempt)) {
+        if (mounted() && generation === state.generation) void _getSummary(attempt + 1);
         return;
       }
       state.summaryLoading = false;
@@ -189,7 +184,13 @@ export function StudentData(props: StudentDataProps) {
     }
   };
 
-  const _getActivity = async ({ loadType }: { loadType?: ActivityLoadType } = {}): Promise<void> => {
+  const _getActivity = async ({
+    loadType,
+    attempt = 1,
+  }: {
+    loadType?: ActivityLoadType;
+    attempt?: number;
+  } = {}): Promise<void> => {
     if (state.activityLoading) return;
     const shown = () => latest.current.displayType === DisplayType.activity;
     if (shown()) {
@@ -220,10 +221,10 @@ export function StudentData(props: StudentDataProps) {
       }
     } catch (error) {
       if (!mounted() || generation !== state.generation) return;
-      if (await worthRetrying(error)) {
+      if (await repeatAfterFailure(error, attempt)) {
         if (!mounted() || generation !== state.generation) return;
         state.activityLoading = false;
-        void _getActivity({ loadType });
+        void _getActivity({ loadType, attempt: attempt + 1 });
         return;
       }
       state.activityLoading = false;
@@ -246,20 +247,20 @@ export function StudentData(props: StudentDataProps) {
   };
 
   const policyListFetch = <T,>(fetch: () => Promise<T[]>) => {
-    const run = async (): Promise<T[] | null> => {
+    const run = async (attempt = 1): Promise<T[] | null> => {
       try {
         const list = await fetch();
         redraw();
         latest.current.setError(null, null);
         return list;
       } catch (error) {
-        if (await worthRetrying(error)) return run();
+        if (await repeatAfterFailure(error, attempt)) return run(attempt + 1);
         redraw();
         latest.current.setError(error, stackOf(error));
         return null;
       }
     };
-    return run;
+    return () => run();
   };
 
   const _getSiteFilters = policyListFetch<SiteFilter>(async () => {
