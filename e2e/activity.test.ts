@@ -2,6 +2,7 @@ import { createClient } from "@connectrpc/connect";
 import { createConnectTransport } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
+import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
@@ -98,49 +99,8 @@ test("the busiest student's activity scrolls to its end with every activity once
   await page.getByRole("heading", { name: "All Browsing Activity" }).waitFor();
   await screenshot(page, "activity-top");
 
-  // Scrolls in the page itself, less than a screen per step so that every row is
-  // drawn at some point, noting each drawn row by its position in the loaded list.
-  const walk = await page.getByTestId("activity-list").evaluate(async (list, endText) => {
-    const seen: Record<number, { eventDate: string; label: string }> = {};
-    let mostDrawn = 0;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    // The footer is in the page all along: the end counts once its text is within the viewport.
-    const endInView = () => {
-      const box = list.getBoundingClientRect();
-      return Array.from(list.querySelectorAll("div[dir=auto]")).some((e) => {
-        if (e.textContent !== endText) return false;
-        const r = e.getBoundingClientRect();
-        return r.top < box.bottom && r.bottom > box.top;
-      });
-    };
-    // The viewport counts as drawn once rows reach both its top and its bottom edge.
-    const viewportDrawn = () => {
-      const box = list.getBoundingClientRect();
-      const rows = Array.from(list.querySelectorAll('[data-testid^="activity-row:"]')).map((r) =>
-        r.getBoundingClientRect(),
-      );
-      const footerShown = endInView();
-      return (
-        rows.some((r) => r.top <= box.top + 150 && r.bottom >= box.top) &&
-        (footerShown || rows.some((r) => r.bottom >= box.bottom - 150 && r.top <= box.bottom))
-      );
-    };
-    for (let step = 0; step < 20_000; step++) {
-      // A few frames for the list to follow the scroll, then until the viewport is covered.
-      for (let wait = 0; wait < 3; wait++) await frame();
-      for (let wait = 0; wait < 20 && !viewportDrawn(); wait++) await frame();
-      const drawn = list.querySelectorAll('[data-testid^="activity-row:"]');
-      mostDrawn = Math.max(mostDrawn, drawn.length);
-      for (const row of Array.from(drawn)) {
-        const [, index, eventDate] = (row.getAttribute("data-testid") ?? "").split(":");
-        seen[Number(index)] = { eventDate, label: row.getAttribute("aria-label") ?? "" };
-      }
-      if (endInView()) return { seen, mostDrawn, done: true };
-      list.scrollBy(0, 700);
-      await frame();
-    }
-    return { seen, mostDrawn, done: false };
-  }, END_TEXT);
+  // Scrolls in the page itself, noting each drawn row by its position in the loaded list.
+  const walk = await page.getByTestId("activity-list").evaluate(walkToEnd, END_TEXT);
   expect(walk.done).toBe(true);
   const seen = new Map(Object.entries(walk.seen).map(([index, row]) => [Number(index), row]));
   const mostDrawn = walk.mostDrawn;
@@ -162,17 +122,30 @@ test("the busiest student's activity scrolls to its end with every activity once
 
 test("day headings stay pinned while their rows scroll beneath", async () => {
   const list = page.getByTestId("activity-list");
-  await list.evaluate((element) => element.scrollTo(0, 3000));
+  // The list's node takes scroll offsets as a React Native scroll view does: set the offset itself.
+  await list.evaluate((element) => {
+    element.scrollTop = 3000;
+  });
   await page.waitForTimeout(200);
   const top = await list.boundingBox();
   const headings = page.getByRole("heading", { level: 2 });
-  const boxes = await headings.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  expect(boxes.some((y) => Math.abs(y - top!.y) < 2)).toBe(true);
+  // The heading's white band is what is pinned; its text sits the heading's top space below.
+  const bands = await headings.evaluateAll((els) =>
+    els.map((e) => ({
+      band: e.parentElement!.getBoundingClientRect().top,
+      text: e.getBoundingClientRect().top,
+    })),
+  );
+  const pinned = bands.filter(({ band }) => Math.abs(band - top!.y) < 2);
+  expect(pinned).not.toHaveLength(0);
+  for (const { band, text } of pinned) expect(text - band).toBeCloseTo(35, 0);
 });
 
 test("tapping a row opens its address and records the view", async () => {
   const list = page.getByTestId("activity-list");
-  await list.evaluate((element) => element.scrollTo(0, 0));
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
   const row = page.locator('[data-testid^="activity-row:"][role="link"]').first();
   const label = (await row.getAttribute("aria-label")) ?? "";
   const address = label.split(", ").find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
@@ -196,7 +169,9 @@ test("tapping a row opens its address and records the view", async () => {
 
 test("the web offers a button for newer activity, and the list passes an accessibility audit", async () => {
   const list = page.getByTestId("activity-list");
-  await list.evaluate((element) => element.scrollTo(0, 0));
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
   const button = page.getByRole("button", { name: "Load newer activity" });
   await button.click();
   await page.locator('[data-testid^="activity-row:"]').first().waitFor();

@@ -9,6 +9,66 @@ import { signInThroughUi } from "../support/sign_in";
 const END_TEXT = "No more activity to load in the past 30 days";
 const ROW = '[data-testid^="activity-row:"]';
 
+export interface Walk {
+  /** Every row drawn on the way, by its position in the loaded list. */
+  seen: Record<number, { eventDate: string; label: string }>;
+  mostDrawn: number;
+  steps: number;
+  ms: number;
+  done: boolean;
+}
+
+/**
+ * Runs in the page: scrolls the list to the footer's end text, each step as far as the rows drawn
+ * reach without a gap, so that every row is drawn at some point and noted by its position.
+ */
+export async function walkToEnd(list: HTMLElement, endText: string): Promise<Walk> {
+  const started = performance.now();
+  const seen: Walk["seen"] = {};
+  let mostDrawn = 0;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const rowsDrawn = () =>
+    Array.from(list.querySelectorAll('[data-testid^="activity-row:"]')).map((row) => {
+      const [, index, eventDate] = (row.getAttribute("data-testid") ?? "").split(":");
+      return { index: Number(index), eventDate, row, box: row.getBoundingClientRect() };
+    });
+  // The footer is in the page all along: the end counts once its text is within the viewport.
+  const endInView = () => {
+    const box = list.getBoundingClientRect();
+    return Array.from(list.querySelectorAll("div[dir=auto]")).some((e) => {
+      if (e.textContent !== endText) return false;
+      const r = e.getBoundingClientRect();
+      return r.top < box.bottom && r.bottom > box.top;
+    });
+  };
+  // The viewport counts as drawn once rows reach both its top and its bottom edge.
+  const viewportDrawn = () => {
+    const box = list.getBoundingClientRect();
+    const rows = rowsDrawn().map((r) => r.box);
+    return (
+      rows.some((r) => r.top <= box.top + 150 && r.bottom >= box.top) &&
+      (endInView() || rows.some((r) => r.bottom >= box.bottom - 150 && r.top <= box.bottom))
+    );
+  };
+  for (let step = 0; step < 20_000; step++) {
+    for (let wait = 0; wait < 2; wait++) await frame();
+    for (let wait = 0; wait < 20 && !viewportDrawn(); wait++) await frame();
+    const drawn = rowsDrawn().sort((a, b) => a.index - b.index);
+    mostDrawn = Math.max(mostDrawn, drawn.length);
+    for (const { index, eventDate, row } of drawn) {
+      seen[index] = { eventDate, label: row.getAttribute("aria-label") ?? "" };
+    }
+    if (endInView()) return { seen, mostDrawn, steps: step, ms: performance.now() - started, done: true };
+    // From the row at the viewport's top, follow the drawn rows while their positions run on.
+    const box = list.getBoundingClientRect();
+    let run = drawn.findIndex((r) => r.box.bottom > box.top);
+    while (run >= 0 && run + 1 < drawn.length && drawn[run + 1].index === drawn[run].index + 1) run++;
+    const reach = run >= 0 ? drawn[run].box.bottom - box.top : 0;
+    list.scrollBy(0, Math.max(100, Math.min(reach - 50, 3 * box.height)));
+  }
+  return { seen, mostDrawn, steps: 20_000, ms: performance.now() - started, done: false };
+}
+
 async function main(): Promise<void> {
   const setup = require("../support/global_setup.js") as () => Promise<void>;
   await setup();
@@ -26,39 +86,8 @@ async function main(): Promise<void> {
     await page.locator(ROW).first().waitFor();
     const firstRowsMs = Date.now() - chosenAt;
 
-    const walk = await page.getByTestId("activity-list").evaluate(
-      async (list, { endText, row }) => {
-        const started = performance.now();
-        let mostRows = 0;
-        let steps = 0;
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const endInView = () => {
-          const box = list.getBoundingClientRect();
-          return Array.from(list.querySelectorAll("div[dir=auto]")).some((e) => {
-            if (e.textContent !== endText) return false;
-            const r = e.getBoundingClientRect();
-            return r.top < box.bottom && r.bottom > box.top;
-          });
-        };
-        while (!endInView() && performance.now() - started < 300_000) {
-          list.scrollBy(0, 1500);
-          await frame();
-          mostRows = Math.max(mostRows, list.querySelectorAll(row).length);
-          steps++;
-        }
-        return { ms: performance.now() - started, mostRows, steps, reached: endInView() };
-      },
-      { endText: END_TEXT, row: ROW },
-    );
-    const loaded = await page.evaluate(
-      (row) =>
-        Math.max(
-          ...Array.from(document.querySelectorAll(row)).map((e) =>
-            Number(e.getAttribute("data-testid")?.split(":")[1]),
-          ),
-        ) + 1,
-      ROW,
-    );
+    const walk = await page.getByTestId("activity-list").evaluate(walkToEnd, END_TEXT);
+    const positions = Object.keys(walk.seen).map(Number);
     const client = await page.context().newCDPSession(page);
     await client.send("HeapProfiler.collectGarbage");
     const { usedSize, totalSize } = (await client.send("Runtime.getHeapUsage")) as {
@@ -71,9 +100,10 @@ async function main(): Promise<void> {
     console.log(`  choose "Activity" to first rows drawn: ${firstRowsMs} ms`);
     console.log(
       `  page to the end ("${END_TEXT}"): ${walk.ms.toFixed(0)} ms over ${walk.steps} scrolls` +
-        `${walk.reached ? "" : " (end not reached)"}; highest row position drawn at the end: ${loaded}`,
+        `${walk.done ? "" : " (end not reached)"}; rows seen: ${positions.length}` +
+        ` (positions 0 to ${Math.max(...positions)})`,
     );
-    console.log(`  most row elements in the page at once: ${walk.mostRows}`);
+    console.log(`  most row elements in the page at once: ${walk.mostDrawn}`);
     console.log(`  JS heap at the end: ${mb(usedSize)} used of ${mb(totalSize)}`);
   } finally {
     await browser.close();
@@ -81,7 +111,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

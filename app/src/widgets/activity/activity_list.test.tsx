@@ -9,7 +9,7 @@ import type { ClientGatewayClient } from "../../clients/gateway/client";
 import { SizeConfig } from "../../size_config";
 import { openUrl } from "../../utils/launch_url";
 import type { Analytics } from "../../utils/segment";
-import { ActivityList, type ActivityListProps, wantsOlder } from "./activity_list";
+import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
 import { ActivityLoadType } from "./activity_load_type";
 
 jest.mock("../../utils/launch_url", () => ({ openUrl: jest.fn() }));
@@ -170,6 +170,19 @@ describe("rows", () => {
     expect(icon.props.source).toEqual({ uri: "https://noicon.example/favicon.ico" });
     await act(() => icon.props.onError());
     expect(screen.getByTestId("site-icon-fallback", { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test("the list's cells: each day's heading before its rows, rows numbered through the whole list", () => {
+    const day = 86_400n;
+    const { entries, headings } = entriesOf([
+      activity({ eventDate: 1_767_700_000n, url: "one.example" }),
+      activity({ eventDate: 1_767_700_000n - 60n, url: "one.example" }),
+      activity({ eventDate: 1_767_700_000n - day, url: "two.example" }),
+    ]);
+    expect(entries.map((e) => (e.heading ? "day" : e.position))).toEqual(["day", 0, 1, "day", 2]);
+    expect(headings).toEqual([0, 3]);
+    // Two visits of one address in one second still get keys of their own.
+    expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
   });
 
   test("rows are grouped under one heading per day", async () => {

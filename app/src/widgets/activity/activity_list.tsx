@@ -1,11 +1,12 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  SectionList,
   StyleSheet,
   Text,
   View,
@@ -13,9 +14,11 @@ import {
 import { brandBlue, ruleGrey } from "../../utils/colors";
 import { DisabledSection } from "../disabled_section";
 import { pullToRefresh } from "../summary/pull_to_refresh";
-import { type ActivityGroup, groupByDay } from "./activity_format";
+import { groupByDay } from "./activity_format";
 import { ActivityItem } from "./activity_item";
 import { ActivityLoadType, type LoadActivity } from "./activity_load_type";
+import { type Cell, CellHeights } from "./cell_heights";
+import { CellMeasured, ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
 
 export interface ActivityListProps {
@@ -40,7 +43,26 @@ export function wantsOlder(offset: number, maxOffset: number): boolean {
   return offset > 0 && maxOffset - offset <= nearEnd;
 }
 
-const keyOf = (activity: StudentActivity, index: number) => `${activity.eventDate}:${index}:${activity.url}`;
+/** A day heading, or a row with its position in the whole loaded list. */
+type Entry =
+  | (Cell & { heading: true; text: string })
+  | (Cell & { heading: false; activity: StudentActivity; position: number });
+
+/** The day groups laid out one after the other, each heading before its rows. */
+export function entriesOf(activities: readonly StudentActivity[]): { entries: Entry[]; headings: number[] } {
+  const entries: Entry[] = [];
+  const headings: number[] = [];
+  let position = 0;
+  for (const group of groupByDay(activities)) {
+    headings.push(entries.length);
+    entries.push({ key: `day:${group.heading}`, heading: true, text: group.heading });
+    group.data.forEach((activity, inDay) => {
+      const key = `${group.heading}:${inDay}:${activity.eventDate}:${activity.url}`;
+      entries.push({ key, heading: false, activity, position: position++ });
+    });
+  }
+  return { entries, headings };
+}
 
 /** The last 30 days of activity grouped by local day under sticky headings. */
 export function ActivityList({
@@ -53,8 +75,26 @@ export function ActivityList({
   top,
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
-  const sections = useMemo<ActivityGroup[]>(() => groupByDay(activities ?? []), [activities]);
-  const positions = useMemo(() => new Map((activities ?? []).map((a, i) => [a, i])), [activities]);
+  const { entries, headings } = useMemo(() => entriesOf(activities ?? []), [activities]);
+  const [heights] = useState(() => new CellHeights());
+  // Heights that move any place redraw the list, once a frame, so that its spacers follow.
+  const [, setLayoutVersion] = useState(0);
+  const redrawSoon = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const relayout = useCallback(() => {
+    redrawSoon.current ??= setTimeout(() => {
+      redrawSoon.current = null;
+      setLayoutVersion((version) => version + 1);
+    }, 16);
+  }, []);
+  useEffect(() => () => clearTimeout(redrawSoon.current ?? undefined), []);
+  const onMeasured = useCallback(
+    (cell: Cell, height: number) => heights.measure(cell, height) && relayout(),
+    [heights, relayout],
+  );
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => heights.measureHeader(event.nativeEvent.layout.height) && relayout(),
+    [heights, relayout],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -100,45 +140,53 @@ export function ActivityList({
   }
 
   return (
-    <SectionList
-      testID="activity-list"
-      style={styles.list}
-      sections={sections}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <ActivityItem activity={item} index={positions.get(item) ?? -1} />}
-      renderSectionHeader={({ section }) => (
-        <View style={[styles.heading, { paddingTop: headingTop }]}>
-          <Text role="heading" aria-level={2} style={styles.headingText}>
-            {section.heading}
-          </Text>
-        </View>
-      )}
-      stickySectionHeadersEnabled
-      ListHeaderComponent={
-        <>
-          {top}
-          <LoadNewerButton onPress={loadNewer} />
-        </>
-      }
-      ListFooterComponent={
-        <View style={styles.footer}>
-          {loading ? (
-            <ActivityIndicator testID="activity-footer-loading" color={brandBlue} />
-          ) : reachedEnd ? (
-            <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
-          ) : null}
-        </View>
-      }
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={pullToRefresh(loadNewer)}
-      alwaysBounceVertical
-      // Keeps only about a screen above and below the visible rows drawn, however long the list.
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={3}
-      updateCellsBatchingPeriod={30}
-    />
+    <CellMeasured.Provider value={onMeasured}>
+      <FlatList
+        testID="activity-list"
+        style={styles.list}
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        getItemLayout={(_, index) => heights.layoutOf(entries, index)}
+        CellRendererComponent={ListCell}
+        renderItem={({ item }) =>
+          item.heading ? (
+            <View style={[styles.heading, { paddingTop: headingTop }]}>
+              <Text role="heading" aria-level={2} style={styles.headingText}>
+                {item.text}
+              </Text>
+            </View>
+          ) : (
+            <ActivityItem activity={item.activity} index={item.position} />
+          )
+        }
+        // The list's header is the scroll view's first child: the day headings come one later.
+        stickyHeaderIndices={headings.map((index) => index + 1)}
+        ListHeaderComponent={
+          <View onLayout={measureHeader}>
+            {top}
+            <LoadNewerButton onPress={loadNewer} />
+          </View>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {loading ? (
+              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} />
+            ) : reachedEnd ? (
+              <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
+            ) : null}
+          </View>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={pullToRefresh(loadNewer)}
+        alwaysBounceVertical
+        // Keeps only about a screen above and below the visible rows drawn, however long the list.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        updateCellsBatchingPeriod={30}
+      />
+    </CellMeasured.Provider>
   );
 }
 
