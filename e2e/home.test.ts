@@ -130,11 +130,7 @@ describe("the session", () => {
         page.getByText("It looks like there was a temporary problem with the app.").isVisible(),
       ).resolves.toBe(true);
       await screenshot(page, "home-error-dialog");
-      // The dialog's own faults (aria-modal on an alert, no dialog name, the pale "Try again")
-      // belong to the shared error dialog and are reported there; the rest of the audit stands.
-      await expectNoSeriousViolations(page, "the error dialog", {
-        disableRules: ["aria-allowed-attr", "aria-dialog-name", "color-contrast", "aria-progressbar-name"],
-      });
+      await expectNoSeriousViolations(page, "the error dialog");
     } finally {
       await gateway.restart();
     }

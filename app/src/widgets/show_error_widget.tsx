@@ -108,9 +108,10 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   const { kind } = props;
   return (
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}}>
+    // The modal is the dialog that assistive technology announces, named by the error's title.
+    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={kind.title}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={kind.title}>
+        <View style={styles.dialog}>
           {kind.picture === "connection" ? (
             <ErrorConnection width={96} height={96} />
           ) : (

@@ -54,7 +54,7 @@ export function StudentHeaderWidget({
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="student-header-loading" color={brandBlue} />
+        <ActivityIndicator testID="student-header-loading" color={brandBlue} aria-label="Loading" />
       </View>
     );
   }

@@ -111,7 +111,12 @@ export function ActivityList({
   if (!activities || (loading && activities.length === 0)) {
     return (
       <Form top={top}>
-        <ActivityIndicator testID="activity-loading" style={styles.centred} color={brandBlue} />
+        <ActivityIndicator
+          testID="activity-loading"
+          style={styles.centred}
+          color={brandBlue}
+          aria-label="Loading"
+        />
       </Form>
     );
   }
@@ -170,7 +175,7 @@ export function ActivityList({
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} />
+              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} aria-label="Loading" />
             ) : reachedEnd ? (
               <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
             ) : null}
