@@ -37,3 +37,8 @@ export function guarded<A extends unknown[]>(handler: (...args: A) => unknown): 
     }
   };
 }
+
+/** The stack trace of a caught error, or null when it has none. */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}

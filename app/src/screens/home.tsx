@@ -14,6 +14,7 @@ import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, Vie
 import { AppConfig } from "../app_config";
 import { callOptionsFor, isCallError } from "../clients/gateway/client";
 import { repeatAfterFailure } from "../clients/gateway/repeat";
+import { stackOf } from "../error_zone";
 import { DisplayType } from "../models/display_type";
 import { useNavigator } from "../navigation";
 import { crashReporting } from "../services/crash_reporting";
@@ -105,10 +106,6 @@ function itemFor(section: Section) {
 }
 
 const LABEL_BREAKPOINTS = new Breakpoints({ small: 24, medium: 27 });
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && error.stack ? error.stack : null;
-}
 
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {

@@ -13,6 +13,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../app_config";
 import { callOptionsFor } from "../clients/gateway/client";
 import { repeatAfterFailure } from "../clients/gateway/repeat";
+import { stackOf } from "../error_zone";
 import { DisplayType } from "../models/display_type";
 import { getJWTGuardian, type Student } from "../utils/jwt";
 import { useMounted } from "../utils/use_mounted";
@@ -121,10 +122,6 @@ const selectStudentEvents: Record<DisplayType, string> = {
   [DisplayType.filter]: "Filter - Select Student",
   [DisplayType.schedule]: "Schedule - Select Student",
 };
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /** The selected student's summary, activity or policy page, under the student header. */
 export function StudentData(props: StudentDataProps) {
