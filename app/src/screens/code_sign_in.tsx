@@ -112,16 +112,13 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
             style={signInStyles.field}
           />
           <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
-          {/* Inert while the input is not valid: say so, so that its grey is not read as low contrast. */}
-          <View aria-disabled={!codeIsValid}>
-            <BigButton
-              style={BigButtonStyle.info}
-              label="Enter"
-              hint={codeIsValid ? undefined : "6 digit PIN code is required."}
-              action={codeIsValid ? () => void submitCode(code) : undefined}
-              disabled={!codeIsValid}
-            />
-          </View>
+          <BigButton
+            style={BigButtonStyle.info}
+            label="Enter"
+            hint={codeIsValid ? undefined : "6 digit PIN code is required."}
+            action={codeIsValid ? () => void submitCode(code) : undefined}
+            disabled={!codeIsValid}
+          />
           {submitting ? (
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
           ) : null}

@@ -118,16 +118,13 @@ export function SignIn(): JSX.Element {
             style={signInStyles.field}
           />
           <View style={signInStyles.gap} />
-          {/* Inert while the input is not valid: say so, so that its grey is not read as low contrast. */}
-          <View aria-disabled={invalid}>
-            <BigButton
-              style={BigButtonStyle.info}
-              label="Enter"
-              hint={invalid ? "Email address required." : undefined}
-              action={invalid ? undefined : submitForm}
-              disabled={invalid}
-            />
-          </View>
+          <BigButton
+            style={BigButtonStyle.info}
+            label="Enter"
+            hint={invalid ? "Email address required." : undefined}
+            action={invalid ? undefined : submitForm}
+            disabled={invalid}
+          />
           {submitting ? (
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
           ) : null}

@@ -32,7 +32,7 @@ export function BigButton(props: BigButtonProps): JSX.Element {
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
       // Without an action the button is inert, and says so; the disabled flag alone changes only the look.
-      aria-disabled={!action}
+      disabled={!action}
       onPress={action ? guarded(action) : undefined}
       style={[
         styles.button,
