@@ -1,0 +1,22 @@
+import { Platform } from "react-native";
+import { settings } from "../../settings";
+import { secureStore } from "../../utils/secure_store";
+import { InAppSurvey } from "./in_app_survey";
+import type { SurveyService, SurveyStateStore } from "./survey_sdk_types";
+
+// The key chain or key store is the one durable store the app has on a phone: the schedule and
+// the undelivered answers both live there.
+const stored = (key: string): SurveyStateStore => ({
+  read: () => secureStore.getItem(key),
+  write: (text) => secureStore.setItem(key, text),
+});
+
+export const surveyService = new InAppSurvey({
+  rules: settings.surveyRules,
+  schedule: stored("survey_schedule"),
+  outbox: stored("survey_outbox"),
+  answersUrl: settings.surveyAnswersUrl,
+  post: (url, init) => globalThis.fetch(url, init),
+  platform: Platform.OS,
+  now: () => Date.now(),
+}) satisfies SurveyService;
