@@ -15,7 +15,7 @@ function fixture(answers: Answer[] = []) {
     setItem: async (key, value) => void stored.set(key, value),
   };
   let served = 0;
-  const fetch: jest.MockedFunction<FetchLike> = jest.fn(async () => {
+  const fetch = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () => {
     const answer = answers[Math.min(served, answers.length - 1)] ?? {
       status: 200,
       body: { wootric_client_id: `client-${served}`, wootric_account_token: `token-${served}` },
@@ -172,7 +172,10 @@ describe("getRemoteConfig", () => {
     const calls: string[] = [];
     const config = {
       fetch: jest.fn(async (seconds: number) => void calls.push(`fetch ${seconds}`)),
-      activate: jest.fn(async () => (calls.push("activate"), true)),
+      activate: jest.fn(async () => {
+        calls.push("activate");
+        return true;
+      }),
       getString: () => "",
     };
     await expect(getRemoteConfig(() => config)).resolves.toBe(config);
