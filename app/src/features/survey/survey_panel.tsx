@@ -1,0 +1,188 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { guarded } from "../../error_zone";
+import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
+import type { SurveyRequest } from "../../services/survey/survey_sdk_types";
+import { brandBlue, buttonNavy, disabledGrey, iconDarkGrey, textDarkGrey } from "../../utils/colors";
+import { surveyFocus } from "./survey_focus";
+
+export const SURVEY_NAME = "Satisfaction survey";
+export const COMMENT_LABEL = "What is the main reason for your score? (optional)";
+export const THANKS = "Thank you for your feedback!";
+
+const SCORES = Array.from({ length: SCORE_MAX - SCORE_MIN + 1 }, (_, i) => SCORE_MIN + i);
+
+/** Moves focus into the panel while it is shown, hears the close key, and gives focus back after. */
+function usePanelFocus(onClose: () => void) {
+  const target = useRef<View>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const giveBack = surveyFocus.takeFocus(target.current);
+    const stopListening = surveyFocus.onCloseKey(() => close.current());
+    return () => {
+      stopListening();
+      giveBack();
+    };
+  }, []);
+  return target;
+}
+
+function CloseButton(props: { label: string; onPress: () => void }): JSX.Element {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      onPress={props.onPress}
+      style={styles.close}
+      hitSlop={8}
+    >
+      <MaterialIcons name="close" size={24} color={iconDarkGrey} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** The question: a score of 0 to 10, then an optional comment and "Send". */
+export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () => void }): JSX.Element {
+  const { request } = props;
+  const [score, setScore] = useState<number | null>(null);
+  const [comment, setComment] = useState("");
+  const sent = useRef(false);
+  const target = usePanelFocus(() => request.dismiss());
+
+  const send = () => {
+    if (score === null || sent.current) return;
+    sent.current = true;
+    props.onAnswered();
+    return request.answer(score, comment);
+  };
+
+  return (
+    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
+      <View style={styles.titleRow}>
+        <View ref={target} tabIndex={-1} style={styles.titleBox}>
+          <Text role="heading" style={styles.question}>
+            {request.question}
+          </Text>
+        </View>
+        <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
+      </View>
+      <View
+        role="group"
+        aria-label="Score from 0, not at all likely, to 10, extremely likely"
+        style={styles.scores}
+      >
+        {SCORES.map((value) => {
+          const selected = value === score;
+          return (
+            <Pressable
+              key={value}
+              role="radio"
+              aria-label={`${value} out of 10`}
+              aria-checked={selected}
+              onPress={() => setScore(value)}
+              style={[styles.score, selected && styles.scoreSelected]}
+            >
+              <Text style={[styles.scoreText, selected && styles.scoreTextSelected]}>{value}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.ends} aria-hidden>
+        <Text style={styles.endText}>Not at all likely</Text>
+        <Text style={styles.endText}>Extremely likely</Text>
+      </View>
+      {score !== null ? (
+        <>
+          <TextInput
+            aria-label={COMMENT_LABEL}
+            placeholder={COMMENT_LABEL}
+            placeholderTextColor={textDarkGrey}
+            value={comment}
+            onChangeText={setComment}
+            multiline
+            maxLength={2000}
+            style={styles.comment}
+          />
+          <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
+            <Text style={styles.sendText}>Send</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** Shown for a moment after an answer. */
+export function SurveyThanks(props: { onClose: () => void }): JSX.Element {
+  const target = usePanelFocus(props.onClose);
+  return (
+    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={[styles.panel, styles.titleRow]}>
+      <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
+        <Text role="heading" style={styles.question}>
+          {THANKS}
+        </Text>
+      </View>
+      <CloseButton label="Close survey" onPress={props.onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 12,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: "#E0E0E0",
+    shadowColor: "#000000",
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  titleRow: { flexDirection: "row", alignItems: "flex-start" },
+  titleBox: { flex: 1, paddingRight: 8 },
+  question: { fontSize: 16, fontWeight: "600", color: "#212121" },
+  close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
+  scores: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", marginTop: 12, gap: 4 },
+  score: {
+    minWidth: 28,
+    minHeight: 40,
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: disabledGrey,
+  },
+  scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
+  scoreText: { fontSize: 15, color: "#212121" },
+  scoreTextSelected: { color: "#FFFFFF", fontWeight: "600" },
+  ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
+  endText: { fontSize: 12, color: textDarkGrey },
+  comment: {
+    marginTop: 12,
+    minHeight: 64,
+    borderWidth: 1,
+    borderColor: disabledGrey,
+    borderRadius: 6,
+    padding: 8,
+    fontSize: 15,
+    color: "#212121",
+    textAlignVertical: "top",
+  },
+  send: {
+    marginTop: 12,
+    alignSelf: "flex-end",
+    backgroundColor: buttonNavy,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  sendText: { color: "#FFFFFF", fontSize: 16 },
+});
