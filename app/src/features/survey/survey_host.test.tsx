@@ -8,11 +8,19 @@ import { COMMENT_LABEL, SURVEY_NAME, THANKS } from "./survey_panel";
 const NOW_MS = Date.UTC(2026, 5, 1);
 const memory = (): SurveyStateStore => {
   let text: string | null = null;
-  return { read: async () => text, write: async (t) => void (text = t) };
+  return {
+    read: async () => text,
+    write: async (t) => {
+      text = t;
+    },
+  };
 };
 
 function service() {
-  const post: jest.MockedFunction<PostAnswer> = jest.fn(async () => ({ ok: true, status: 200 }));
+  const post = jest.fn<ReturnType<PostAnswer>, Parameters<PostAnswer>>(async () => ({
+    ok: true,
+    status: 200,
+  }));
   const survey = new InAppSurvey({
     rules: { firstAfterDays: 30, againAfterAnswerDays: 90, againAfterDismissDays: 30 },
     schedule: memory(),
