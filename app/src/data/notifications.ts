@@ -12,13 +12,15 @@ export const notificationsKeys = {
   forGuardian: (emailAddress: string) => ["notifications", emailAddress] as const,
 };
 
-/** The guardian's student notifications; the call has no deadline of its own. */
+/** The guardian's student notifications, sent with `token`; the call has no deadline of its own. */
 export async function fetchStudentNotifications(
   client: Pick<ClientGatewayClient, "getStudentNotifications">,
   emailAddress: string,
+  token: string,
 ): Promise<StudentNotification[]> {
   const answer = await client.getStudentNotifications(
     create(GetStudentNotificationsRequestSchema, { emailAddress }),
+    { metadata: { auth_token: token } },
   );
   return answer.studentNotifications;
 }

@@ -37,6 +37,9 @@ jest.mock("../utils/jwt", () => {
     performJWTSignOut: jest.fn(() => Promise.resolve()),
   };
 });
+// The survey is tested on its own; here only its start matters.
+const mockShowSurvey = jest.fn();
+jest.mock("../features/survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
 // The student data screen is tested on its own; here it shows what the home screen hands it.
 jest.mock("./student_data", () => ({
   StudentData: (props: StudentDataProps) => mockStudentData(props),
@@ -100,6 +103,7 @@ const inSchool = (enabled: boolean) =>
 
 beforeEach(() => {
   for (const mock of Object.values(mocked)) mock.mockReset();
+  mockShowSurvey.mockReset();
   mocked.readJWT.mockResolvedValue("header.payload.signature");
   mocked.writeJWT.mockResolvedValue(undefined);
   mocked.performJWTSignOut.mockResolvedValue(undefined);
@@ -152,6 +156,19 @@ describe("Home start-up", () => {
     mocked.getJWTGuardian.mockResolvedValue(value);
     await setUp();
     await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+  });
+
+  test("starts the survey once with the stored token; without a token it does not", async () => {
+    await setUp();
+    await screen.findByText("student Ava Martin section summary");
+    expect(mockShowSurvey.mock.calls).toEqual([["header.payload.signature"]]);
+
+    mockShowSurvey.mockReset();
+    mocked.readJWT.mockResolvedValue("jwt_not_found");
+    mocked.getJWTGuardian.mockResolvedValue(null);
+    await setUp();
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    expect(mockShowSurvey).not.toHaveBeenCalled();
   });
 
   test("a malformed token opens the error dialog with code 2", async () => {

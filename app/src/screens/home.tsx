@@ -15,6 +15,8 @@ import { AppConfig } from "../app_config";
 import { callOptionsFor, isCallError } from "../clients/gateway/client";
 import { repeatAfterFailure } from "../clients/gateway/repeat";
 import { stackOf } from "../error_zone";
+import { SurveyHost } from "../features/survey/survey_host";
+import { useShowSurvey } from "../features/survey/use_show_survey";
 import { DisplayType } from "../models/display_type";
 import { useNavigator } from "../navigation";
 import { crashReporting } from "../services/crash_reporting";
@@ -135,7 +137,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   // The agreements check (terms of use) hooks in here; until it exists nothing is pending.
   const agreementDialogShowing = (): boolean => false;
   const showAgreements = async (_token: string): Promise<void> => {};
-  const showSurvey = (_token: string): void => {};
+  const showSurvey = useShowSurvey();
 
   const setError = (error: unknown, stack: string | null | undefined): void => {
     if (error === null || error === undefined) return;
@@ -321,6 +323,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <SurveyHost />
         {errorDialog}
       </View>
     );
@@ -353,6 +356,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         onTap={onTabTapped}
         fontSize={responsiveFontSize(12, LABEL_BREAKPOINTS)}
       />
+      <SurveyHost />
       {errorDialog}
     </View>
   );
