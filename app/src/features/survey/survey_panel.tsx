@@ -1,10 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { guarded } from "../../error_zone";
+import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_sdk_types";
-import { brandBlue, buttonNavy, disabledGrey, iconDarkGrey, textDarkGrey } from "../../utils/colors";
+import { brandBlue, buttonNavy, disabledGrey, iconDarkGrey, textDarkGrey } from "../../theme/colors";
 import { surveyFocus } from "./survey_focus";
 
 export const SURVEY_NAME = "Satisfaction survey";

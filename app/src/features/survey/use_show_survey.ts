@@ -1,12 +1,12 @@
 import { useCallback } from "react";
 import { useAppConfig } from "../../app_config";
 import { fetchStudentNotifications } from "../../data/notifications";
-import { handleUncaughtError } from "../../error_zone";
 import { crashReporting } from "../../services/crash_reporting";
+import { handleUncaughtError } from "../../services/error_zone";
 import { getRemoteConfig } from "../../services/remote_config";
 import { surveyService } from "../../services/survey/survey_service";
-import { getJWTGuardian } from "../../utils/jwt";
-import { getStoredValue, setStoredValue } from "../../utils/storage";
+import { getJWTGuardian } from "../../session/jwt";
+import { getStoredValue, setStoredValue } from "../../session/storage";
 import { type SurveyContext, showSurvey } from "./show_survey";
 
 /** `showSurvey` bound to the app's services; the home screen starts it and does not wait. */

@@ -1,5 +1,5 @@
+import { secureStore } from "../../session/secure_store";
 import { settings } from "../../settings";
-import { secureStore } from "../../utils/secure_store";
 import { HttpRemoteConfig, type RemoteConfig } from "./remote_config";
 
 export type { RemoteConfig } from "./remote_config";

@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
+import { secureStore } from "../../session/secure_store";
 import { settings } from "../../settings";
-import { secureStore } from "../../utils/secure_store";
 import { InAppSurvey } from "./in_app_survey";
 import type { SurveyService, SurveyStateStore } from "./survey_sdk_types";
 
