@@ -39,7 +39,7 @@ jest.mock("../../session/jwt", () => {
 });
 // The survey is tested on its own; here only its start matters.
 const mockShowSurvey = jest.fn();
-jest.mock("../features/survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
+jest.mock("../survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
 // The student data screen is tested on its own; here it shows what the home screen hands it.
 jest.mock("../reports/student_data", () => ({
   StudentData: (props: StudentDataProps) => mockStudentData(props),
