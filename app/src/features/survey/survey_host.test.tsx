@@ -3,7 +3,7 @@ import { BackHandler } from "react-native";
 import { InAppSurvey, type PostAnswer, SURVEY_QUESTION } from "../../services/survey/in_app_survey";
 import type { SurveyStateStore } from "../../services/survey/survey_sdk_types";
 import { SurveyHost, THANKS_MS } from "./survey_host";
-import { COMMENT_LABEL, SURVEY_NAME, THANKS } from "./survey_panel";
+import { COMMENT_LABEL, SURVEY_NAME, scoreCellWidth, THANKS } from "./survey_panel";
 
 const NOW_MS = Date.UTC(2026, 5, 1);
 const memory = (): SurveyStateStore => {
@@ -96,5 +96,19 @@ describe("the survey panel", () => {
     } finally {
       back.mockRestore();
     }
+  });
+});
+
+describe("the score scale's layout", () => {
+  test.each([
+    ["a phone: one row", 332, 26, 1],
+    ["a tablet: one row", 446, 36, 1],
+    ["a phone at 200% text: three even rows", 137, 31, 3],
+    ["a very narrow window: never less than one per row", 10, 10, 11],
+  ])("%s", (_what, width, cell, rows) => {
+    const w = scoreCellWidth(width, 11);
+    expect(w).toBe(cell);
+    const perRow = Math.floor((width + 4) / (w + 4));
+    expect(Math.ceil(11 / perRow)).toBe(rows);
   });
 });

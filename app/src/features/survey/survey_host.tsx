@@ -2,7 +2,7 @@ import { type JSX, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { SurveyRequest, SurveyService } from "../../services/survey/survey_sdk_types";
 import { surveyService } from "../../services/survey/survey_service";
-import { SurveyQuestion, SurveyThanks } from "./survey_panel";
+import { PANEL_MARGIN, SurveyQuestion, SurveyThanks } from "./survey_panel";
 
 export const THANKS_MS = 4000;
 /** Above the bottom navigation bar, which stays usable while the panel is shown. */
@@ -38,5 +38,5 @@ export function SurveyHost(props: { service?: SurveyService }): JSX.Element | nu
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", left: 12, right: 12, bottom: BOTTOM_OFFSET },
+  layer: { position: "absolute", left: PANEL_MARGIN, right: PANEL_MARGIN, bottom: BOTTOM_OFFSET },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_sdk_types";
@@ -12,6 +12,19 @@ export const COMMENT_LABEL = "What is the main reason for your score? (optional)
 export const THANKS = "Thank you for your feedback!";
 
 const SCORES = Array.from({ length: SCORE_MAX - SCORE_MIN + 1 }, (_, i) => SCORE_MIN + i);
+const GAP = 4;
+export const PANEL_MARGIN = 12;
+const PANEL_PADDING = 16;
+const PANEL_MAX_WIDTH = 480;
+/** A score narrower than this (large text, a narrow window) wraps the scale onto two rows. */
+const MIN_CELL = 24;
+
+/** Cell width for a scale of `count` in `width`: one row when it fits, else as few even rows as fit. */
+export function scoreCellWidth(width: number, count: number): number {
+  const fit = Math.max(1, Math.min(count, Math.floor((width + GAP) / (MIN_CELL + GAP))));
+  const perRow = Math.ceil(count / Math.ceil(count / fit));
+  return Math.floor((width - (perRow - 1) * GAP) / perRow);
+}
 
 /** Moves focus into the panel while it is shown, hears the close key, and gives focus back after. */
 function usePanelFocus(onClose: () => void) {
@@ -48,6 +61,12 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
   const { request } = props;
   const [score, setScore] = useState<number | null>(null);
   const [comment, setComment] = useState("");
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const cellWidth = scoreCellWidth(
+    // The panel's border takes a pixel on each side.
+    Math.min(PANEL_MAX_WIDTH, windowWidth - 2 * PANEL_MARGIN) - 2 * (PANEL_PADDING + 1),
+    SCORES.length,
+  );
   const sent = useRef(false);
   const target = usePanelFocus(() => request.dismiss());
 
@@ -68,48 +87,51 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
         </View>
         <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
       </View>
-      <View
-        role="group"
-        aria-label="Score from 0, not at all likely, to 10, extremely likely"
-        style={styles.scores}
-      >
-        {SCORES.map((value) => {
-          const selected = value === score;
-          return (
-            <Pressable
-              key={value}
-              role="radio"
-              aria-label={`${value} out of 10`}
-              aria-checked={selected}
-              onPress={() => setScore(value)}
-              style={[styles.score, selected && styles.scoreSelected]}
-            >
-              <Text style={[styles.scoreText, selected && styles.scoreTextSelected]}>{value}</Text>
+      {/* Large text on a small screen: the panel keeps its title and close button, the rest scrolls. */}
+      <ScrollView style={{ maxHeight: windowHeight * 0.45 }} keyboardShouldPersistTaps="handled">
+        <View
+          role="group"
+          aria-label="Score from 0, not at all likely, to 10, extremely likely"
+          style={styles.scores}
+        >
+          {SCORES.map((value) => {
+            const selected = value === score;
+            return (
+              <Pressable
+                key={value}
+                role="radio"
+                aria-label={`${value} out of 10`}
+                aria-checked={selected}
+                onPress={() => setScore(value)}
+                style={[styles.score, { width: cellWidth }, selected && styles.scoreSelected]}
+              >
+                <Text style={[styles.scoreText, selected && styles.scoreTextSelected]}>{value}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.ends} aria-hidden>
+          <Text style={styles.endText}>Not at all likely</Text>
+          <Text style={styles.endText}>Extremely likely</Text>
+        </View>
+        {score !== null ? (
+          <>
+            <TextInput
+              aria-label={COMMENT_LABEL}
+              placeholder={COMMENT_LABEL}
+              placeholderTextColor={textDarkGrey}
+              value={comment}
+              onChangeText={setComment}
+              multiline
+              maxLength={2000}
+              style={styles.comment}
+            />
+            <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
+              <Text style={styles.sendText}>Send</Text>
             </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.ends} aria-hidden>
-        <Text style={styles.endText}>Not at all likely</Text>
-        <Text style={styles.endText}>Extremely likely</Text>
-      </View>
-      {score !== null ? (
-        <>
-          <TextInput
-            aria-label={COMMENT_LABEL}
-            placeholder={COMMENT_LABEL}
-            placeholderTextColor={textDarkGrey}
-            value={comment}
-            onChangeText={setComment}
-            multiline
-            maxLength={2000}
-            style={styles.comment}
-          />
-          <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
-            <Text style={styles.sendText}>Send</Text>
-          </Pressable>
-        </>
-      ) : null}
+          </>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
@@ -132,11 +154,11 @@ export function SurveyThanks(props: { onClose: () => void }): JSX.Element {
 const styles = StyleSheet.create({
   panel: {
     width: "100%",
-    maxWidth: 480,
+    maxWidth: PANEL_MAX_WIDTH,
     alignSelf: "center",
     backgroundColor: "#FFFFFF",
     borderRadius: 12,
-    padding: 16,
+    padding: PANEL_PADDING,
     borderWidth: 1,
     borderColor: "#E0E0E0",
     shadowColor: "#000000",
@@ -149,11 +171,10 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, paddingRight: 8 },
   question: { fontSize: 16, fontWeight: "600", color: "#212121" },
   close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
-  scores: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", marginTop: 12, gap: 4 },
+  scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
   score: {
-    minWidth: 28,
+    minWidth: 24,
     minHeight: 40,
-    flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: 6,
