@@ -1,0 +1,206 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { readMessage } from "./support/mailbox";
+import { untilEqual } from "./support/poll";
+import { signInThroughUi, waitForHome } from "./support/sign_in";
+
+jest.setTimeout(180_000);
+
+const DEMO = "guardian@example.com";
+
+let gateway: GatewayProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  [gateway, browser] = await Promise.all([startGatewayProcess({ survey: true }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+const survey = (page: Page) => page.getByRole("dialog", { name: "Satisfaction survey" });
+
+interface Answer {
+  email: string;
+  externalId: string | null;
+  score: number;
+  comment: string;
+  createdAt: number;
+}
+
+async function answers(gatewayUrl: string): Promise<Answer[]> {
+  const response = await fetch(`${gatewayUrl}/dev/survey`, { headers: { Accept: "application/json" } });
+  if (!response.ok) throw new Error(`/dev/survey answered ${response.status}`);
+  const body = (await response.json()) as { answers: { body: Answer }[] };
+  return body.answers.map((a) => a.body);
+}
+
+/**
+ * Signs the demo guardian in on a fresh device and waits for the survey. Terms that were waiting
+ * are answered at sign-in, and a home screen that opened the terms dialog starts no survey: the
+ * next start of the app (a reload) does.
+ */
+async function signedInWithSurvey(viewport: Viewport = PHONE, gatewayUrl = gateway.url): Promise<Page> {
+  const page = await newPage(browser, viewport);
+  await page.goto(gatewayUrl);
+  await signInThroughUi(page, gatewayUrl, DEMO);
+  const shown = await survey(page)
+    .waitFor({ timeout: 8_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) {
+    await page.reload();
+    await waitForHome(page);
+    await survey(page).waitFor({ timeout: 20_000 });
+  }
+  return page;
+}
+
+/** Tabs forward until the control named `name` has focus. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    if (focused === name) return;
+  }
+  throw new Error(`no control named ${name} reached with the keyboard`);
+}
+
+const focusInSurvey = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Satisfaction survey"]'));
+
+describe("the satisfaction survey", () => {
+  test("shows once for a guardian the rules allow, takes a keyboard answer to the gateway, and not again", async () => {
+    const page = await signedInWithSurvey();
+    const before = (await answers(gateway.url)).length;
+    await expect(focusInSurvey(page)).resolves.toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, "survey-question");
+    await expectNoSeriousViolations(page, "the home screen with the survey");
+
+    await tabTo(page, "9 out of 10");
+    await page.keyboard.press("Enter");
+    await page.getByRole("radio", { name: "9 out of 10", checked: true }).waitFor();
+    await tabTo(page, "What is the main reason for your score? (optional)");
+    await page.keyboard.type("The weekly summary is clear");
+    await screenshot(page, "survey-comment");
+    await tabTo(page, "Send");
+    // A double press sends one answer.
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await page.getByText("Thank you for your feedback!").waitFor();
+    await untilEqual(async () => (await answers(gateway.url)).length, before + 1);
+    const answer = (await answers(gateway.url)).at(-1);
+    expect(answer).toMatchObject({
+      email: DEMO,
+      externalId: expect.stringMatching(/^\d+$/),
+      score: 9,
+      comment: "The weekly summary is clear",
+    });
+    // The demo guardian's oldest notification is 190 days old.
+    expect(Date.now() / 1000 - (answer?.createdAt ?? 0)).toBeGreaterThan(189 * 86_400);
+    await page.getByText("Thank you for your feedback!").waitFor({ state: "detached", timeout: 10_000 });
+
+    await page.reload();
+    await waitForHome(page);
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    await page.waitForTimeout(3_000);
+    await expect(survey(page).count()).resolves.toBe(0);
+    expect((await answers(gateway.url)).length).toBe(before + 1);
+    await page.context().close();
+  });
+
+  test("never blocks the home screen; Escape dismisses it and it stays away", async () => {
+    const page = await signedInWithSurvey();
+    await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Activity" }).click();
+    await page
+      .getByRole("tablist", { name: "Sections" })
+      .getByRole("tab", { name: "Activity", selected: true })
+      .waitFor();
+    await expect(survey(page).isVisible()).resolves.toBe(true);
+    await survey(page).getByRole("heading").click();
+    await page.keyboard.press("Escape");
+    await survey(page).waitFor({ state: "detached" });
+    await expect(focusInSurvey(page)).resolves.toBe(false);
+    await page.reload();
+    await waitForHome(page);
+    await page.waitForTimeout(3_000);
+    await expect(survey(page).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  test.each<[string, Viewport, number]>([
+    ["tablet", TABLET, 1],
+    ["phone at 200% text", { width: 195, height: 422 }, 2],
+  ])("reads at %s size", async (name, viewport, scale) => {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale: "en-US" });
+    const page = await context.newPage();
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, DEMO);
+    const shown = await survey(page)
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) {
+      await page.reload();
+      await survey(page).waitFor({ timeout: 20_000 });
+    }
+    await page.getByRole("radio", { name: "7 out of 10" }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, `survey-${name.replace(/\W+/g, "-")}`);
+    await expect(survey(page).getByRole("button", { name: "Dismiss survey" }).isVisible()).resolves.toBe(
+      true,
+    );
+    await expectNoSeriousViolations(page, `the survey at ${name} size`);
+    await context.close();
+  });
+
+  test("an answer sent while the gateway is stopped reaches it at the next start", async () => {
+    const page = await signedInWithSurvey();
+    const before = (await answers(gateway.url)).length;
+    await gateway.stop();
+    await page.getByRole("radio", { name: "4 out of 10" }).click();
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Thank you for your feedback!").waitFor();
+    await gateway.restart();
+    await page.reload();
+    await waitForHome(page);
+    await untilEqual(async () => (await answers(gateway.url)).map((a) => a.score).slice(before), [4]);
+    await page.context().close();
+  });
+});
+
+describe("with a slow gateway", () => {
+  let slow: GatewayProcess;
+  beforeAll(async () => {
+    slow = await startGatewayProcess({ survey: true, delayMs: 1_500 });
+  });
+  afterAll(() => slow?.stop());
+
+  test("the home screen is usable before the survey arrives", async () => {
+    const page = await signedInWithSurvey(PHONE, slow.url);
+    await expect(page.getByRole("tab", { name: "Summary" }).isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+});
+
+describe("the web sign-in link", () => {
+  test("opened from the dev mailbox, signs in without typing", async () => {
+    const page = await newPage(browser, PHONE);
+    await page.goto(gateway.url);
+    await page.getByLabel("Enter your email.").fill(DEMO);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByText("Please check your email").waitFor();
+    const message = await readMessage(gateway.url, DEMO);
+    const linkPage = await page.context().newPage();
+    await linkPage.goto(message.webLink);
+    await waitForHome(linkPage);
+    expect(new URL(linkPage.url()).pathname).toBe("/");
+    await page.context().close();
+  });
+});
