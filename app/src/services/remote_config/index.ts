@@ -1,5 +1,6 @@
 import { secureStore } from "../../session/secure_store";
 import { settings } from "../../settings";
+import { remoteConfigFetch } from "./fetch";
 import { HttpRemoteConfig, type RemoteConfig } from "./remote_config";
 
 export type { RemoteConfig } from "./remote_config";
@@ -13,7 +14,7 @@ let instance: RemoteConfig | undefined;
 export function remoteConfigInstance(): RemoteConfig {
   instance ??= new HttpRemoteConfig({
     url: settings.remoteConfigUrl,
-    fetch: (url, init) => globalThis.fetch(url, init),
+    fetch: remoteConfigFetch,
     // The document carries the survey account's token: it is kept where the credentials are.
     cache: secureStore,
     now: () => Date.now(),

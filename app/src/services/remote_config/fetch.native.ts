@@ -1,0 +1,3 @@
+import type { FetchLike } from "./remote_config";
+
+export const remoteConfigFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
