@@ -131,14 +131,25 @@ describe("the in-app survey", () => {
     expect(f.shown).toEqual([]);
   });
 
-  test("two starts in a row show one survey; a view attached later is handed the open one", async () => {
+  test("two starts in a row show one survey; a view that replaces the view at once is handed it", async () => {
     const f = fixture();
     await Promise.all([f.start(), f.start()]);
     expect(f.shown).toHaveLength(1);
     f.detach();
     const later: Array<SurveyRequest | null> = [];
     f.survey.attach((request) => later.push(request));
+    await Promise.resolve();
     expect(later).toEqual([f.shown[0]]);
+  });
+
+  test("a survey whose view went away for good is closed, and not handed to the next view", async () => {
+    const f = fixture();
+    await f.start();
+    f.detach();
+    await Promise.resolve();
+    const later: Array<SurveyRequest | null> = [];
+    f.survey.attach((request) => later.push(request));
+    expect(later).toEqual([null]);
   });
 
   test("without a view nothing is shown and nothing is recorded", async () => {

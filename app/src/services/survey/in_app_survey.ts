@@ -122,7 +122,14 @@ export class InAppSurvey implements SurveyService {
     this.presenter = presenter;
     presenter(this.current);
     return () => {
-      if (this.presenter === presenter) this.presenter = null;
+      if (this.presenter !== presenter) return;
+      this.presenter = null;
+      // A view that is replaced at once (the screen redrawn in another layout) gets the open
+      // survey back; one that is gone for good (signed out, a sign-in link) takes it along, so it
+      // can never be answered in another guardian's name.
+      queueMicrotask(() => {
+        if (!this.presenter && this.current) this.close(this.current);
+      });
     };
   }
 
