@@ -97,7 +97,7 @@ describe("new terms for one guardian", () => {
       [SAM, true, true],
     ]);
     const html = await (await fetch(`${gateway.url}/dev/agreements`)).text();
-    expect(html).toContain('<form method="post" action="/dev/agreements">');
+    expect(html).toContain(`<form method="post" action="/dev/agreements">`);
 
     await client.acceptAgreement({ agreementId: 2 }, sam);
     const posted = await fetch(`${gateway.url}/dev/agreements`, {

@@ -90,15 +90,18 @@ export function agreementRoutes(deps: DevAgreementDeps): Routes {
         : g.deferredUntilMs
           ? `deferred until ${new Date(g.deferredUntilMs).toISOString()}`
           : "accepted";
-    const rows = list
+    const sections = list
       .map(
-        (g) => `<tr><td>${escapeHtml(g.name)}<br><code>${escapeHtml(g.emailAddress)}</code></td>
-<td>${g.current ? `${escapeHtml(g.current.title)} (${g.current.id}), dated ${new Date(g.current.createdAtMs).toISOString().slice(0, 10)}: ${state(g)}` : "none"}${g.isFirstTime ? "; first time" : ""}</td>
-<td><form method="post" action="/dev/agreements">
+        (
+          g,
+          i,
+        ) => `<section aria-labelledby="guardian-${i}"><h2 id="guardian-${i}">${escapeHtml(g.name)} <code>${escapeHtml(g.emailAddress)}</code></h2>
+<p>Current terms: ${g.current ? `${escapeHtml(g.current.title)} (${g.current.id}), dated ${new Date(g.current.createdAtMs).toISOString().slice(0, 10)}: ${state(g)}` : "none"}${g.isFirstTime ? "; first time" : ""}</p>
+<form method="post" action="/dev/agreements">
 <input type="hidden" name="emailAddress" value="${escapeHtml(g.emailAddress)}">
-<label>Dated <input name="daysAgo" type="number" step="any" value="0" size="4"> days ago</label><br>
-<label><input type="checkbox" name="firstTime"> as a first-time guardian</label><br>
-<button type="submit">Give new terms to ${escapeHtml(g.name)}</button></form></td></tr>`,
+<p><label>Dated <input name="daysAgo" type="number" step="any" value="0" size="4"> days ago</label></p>
+<p><label><input type="checkbox" name="firstTime"> as a first-time guardian (forgets every earlier answer)</label></p>
+<p><button type="submit">Give new terms to ${escapeHtml(g.name)}</button></p></form></section>`,
       )
       .join("\n");
     sendHtml(
@@ -107,7 +110,7 @@ export function agreementRoutes(deps: DevAgreementDeps): Routes {
       page(
         "Agreements",
         `<p>New terms for one guardian show the agreement dialog at their next start of the app. Terms dated more than ${deps.maxDeferDays} days ago can no longer be deferred; a first-time guardian cannot defer at all.</p>
-<table><tr><th>Guardian</th><th>Current terms</th><th></th></tr>${rows}</table>`,
+${sections}`,
       ),
     );
   }
