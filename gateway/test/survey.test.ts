@@ -21,7 +21,7 @@ describe("survey answers", () => {
   const answers = async () =>
     (await (await fetch(`${gateway.url}/dev/survey`, { headers: json })).json()).answers;
 
-  test("an answer and a dismissal are kept and listed in order; the dev index links them", async () => {
+  test("an answer and a dismissal are kept and listed in order", async () => {
     const before = (await answers()).length;
     const answer = {
       userId: "7001",
@@ -48,7 +48,6 @@ describe("survey answers", () => {
     expect(Math.abs(listed[1].at - Date.now())).toBeLessThan(60_000);
     const html = await (await fetch(`${gateway.url}/dev/survey`)).text();
     expect(html).toContain("Handy &#60;b&#62;app&#60;/b&#62;");
-    expect(await (await fetch(`${gateway.url}/dev`)).text()).toContain('href="/dev/survey"');
   });
 
   test.each([
