@@ -1,21 +1,22 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { ParentCommandTypes } from "@kestrom/clientgateway";
 import { type Gateway, startGateway } from "../src/server";
-import { AVA, type GatewayClient, grpcClient, LEO, MIA, memoryGateway, signIn, withToken } from "./helpers";
+import {
+  AVA,
+  codeOf,
+  type GatewayClient,
+  grpcClient,
+  LEO,
+  MIA,
+  memoryGateway,
+  signIn,
+  withToken,
+} from "./helpers";
 
 const DAY = 86_400_000;
-
-async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
-  try {
-    await call;
-    return "ok";
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 describe("agreements", () => {
   let gateway: Gateway;

@@ -1,22 +1,13 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { type Gateway, startGateway } from "../src/server";
-import { type GatewayClient, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
+import { codeOf, type GatewayClient, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
 
 const DAY = 86_400_000;
 const JORDAN = "guardian@example.com";
 const SAM = "other.guardian@example.com";
-
-async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
-  try {
-    await call;
-    return "ok";
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 const give = (gateway: Gateway, body: Record<string, unknown>) =>
   fetch(`${gateway.url}/dev/agreements`, {

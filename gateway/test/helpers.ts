@@ -1,4 +1,4 @@
-import { type Client, createClient, type Transport } from "@connectrpc/connect";
+import { type Client, type Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import { type Gateway, type GatewayOptions, startGateway } from "../src/server";
@@ -36,6 +36,16 @@ export async function signIn(
     accessCode: messages[messages.length - 1].pin,
   });
   return new TextDecoder().decode(authToken);
+}
+
+/** The code a call ends with, or "ok". */
+export async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
+  try {
+    await call;
+    return "ok";
+  } catch (error) {
+    return ConnectError.from(error).code;
+  }
 }
 
 export const withToken = (token: string) => ({ headers: { auth_token: token } });

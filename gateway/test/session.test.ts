@@ -1,8 +1,9 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { SignJWT } from "jose";
 import type { Gateway } from "../src/server";
 import {
   claims,
+  codeOf,
   type GatewayClient,
   grpcClient,
   grpcWebClient,
@@ -11,15 +12,6 @@ import {
   signIn,
   withToken,
 } from "./helpers";
-
-async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
-  try {
-    await call;
-    return "ok";
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 describe("session tokens", () => {
   let gateway: Gateway;
