@@ -1,4 +1,4 @@
-import { domainRegex } from "./domain_stub";
+import { domainRegex } from "@kestrom/clientgateway";
 
 /**
  * The bare host name a guardian meant: trimmed, lower case, no spaces, no scheme anywhere, no

@@ -1,5 +1,5 @@
 import type { InSchoolSchedule } from "@kestrom/clientgateway";
-import { getDayOfWeek } from "../../utils/date_time";
+import { getDayOfWeek } from "./date_time";
 
 /** The school's periods as the pages receive them: none until the in-school settings arrive. */
 export type InSchoolSchedules = readonly InSchoolSchedule[] | null | undefined;
