@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
+import { surveyAnswers } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readMessage } from "./support/mailbox";
 import { untilEqual } from "./support/poll";
@@ -25,19 +26,9 @@ afterAll(async () => {
 
 const survey = (page: Page) => page.getByRole("dialog", { name: "Satisfaction survey" });
 
-interface Answer {
-  email: string;
-  externalId: string | null;
-  score: number;
-  comment: string;
-  createdAt: number;
-}
-
-async function answers(gatewayUrl: string): Promise<Answer[]> {
-  const response = await fetch(`${gatewayUrl}/dev/survey`, { headers: { Accept: "application/json" } });
-  if (!response.ok) throw new Error(`/dev/survey answered ${response.status}`);
-  const body = (await response.json()) as { answers: { body: Answer }[] };
-  return body.answers.map((a) => a.body);
+/** The scored answers the gateway holds (dismissals left out). */
+async function answers(gatewayUrl: string) {
+  return (await surveyAnswers(gatewayUrl)).filter((a) => !a.dismissed);
 }
 
 /**
@@ -97,8 +88,8 @@ describe("the satisfaction survey", () => {
     await untilEqual(async () => (await answers(gateway.url)).length, before + 1);
     const answer = (await answers(gateway.url)).at(-1);
     expect(answer).toMatchObject({
-      email: DEMO,
-      externalId: expect.stringMatching(/^\d+$/),
+      emailAddress: DEMO,
+      userId: expect.stringMatching(/^\d+$/),
       score: 9,
       comment: "The weekly summary is clear",
     });
@@ -127,6 +118,10 @@ describe("the satisfaction survey", () => {
     await page.keyboard.press("Escape");
     await survey(page).waitFor({ state: "detached" });
     await expect(focusInSurvey(page)).resolves.toBe(false);
+    await untilEqual(
+      async () => (await surveyAnswers(gateway.url)).filter((x) => x.dismissed).length > 0,
+      true,
+    );
     await page.reload();
     await waitForHome(page);
     await page.waitForTimeout(3_000);
@@ -190,13 +185,20 @@ describe("with a slow gateway", () => {
 });
 
 describe("the web sign-in link", () => {
+  // A gateway of its own: the survey tests above asked for many PINs, and the gateway limits them.
+  let own: GatewayProcess;
+  beforeAll(async () => {
+    own = await startGatewayProcess();
+  });
+  afterAll(() => own?.stop());
+
   test("opened from the dev mailbox, signs in without typing", async () => {
     const page = await newPage(browser, PHONE);
-    await page.goto(gateway.url);
+    await page.goto(own.url);
     await page.getByLabel("Enter your email.").fill(DEMO);
     await page.getByRole("button", { name: "Enter" }).click();
     await page.getByText("Please check your email").waitFor();
-    const message = await readMessage(gateway.url, DEMO);
+    const message = await readMessage(own.url, DEMO);
     const linkPage = await page.context().newPage();
     await linkPage.goto(message.webLink);
     await waitForHome(linkPage);

@@ -27,7 +27,6 @@ function service() {
     outbox: memory(),
     answersUrl: "http://gw.test/v1/survey",
     post,
-    platform: "ios",
     now: () => NOW_MS,
   });
   const show = async () => {
@@ -68,13 +67,13 @@ describe("the survey panel", () => {
     }
   });
 
-  test("dismissing closes it and sends nothing; the system back dismisses it too", async () => {
+  test("dismissing closes it and tells the service; the system back dismisses it too", async () => {
     const { survey, post, show } = service();
     await render(<SurveyHost service={survey} />);
     await show();
-    await fireEvent.press(screen.getByRole("button", { name: "Dismiss survey" }));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Dismiss survey" })));
     expect(screen.queryByLabelText(SURVEY_NAME)).toBeNull();
-    expect(post).not.toHaveBeenCalled();
+    expect(JSON.parse(post.mock.calls[0][1].body)).toMatchObject({ dismissed: true });
 
     const handlers: Array<() => boolean | null | undefined> = [];
     const back = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_name, handler) => {

@@ -60,7 +60,6 @@ function fixture(answers: Array<number | Error> = [200]) {
     outbox,
     answersUrl: "http://gw.test/v1/survey",
     post,
-    platform: "web",
     now: () => clock.sec * 1000,
   });
   const shown: Array<SurveyRequest | null> = [];
@@ -88,16 +87,14 @@ describe("the in-app survey", () => {
     expect(f.posts).toEqual([
       {
         url: "http://gw.test/v1/survey",
-        headers: { "Content-Type": "application/json", Authorization: "Bearer NPS-token" },
+        headers: { "Content-Type": "application/json" },
         body: {
-          clientId: "client-1",
-          email: "guardian@example.com",
-          externalId: "7",
+          userId: "7",
+          emailAddress: "guardian@example.com",
           createdAt: NOW - 100 * DAY,
           score: 9,
           comment: "Clear reports",
-          answeredAt: NOW,
-          platform: "web",
+          at: NOW * 1000,
         },
       },
     ]);
@@ -106,17 +103,27 @@ describe("the in-app survey", () => {
     expect(f.shown).toEqual([request, null]);
   });
 
-  test("a dismissed survey stays away for the dismissal period, then comes back", async () => {
+  test("a dismissed survey is told to the service and stays away for the dismissal period", async () => {
     const f = fixture();
     await f.start();
     f.open()?.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(f.posts.map((p) => p.body)).toEqual([
+      {
+        userId: "7",
+        emailAddress: "guardian@example.com",
+        createdAt: NOW - 100 * DAY,
+        dismissed: true,
+        at: NOW * 1000,
+      },
+    ]);
     f.clock.sec += 13 * DAY;
     await f.start();
     expect(f.open()).toBeNull();
     f.clock.sec += DAY;
     await f.start();
     expect(f.open()).not.toBeNull();
-    expect(f.posts).toEqual([]);
+    expect(f.posts).toHaveLength(1);
   });
 
   test.each([
@@ -169,7 +176,7 @@ describe("the in-app survey", () => {
   });
 
   test("an answer that cannot be delivered is kept on the device and sent at the next start", async () => {
-    const f = fixture([new TypeError("Network request failed"), 503, 200]);
+    const f = fixture([new TypeError("Network request failed"), 429, 200]);
     await f.start();
     await f.open()?.answer(3, "");
     expect(f.outbox.text).toContain('"score":3');
@@ -183,13 +190,19 @@ describe("the in-app survey", () => {
     expect(f.posts.map((p) => p.body.score)).toEqual([3, 3, 3]);
   });
 
-  test("an answer the service refuses is not kept for ever; scores are held to 0-10", async () => {
+  test("an answer the service refuses is not kept for ever; scores are held to 0-10; no empty comment", async () => {
     const f = fixture([400]);
     await f.start();
     await f.open()?.answer(14, "x".repeat(3000));
     expect(f.outbox.text).toBeNull();
     expect(f.posts[0].body.score).toBe(10);
     expect(String(f.posts[0].body.comment)).toHaveLength(2000);
+
+    const g = fixture();
+    await g.start();
+    await g.open()?.answer(-3, "   ");
+    expect(g.posts[0].body).toMatchObject({ score: 0 });
+    expect(g.posts[0].body).not.toHaveProperty("comment");
   });
 
   test("a second answer or a dismissal after the answer changes nothing", async () => {

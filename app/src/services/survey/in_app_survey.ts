@@ -13,16 +13,18 @@ export const SCORE_MAX = 10;
 const COMMENT_MAX = 2000;
 const OUTBOX_MAX = 10;
 
-/** One answer as the survey service receives it. */
+/** One answer (a score, or a dismissal) as the survey service receives it. */
 export interface SurveyAnswer {
-  clientId: string;
-  email: string;
-  externalId: string | null;
+  /** The guardian's external id. */
+  userId: string | null;
+  emailAddress: string;
+  score?: number;
+  comment?: string;
+  dismissed?: true;
+  /** When it was answered, milliseconds since the epoch. */
+  at: number;
+  /** The user's creation time, seconds since the epoch (0: unknown). */
   createdAt: number;
-  score: number;
-  comment: string;
-  answeredAt: number;
-  platform: string;
 }
 
 export type PostAnswer = (
@@ -38,7 +40,6 @@ export interface InAppSurveyDeps {
   outbox: SurveyStateStore;
   answersUrl: string;
   post: PostAnswer;
-  platform: string;
   /** Milliseconds since the epoch. */
   now: () => number;
 }
@@ -46,11 +47,6 @@ export interface InAppSurveyDeps {
 interface Account {
   clientId: string;
   accountToken: string;
-}
-
-interface PendingAnswer {
-  accountToken: string;
-  answer: SurveyAnswer;
 }
 
 function userKey(email: string): string {
@@ -150,12 +146,7 @@ export class InAppSurvey implements SurveyService {
     // Recorded as shown at once: a survey left open when the app ends counts as dismissed.
     await this.record(key, { shownAtSec: this.nowSec() });
     if (this.current || !this.presenter || userKey(this.email) !== key) return;
-    const base = {
-      clientId: account.clientId,
-      email,
-      externalId: this.externalId,
-      createdAt: this.createdAtSec,
-    };
+    const who = { userId: this.externalId, emailAddress: email, createdAt: this.createdAtSec };
     let settled = false;
     const request: SurveyRequest = {
       question: SURVEY_QUESTION,
@@ -163,20 +154,22 @@ export class InAppSurvey implements SurveyService {
         if (settled) return;
         settled = true;
         this.close(request);
+        const at = this.deps.now();
+        const text = comment.trim().slice(0, COMMENT_MAX);
         const answer: SurveyAnswer = {
-          ...base,
+          ...who,
           score: Math.min(SCORE_MAX, Math.max(SCORE_MIN, Math.round(score))),
-          comment: comment.trim().slice(0, COMMENT_MAX),
-          answeredAt: this.nowSec(),
-          platform: this.deps.platform,
+          ...(text ? { comment: text } : {}),
+          at,
         };
-        await this.record(key, { answeredAtSec: answer.answeredAt });
-        await this.deliver({ accountToken: account.accountToken, answer });
+        await this.record(key, { answeredAtSec: Math.floor(at / 1000) });
+        await this.deliver(answer);
       },
       dismiss: () => {
         if (settled) return;
         settled = true;
         this.close(request);
+        void this.deliver({ ...who, dismissed: true, at: this.deps.now() });
       },
     };
     this.current = request;
@@ -195,24 +188,26 @@ export class InAppSurvey implements SurveyService {
     await this.deps.schedule.write(JSON.stringify(schedule)).catch(() => {});
   }
 
-  private async send(pending: PendingAnswer): Promise<boolean> {
+  /** Whether the answer is done with: delivered, or refused for good. */
+  private async send(answer: SurveyAnswer): Promise<boolean> {
     try {
       const response = await this.deps.post(this.deps.answersUrl, {
         method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${pending.accountToken}` },
-        body: JSON.stringify(pending.answer),
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(answer),
       });
-      // A refused answer (a bad account, a malformed body) would be refused again: not kept.
-      return response.ok || (response.status >= 400 && response.status < 500);
+      // An answer refused as malformed would be refused again; a busy service may take it later.
+      const retry = response.status === 408 || response.status === 429;
+      return response.ok || (response.status >= 400 && response.status < 500 && !retry);
     } catch {
       return false;
     }
   }
 
   /** The outbox is read, changed and written by one operation at a time. */
-  private withOutbox(change: (outbox: PendingAnswer[]) => Promise<PendingAnswer[] | null>): Promise<void> {
+  private withOutbox(change: (outbox: SurveyAnswer[]) => Promise<SurveyAnswer[] | null>): Promise<void> {
     const next = this.outboxQueue.then(async () => {
-      const outbox = await readJson<PendingAnswer[]>(this.deps.outbox, [], Array.isArray);
+      const outbox = await readJson<SurveyAnswer[]>(this.deps.outbox, [], Array.isArray);
       const changed = await change(outbox);
       if (changed) await this.deps.outbox.write(JSON.stringify(changed.slice(-OUTBOX_MAX))).catch(() => {});
     });
@@ -220,15 +215,15 @@ export class InAppSurvey implements SurveyService {
     return next;
   }
 
-  private async deliver(pending: PendingAnswer): Promise<void> {
-    if (await this.send(pending)) return;
-    await this.withOutbox(async (outbox) => [...outbox, pending]);
+  private async deliver(answer: SurveyAnswer): Promise<void> {
+    if (await this.send(answer)) return;
+    await this.withOutbox(async (outbox) => [...outbox, answer]);
   }
 
   private flushOutbox(): Promise<void> {
     return this.withOutbox(async (outbox) => {
       if (outbox.length === 0) return null;
-      const kept: PendingAnswer[] = [];
+      const kept: SurveyAnswer[] = [];
       for (const pending of outbox) {
         if (!(await this.send(pending))) kept.push(pending);
       }

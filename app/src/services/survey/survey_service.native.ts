@@ -1,4 +1,3 @@
-import { Platform } from "react-native";
 import { secureStore } from "../../session/secure_store";
 import { settings } from "../../settings";
 import { InAppSurvey } from "./in_app_survey";
@@ -17,6 +16,5 @@ export const surveyService = new InAppSurvey({
   outbox: stored("survey_outbox"),
   answersUrl: settings.surveyAnswersUrl,
   post: (url, init) => globalThis.fetch(url, init),
-  platform: Platform.OS,
   now: () => Date.now(),
 }) satisfies SurveyService;

@@ -20,6 +20,5 @@ export const surveyService = new InAppSurvey({
   outbox: memory(),
   answersUrl: settings.surveyAnswersUrl,
   post: (url, init) => globalThis.fetch(url, init),
-  platform: "node",
   now: () => Date.now(),
 }) satisfies SurveyService;

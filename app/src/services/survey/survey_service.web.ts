@@ -25,6 +25,5 @@ export const surveyService = new InAppSurvey({
   answersUrl: settings.surveyAnswersUrl,
   // The page is served by the gateway that takes the answers: no cookie needs to travel with them.
   post: (url, init) => globalThis.fetch(url, { ...init, credentials: "omit" }),
-  platform: "web",
   now: () => Date.now(),
 }) satisfies SurveyService;
