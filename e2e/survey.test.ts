@@ -36,8 +36,12 @@ async function answers(gatewayUrl: string) {
  * are answered at sign-in, and a home screen that opened the terms dialog starts no survey: the
  * next start of the app (a reload) does.
  */
-async function signedInWithSurvey(viewport: Viewport = PHONE, gatewayUrl = gateway.url): Promise<Page> {
-  const page = await newPage(browser, viewport);
+async function signedInWithSurvey(
+  opts: { viewport?: Viewport; scale?: number; gatewayUrl?: string } = {},
+): Promise<Page> {
+  const { viewport = PHONE, scale = 1, gatewayUrl = gateway.url } = opts;
+  const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale: "en-US" });
+  const page = await context.newPage();
   await page.goto(gatewayUrl);
   await signInThroughUi(page, gatewayUrl, DEMO);
   const shown = await survey(page)
@@ -133,18 +137,7 @@ describe("the satisfaction survey", () => {
     ["tablet", TABLET, 1],
     ["phone at 200% text", { width: 195, height: 422 }, 2],
   ])("reads at %s size", async (name, viewport, scale) => {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale: "en-US" });
-    const page = await context.newPage();
-    await page.goto(gateway.url);
-    await signInThroughUi(page, gateway.url, DEMO);
-    const shown = await survey(page)
-      .waitFor({ timeout: 8_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) {
-      await page.reload();
-      await survey(page).waitFor({ timeout: 20_000 });
-    }
+    const page = await signedInWithSurvey({ viewport, scale });
     await page.getByRole("radio", { name: "7 out of 10" }).click();
     await page.waitForTimeout(400);
     await screenshot(page, `survey-${name.replace(/\W+/g, "-")}`);
@@ -152,7 +145,7 @@ describe("the satisfaction survey", () => {
       true,
     );
     await expectNoSeriousViolations(page, `the survey at ${name} size`);
-    await context.close();
+    await page.context().close();
   });
 
   test("an answer sent while the gateway is stopped reaches it at the next start", async () => {
@@ -178,7 +171,7 @@ describe("with a slow gateway", () => {
   afterAll(() => slow?.stop());
 
   test("the home screen is usable before the survey arrives", async () => {
-    const page = await signedInWithSurvey(PHONE, slow.url);
+    const page = await signedInWithSurvey({ gatewayUrl: slow.url });
     await expect(page.getByRole("tab", { name: "Summary" }).isVisible()).resolves.toBe(true);
     await page.context().close();
   });

@@ -1,5 +1,5 @@
 import type { RemoteConfig } from "../src/services/remote_config";
-import type { SurveySdk } from "../src/services/survey/survey_sdk_types";
+import type { SurveySdk, SurveyStateStore } from "../src/services/survey/survey_sdk_types";
 
 /** A remote configuration holding fixed values; counts fetches and can be told to fail them. */
 export class FakeRemoteConfig implements RemoteConfig {
@@ -45,4 +45,16 @@ export function recordingSurvey(): SurveySdk & { calls: SurveyCall[] } {
     setEndUserCreatedAt: record("setEndUserCreatedAt"),
     showWootricSurvey: record("showWootricSurvey"),
   };
+}
+
+/** A device store in memory; `text` is what it holds. */
+export function memoryStateStore(): SurveyStateStore & { text: string | null } {
+  const store = {
+    text: null as string | null,
+    read: async () => store.text,
+    write: async (text: string) => {
+      store.text = text;
+    },
+  };
+  return store;
 }

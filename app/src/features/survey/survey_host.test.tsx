@@ -1,21 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
+import { memoryStateStore } from "../../../test/survey_doubles";
 import { InAppSurvey, type PostAnswer, SURVEY_QUESTION } from "../../services/survey/in_app_survey";
-import type { SurveyStateStore } from "../../services/survey/survey_sdk_types";
 import { SurveyHost, THANKS_MS } from "./survey_host";
 import { COMMENT_LABEL, SURVEY_NAME, scoreCellWidth, THANKS } from "./survey_panel";
 
 const NOW_MS = Date.UTC(2026, 5, 1);
-const memory = (): SurveyStateStore => {
-  let text: string | null = null;
-  return {
-    read: async () => text,
-    write: async (t) => {
-      text = t;
-    },
-  };
-};
-
 function service() {
   const post = jest.fn<ReturnType<PostAnswer>, Parameters<PostAnswer>>(async () => ({
     ok: true,
@@ -23,8 +13,8 @@ function service() {
   }));
   const survey = new InAppSurvey({
     rules: { firstAfterDays: 30, againAfterAnswerDays: 90, againAfterDismissDays: 30 },
-    schedule: memory(),
-    outbox: memory(),
+    schedule: memoryStateStore(),
+    outbox: memoryStateStore(),
     answersUrl: "http://gw.test/v1/survey",
     post,
     now: () => NOW_MS,

@@ -1,6 +1,7 @@
+import { memoryStateStore } from "../../../test/survey_doubles";
 import { InAppSurvey, type PostAnswer, SURVEY_QUESTION } from "./in_app_survey";
 import { surveyAllowed } from "./survey_rules";
-import type { SurveyRequest, SurveyStateStore } from "./survey_sdk_types";
+import type { SurveyRequest } from "./survey_sdk_types";
 
 const DAY = 86_400;
 const NOW = 1_767_000_000;
@@ -32,21 +33,10 @@ describe("when a survey may be shown", () => {
   });
 });
 
-function memoryStore(): SurveyStateStore & { text: string | null } {
-  const store = {
-    text: null as string | null,
-    read: async () => store.text,
-    write: async (text: string) => {
-      store.text = text;
-    },
-  };
-  return store;
-}
-
 function fixture(answers: Array<number | Error> = [200]) {
   const clock = { sec: NOW };
-  const schedule = memoryStore();
-  const outbox = memoryStore();
+  const schedule = memoryStateStore();
+  const outbox = memoryStateStore();
   const posts: Array<{ url: string; headers: Record<string, string>; body: Record<string, unknown> }> = [];
   const post: PostAnswer = jest.fn(async (url, init) => {
     const answer = answers[Math.min(posts.length, answers.length - 1)];
