@@ -4,15 +4,20 @@ import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
+import { AppQueryProvider } from "./data/query_client";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { installGlobalErrorHooks } from "./services/global_errors";
 import { getPackageInfo, type PackageInfo } from "./services/package_info";
 import { Analytics } from "./services/segment";
+import { SessionProvider } from "./session/session";
+import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
 
 async function startUp(): Promise<AppConfig> {
+  // The stored token is read while the rest starts.
+  const session = sessionStore.load();
   const clientGatewayClient = newClientGatewayClient();
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
@@ -30,6 +35,7 @@ async function startUp(): Promise<AppConfig> {
   });
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
+  await session;
   return config;
 }
 
@@ -42,7 +48,11 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   return (
     <SafeAreaProvider>
       <AppConfigProvider config={config}>
-        <ParentApp />
+        <SessionProvider>
+          <AppQueryProvider>
+            <ParentApp />
+          </AppQueryProvider>
+        </SessionProvider>
       </AppConfigProvider>
     </SafeAreaProvider>
   );

@@ -3,14 +3,20 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAppConfig } from "./app_config";
 import { Home } from "./features/home/home";
 import { CodeSignIn } from "./features/sign_in/code_sign_in";
+import { SignIn } from "./features/sign_in/sign_in";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { setSystemUi } from "./services/system_ui";
+import { provideSessionScreens } from "./session/jwt";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfig } from "./theme/size_config";
 import { SnackBarHost } from "./ui/custom_snackbar";
+
+// The screens a session starts and ends on; the token module cannot import them itself (they
+// import it).
+provideSessionScreens({ Home, SignIn });
 
 /**
  * The root screen: the screen stack, whose first screen is the home screen, and the floating

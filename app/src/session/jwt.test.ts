@@ -8,11 +8,13 @@ import {
   JWT_NOT_FOUND,
   performJWTSignIn,
   performJWTSignOut,
+  provideSessionScreens,
   readJWT,
   Student,
   writeJWT,
 } from "./jwt";
 import { secureStore } from "./secure_store";
+import { sessionStore } from "./session_store";
 
 jest.mock("./secure_store", () => {
   const values = new Map<string, string>();
@@ -44,6 +46,8 @@ function tokenWith(payload: unknown): string {
 
 beforeEach(async () => {
   await store.deleteItem("parent_jwt");
+  sessionStore.reset();
+  provideSessionScreens({ Home, SignIn });
 });
 
 describe("_decodeBase64", () => {
@@ -78,6 +82,7 @@ describe("readJWT", () => {
 
   test("a store that fails to read loses the entry and reads as signed out", async () => {
     await writeJWT(tokenWith({ ids: [1] }));
+    sessionStore.reset(); // the app starts again and reads the store
     store.getItem.mockRejectedValueOnce(new Error("key store unavailable"));
     expect(await readJWT()).toBe(JWT_NOT_FOUND);
     await Promise.resolve();
