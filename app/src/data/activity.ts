@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
 import type { Student } from "../session/claims";
 import { ActivityLoadType } from "./activity_load_type";
+import { checkingConnectivity } from "./query_client";
 import { currentSecond, studentIds, studentKey } from "./student_request";
 
 const THIRTY_DAYS = 2_592_000n;
@@ -107,11 +108,11 @@ export function useActivityQuery(student: Student, options: { enabled?: boolean 
   const fetchPage = useFetchPage(student);
   return useQuery<ActivityPages>({
     queryKey: activityKeys.forStudent(student),
-    queryFn: async () => {
+    queryFn: checkingConnectivity(async () => {
       const now = currentSecond();
       const pages = emptyActivity(now);
       return withActivityPage(pages, await fetchPage(activityWindow(pages, undefined, now)), undefined);
-    },
+    }),
     enabled: options.enabled ?? true,
   });
 }
@@ -134,7 +135,7 @@ export function useLoadActivity(student: Student) {
       const window = activityWindow(pages, loadType, currentSecond());
       const page = await queryClient.fetchQuery({
         queryKey: [...key, loadType, String(window.startDate), String(window.endDate)],
-        queryFn: () => fetchPage(window),
+        queryFn: checkingConnectivity(() => fetchPage(window)),
         staleTime: 0,
         gcTime: 0,
       });

@@ -3,8 +3,9 @@ import {
   GetOrgInSchoolSettingsRequestSchema,
   type GetOrgInSchoolSettingsResponse,
 } from "@kestrom/clientgateway";
-import { useQuery } from "@tanstack/react-query";
+import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
+import { checkingConnectivity } from "./query_client";
 
 // One school's in-school hours, keyed by the school: an answer for a school that is no longer
 // selected lands under its own key and is never shown for another.
@@ -17,10 +18,14 @@ export function useInSchoolSettingsQuery(orgId: number | undefined, options: { e
   const { clientGatewayClient } = useAppConfig();
   return useQuery<GetOrgInSchoolSettingsResponse>({
     queryKey: inSchoolSettingsKeys.forSchool(orgId ?? 0),
-    queryFn: () =>
+    queryFn: checkingConnectivity(() =>
       clientGatewayClient.getOrgInSchoolSettings(
         create(GetOrgInSchoolSettingsRequestSchema, { studentOrgId: BigInt(orgId ?? 0) }),
       ),
+    ),
+    // While another school's answer is on its way, the last school's stays (the sections do
+    // not flicker).
+    placeholderData: keepPreviousData,
     enabled: (options.enabled ?? true) && orgId !== undefined,
   });
 }

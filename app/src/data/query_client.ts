@@ -2,6 +2,7 @@ import { Code } from "@connectrpc/connect";
 import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createElement, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { isCallError } from "../clients/gateway/client";
+import { checkNetwork } from "../services/check_network";
 import { onlineStatus } from "../services/online_status";
 import { useSession } from "../session/session";
 
@@ -33,7 +34,8 @@ export function followOnlineStatus(): void {
   onlineManager.setEventListener((setOnline) => onlineStatus.subscribe(setOnline));
 }
 
-export function createQueryClient(): QueryClient {
+/** `gcTime` is how long an unused answer is kept (tests keep them, so no timer outlives a test). */
+export function createQueryClient(options: { gcTime?: number } = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -47,6 +49,7 @@ export function createQueryClient(): QueryClient {
         staleTime: Number.POSITIVE_INFINITY,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        ...(options.gcTime === undefined ? {} : { gcTime: options.gcTime }),
       },
       mutations: { retry: false, networkMode: "always" },
     },
@@ -70,4 +73,42 @@ export function AppQueryProvider(props: { client?: QueryClient; children: ReactN
     followOnlineStatus();
   }, []);
   return createElement(QueryClientProvider, { client }, props.children);
+}
+
+/**
+ * Wraps a gateway fetch so that an UNAVAILABLE failure first asks the network check whether the
+ * device is online; the retry rule reads the answer. Every resource file's query function goes
+ * through it.
+ */
+export function checkingConnectivity<T>(fetch: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    try {
+      return await fetch();
+    } catch (error) {
+      if (isCallError(error) && error.code === Code.Unavailable) {
+        onlineManager.setOnline(await checkNetwork().catch(() => false));
+      }
+      throw error;
+    }
+  };
+}
+
+/**
+ * Hands each failure of a query to the screen's failure handler once (not at every draw), and
+ * each success as (null, null), as the screens' handlers expect.
+ */
+export function useQueryOutcome(
+  query: { status: string; error: unknown; errorUpdatedAt: number; dataUpdatedAt: number },
+  onOutcome: (error: unknown, stack: string | null | undefined) => void,
+): void {
+  const handler = useRef(onOutcome);
+  handler.current = onOutcome;
+  useEffect(() => {
+    if (query.errorUpdatedAt === 0) return;
+    const error = query.error;
+    handler.current(error, error instanceof Error ? (error.stack ?? null) : null);
+  }, [query.errorUpdatedAt, query.error]);
+  useEffect(() => {
+    if (query.dataUpdatedAt !== 0) handler.current(null, null);
+  }, [query.dataUpdatedAt]);
 }

@@ -2,6 +2,7 @@ import type { GetStudentSummaryResponse } from "@kestrom/clientgateway";
 import { useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
 import type { Student } from "../session/claims";
+import { checkingConnectivity } from "./query_client";
 import { currentSecond, studentIds, studentKey } from "./student_request";
 
 const ONE_DAY = 86_400n;
@@ -22,8 +23,9 @@ export function useSummaryQuery(student: Student, rangeDays: number, options: { 
   const { clientGatewayClient } = useAppConfig();
   return useQuery<GetStudentSummaryResponse>({
     queryKey: summaryKeys.forRange(student, rangeDays),
-    queryFn: () =>
+    queryFn: checkingConnectivity(() =>
       clientGatewayClient.getStudentSummary({ ...studentIds(student), ...summaryWindow(rangeDays) }),
+    ),
     enabled: options.enabled ?? true,
   });
 }

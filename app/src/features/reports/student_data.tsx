@@ -11,7 +11,6 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor } from "../../clients/gateway/client";
 import { repeatAfterFailure } from "../../clients/gateway/repeat";
 import { ActivityLoadType } from "../../data/activity_load_type";
 import { stackOf } from "../../services/error_zone";
@@ -159,10 +158,7 @@ export function StudentData(props: StudentDataProps) {
     try {
       const now = _getCurrentSecond();
       const request = { ...ids(), startDate: now - BigInt(state.rangeDays) * oneDay, endDate: now };
-      const response = await config.clientGatewayClient.getStudentSummary(
-        request,
-        await callOptionsFor("getStudentSummary"),
-      );
+      const response = await config.clientGatewayClient.getStudentSummary(request);
       // A summary asked for an earlier student must not stand as this student's.
       if (!mounted() || generation !== state.generation) return;
       state.summaryLoading = false;
@@ -204,10 +200,12 @@ export function StudentData(props: StudentDataProps) {
           : loadType === ActivityLoadType.older
             ? [state.windowStart, state.oldestDate]
             : [state.windowStart, now];
-      const response = await config.clientGatewayClient.getStudentActivity(
-        { ...ids(), startDate, endDate, limit: pageSize },
-        await callOptionsFor("getStudentActivity"),
-      );
+      const response = await config.clientGatewayClient.getStudentActivity({
+        ...ids(),
+        startDate,
+        endDate,
+        limit: pageSize,
+      });
       // The student changed meanwhile: the new student's own fetch owns the loading flag.
       if (generation !== state.generation) return;
       state.activityLoading = false;
@@ -261,18 +259,12 @@ export function StudentData(props: StudentDataProps) {
   };
 
   const _getSiteFilters = policyListFetch<SiteFilter>(async () => {
-    const response = await config.clientGatewayClient.listSiteFilters(
-      ids(),
-      await callOptionsFor("listSiteFilters"),
-    );
+    const response = await config.clientGatewayClient.listSiteFilters(ids());
     return response.siteFilters;
   });
 
   const _getPauseSchedules = policyListFetch<PauseSchedule>(async () => {
-    const response = await config.clientGatewayClient.listPauseSchedules(
-      ids(),
-      await callOptionsFor("listPauseSchedules"),
-    );
+    const response = await config.clientGatewayClient.listPauseSchedules(ids());
     return response.pauseSchedules;
   });
 

@@ -68,7 +68,8 @@ describe("CodeSignIn", () => {
     await waitFor(() => expect(signIn).toHaveBeenCalledWith(expect.anything(), "header.payload.signature"));
     const [request, options] = client.signIn.mock.calls[0];
     expect(request).toMatchObject({ emailAddress: EMAIL, accessCode: "654321" });
-    expect(options).toEqual({ deadlineMs: 40_000 });
+    // No call options: the client's interceptor sets the deadline (see client.test.ts).
+    expect(options).toBeUndefined();
     expect(events.at(-1)).toEqual({
       userId: EMAIL,
       event: "Login - Login with PIN code - Enter",

@@ -12,10 +12,10 @@ import {
   View,
 } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
-import { performJWTSignIn } from "../../session/jwt";
+import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useMounted } from "../../ui/use_mounted";
 import { SignIn } from "./sign_in";
@@ -51,10 +51,10 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
     try {
       const response = await clientGatewayClient.signIn(
         create(SignInRequestSchema, { emailAddress, accessCode }),
-        await callOptionsFor("signIn"),
       );
+      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
+      const token = tokenFromBytes(response.authToken);
       analytics.track(emailAddress, "Login - Login with PIN code - Enter", { Status: "Successful" });
-      const token = new TextDecoder().decode(response.authToken);
       if (!mounted()) return;
       // Submitting stays set: this screen is replaced by the home screen.
       await performJWTSignIn(navigator, token);

@@ -66,7 +66,8 @@ describe("SignIn", () => {
     expect(client.requestAccess).toHaveBeenCalledTimes(1);
     const [request, options] = client.requestAccess.mock.calls[0];
     expect(request.emailAddress).toBe("guardian@example.com");
-    expect(options).toEqual({ deadlineMs: 10_000 });
+    // No call options: the client's interceptor sets the deadline (see client.test.ts).
+    expect(options).toBeUndefined();
     expect(events).toEqual([
       { userId: "guardian@example.com", event: "Login - Enter", properties: { Status: "Successful" } },
     ]);

@@ -12,7 +12,7 @@ import {
   View,
 } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/client";
 import { Shield } from "../../images/shield";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
@@ -60,10 +60,7 @@ export function SignIn(): JSX.Element {
     const address = emailAddress;
     setSubmitting(true);
     try {
-      await clientGatewayClient.requestAccess(
-        create(RequestAccessRequestSchema, { emailAddress: address }),
-        await callOptionsFor("requestAccess"),
-      );
+      await clientGatewayClient.requestAccess(create(RequestAccessRequestSchema, { emailAddress: address }));
       analytics.track(address, "Login - Enter", { Status: "Successful" });
       if (!mounted()) return;
       navigator.replace(<PostSignIn emailAddress={address} />, { refuseBack: true });
