@@ -15,7 +15,7 @@ jest.mock("./features/home/home", () => {
     ),
   };
 });
-jest.mock("./features/sign_in/code_sign_in", () => {
+jest.mock("./features/sign_in/sign_in_flow", () => {
   const { useState } = jest.requireActual("react");
   const { Text } = jest.requireActual("react-native");
   let made = 0;

@@ -2,8 +2,7 @@ import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState }
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAppConfig } from "./app_config";
 import { Home } from "./features/home/home";
-import { CodeSignIn } from "./features/sign_in/code_sign_in";
-import { SignIn } from "./features/sign_in/sign_in";
+import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";

@@ -1,5 +1,5 @@
 import { Home } from "../features/home/home";
-import { SignIn } from "../features/sign_in/sign_in";
+import { SignIn } from "../features/sign_in/sign_in_flow";
 import {
   _decodeBase64,
   Guardian,
@@ -28,7 +28,7 @@ jest.mock("./secure_store", () => {
 });
 
 jest.mock("../features/home/home", () => ({ Home: () => null }));
-jest.mock("../features/sign_in/sign_in", () => ({ SignIn: () => null }));
+jest.mock("../features/sign_in/sign_in_flow", () => ({ SignIn: () => null }));
 
 const store = secureStore as jest.Mocked<typeof secureStore>;
 

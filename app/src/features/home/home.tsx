@@ -34,7 +34,7 @@ import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
 import { StudentData } from "../reports/student_data";
-import { SignIn } from "../sign_in/sign_in";
+import { SignIn } from "../sign_in/sign_in_flow";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 
 /** A token older than this is traded for a fresh one when the home screen loads. */

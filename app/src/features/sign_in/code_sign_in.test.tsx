@@ -4,7 +4,7 @@ import { Dimensions } from "react-native";
 import { callError, fakeClient, recordingAnalytics, renderScreen } from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
 import { performJWTSignIn } from "../../session/jwt";
-import { CodeSignIn } from "./code_sign_in";
+import { CodeSignIn } from "./sign_in_flow";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },

@@ -18,7 +18,6 @@ import { crashReporting } from "../../services/crash_reporting";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useMounted } from "../../ui/use_mounted";
-import { SignIn } from "./sign_in";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
 
@@ -30,7 +29,11 @@ const UNKNOWN_ERROR = "An unknown error occurred. Please try again.";
 const EXPECTED_CODES = new Set<number>([Code.Unauthenticated, Code.FailedPrecondition]);
 
 /** The PIN step of signing in. With a PIN (from a sign-in link) it submits at once. */
-export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.Element {
+export function PinStep(props: {
+  emailAddress: string;
+  pin?: string;
+  onReturnToEmail: () => void;
+}): JSX.Element {
   const { emailAddress, pin } = props;
   const { clientGatewayClient, analytics } = AppConfig.of();
   const navigator = useNavigator();
@@ -123,10 +126,7 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
           ) : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
-          <TextButton
-            label="Return to email log in"
-            onPress={() => navigator.replace(<SignIn />, { refuseBack: true })}
-          />
+          <TextButton label="Return to email log in" onPress={props.onReturnToEmail} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -8,7 +8,8 @@ import {
   renderScreen,
 } from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
-import { emailAddressRegex, SignIn } from "./sign_in";
+import { emailAddressRegex } from "./sign_in";
+import { SignIn } from "./sign_in_flow";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
