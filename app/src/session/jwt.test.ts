@@ -11,6 +11,7 @@ import {
   provideSessionScreens,
   readJWT,
   Student,
+  tokenFromBytes,
   writeJWT,
 } from "./jwt";
 import { secureStore } from "./secure_store";
@@ -174,6 +175,23 @@ describe("getJWTGuardian", () => {
     expect((await getJWTGuardian())?.emailAddress).toBe("old@example.com");
     await writeJWT(tokenWith({ ids: [1], email_address: "new@example.com" }));
     expect((await getJWTGuardian())?.emailAddress).toBe("new@example.com");
+  });
+});
+
+describe("token text and ids that cannot be kept exactly", () => {
+  test("ids beyond 2^53 are refused rather than rounded", async () => {
+    // Written as the gateway would send it: JSON text, which parsing rounds to 2^53.
+    await writeJWT(`${base64url("{}")}.${base64url('{"ids":[9007199254740993]}')}.c2ln`);
+    await expect(getJWTGuardian()).rejects.toThrow(TypeError);
+    await writeJWT(tokenWith({ ids: [1], students: [{ account_id: 2 ** 53 }] }));
+    await expect(getJWTGuardian()).rejects.toThrow(TypeError);
+    await writeJWT(tokenWith({ ids: [2 ** 53 - 1] }));
+    expect((await getJWTGuardian())?.ids).toEqual([2 ** 53 - 1]);
+  });
+
+  test("token bytes that are not UTF-8 fail instead of being altered", () => {
+    expect(tokenFromBytes(new TextEncoder().encode("a.b.c"))).toBe("a.b.c");
+    expect(() => tokenFromBytes(Uint8Array.from([0x61, 0xff, 0x62]))).toThrow("UTF-8");
   });
 });
 

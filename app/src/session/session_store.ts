@@ -37,6 +37,8 @@ export class SessionStore {
   private loading: Promise<void> | null = null;
   private lastId = 0;
   private readonly listeners = new Set<() => void>();
+  // Changes run one after another, so a deletion can never land after a later write.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly storage: SecureStore = secureStore) {}
 
@@ -69,6 +71,7 @@ export class SessionStore {
     this.loading = null;
     this.session = null;
     this.lastId = 0;
+    this.queue = Promise.resolve();
     this.notify();
   }
 
@@ -77,39 +80,43 @@ export class SessionStore {
     return this.session;
   }
 
+  private exclusive<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.load()).then(change);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
   /** Starts a new session with the token; any earlier session has ended. */
-  async signIn(token: string): Promise<Session> {
-    await this.load();
-    const id = ++this.lastId;
-    await this.storage.setItem(JWT_STORAGE_KEY, token);
-    if (this.lastId !== id) return this.session ?? sessionFor(id, token);
-    return this.set(token, id);
+  signIn(token: string): Promise<Session> {
+    return this.exclusive(async () => {
+      await this.storage.setItem(JWT_STORAGE_KEY, token);
+      return this.set(token);
+    });
   }
 
   /** Replaces the token of `session` while it is current; false (and nothing written) otherwise. */
-  async renew(session: Session, token: string): Promise<boolean> {
-    await this.load();
-    if (this.session?.id !== session.id) return false;
-    await this.storage.setItem(JWT_STORAGE_KEY, token);
-    if (this.session?.id !== session.id) return false;
-    this.set(token, session.id);
-    return true;
+  renew(session: Session, token: string): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (this.session?.id !== session.id) return false;
+      await this.storage.setItem(JWT_STORAGE_KEY, token);
+      this.set(token, session.id);
+      return true;
+    });
   }
 
   /**
    * Ends `session` (or whatever session there is, when none is named) and deletes the stored
    * token; false, and nothing deleted, when the named session has already ended or been replaced.
    */
-  async signOut(session?: Session | null): Promise<boolean> {
-    await this.load();
-    if (session !== undefined && session !== null && this.session?.id !== session.id) return false;
-    const ending = this.lastId;
-    await this.storage.deleteItem(JWT_STORAGE_KEY);
-    if (this.lastId !== ending) return false;
-    this.lastId++;
-    this.session = null;
-    this.notify();
-    return true;
+  signOut(session?: Session | null): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (session !== undefined && session !== null && this.session?.id !== session.id) return false;
+      await this.storage.deleteItem(JWT_STORAGE_KEY);
+      this.lastId++;
+      this.session = null;
+      this.notify();
+      return true;
+    });
   }
 
   private set(token: string, id: number = ++this.lastId): Session {
