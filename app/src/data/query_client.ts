@@ -112,3 +112,13 @@ export function useQueryOutcome(
     if (query.dataUpdatedAt !== 0) handler.current(null, null);
   }, [query.dataUpdatedAt]);
 }
+
+/**
+ * Asks again for `queryKey`, also while an earlier fetch of it is still running (which a plain
+ * refetch would join): the earlier one is dropped and the new request's answer wins. A query
+ * not shown yet is marked stale, so it fetches when it is.
+ */
+export async function askAgain(queryClient: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  await queryClient.cancelQueries({ queryKey, exact: true });
+  await queryClient.invalidateQueries({ queryKey, exact: true });
+}

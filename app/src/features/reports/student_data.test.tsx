@@ -5,10 +5,11 @@ import {
   GetStudentSummaryResponseSchema,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
+import { onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import { CallError, type ClientGatewayClient } from "../../clients/gateway/client";
-import { UNAVAILABLE_ATTEMPTS } from "../../clients/gateway/repeat";
+import { createQueryClient, UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/jwt";
@@ -83,19 +84,17 @@ function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
 }
 
 async function show(gateway: Gateway, p: StudentDataProps) {
-  const view = await render(
+  onlineManager.setOnline(true);
+  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
+  const tree = (props: StudentDataProps) => (
     <AppConfigProvider config={gateway.config}>
-      <StudentData {...p} />
-    </AppConfigProvider>,
+      <QueryClientProvider client={queryClient}>
+        <StudentData {...props} />
+      </QueryClientProvider>
+    </AppConfigProvider>
   );
-  return {
-    rerender: (next: StudentDataProps) =>
-      view.rerender(
-        <AppConfigProvider config={gateway.config}>
-          <StudentData {...next} />
-        </AppConfigProvider>,
-      ),
-  };
+  const view = await render(tree(p));
+  return { rerender: (next: StudentDataProps) => view.rerender(tree(next)) };
 }
 
 /** Lets every promise chain that is ready run, with the redraws it causes. */
