@@ -209,6 +209,24 @@ describe("session start and end", () => {
     expect(nav.replaceAll).not.toHaveBeenCalled();
   });
 
+  test("sign-out shows the sign-in screen only once the token's deletion has finished", async () => {
+    await writeJWT("t.o.k");
+    let finish!: () => void;
+    store.deleteItem.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const nav = navigator();
+    const done = performJWTSignOut(nav);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+    finish();
+    await done;
+    expect(nav.replaceAll).toHaveBeenCalledTimes(1);
+  });
+
   test("sign-out deletes the token, then the sign-in screen becomes the only screen and refuses back", async () => {
     await writeJWT("t.o.k");
     const nav = navigator();

@@ -18,7 +18,15 @@ import {
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { setSystemUi } from "../../services/system_ui";
-import { Guardian, getJWTGuardian, performJWTSignOut, readJWT, Student, writeJWT } from "../../session/jwt";
+import {
+  Guardian,
+  getJWTGuardian,
+  JWT_NOT_FOUND,
+  performJWTSignOut,
+  readJWT,
+  Student,
+  writeJWT,
+} from "../../session/jwt";
 import { sessionStore } from "../../session/session_store";
 import type { StudentDataProps } from "../reports/student_data";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
@@ -205,6 +213,29 @@ describe("token renewal", () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  test("the threshold keeps the fraction of a second: 300.5 s old is renewed", async () => {
+    const spy = jest.spyOn(Date, "now").mockReturnValue(1_750_000_000_500);
+    try {
+      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], 1_750_000_000 - 300));
+      const { client } = await setUp({
+        prepare: (fake) =>
+          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+      });
+      await screen.findByText("student Ava Martin section summary");
+      expect(client.renewAccess).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("without a session nothing is renewed", async () => {
+    mocked.readJWT.mockResolvedValue(JWT_NOT_FOUND);
+    mocked.getJWTGuardian.mockResolvedValue(null);
+    const { client } = await setUp();
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    expect(client.renewAccess).not.toHaveBeenCalled();
   });
 
   test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {

@@ -1,5 +1,6 @@
 import { Code } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Keyboard } from "react-native";
 import {
   callError,
   deferred,
@@ -116,11 +117,14 @@ describe("SignIn", () => {
   ])(
     "a failure (%s) shows its line and is logged only when unexpected",
     async (_name, error, line, logged) => {
+      const dismiss = jest.spyOn(Keyboard, "dismiss");
       const { client, events } = await setUp();
       client.requestAccess.mockRejectedValue(error);
       await typeAddress("guardian@example.com");
       await pressEnter();
       const shown = await screen.findByText(line);
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
       expect(shown.props["aria-label"]).toBe(`An error occurred. ${line}`);
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
       expect(events).toEqual([
