@@ -16,10 +16,6 @@ import { Student } from "../../session/jwt";
 import { DisplayType } from "./display_type";
 import { ActivityLoadType, mergeActivityPage, StudentData, type StudentDataProps } from "./student_data";
 
-jest.mock("../../clients/gateway/client", () => ({
-  ...jest.requireActual("../../clients/gateway/client"),
-  callOptionsFor: async () => ({ metadata: { auth_token: "token" }, deadlineMs: 20_000 }),
-}));
 jest.mock("../../session/jwt", () => ({
   ...jest.requireActual("../../session/jwt"),
   getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
