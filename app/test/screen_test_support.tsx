@@ -1,7 +1,7 @@
 // Shared fixtures of the sign-in and home screen tests: a fake gateway client, a recording
 // analytics object, and a screen stack to render a screen in.
 import { Code } from "@connectrpc/connect";
-import { onlineManager, QueryClientProvider } from "@tanstack/react-query";
+import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { AppConfig, AppConfigProvider } from "../src/app_config";
@@ -10,6 +10,10 @@ import { createQueryClient } from "../src/data/query_client";
 import { ScreenStack } from "../src/navigation";
 import type { PackageInfo } from "../src/services/package_info";
 import type { Analytics } from "../src/services/segment";
+
+// Query results reach the screens at once rather than on a later timer tick, so a test that lets
+// pending promises run (inside act) sees their redraws.
+notifyManager.setScheduler((callback) => callback());
 
 export type FakeClient = { [K in keyof ClientGatewayClient]: jest.Mock };
 

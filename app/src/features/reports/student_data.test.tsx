@@ -5,7 +5,7 @@ import {
   GetStudentSummaryResponseSchema,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
-import { onlineManager, QueryClientProvider } from "@tanstack/react-query";
+import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import { CallError, type ClientGatewayClient } from "../../clients/gateway/client";
@@ -65,6 +65,10 @@ function fakeGateway() {
 }
 
 type Gateway = ReturnType<typeof fakeGateway>;
+
+// Query results reach the screen at once rather than on a later timer tick, so `settle` sees
+// their redraws.
+notifyManager.setScheduler((callback) => callback());
 
 function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
   return {
