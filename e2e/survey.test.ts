@@ -170,9 +170,12 @@ describe("with a slow gateway", () => {
   });
   afterAll(() => slow?.stop());
 
-  test("the home screen is usable before the survey arrives", async () => {
+  test("the survey arrives late and the home screen stays usable under it", async () => {
     const page = await signedInWithSurvey({ gatewayUrl: slow.url });
-    await expect(page.getByRole("tab", { name: "Summary" }).isVisible()).resolves.toBe(true);
+    const sections = page.getByRole("tablist", { name: "Sections" });
+    await sections.getByRole("tab", { name: "Settings" }).click();
+    await sections.getByRole("tab", { name: "Settings", selected: true }).waitFor();
+    await expect(survey(page).isVisible()).resolves.toBe(true);
     await page.context().close();
   });
 });
