@@ -1,14 +1,11 @@
-import fs from "node:fs";
-import http from "node:http";
-import http2 from "node:http2";
-import net from "node:net";
 import type { Interceptor } from "@connectrpc/connect";
-import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { createAuth, loadTokenSecret } from "./auth";
 import type { Req, Res } from "./dev/http";
 import { Mailbox } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
+import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
+import { createRpcHandler } from "./rpc";
 import { regenerateActivity, seedDemoData } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
 import { createActivityQueries } from "./store/activity";
@@ -25,14 +22,14 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
 export interface Gateway {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /** Stops accepting, lets calls in flight finish (within `graceMs`, default the setting), then closes the store. */
+  close(graceMs?: number): Promise<void>;
   store: Store;
   mailbox: Mailbox;
   settings: GatewaySettings;
 }
 
 const SERVICE_PREFIX = "/clientgateway.ClientGateway/";
-const H2_PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n");
 
 const CORS_ALLOW_HEADERS = [
   "content-type",
@@ -78,7 +75,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return next(req);
     });
   }
-  const grpc = connectNodeAdapter({
+  const grpc = createRpcHandler({
     routes: clientGatewayRoutes({ store, auth, activity, mailbox, maxDeferDays: settings.maxDeferDays, now }),
     interceptors,
   });
@@ -92,6 +89,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     now,
   });
 
+  let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
     const origin = req.headers.origin;
     if (origin) {
@@ -114,67 +112,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     }
     const url = new URL(req.url ?? "/", "http://gateway.local");
     if (url.pathname.startsWith(SERVICE_PREFIX)) {
-      (grpc as (req: Req, res: Res) => void)(req, res);
+      grpc(req, res);
       return;
     }
     void dev(req, res, url);
   };
 
-  const sockets = new Set<net.Socket>();
-  const track = (socket: net.Socket) => {
-    sockets.add(socket);
-    socket.once("close", () => sockets.delete(socket));
-  };
-
-  let listener: net.Server;
-  let h2: http2.Http2Server | http2.Http2SecureServer;
-  let h1: http.Server | undefined;
-  const tls = settings.tlsCert && settings.tlsKey;
-  if (tls) {
-    // With TLS, ALPN picks HTTP/2 or HTTP/1.1 for each connection.
-    const secure = http2.createSecureServer(
-      { cert: fs.readFileSync(settings.tlsCert!), key: fs.readFileSync(settings.tlsKey!), allowHTTP1: true },
-      handle,
-    );
-    secure.on("connection", track);
-    h2 = secure;
-    listener = secure;
-  } else {
-    // Cleartext: an HTTP/2 client opens with the connection preface; anything else is HTTP/1.1.
-    const plain2 = http2.createServer(handle);
-    const plain1 = http.createServer(handle);
-    plain1.keepAliveTimeout = 10_000;
-    h2 = plain2;
-    h1 = plain1;
-    listener = net.createServer((socket) => {
-      track(socket);
-      let seen = Buffer.alloc(0);
-      const onData = (chunk: Buffer) => {
-        seen = Buffer.concat([seen, chunk]);
-        const n = Math.min(seen.length, H2_PREFACE.length);
-        const couldBeH2 = seen.subarray(0, n).equals(H2_PREFACE.subarray(0, n));
-        if (couldBeH2 && seen.length < H2_PREFACE.length) return;
-        socket.off("data", onData);
-        socket.pause();
-        socket.unshift(seen);
-        (couldBeH2 ? plain2 : plain1).emit("connection", socket);
-        process.nextTick(() => socket.resume());
-      };
-      socket.on("data", onData);
-      socket.on("error", () => socket.destroy());
-    });
-  }
-
-  await new Promise<void>((resolve, reject) => {
-    listener.once("error", reject);
-    listener.listen(settings.port, settings.host, () => {
-      listener.off("error", reject);
-      resolve();
-    });
-  });
-  const address = listener.address() as net.AddressInfo;
+  const listener = await listen(settings, handle);
+  const { address } = listener;
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  const url = `${tls ? "https" : "http"}://${shownHost}:${address.port}`;
+  const url = `${listener.tls ? "https" : "http"}://${shownHost}:${address.port}`;
   if (!publicUrl) publicUrl = url;
 
   return {
@@ -183,14 +130,13 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     store,
     mailbox,
     settings: { ...settings, port: address.port, publicUrl },
-    async close() {
-      await new Promise<void>((resolve) => {
-        listener.close(() => resolve());
-        h1?.closeAllConnections();
-        h2.close();
-        for (const socket of sockets) socket.destroy();
-      });
-      db.close();
+    async close(graceMs = settings.stopGraceMs) {
+      if (!closing) {
+        closing = listener.stop(graceMs).then(() => {
+          db.close();
+        });
+      }
+      return closing;
     },
   };
 }
