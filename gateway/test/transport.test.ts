@@ -105,7 +105,10 @@ describe("request bodies", () => {
   });
 
   test("JSON bodies still work, and malformed JSON is INVALID_ARGUMENT", async () => {
-    const client = createClient(ClientGateway, createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }));
+    const client = createClient(
+      ClientGateway,
+      createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }),
+    );
     await client.requestAccess({ emailAddress: "guardian@example.com" });
     const response = await fetch(`${gateway.url}${METHOD}`, {
       method: "POST",
