@@ -22,6 +22,19 @@ export interface RpcOptions {
   interceptors: Interceptor[];
 }
 
+/** Error messages travel in a header: past tens of kB a client resets the stream and sees no status. */
+const MAX_ERROR_MESSAGE = 300;
+
+const clipMessages: Interceptor = (next) => async (req) => {
+  try {
+    return await next(req);
+  } catch (reason) {
+    const error = ConnectError.from(reason);
+    if (error.rawMessage.length <= MAX_ERROR_MESSAGE) throw reason;
+    throw new ConnectError(`${error.rawMessage.slice(0, MAX_ERROR_MESSAGE)}…`, error.code, error.metadata);
+  }
+};
+
 const unreadable = (reason: string) =>
   new ConnectError(`The request could not be read: ${reason}.`, Code.InvalidArgument);
 
@@ -76,7 +89,7 @@ async function* checkedBody(
  */
 export function createRpcHandler(options: RpcOptions): (req: Req, res: Res) => void {
   const router = createConnectRouter({
-    interceptors: options.interceptors,
+    interceptors: [clipMessages, ...options.interceptors],
     readMaxBytes: MAX_MESSAGE_BYTES,
     acceptCompression: [],
   });

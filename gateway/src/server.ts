@@ -3,6 +3,7 @@ import { createAuth, loadTokenSecret } from "./auth";
 import type { Req, Res } from "./dev/http";
 import { Mailbox } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
+import { isDevPath, namesThisMachine, setPageHeaders } from "./http_rules";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
@@ -91,6 +92,18 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
+    const url = new URL(req.url ?? "/", "http://gateway.local");
+    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname);
+    if (isDevPath(url.pathname)) {
+      // No CORS here, and only under this machine's own names.
+      if (!namesThisMachine(req, publicUrl)) {
+        res.statusCode = 403;
+        res.end();
+        return;
+      }
+      void dev(req, res, url);
+      return;
+    }
     const origin = req.headers.origin;
     if (origin) {
       const allowed = settings.corsOrigin === "*" || settings.corsOrigin === origin;
@@ -110,7 +123,6 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         return;
       }
     }
-    const url = new URL(req.url ?? "/", "http://gateway.local");
     if (url.pathname.startsWith(SERVICE_PREFIX)) {
       grpc(req, res);
       return;
