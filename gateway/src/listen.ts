@@ -85,7 +85,9 @@ export async function listen(
     plain1.emit("listening");
     h2 = plain2;
     h1 = plain1;
-    listener = net.createServer((socket) => {
+    // Small answers go out at once: without noDelay, Nagle's algorithm holds them back for the
+    // client's delayed acknowledgement (tens of milliseconds per call).
+    listener = net.createServer({ noDelay: true }, (socket) => {
       track(socket);
       // The first bytes decide the protocol; a connection that sends too few of them is dropped.
       socket.setTimeout(options.headersTimeoutMs, () => socket.destroy());

@@ -7,7 +7,7 @@ import { isDevPath, namesThisMachine, setPageHeaders } from "./http_rules";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
-import { regenerateActivity, seedDemoData } from "./seed";
+import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
 import { createActivityQueries } from "./store/activity";
 import { openDatabase } from "./store/schema";
@@ -54,6 +54,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   const db = openDatabase(dataDir);
   const store = createStore(db);
   seedDemoData(store, now());
+  seedExtraGuardians(store, settings.extraGuardians);
   regenerateActivity(store, now());
   const secret = loadTokenSecret(dataDir, settings.tokenSecret);
   const auth = createAuth(store, {
