@@ -13,18 +13,29 @@ function hostName(value: string): string {
   return colon >= 0 ? lower.slice(0, colon) : lower;
 }
 
-/**
- * Whether a request names this machine: a loopback name, or the host of the gateway's public
- * address. Anything else is a page that reached the gateway under another name (DNS rebinding).
- */
-export function namesThisMachine(req: Req, publicUrl: string): boolean {
-  const raw = req.headers[":authority"] ?? req.headers.host;
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  if (!value) return false;
-  const name = hostName(value);
+function isThisMachine(name: string, publicUrl: string): boolean {
   if (LOOPBACK_NAMES.has(name) || name.endsWith(".localhost")) return true;
   try {
     return publicUrl !== "" && new URL(publicUrl).hostname.toLowerCase() === name;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a dev page request comes from this machine's own pages: it names this machine (a
+ * loopback name, or the host of the gateway's public address; anything else reached the gateway
+ * under another name, as DNS rebinding does), and a change (a form posted) comes from a page of
+ * this machine, not from a page elsewhere that posts into it.
+ */
+export function fromThisMachine(req: Req, publicUrl: string): boolean {
+  const raw = req.headers[":authority"] ?? req.headers.host;
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (!value || !isThisMachine(hostName(value), publicUrl)) return false;
+  const origin = req.headers.origin;
+  if (req.method === "GET" || req.method === "HEAD" || !origin) return true;
+  try {
+    return isThisMachine(hostName(new URL(origin).host), publicUrl);
   } catch {
     return false;
   }

@@ -1,9 +1,14 @@
 import type { Interceptor } from "@connectrpc/connect";
+import { createAgreements } from "./agreements";
 import { createAuth, loadTokenSecret } from "./auth";
+import { agreementRoutes } from "./dev/agreements";
+import { appLinkRoutes } from "./dev/app_links";
+import { createFaults, faultRoutes } from "./dev/faults";
 import type { Req, Res } from "./dev/http";
 import { Mailbox } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
-import { isDevPath, namesThisMachine, setPageHeaders } from "./http_rules";
+import { surveyRoutes } from "./dev/survey";
+import { fromThisMachine, isDevPath, setPageHeaders } from "./http_rules";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
@@ -77,8 +82,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return next(req);
     });
   }
+  const faults = createFaults();
+  interceptors.push(faults.interceptor);
+  const agreements = createAgreements(store, now);
+  const { maxDeferDays } = settings;
   const grpc = createRpcHandler({
-    routes: clientGatewayRoutes({ store, auth, activity, mailbox, maxDeferDays: settings.maxDeferDays, now }),
+    routes: clientGatewayRoutes({ store, agreements, auth, activity, mailbox, maxDeferDays, now }),
     interceptors,
   });
   const dev = createDevHandler({
@@ -89,6 +98,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     wootricAccountToken: settings.wootricAccountToken,
     webRoot: settings.webRoot,
     now,
+    routes: {
+      ...faultRoutes(faults),
+      ...agreementRoutes({ store, agreements, maxDeferDays, now }),
+      ...surveyRoutes(store, now),
+      ...appLinkRoutes(settings),
+    },
   });
 
   let closing: Promise<void> | undefined;
@@ -97,7 +112,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname);
     if (isDevPath(url.pathname)) {
       // No CORS here, and only under this machine's own names.
-      if (!namesThisMachine(req, publicUrl)) {
+      if (!fromThisMachine(req, publicUrl)) {
         res.statusCode = 403;
         res.end();
         return;

@@ -61,6 +61,13 @@ describe("dev pages", () => {
     },
   );
 
+  test("a form posted into a dev page from a page elsewhere is refused", async () => {
+    const post = (origin: string) =>
+      fetch(`${gateway.url}/dev/anything`, { method: "POST", headers: { origin }, body: "x=1" });
+    expect((await post("https://evil.example")).status).toBe(403);
+    expect((await post(gateway.url)).status).not.toBe(403);
+  });
+
   test("a browser's preflight to a dev page is not granted", async () => {
     const response = await fetch(`${gateway.url}/dev/mailbox`, {
       method: "OPTIONS",
