@@ -59,7 +59,8 @@ const CONTENT_SECURITY_POLICY = [
 /** Headers of every page and file the gateway serves over plain HTTP (not the gRPC answers). */
 export function setPageHeaders(res: Res, pathname: string): void {
   res.setHeader("X-Content-Type-Options", "nosniff");
-  res.setHeader("Referrer-Policy", "no-referrer");
+  // Same-origin: nothing leaks to other sites, and forms of the dev pages still carry their Origin.
+  res.setHeader("Referrer-Policy", "same-origin");
   res.setHeader("X-Frame-Options", "DENY");
   res.setHeader("Content-Security-Policy", CONTENT_SECURITY_POLICY);
   if (isDevPath(pathname)) res.setHeader("Cache-Control", "no-store");

@@ -85,7 +85,7 @@ describe("the web build", () => {
     expect(answer.headers["content-security-policy"]).toContain("script-src 'self'");
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     expect(answer.headers["x-frame-options"]).toBe("DENY");
-    expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+    expect(answer.headers["referrer-policy"]).toBe("same-origin");
   });
 
   test.each(["/linked.txt", "/linked-folder/secret.txt"])(
