@@ -8,6 +8,8 @@
 // does; BENCH_THINK_MS=0 sends back to back, which measures the most the gateway serves (latency is
 // then the queue: guardians in flight divided by calls per second).
 //
+// BENCH_PROFILE=FOLDER writes a CPU profile of the gateway into FOLDER.
+//
 // BENCH_CLIENTS (200 guardians), BENCH_SECONDS (5), BENCH_PROCESSES (5) and BENCH_THINK_MS change
 // the run; npm keeps flags after "--" for itself here, so they are read from the environment. The gateway keeps
 // its data in a temporary folder (synchronous writes, as in use). The clients are spread over
@@ -181,6 +183,8 @@ async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: 
   const child = spawn(
     process.execPath,
     [
+      // BENCH_PROFILE=FOLDER writes a CPU profile of the gateway there.
+      ...(process.env.BENCH_PROFILE ? ["--cpu-prof", "--cpu-prof-dir", process.env.BENCH_PROFILE] : []),
       "--import",
       "tsx",
       path.join(__dirname, "..", "src", "main.ts"),
