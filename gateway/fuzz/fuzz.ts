@@ -16,6 +16,7 @@ import {
 } from "@bufbuild/protobuf";
 import { ClientGateway } from "@kestrom/clientgateway";
 import { SignJWT } from "jose";
+import { random } from "../src/seed";
 import { type Gateway, startGateway } from "../src/server";
 
 export interface FuzzResult {
@@ -31,19 +32,10 @@ const DEADLINE_MS = 5000;
 const PROTOCOLS = ["grpc", "grpc-web", "connect-proto", "connect-json"] as const;
 type Protocol = (typeof PROTOCOLS)[number];
 
-/** A small seeded random source, so that a run can be repeated. */
+/** The seeded random source of the demo data, so that a run can be repeated. */
 function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-  return { next, int, pick };
+  const source = random(seed);
+  return { next: source.next, int: (n: number) => source.int(0, n - 1), pick: source.pick };
 }
 type Random = ReturnType<typeof randomSource>;
 

@@ -53,7 +53,8 @@ describe("base64 and UTF-8", () => {
         fc.oneof(fc.string({ unit: alphabet, maxLength: 40 }), fc.string({ maxLength: 40 })),
         (text) => {
           const bytes = refusesOnlyWith(() => base64Decode(text), FormatError) as Uint8Array | undefined;
-          if (bytes) expect(Buffer.from(bytes).toString("base64")).toBe(text);
+          // Unused low bits of the last character need not be zero: the bytes are what Node reads.
+        if (bytes) expect(Buffer.from(bytes)).toEqual(Buffer.from(text, "base64"));
         },
       ),
       settings,
