@@ -54,7 +54,7 @@ describe("base64 and UTF-8", () => {
         (text) => {
           const bytes = refusesOnlyWith(() => base64Decode(text), FormatError) as Uint8Array | undefined;
           // Unused low bits of the last character need not be zero: the bytes are what Node reads.
-        if (bytes) expect(Buffer.from(bytes)).toEqual(Buffer.from(text, "base64"));
+          if (bytes) expect(Buffer.from(bytes)).toEqual(Buffer.from(text, "base64"));
         },
       ),
       settings,
