@@ -174,21 +174,26 @@ describe("methods that change data", () => {
     ],
   ];
 
-  test.each(calls)("%s", async (_name, call) => {
-    await fc.assert(
-      fc.asyncProperty(call, async (run) => {
-        const before = snapshot();
-        try {
-          await run();
-        } catch (error) {
-          const { code, rawMessage } = ConnectError.from(error);
-          const wrote = snapshot() !== before;
-          if ([Code.Internal, Code.Unknown, Code.Unavailable].includes(code) || wrote) {
-            throw new Error(`${Code[code]} "${rawMessage}"${wrote ? ", and data changed" : ""}`);
+  test.each(calls)(
+    "%s",
+    async (_name, call) => {
+      await fc.assert(
+        fc.asyncProperty(call, async (run) => {
+          const before = snapshot();
+          try {
+            await run();
+          } catch (error) {
+            const { code, rawMessage } = ConnectError.from(error);
+            const wrote = snapshot() !== before;
+            if ([Code.Internal, Code.Unknown, Code.Unavailable].includes(code) || wrote) {
+              throw new Error(`${Code[code]} "${rawMessage}"${wrote ? ", and data changed" : ""}`);
+            }
           }
-        }
-      }),
-      { numRuns: 150 },
-    );
-  });
+        }),
+        { numRuns: 150 },
+      );
+      // Generous: on a busy machine 150 calls with their snapshots can take several seconds.
+    },
+    30_000,
+  );
 });
