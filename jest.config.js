@@ -1,5 +1,6 @@
-// One run covers every package: the app under the Expo preset, the Node packages and the
-// browser tests under plain Node.
+// One run covers every package: the app under the Expo presets of both native platforms (each
+// resolves its own .ios / .android / .native files), the Node packages and the browser tests under
+// plain Node.
 const nodeTransform = {
   "^.+\\.ts$": [
     "babel-jest",
@@ -11,15 +12,43 @@ const nodeTransform = {
   ],
 };
 
+// d3-shape and d3-path ship ES modules only: jest must compile them as it does React Native.
+const appTransformIgnore = require("jest-expo/ios/jest-preset.js").transformIgnorePatterns.map((pattern) =>
+  pattern.replace("(?!(", "(?!(d3-shape|d3-path|"),
+);
+
+const BABEL = "\\.[jt]sx?$";
+const expoBabelOptions = require("jest-expo/jest-preset.js").transform[BABEL][1];
+
+/** The app's unit tests on one platform; a test of another platform's file runs there only. */
+function appProject(displayName, platform, otherPlatforms) {
+  const platformPreset = require(`jest-expo/${platform}/jest-preset.js`);
+  return {
+    displayName,
+    rootDir: "<rootDir>/app",
+    preset: `jest-expo/${platform}`,
+    // The platform presets expect a Babel config file in the project; the app has none, so they
+    // get the Expo preset's Babel options with their own platform.
+    transform: {
+      ...platformPreset.transform,
+      [BABEL]: ["babel-jest", { ...expoBabelOptions, caller: platformPreset.transform[BABEL][1].caller }],
+    },
+    testMatch: ["<rootDir>/**/*.test.ts?(x)"],
+    testPathIgnorePatterns: [
+      "/node_modules/",
+      "\\.gateway\\.test\\.ts$",
+      "/dist/",
+      ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
+    ],
+    transformIgnorePatterns: appTransformIgnore,
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: "app",
-      rootDir: "<rootDir>/app",
-      preset: "jest-expo",
-      testMatch: ["<rootDir>/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/", "\\.gateway\\.test\\.ts$", "/dist/"],
-    },
+    // The web files' own tests import them by name; they run once, with the iOS project.
+    appProject("app", "ios", ["android"]),
+    appProject("app-android", "android", ["ios", "web"]),
     {
       displayName: "node",
       testEnvironment: "node",

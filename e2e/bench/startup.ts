@@ -186,7 +186,7 @@ async function storedTokenLoads(
     // Every token the gateway issues is then older than the threshold in the page's eyes. The
     // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
     // the timing reads, across reloads.
-    if (tokenAgeMs > 0) await context.addInitScript(shiftClock, tokenAgeMs);
+    if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
     let renewals = 0;
     page.on("request", (request) => {
       if (request.url().endsWith("/RenewAccess")) renewals += 1;
@@ -200,20 +200,23 @@ async function storedTokenLoads(
   }
 }
 
-/** Runs in the page before its scripts: the wall clock runs `shiftMs` ahead, still ticking. */
-function shiftClock(shiftMs: number): void {
+/**
+ * Runs in the page before its scripts: the wall clock runs `shiftMs` ahead, still ticking. Given
+ * as text, since the test runner's compiler would add helpers to a function that the page lacks.
+ */
+const shiftClock = (shiftMs: number) => `(() => {
   const RealDate = Date;
   class ShiftedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + shiftMs);
-      else super(...(args as [string | number | Date]));
+    constructor(...args) {
+      if (args.length === 0) super(RealDate.now() + ${shiftMs});
+      else super(...args);
     }
-    static now(): number {
-      return RealDate.now() + shiftMs;
+    static now() {
+      return RealDate.now() + ${shiftMs};
     }
   }
-  globalThis.Date = ShiftedDate as DateConstructor;
-}
+  globalThis.Date = ShiftedDate;
+})();`;
 
 /** Sequential gateway round trips on the path from a stored token to the first section. */
 async function roundTrips(browser: Browser, tokenAgeMs: number) {

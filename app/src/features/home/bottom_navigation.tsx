@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -22,7 +22,7 @@ function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
     case "activity":
       return <MaterialIcons name="list" size={size} color={props.color} />;
     case "filter":
-      return <MaterialCommunityIcons name="filter" size={size} color={props.color} />;
+      return <MaterialIcons name="filter-alt" size={size} color={props.color} />;
     case "schedule":
       return <MaterialIcons name="access-time" size={size} color={props.color} />;
     case "settings":

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -112,7 +112,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {student.name}
         </Text>
-        <Ionicons name="caret-down" size={16} color="#424242" aria-hidden importantForAccessibility="no" />
+        <MaterialIcons name="arrow-drop-down" size={24} color="#424242" aria-hidden importantForAccessibility="no" />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable

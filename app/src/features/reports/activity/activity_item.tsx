@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
@@ -77,7 +77,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         <Text style={styles.status}>{status}</Text>
       </View>
       {hasUrl ? (
-        <Ionicons
+        <MaterialIcons
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits)}

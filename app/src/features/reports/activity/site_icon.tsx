@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
 import { faviconUrl } from "./activity_format";
@@ -19,9 +19,9 @@ export function SiteIcon({ url, size }: SiteIconProps) {
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
   if (failed) {
     return (
-      <Ionicons
+      <MaterialIcons
         testID="site-icon-fallback"
-        name="information-circle-outline"
+        name="info-outline"
         size={size}
         color="#616161"
         aria-hidden
