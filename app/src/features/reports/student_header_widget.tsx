@@ -112,7 +112,13 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {student.name}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#424242" aria-hidden importantForAccessibility="no" />
+        <MaterialIcons
+          name="arrow-drop-down"
+          size={24}
+          color="#424242"
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
