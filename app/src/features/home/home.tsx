@@ -27,7 +27,6 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { brandBlue } from "../../theme/colors";
-import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -104,8 +103,6 @@ const ITEMS: Record<string, NavigationItem & { event: string }> = {
 function itemFor(section: Section) {
   return ITEMS[section ?? "settings"];
 }
-
-const LABEL_BREAKPOINTS = new Breakpoints({ small: 24, medium: 27 });
 
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
@@ -347,12 +344,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
           />
         )}
       </View>
-      <BottomNavigation
-        items={sections.map(itemFor)}
-        currentIndex={currentIndex}
-        onTap={onTabTapped}
-        fontSize={responsiveFontSize(12, LABEL_BREAKPOINTS)}
-      />
+      <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {errorDialog}
     </View>
   );

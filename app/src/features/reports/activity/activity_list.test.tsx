@@ -4,11 +4,11 @@ import {
   GetStudentActivityResponse_BlockType as BlockType,
 } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { setWindow } from "../../../../test/window";
 import { AppConfig, AppConfigProvider } from "../../../app_config";
 import type { ClientGatewayClient } from "../../../clients/gateway/client";
 import { openUrl } from "../../../services/launch_url";
 import type { Analytics } from "../../../services/segment";
-import { SizeConfig } from "../../../theme/size_config";
 import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
 import { ActivityLoadType } from "./activity_load_type";
 
@@ -48,7 +48,7 @@ async function show(overrides: Partial<ActivityListProps> = {}) {
 }
 
 beforeEach(() => {
-  SizeConfig.init({ width: 390, height: 844, fontScale: 1 });
+  setWindow();
   jest.clearAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from "react-native";
+import { brandBlue, paleBlue, white } from "../../../theme/colors";
 
 export interface LoadNewerButtonProps {
   onPress: () => void;
@@ -27,9 +28,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#0C65B8",
-    backgroundColor: "#FFFFFF",
+    borderColor: brandBlue,
+    backgroundColor: white,
   },
-  active: { backgroundColor: "#E3EEF8" },
-  label: { color: "#0C65B8", fontSize: 14, fontWeight: "500" },
+  active: { backgroundColor: paleBlue },
+  label: { color: brandBlue, fontSize: 14, fontWeight: "500" },
 });

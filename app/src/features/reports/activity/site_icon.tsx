@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
+import { textDarkGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
@@ -23,7 +24,7 @@ export function SiteIcon({ url, size }: SiteIconProps) {
         testID="site-icon-fallback"
         name="info-outline"
         size={size}
-        color="#616161"
+        color={textDarkGrey}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"
