@@ -12,7 +12,7 @@ const nodeTransform = {
   ],
 };
 
-// d3-shape and d3-path ship ES modules only: jest must compile them as it does React Native.
+// d3-shape and d3-path ship ES modules only: jest compiles them as it does React Native.
 const appTransformIgnore = require("jest-expo/ios/jest-preset.js").transformIgnorePatterns.map((pattern) =>
   pattern.replace("(?!(", "(?!(d3-shape|d3-path|"),
 );
@@ -23,6 +23,7 @@ const expoBabelOptions = require("jest-expo/jest-preset.js").transform[BABEL][1]
 /** The app's unit tests on one platform; a test of another platform's file runs there only. */
 function appProject(displayName, platform, otherPlatforms) {
   const platformPreset = require(`jest-expo/${platform}/jest-preset.js`);
+  const babel = ["babel-jest", { ...expoBabelOptions, caller: platformPreset.transform[BABEL][1].caller }];
   return {
     displayName,
     rootDir: "<rootDir>/app",
@@ -31,7 +32,9 @@ function appProject(displayName, platform, otherPlatforms) {
     // get the Expo preset's Babel options with their own platform.
     transform: {
       ...platformPreset.transform,
-      [BABEL]: ["babel-jest", { ...expoBabelOptions, caller: platformPreset.transform[BABEL][1].caller }],
+      [BABEL]: babel,
+      // d3-shape and d3-path are published as .mjs files only.
+      "\\.mjs$": babel,
     },
     testMatch: ["<rootDir>/**/*.test.ts?(x)"],
     testPathIgnorePatterns: [

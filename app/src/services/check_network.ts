@@ -1,4 +1,5 @@
 import NetInfo, { NetInfoStateType } from "@react-native-community/netinfo";
+import type { NetworkCheck } from "./check_network_types";
 
 /**
  * Whether the current connection is mobile or Wi-Fi. Says nothing about whether the gateway can
@@ -8,3 +9,5 @@ export async function checkNetwork(): Promise<boolean> {
   const state = await NetInfo.fetch();
   return state.type === NetInfoStateType.cellular || state.type === NetInfoStateType.wifi;
 }
+
+export default { checkNetwork } satisfies NetworkCheck;

@@ -1,9 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 import { brandBlue, paleBlue, white } from "../../../theme/colors";
-
-export interface LoadNewerButtonProps {
-  onPress: () => void;
-}
+import type { LoadNewer, LoadNewerButtonProps } from "./load_newer_button_types";
 
 /** A browser page cannot be pulled down to refresh: the list offers this button at its top instead. */
 export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
@@ -34,3 +31,5 @@ const styles = StyleSheet.create({
   active: { backgroundColor: paleBlue },
   label: { color: brandBlue, fontSize: 14, fontWeight: "500" },
 });
+
+export default { LoadNewerButton } satisfies LoadNewer;
