@@ -28,6 +28,8 @@ function appProject(displayName, platform, otherPlatforms) {
     displayName,
     rootDir: "<rootDir>/app",
     preset: `jest-expo/${platform}`,
+    // The gesture library's own stand-in for its native module (GestureHandlerRootView needs it).
+    setupFiles: ["react-native-gesture-handler/jestSetup.js"],
     // The platform presets expect a Babel config file in the project; the app has none, so they
     // get the Expo preset's Babel options with their own platform.
     transform: {
