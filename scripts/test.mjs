@@ -1,5 +1,5 @@
 // Runs every check and every test, then prints one closing line "N passed, N failed" that
-// counts each jest test plus the lint and type checks.
+// counts each jest test plus the lint, type and import-cycle checks.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -34,6 +34,7 @@ if (extraArgs.length === 0) {
     nativeOut,
   ]);
   rmSync(nativeOut, { recursive: true, force: true });
+  step("import cycles", "node", ["scripts/check_cycles.mjs", "app/src"]);
 }
 
 const reportFile = ".jest-results.json";

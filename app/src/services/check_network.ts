@@ -1,13 +1,13 @@
-import NetInfo, { NetInfoStateType } from "@react-native-community/netinfo";
+import NetInfo from "@react-native-community/netinfo";
 import type { NetworkCheck } from "./check_network_types";
+import { isMobileOrWifi } from "./online_status";
 
 /**
  * Whether the current connection is mobile or Wi-Fi. Says nothing about whether the gateway can
  * be reached; a wired or other connection counts as offline.
  */
 export async function checkNetwork(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.type === NetInfoStateType.cellular || state.type === NetInfoStateType.wifi;
+  return isMobileOrWifi(await NetInfo.fetch());
 }
 
 export default { checkNetwork } satisfies NetworkCheck;

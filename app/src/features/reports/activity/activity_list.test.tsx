@@ -7,10 +7,10 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { setWindow } from "../../../../test/window";
 import { AppConfig, AppConfigProvider } from "../../../app_config";
 import type { ClientGatewayClient } from "../../../clients/gateway/client";
+import { ActivityLoadType } from "../../../data/activity_load_type";
 import { openUrl } from "../../../services/launch_url";
 import type { Analytics } from "../../../services/segment";
 import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
-import { ActivityLoadType } from "./activity_load_type";
 
 jest.mock("../../../services/launch_url", () => ({ openUrl: jest.fn() }));
 jest.mock("../../../session/jwt", () => ({
