@@ -23,7 +23,15 @@ const expoBabelOptions = require("jest-expo/jest-preset.js").transform[BABEL][1]
 /** The app's unit tests on one platform; a test of another platform's file runs there only. */
 function appProject(displayName, platform, otherPlatforms) {
   const platformPreset = require(`jest-expo/${platform}/jest-preset.js`);
-  const babel = ["babel-jest", { ...expoBabelOptions, caller: platformPreset.transform[BABEL][1].caller }];
+  const babel = [
+    "babel-jest",
+    {
+      ...expoBabelOptions,
+      caller: platformPreset.transform[BABEL][1].caller,
+      // Metro splits the bundle at import(); jest loads the module in place.
+      plugins: ["@babel/plugin-transform-dynamic-import"],
+    },
+  ];
   return {
     displayName,
     rootDir: "<rootDir>/app",

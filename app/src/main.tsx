@@ -5,7 +5,9 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
+import { lastPolicy } from "./data/last_policy";
 import { AppQueryProvider } from "./data/query_client";
+import { preloadHome } from "./features/home/lazy_home";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -18,7 +20,11 @@ import { settings } from "./settings";
 
 async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts.
-  const session = sessionStore.load();
+  // A stored session goes straight to the home screen: its code is fetched while the rest starts.
+  const session = sessionStore.load().then(() => {
+    if (sessionStore.getSnapshot() !== null) preloadHome().catch(handleUncaughtError);
+  });
+  const knownPolicy = lastPolicy.load();
   const clientGatewayClient = newClientGatewayClient();
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
@@ -36,7 +42,7 @@ async function startUp(): Promise<AppConfig> {
   });
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
-  await session;
+  await Promise.all([session, knownPolicy]);
   return config;
 }
 

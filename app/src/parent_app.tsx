@@ -2,13 +2,14 @@ import { StatusBar } from "expo-status-bar";
 import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
-import { Home } from "./features/home/home";
+import { Home, preloadHome } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { getSystemUiStyle } from "./services/system_ui";
 import { provideSessionScreens } from "./session/jwt";
+import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
@@ -27,6 +28,13 @@ export function ParentApp(): JSX.Element {
   const { analytics, clientGatewayHttpHost } = useAppConfig();
   const [pending, setPending] = useState<{ screen: ReactElement; key: number } | null>(null);
   const lastKey = useRef(0);
+  // Without a stored session the sign-in flow is the first screen, and the home screen's code
+  // loads behind it.
+  const { session } = useSession();
+  const [signedInAtStart] = useState(() => session !== null);
+  useEffect(() => {
+    preloadHome().catch(handleUncaughtError);
+  }, []);
 
   /** Recognises a sign-in link and restarts the screen stack with its PIN screen. */
   const _rebuildWithCodeSignIn = useCallback(
@@ -67,7 +75,7 @@ export function ParentApp(): JSX.Element {
     );
   }, [_rebuildWithCodeSignIn]);
 
-  const first = pending?.screen ?? <Home checkAgreements={true} />;
+  const first = pending?.screen ?? (signedInAtStart ? <Home checkAgreements={true} /> : <SignIn />);
   return (
     <SizeConfigProvider>
       <View style={styles.root}>
@@ -75,7 +83,7 @@ export function ParentApp(): JSX.Element {
         <ScreenStack
           key={pending?.key ?? 0}
           initial={first}
-          initialOptions={pending ? { refuseBack: true } : undefined}
+          initialOptions={pending || !signedInAtStart ? { refuseBack: true } : undefined}
         />
         <SnackBarHost />
       </View>

@@ -171,7 +171,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   };
 
   const loadState = async (): Promise<void> => {
-    await renewJWT();
+    // The renewal changes no guardian or student: it runs beside the loading, and the calls
+    // that follow it carry the renewed token.
+    void renewJWT();
     try {
       const guardian = await getJWTGuardian();
       if (!mounted()) return;
@@ -253,8 +255,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
   };
 
-  const loadingBody =
-    state.loading || policyQuery.isFetching || policy === null || state.selectedStudent === null;
+  // A last known policy without this student waits for the fresh one.
+  const waitingForPolicy =
+    policy === null ||
+    (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, state.selectedStudent) === null);
+  const loadingBody = state.loading || waitingForPolicy || state.selectedStudent === null;
   if (loadingBody) {
     return (
       <View style={styles.centre}>
