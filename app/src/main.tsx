@@ -17,6 +17,7 @@ import { Analytics } from "./services/segment";
 import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
+import { white } from "./theme/colors";
 
 async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts.
@@ -51,7 +52,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   useEffect(() => {
     props.ready.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
-  if (!config) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
+  if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -28,7 +28,7 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
-import { brandBlue } from "../../theme/colors";
+import { brandBlue, textPrimary, white } from "../../theme/colors";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -308,8 +308,8 @@ function SettingsPlaceholder(): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+  placeholderTitle: { fontSize: 24, fontWeight: "600", color: textPrimary },
 });
