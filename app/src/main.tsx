@@ -20,10 +20,10 @@ import { settings } from "./settings";
 import { white } from "./theme/colors";
 
 async function startUp(): Promise<AppConfig> {
-  // The stored token is read while the rest starts.
-  // A stored session goes straight to the home screen: its code is fetched while the rest starts.
-  const session = sessionStore.load().then(() => {
-    if (sessionStore.getSnapshot() !== null) preloadHome().catch(handleUncaughtError);
+  // The stored token is read while the rest starts; a stored session goes straight to the home
+  // screen, whose code is fetched meanwhile.
+  const session = sessionStore.load().then(async () => {
+    if (sessionStore.getSnapshot() !== null) await preloadHome().catch(handleUncaughtError);
   });
   const knownPolicy = lastPolicy.load();
   const clientGatewayClient = newClientGatewayClient();
