@@ -92,18 +92,27 @@ function buildBareExpoApp(): { dist: string; cleanup: () => void } {
   return { dist: path.join(dir, "dist"), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Bytes of every JavaScript file of a web export, raw and gzip (each file compressed alone). */
-function jsBytes(dist: string): { raw: number; gzip: number; files: number } {
-  const total = { raw: 0, gzip: 0, files: 0 };
+/**
+ * Bytes of every JavaScript file of a web export, raw and gzip (each file compressed alone), and
+ * the gzip bytes of the scripts that its page loads before anything else (the first screen's).
+ */
+function jsBytes(dist: string): { raw: number; gzip: number; files: number; entryGzip: number } {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  const entries = new Set(
+    Array.from(html.matchAll(/<script[^>]*src="([^"]+)"/g), (m) => path.basename(m[1])),
+  );
+  const total = { raw: 0, gzip: 0, files: 0, entryGzip: 0 };
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith(".js")) {
         const content = readFileSync(full);
+        const gzip = gzipSync(content, { level: 9 }).length;
         total.raw += content.length;
-        total.gzip += gzipSync(content, { level: 9 }).length;
+        total.gzip += gzip;
         total.files += 1;
+        if (entries.has(entry.name)) total.entryGzip += gzip;
       }
     }
   };
@@ -248,7 +257,9 @@ async function main(): Promise<void> {
     const load = median(appTimes) / median(bareTimes);
     console.log("");
     console.log("JavaScript of the web export:");
-    console.log(`  Kestrom Parent: ${kb(appJs.raw)}, ${kb(appJs.gzip)} gzip (${appJs.files} files)`);
+    console.log(
+      `  Kestrom Parent: ${kb(appJs.raw)}, ${kb(appJs.gzip)} gzip (${appJs.files} files; loaded before the first screen: ${kb(appJs.entryGzip)} gzip)`,
+    );
     console.log(`  bare Expo app:  ${kb(bareJs.raw)}, ${kb(bareJs.gzip)} gzip (${bareJs.files} files)`);
     console.log(`Load to first screen (Chromium, ${PHONE.width}x${PHONE.height}, ${RUNS} cold loads each):`);
     console.log(`  Kestrom Parent web build, sign-in screen: ${describe(appTimes)}`);
@@ -265,7 +276,7 @@ async function main(): Promise<void> {
     console.log("");
     console.log("Ratios (goal in brackets):");
     console.log(
-      `  JS gzip / bare Expo app:                  ${(appJs.gzip / bareJs.gzip).toFixed(2)}x  (<= 2.0x)`,
+      `  JS gzip / bare Expo app:                  ${(appJs.gzip / bareJs.gzip).toFixed(2)}x  (<= 2.0x; the first screen's alone ${(appJs.entryGzip / bareJs.gzip).toFixed(2)}x)`,
     );
     console.log(`  cold load to first screen / bare Expo app: ${load.toFixed(2)}x  (<= 1.5x)`);
     console.log(
