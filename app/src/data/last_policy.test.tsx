@@ -2,38 +2,17 @@ import { create } from "@bufbuild/protobuf";
 import { GetPolicyResponseSchema, PolicyFeaturesSchema, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
+import { memoryStore } from "../../test/memory_secure_store";
 import { Guardian } from "../session/claims";
-import type { SecureStore } from "../session/secure_store_types";
 import { sessionStore } from "../session/session_store";
 import { LAST_POLICY_KEY, LastPolicy, lastPolicy } from "./last_policy";
 import { AppQueryProvider } from "./query_client";
 
 // The provider follows the platform's online state; there is none to follow here.
 jest.mock("../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
-jest.mock("../session/secure_store", () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-      deleteItem: async (key: string) => void values.delete(key),
-    },
-  };
-});
-
-function memoryStore(initial: Record<string, string> = {}): SecureStore & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
-}
+jest.mock("../session/secure_store", () => ({
+  secureStore: jest.requireActual("../../test/memory_secure_store").memoryStore(),
+}));
 
 const ava = new Guardian([1], "ava@example.com", [], 0);
 const ben = new Guardian([2], "ben@example.com", [], 0);
