@@ -1,5 +1,5 @@
 import type { RemoteConfig } from "../src/services/remote_config";
-import type { SurveySdk, SurveyStateStore } from "../src/services/survey/survey_sdk_types";
+import type { SurveySdk, SurveyStateStore } from "../src/services/survey/survey_service_types";
 
 /** A remote configuration holding fixed values; counts fetches and can be told to fail them. */
 export class FakeRemoteConfig implements RemoteConfig {

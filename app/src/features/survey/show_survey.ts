@@ -1,6 +1,6 @@
 import type { GetStudentNotificationsResponse_StudentNotification } from "@kestrom/clientgateway";
 import type { RemoteConfig } from "../../services/remote_config";
-import type { SurveySdk } from "../../services/survey/survey_sdk_types";
+import type { SurveySdk } from "../../services/survey/survey_service_types";
 import type { Guardian } from "../../session/jwt";
 
 export const WOOTRIC_CLIENT_ID = "wootric_client_id";

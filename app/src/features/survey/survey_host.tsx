@@ -1,7 +1,7 @@
 import { type JSX, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import type { SurveyRequest, SurveyService } from "../../services/survey/survey_sdk_types";
 import { surveyService } from "../../services/survey/survey_service";
+import type { SurveyRequest, SurveyService } from "../../services/survey/survey_service_types";
 import { PANEL_MARGIN, SurveyQuestion, SurveyThanks } from "./survey_panel";
 
 export const THANKS_MS = 4000;

@@ -3,9 +3,19 @@ import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
-import type { SurveyRequest } from "../../services/survey/survey_sdk_types";
-import { brandBlue, buttonNavy, disabledGrey, iconDarkGrey, textDarkGrey } from "../../theme/colors";
-import { surveyFocus } from "./survey_focus";
+import type { SurveyRequest } from "../../services/survey/survey_service_types";
+import {
+  brandBlue,
+  buttonNavy,
+  disabledGrey,
+  iconDarkGrey,
+  lightGrey,
+  textDarkGrey,
+  textPrimary,
+  white,
+} from "../../theme/colors";
+import { elevation } from "../../theme/elevation";
+import { onCloseKey, takeFocus } from "./survey_focus";
 
 export const SURVEY_NAME = "Satisfaction survey";
 export const COMMENT_LABEL = "What is the main reason for your score? (optional)";
@@ -32,8 +42,8 @@ function usePanelFocus(onClose: () => void) {
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => {
-    const giveBack = surveyFocus.takeFocus(target.current);
-    const stopListening = surveyFocus.onCloseKey(() => close.current());
+    const giveBack = takeFocus(target.current);
+    const stopListening = onCloseKey(() => close.current());
     return () => {
       stopListening();
       giveBack();
@@ -156,20 +166,16 @@ const styles = StyleSheet.create({
     width: "100%",
     maxWidth: PANEL_MAX_WIDTH,
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderRadius: 12,
     padding: PANEL_PADDING,
     borderWidth: 1,
-    borderColor: "#E0E0E0",
-    shadowColor: "#000000",
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    borderColor: lightGrey,
+    ...elevation(6),
   },
   titleRow: { flexDirection: "row", alignItems: "flex-start" },
   titleBox: { flex: 1, paddingRight: 8 },
-  question: { fontSize: 16, fontWeight: "600", color: "#212121" },
+  question: { fontSize: 16, fontWeight: "600", color: textPrimary },
   close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
   scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
   score: {
@@ -182,8 +188,8 @@ const styles = StyleSheet.create({
     borderColor: disabledGrey,
   },
   scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
-  scoreText: { fontSize: 15, color: "#212121" },
-  scoreTextSelected: { color: "#FFFFFF", fontWeight: "600" },
+  scoreText: { fontSize: 15, color: textPrimary },
+  scoreTextSelected: { color: white, fontWeight: "600" },
   ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
   endText: { fontSize: 12, color: textDarkGrey },
   comment: {
@@ -194,7 +200,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
     fontSize: 15,
-    color: "#212121",
+    color: textPrimary,
     textAlignVertical: "top",
   },
   send: {
@@ -205,5 +211,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  sendText: { color: "#FFFFFF", fontSize: 16 },
+  sendText: { color: white, fontSize: 16 },
 });

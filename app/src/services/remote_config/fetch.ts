@@ -1,2 +1,6 @@
-// The bundler picks fetch.native.ts or fetch.web.ts; this one serves type checks and Node.
-export { remoteConfigFetch } from "./fetch.native";
+import type { RemoteConfigFetch } from "./fetch_types";
+import type { FetchLike } from "./remote_config";
+
+export const remoteConfigFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
+
+export default { remoteConfigFetch } satisfies RemoteConfigFetch;

@@ -1,7 +1,7 @@
 import { memoryStateStore } from "../../../test/survey_doubles";
 import { InAppSurvey, type PostAnswer, SURVEY_QUESTION } from "./in_app_survey";
 import { surveyAllowed } from "./survey_rules";
-import type { SurveyRequest } from "./survey_sdk_types";
+import type { SurveyRequest } from "./survey_service_types";
 
 const DAY = 86_400;
 const NOW = 1_767_000_000;

@@ -5,7 +5,7 @@ import type {
   SurveyRules,
   SurveyService,
   SurveyStateStore,
-} from "./survey_sdk_types";
+} from "./survey_service_types";
 
 export const SURVEY_QUESTION = "How likely are you to recommend Kestrom to a friend or colleague?";
 export const SCORE_MIN = 0;

@@ -1,4 +1,4 @@
-import type { SurveyRules } from "./survey_sdk_types";
+import type { SurveyRules } from "./survey_service_types";
 
 const DAY_SEC = 86_400;
 

@@ -1,7 +1,7 @@
 import { secureStore } from "../../session/secure_store";
 import { settings } from "../../settings";
 import { InAppSurvey } from "./in_app_survey";
-import type { SurveyService, SurveyStateStore } from "./survey_sdk_types";
+import type { SurveyService, SurveyServiceModule, SurveyStateStore } from "./survey_service_types";
 
 const SCHEDULE_KEY = "kestrom.survey_schedule";
 
@@ -27,3 +27,5 @@ export const surveyService = new InAppSurvey({
   post: (url, init) => globalThis.fetch(url, { ...init, credentials: "omit" }),
   now: () => Date.now(),
 }) satisfies SurveyService;
+
+export default { surveyService } satisfies SurveyServiceModule;

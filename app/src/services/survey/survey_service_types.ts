@@ -47,3 +47,8 @@ export interface SurveyStateStore {
   read(): Promise<string | null>;
   write(text: string): Promise<void>;
 }
+
+/** What each platform's survey service module provides. */
+export interface SurveyServiceModule {
+  surveyService: SurveyService;
+}
