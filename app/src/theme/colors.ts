@@ -15,3 +15,9 @@ export const iconDarkGrey = "#626262";
 
 /** The summary charts' colours, by position. */
 export const pieChartPalette: readonly string[] = ["#4064AD", "#19847B", "#C23702", "#334D5C", "#9A4C94"];
+
+/** The in-school notice (and the schedule in force now): pale yellow, with its brown icon. */
+export const noticeYellow = "#FDF6D4";
+export const noticeBrown = "#A5532F";
+/** Body text of dialogs. */
+export const dialogGrey = "#424242";
