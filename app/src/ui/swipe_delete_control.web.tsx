@@ -21,7 +21,7 @@ export const SwipeDeleteControl = (({ label, rowHovered, onPress }) => {
       onBlur={() => setFocused(false)}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      style={[styles.control, shown ? styles.shown : styles.hidden]}
+      style={[styles.control, shown ? styles.shown : styles.hidden, focused && styles.focused]}
     >
       <MaterialIcons name="delete" size={22} color={dangerRed} aria-hidden />
     </Pressable>
@@ -39,5 +39,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   shown: { opacity: 1 },
+  // A ring of its own: the browser draws none when the focus comes from a script or a screen reader.
+  focused: { borderRadius: 24, borderWidth: 2, borderColor: dangerRed, backgroundColor: "#FDECEE" },
   hidden: { opacity: 0 },
 });

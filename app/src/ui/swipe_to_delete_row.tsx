@@ -125,15 +125,14 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
     else if (e.nativeEvent.actionName === "activate") latest.current.onPress?.();
   };
 
-  const onPress = props.onPress
-    ? () => {
-        if (dragged.current) {
-          dragged.current = false;
-          return;
-        }
-        latest.current.onPress?.();
-      }
-    : undefined;
+  const unlessDragged = (action: () => void) => () => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    action();
+  };
+  const onPress = props.onPress ? unlessDragged(() => latest.current.onPress?.()) : undefined;
 
   const single = props.accessibilityLabel !== undefined || props.onPress !== undefined;
   return (
@@ -163,9 +162,11 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
           >
             {props.children}
           </Pressable>
+          {disabled ? null : (
+            <SwipeDeleteControl label={deleteLabel} rowHovered={hovered} onPress={unlessDragged(dismiss)} />
+          )}
         </Animated.View>
       </GestureDetector>
-      {disabled ? null : <SwipeDeleteControl label={deleteLabel} rowHovered={hovered} onPress={dismiss} />}
     </Animated.View>
   );
 }
