@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { guarded } from "../../services/error_zone";
 import { brandBlue, errorRed } from "../../theme/colors";
 import { BigButton } from "../../ui/big_button";
 import { Throttle } from "../../ui/throttle";
@@ -59,7 +60,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
 
   const onCreate = () => {
     setValid(true);
-    throttle.run(() => void _submitValue(latestValue.current));
+    throttle.run(guarded(() => _submitValue(latestValue.current)));
   };
 
   if (submitting) {
