@@ -91,5 +91,6 @@ const styles = StyleSheet.create({
   hours: { flex: 2, color: dialogGrey, fontSize: 15 },
   divider: { height: 1, backgroundColor: DividerColor, marginVertical: 12 },
   help: { textAlign: "center", color: dialogGrey, fontSize: 14 },
-  link: { color: brandBlue },
+  // Underlined: the blue alone does not tell it from the grey text around it.
+  link: { color: brandBlue, textDecorationLine: "underline" },
 });
