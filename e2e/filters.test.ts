@@ -16,14 +16,16 @@ let gateway: GatewayProcess;
 let browser: Browser;
 let page: Page;
 
-/** The most recent day of the week (0 Sunday) at hh:mm local time, at least a day ago. */
-function recent(dayOfWeek: number, hour: number, minute = 0): Date {
+// The page's clock: a recent Sunday morning (outside school hours), then the Monday after it.
+// Time only moves forward: animations measure it, and stall when it jumps back.
+const SUNDAY = (() => {
   const date = new Date();
   date.setDate(date.getDate() - 1);
-  while (date.getDay() !== dayOfWeek) date.setDate(date.getDate() - 1);
-  date.setHours(hour, minute, 0, 0);
+  while (date.getDay() !== 0) date.setDate(date.getDate() - 1);
+  date.setHours(10, 0, 0, 0);
   return date;
-}
+})();
+const MONDAY = new Date(SUNDAY.getFullYear(), SUNDAY.getMonth(), SUNDAY.getDate() + 1, 10, 0);
 
 const field = () => page.getByRole("textbox", { name: "Enter a website URL" });
 const notice = () => page.getByTestId("floating-snackbar");
@@ -71,8 +73,8 @@ async function expectNotice(text: string): Promise<void> {
 beforeAll(async () => {
   [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
   page = await newPage(browser, PHONE);
-  // Outside school hours unless a test says otherwise: a Saturday morning, with time flowing.
-  await page.clock.install({ time: recent(6, 10) });
+  // Outside school hours until the school hours test, with time flowing.
+  await page.clock.install({ time: SUNDAY });
   await page.clock.resume();
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, DEMO);
@@ -185,7 +187,7 @@ describe("blocked websites", () => {
   });
 
   test("the school hours notice and its dialog show during school hours", async () => {
-    await page.clock.setSystemTime(recent(1, 10));
+    await page.clock.setSystemTime(MONDAY);
     // The notice is decided when the page is drawn: draw it again.
     await page.getByRole("tab", { name: "Summary" }).click();
     await openFilters();
@@ -209,7 +211,6 @@ describe("blocked websites", () => {
     await screenshot(page, "filters-in-school-dialog");
     await page.keyboard.press("Escape");
     await untilEqual(() => heading.count(), 0);
-    await page.clock.setSystemTime(recent(6, 10));
   });
 
   test("a student without blocked websites sees the empty state and no swipe hint", async () => {
