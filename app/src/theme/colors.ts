@@ -21,3 +21,9 @@ export const noticeYellow = "#FDF6D4";
 export const noticeBrown = "#A5532F";
 /** Body text of dialogs. */
 export const dialogGrey = "#424242";
+/** Dims the page under a modal dialog or sheet. */
+export const scrim = "rgba(0, 0, 0, 0.54)";
+/** Text fields' underline and hint. */
+export const fieldGrey = "#757575";
+/** Behind a focused delete control. */
+export const dangerTint = "#FDECEE";

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
-import { dangerRed } from "../theme/colors";
+import { dangerRed, dangerTint } from "../theme/colors";
 import type { SwipeDeleteControl as Control } from "./swipe_delete_control_types";
 
 /**
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
   },
   shown: { opacity: 1 },
   // A ring of its own: the browser draws none when the focus comes from a script or a screen reader.
-  focused: { borderRadius: 24, borderWidth: 2, borderColor: dangerRed, backgroundColor: "#FDECEE" },
+  focused: { borderRadius: 24, borderWidth: 2, borderColor: dangerRed, backgroundColor: dangerTint },
   hidden: { opacity: 0 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, errorRed } from "../../theme/colors";
+import { brandBlue, dialogGrey, errorRed, fieldGrey } from "../../theme/colors";
 import { BigButton } from "../../ui/big_button";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
@@ -95,7 +95,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         accessibilityLabel="Enter a website URL"
         aria-invalid={!valid}
         placeholder="e.g. example.com"
-        placeholderTextColor="#757575"
+        placeholderTextColor={fieldGrey}
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
   form: { padding: 20 },
   titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
   title: { fontSize: 20, fontWeight: "500", color: "#000000" },
-  label: { fontSize: 13, color: "#424242", marginBottom: 4 },
+  label: { fontSize: 13, color: dialogGrey, marginBottom: 4 },
   field: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: "#757575",
+    borderBottomColor: fieldGrey,
     paddingVertical: 8,
     color: "#000000",
   },

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { openUrl } from "../../services/launch_url";
+import { textDarkGrey } from "../../theme/colors";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 
 export interface FilterTileProps {
@@ -35,7 +36,7 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
 
 function Favicon({ url }: { url: string }): JSX.Element {
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name="error-outline" size={22} color="#616161" />;
+  if (failed) return <MaterialIcons name="error-outline" size={22} color={textDarkGrey} />;
   return (
     <Image
       source={{ uri: `https://${url}/favicon.ico` }}

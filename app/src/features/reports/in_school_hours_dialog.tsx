@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { openUrl } from "../../services/launch_url";
 import { subscribeSystemBack } from "../../services/system_back";
 import { settings } from "../../settings";
-import { brandBlue, DividerColor, dialogGrey, warningAmber } from "../../theme/colors";
+import { brandBlue, DividerColor, dialogGrey, scrim, warningAmber } from "../../theme/colors";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
 const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -77,7 +77,7 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    backgroundColor: scrim,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
