@@ -2,13 +2,13 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { dangerRed, dangerTint } from "../theme/colors";
-import type { SwipeDeleteControl as Control } from "./swipe_delete_control_types";
+import type { SwipeDeleteControlModule, SwipeDeleteControlProps } from "./swipe_delete_control_types";
 
 /**
  * Browsers have no custom accessibility actions: the delete action is a button of its own at the
  * row's end, in the tab order, shown while the row is hovered or the button has the focus.
  */
-export const SwipeDeleteControl = (({ label, rowHovered, onPress }) => {
+export function SwipeDeleteControl({ label, rowHovered, onPress }: SwipeDeleteControlProps) {
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
   const shown = focused || hovered || rowHovered;
@@ -26,7 +26,9 @@ export const SwipeDeleteControl = (({ label, rowHovered, onPress }) => {
       <MaterialIcons name="delete" size={22} color={dangerRed} aria-hidden />
     </Pressable>
   );
-}) satisfies Control;
+}
+
+export default { SwipeDeleteControl } satisfies SwipeDeleteControlModule;
 
 const styles = StyleSheet.create({
   control: {

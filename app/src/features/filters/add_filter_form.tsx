@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, dialogGrey, errorRed, fieldGrey } from "../../theme/colors";
+import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
 import { BigButton } from "../../ui/big_button";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
@@ -77,7 +77,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
           Add a Website
         </Text>
         <Pressable role="button" accessibilityLabel="Close dialog" onPress={_close} hitSlop={12}>
-          <MaterialIcons name="close" size={24} color="#000000" aria-hidden />
+          <MaterialIcons name="close" size={24} color={black} aria-hidden />
         </Pressable>
       </View>
       {/* The field carries the same label for screen readers. */}
@@ -95,7 +95,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         accessibilityLabel="Enter a website URL"
         aria-invalid={!valid}
         placeholder="e.g. example.com"
-        placeholderTextColor={fieldGrey}
+        placeholderTextColor={fieldBorderGrey}
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
@@ -121,14 +121,14 @@ const styles = StyleSheet.create({
   progress: { padding: 40, alignItems: "center", justifyContent: "center" },
   form: { padding: 20 },
   titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: "500", color: "#000000" },
-  label: { fontSize: 13, color: dialogGrey, marginBottom: 4 },
+  title: { fontSize: 20, fontWeight: "500", color: black },
+  label: { fontSize: 13, color: labelGrey, marginBottom: 4 },
   field: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: fieldGrey,
+    borderBottomColor: fieldBorderGrey,
     paddingVertical: 8,
-    color: "#000000",
+    color: black,
   },
   fieldInvalid: { borderBottomColor: errorRed, borderBottomWidth: 2 },
   error: { color: errorRed, fontSize: 12, marginTop: 4 },

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { openUrl } from "../../services/launch_url";
-import { textDarkGrey } from "../../theme/colors";
+import { black, textDarkGrey } from "../../theme/colors";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 
 export interface FilterTileProps {
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: 30, height: 22, alignItems: "flex-start", justifyContent: "center", marginRight: 16 },
   favicon: { width: 22, height: 22 },
-  title: { flex: 1, fontSize: 16, textDecorationLine: "underline", color: "#000000" },
+  title: { flex: 1, fontSize: 16, textDecorationLine: "underline", color: black },
 });

@@ -1,7 +1,7 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
 import { Fragment, type JSX, type ReactNode, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput, View } from "react-native";
-import { brandBlue, DividerColor, dialogGrey, textDarkGrey } from "../../theme/colors";
+import { brandBlue, DividerColor, labelGrey, textDarkGrey, white } from "../../theme/colors";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { FiltersEmptyState } from "../../ui/empty_state";
@@ -98,13 +98,13 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 14,
     fontWeight: "500",
-    color: dialogGrey,
+    color: labelGrey,
     letterSpacing: 1,
     marginHorizontal: 15,
     marginBottom: 6,
   },
   hint: { fontSize: 13, color: textDarkGrey, marginHorizontal: 15, marginBottom: 10 },
-  rows: { backgroundColor: "#FFFFFF" },
+  rows: { backgroundColor: white },
   divider: { height: 1, backgroundColor: DividerColor },
   bottom: { height: FLOATING_BUTTON_BOX_HEIGHT },
   dock: { position: "absolute", right: 16, bottom: 0 },

@@ -4,7 +4,15 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { openUrl } from "../../services/launch_url";
 import { subscribeSystemBack } from "../../services/system_back";
 import { settings } from "../../settings";
-import { brandBlue, DividerColor, dialogGrey, scrim, warningAmber } from "../../theme/colors";
+import {
+  black,
+  brandBlue,
+  DividerColor,
+  dialogScrim,
+  labelGrey,
+  warningAmber,
+  white,
+} from "../../theme/colors";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
 const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -77,20 +85,20 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: scrim,
+    backgroundColor: dialogScrim,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
   },
-  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: "#FFFFFF" },
+  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: white },
   content: { paddingHorizontal: 25, paddingVertical: 20 },
   icon: { alignSelf: "center" },
-  heading: { textAlign: "center", marginVertical: 15, fontSize: 16, fontWeight: "500", color: "#000000" },
+  heading: { textAlign: "center", marginVertical: 15, fontSize: 16, fontWeight: "500", color: black },
   period: { flexDirection: "row", marginVertical: 6 },
-  day: { flex: 1, color: dialogGrey, fontSize: 15 },
-  hours: { flex: 2, color: dialogGrey, fontSize: 15 },
+  day: { flex: 1, color: labelGrey, fontSize: 15 },
+  hours: { flex: 2, color: labelGrey, fontSize: 15 },
   divider: { height: 1, backgroundColor: DividerColor, marginVertical: 12 },
-  help: { textAlign: "center", color: dialogGrey, fontSize: 14 },
+  help: { textAlign: "center", color: labelGrey, fontSize: 14 },
   // Underlined: the blue alone does not tell it from the grey text around it.
   link: { color: brandBlue, textDecorationLine: "underline" },
 });

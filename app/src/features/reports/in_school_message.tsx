@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue, noticeBrown, noticeYellow } from "../../theme/colors";
+import { black, brandBlue, noticeBrown, noticeYellow } from "../../theme/colors";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: "row", alignItems: "center" },
   icon: { marginRight: 7 },
-  text: { flex: 1, color: "#000000", fontSize: 14 },
+  text: { flex: 1, color: black, fontSize: 14 },
   link: { color: brandBlue },
 });
