@@ -147,8 +147,8 @@ test("tapping a row opens its address and records the view", async () => {
     element.scrollTop = 0;
   });
   const row = page.locator('[data-testid^="activity-row:"][role="link"]').first();
-  const label = (await row.getAttribute("aria-label")) ?? "";
-  const address = label.split(", ").find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
+  const lines = (await row.innerText()).split("\n");
+  const address = lines.find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
   expect(address).toBeDefined();
   const [popup] = await Promise.all([page.context().waitForEvent("page"), row.click()]);
   await popup.waitForLoadState();

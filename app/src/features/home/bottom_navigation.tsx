@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
-import { type JSX, useContext } from "react";
+import { type JSX, type Ref, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
+import { useRovingFocus } from "../../ui/roving_focus";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
 
@@ -42,30 +43,38 @@ export function BottomNavigation(props: {
 }): JSX.Element {
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const roving = useRovingFocus(props.items.length, "horizontal");
+  // With nothing highlighted (-1) the first item takes the tab stop.
+  const tabStop = Math.max(props.currentIndex, 0);
   return (
-    <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
-      {props.items.map((item, index) => {
-        const selected = index === props.currentIndex;
-        const color = selected ? SELECTED : UNSELECTED;
-        return (
-          <Pressable
-            key={item.icon}
-            role="tab"
-            aria-label={item.label}
-            aria-selected={selected}
-            onPress={() => props.onTap(index)}
-            style={styles.item}
-          >
-            <ItemIcon icon={item.icon} color={color} />
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color, fontSize: props.fontSize }, selected && styles.selectedLabel]}
+    <View role="navigation" aria-label="Sections">
+      <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
+        {props.items.map((item, index) => {
+          const selected = index === props.currentIndex;
+          const color = selected ? SELECTED : UNSELECTED;
+          return (
+            <Pressable
+              key={item.icon}
+              ref={roving.memberRef(index) as Ref<View>}
+              role="tab"
+              aria-label={item.label}
+              aria-selected={selected}
+              tabIndex={index === tabStop ? 0 : -1}
+              {...roving.keysFor(index, () => props.onTap(index))}
+              onPress={() => props.onTap(index)}
+              style={styles.item}
             >
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <ItemIcon icon={item.icon} color={color} />
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color, fontSize: props.fontSize }, selected && styles.selectedLabel]}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

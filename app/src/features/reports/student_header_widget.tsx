@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Modal,
@@ -13,6 +13,8 @@ import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
 import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { keyboard } from "../../ui/keyboard";
+import { useRovingFocus } from "../../ui/roving_focus";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 
@@ -98,9 +100,22 @@ interface StudentDropDownProps {
 
 function StudentDropDown({ student, students, onSelectStudent }: StudentDropDownProps) {
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
+  const roving = useRovingFocus(students.length, "vertical");
+  const selectedIndex = Math.max(
+    students.findIndex((s) => s.accountId === student.accountId),
+    0,
+  );
+  const close = (choice?: Student) => {
+    setOpen(false);
+    // Focus goes back to the control that opened the menu.
+    setTimeout(() => keyboard.focusView(button.current), 0);
+    if (choice) onSelectStudent(choice);
+  };
   return (
     <>
       <Pressable
+        ref={button}
         role="button"
         accessibilityLabel={`Student: ${student.name}`}
         accessibilityHint="Choose another student"
@@ -114,24 +129,36 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         </Text>
         <Ionicons name="caret-down" size={16} color="#424242" aria-hidden importantForAccessibility="no" />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.scrim}
-          accessibilityLabel="Close the student list"
-          role="button"
-          onPress={() => setOpen(false)}
-        >
-          <View role="menu" accessibilityLabel="Students" style={styles.menu}>
-            {students.map((s) => {
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => close()}
+        onShow={() => roving.focusAt(selectedIndex)}
+        aria-label="Choose a student"
+      >
+        <View style={styles.scrim}>
+          {/* Tapping beside the menu closes it; the keyboard closes it with Escape. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => close()}
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <View role="menu" aria-label="Students" style={styles.menu}>
+            {students.map((s, index) => {
               const selected = s.accountId === student.accountId;
+              const choose = () => close(s);
               return (
                 <Pressable
                   key={s.accountId}
+                  ref={roving.memberRef(index) as Ref<View>}
                   role="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onSelectStudent(s);
-                  }}
+                  aria-current={selected ? "true" : undefined}
+                  tabIndex={index === selectedIndex ? 0 : -1}
+                  {...roving.keysFor(index, choose)}
+                  onPress={choose}
                   style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                 >
                   <Text
@@ -145,7 +172,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
               );
             })}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );

@@ -1,12 +1,13 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { AppConfig } from "../../../app_config";
 import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
-import { ruleGrey } from "../../../theme/colors";
+import { errorRed as blockedRed, ruleGrey } from "../../../theme/colors";
 import { Breakpoints, iconFontSize, responsiveFontSize } from "../../../theme/size_config";
+import { keyboard } from "../../../ui/keyboard";
 import {
   formatTimeOfDay,
   formatTimeSpent,
@@ -47,13 +48,15 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
     })();
   };
 
+  // The row is named by its visible texts, so what a screen reader says is what is shown.
   return (
     <Pressable
       testID={`activity-row:${index}:${activity.eventDate}`}
       accessible
       role={hasUrl ? "link" : undefined}
-      accessibilityLabel={[time, title, activity.url, status].filter((part) => part !== "").join(", ")}
       disabled={!hasUrl}
+      // A link drawn as a view: a browser opens it with Enter only when told to.
+      {...(hasUrl ? keyboard.keyHandlers({ Enter: open }) : {})}
       onPress={open}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -74,10 +77,23 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
           {activity.url}
         </Text>
-        <Text style={styles.status}>{status}</Text>
+        {activity.isBlocked ? (
+          <View testID="activity-blocked" style={styles.blocked}>
+            <MaterialIcons
+              name="block"
+              size={iconFontSize(12, arrowLimits)}
+              color={blockedRed}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.status, styles.blockedText]}>{status}</Text>
+          </View>
+        ) : (
+          <Text style={styles.status}>{status}</Text>
+        )}
       </View>
       {hasUrl ? (
-        <Ionicons
+        <MaterialIcons
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits)}
@@ -106,4 +122,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, marginBottom: 5, color: "#000000" },
   url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: "#000000" },
   status: { fontSize: 12, lineHeight: 15.6, color: "#616161" },
+  blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
+  blockedText: { color: blockedRed, fontWeight: "600" },
 });

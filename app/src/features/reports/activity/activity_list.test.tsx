@@ -97,8 +97,22 @@ describe("scrolling", () => {
     expect(wantsOlder(offset, max)).toBe(wanted);
   });
 
-  test("near the end every notification asks for an older page; the button asks for newer", async () => {
-    const load = await show({ reachedEnd: true });
+  test("one older page per approach to the end: a reader parked at the end does not page on", async () => {
+    const load = jest.fn();
+    const list = (props: Partial<ActivityListProps>) => (
+      <AppConfigProvider config={config}>
+        <ActivityList
+          activities={[activity({ url: "a.example/page", title: "A page", timeSpent: 65_000n })]}
+          load={load}
+          hasAgreements={false}
+          reachedEnd={false}
+          loading={false}
+          disabled={false}
+          {...props}
+        />
+      </AppConfigProvider>
+    );
+    const view = await render(list({}));
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId("activity-list"), {
         nativeEvent: {
@@ -107,14 +121,25 @@ describe("scrolling", () => {
           layoutMeasurement: { width: 390, height: 800 },
         },
       });
+    const asks = () => load.mock.calls.length;
+
     await scroll(1500);
+    expect(asks()).toBe(1);
+    // Still near the end, the answer not in: no second ask, however many notifications.
     await scroll(1600);
-    expect(load.mock.calls).toEqual([
-      [{ loadType: ActivityLoadType.older }],
-      [{ loadType: ActivityLoadType.older }],
-    ]);
+    await scroll(1650);
+    expect(asks()).toBe(1);
+    // The page lands (loading ends) with the reader where they were: nothing until they move on.
+    await view.rerender(list({ loading: true }));
+    await view.rerender(list({ loading: false, reachedEnd: true }));
+    await scroll(1650);
+    expect(asks()).toBe(1);
+    await scroll(1700);
+    expect(asks()).toBe(2);
+    // Leaving the last stretch and coming back is a new approach.
     await scroll(0);
-    expect(load).toHaveBeenCalledTimes(2);
+    await scroll(1500);
+    expect(load.mock.calls).toEqual([1, 2, 3].map(() => [{ loadType: ActivityLoadType.older }]));
   });
 });
 
@@ -164,7 +189,7 @@ describe("rows", () => {
     expect(screen.getByText("plain.example")).toBeOnTheScreen();
   });
 
-  test("an icon that cannot be loaded gives way to the information icon", async () => {
+  test("an icon that cannot be loaded gives way to a plain globe", async () => {
     await show({ activities: [activity({ url: "noicon.example/x" })] });
     const icon = screen.getByTestId("site-icon", { includeHiddenElements: true });
     expect(icon.props.source).toEqual({ uri: "https://noicon.example/favicon.ico" });

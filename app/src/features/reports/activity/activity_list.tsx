@@ -20,6 +20,10 @@ import { ActivityLoadType, type LoadActivity } from "./activity_load_type";
 import { type Cell, CellHeights } from "./cell_heights";
 import { CellMeasured, ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
+import { noScrollAnchoring } from "./no_scroll_anchoring";
+import { OlderPageGate } from "./older_page_gate";
+
+export { wantsOlder } from "./older_page_gate";
 
 export interface ActivityListProps {
   activities: readonly StudentActivity[] | null | undefined;
@@ -30,17 +34,6 @@ export interface ActivityListProps {
   disabled: boolean;
   /** Drawn above the list inside its scrolling content, so that it scrolls away with the rows. */
   top?: ReactNode;
-}
-
-/** Older pages are asked for once the end is this close, in logical pixels. */
-const nearEnd = 1000;
-
-/**
- * Whether a scroll position asks for older activity: anywhere within the last stretch, once the
- * list has left its top. Each such notification asks again; the screen ignores asks while it fetches.
- */
-export function wantsOlder(offset: number, maxOffset: number): boolean {
-  return offset > 0 && maxOffset - offset <= nearEnd;
 }
 
 /** A day heading, or a row with its position in the whole loaded list. */
@@ -96,15 +89,21 @@ export function ActivityList({
     [heights, relayout],
   );
 
+  const [olderPages] = useState(() => new OlderPageGate());
+  // A fetch that ended (more rows, none, or a failure) lets the reader's next move ask again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the answer is the change itself
+  useEffect(() => {
+    if (!loading) olderPages.onAnswer();
+  }, [loading, activities, olderPages]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const p = contentOffset.y;
       const m = contentSize.height - layoutMeasurement.height;
       setHeadingTop(p > 0 ? 35 : 10);
-      if (wantsOlder(p, m)) load({ loadType: ActivityLoadType.older });
+      if (olderPages.onScroll(p, m)) load({ loadType: ActivityLoadType.older });
     },
-    [load],
+    [load, olderPages],
   );
   const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
 
@@ -148,7 +147,7 @@ export function ActivityList({
     <CellMeasured.Provider value={onMeasured}>
       <FlatList
         testID="activity-list"
-        style={styles.list}
+        style={[styles.list, noScrollAnchoring]}
         data={entries}
         keyExtractor={(entry) => entry.key}
         getItemLayout={(_, index) => heights.layoutOf(entries, index)}

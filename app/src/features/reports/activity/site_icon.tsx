@@ -1,6 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
+import { disabledGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
@@ -12,18 +13,21 @@ export interface SiteIconProps {
   size: number;
 }
 
-/** The site's favicon, an information icon when it cannot be loaded, or a blank without an address. */
+/**
+ * The site's favicon, a plain globe when it cannot be loaded (a picture, not a control: it must
+ * not look pressable), or a blank without an address.
+ */
 export function SiteIcon({ url, size }: SiteIconProps) {
   const source = faviconUrl(url);
   const [failed, setFailed] = useState(() => source !== null && failedIcons.has(source));
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
   if (failed) {
     return (
-      <Ionicons
+      <MaterialIcons
         testID="site-icon-fallback"
-        name="information-circle-outline"
+        name="public"
         size={size}
-        color="#616161"
+        color={disabledGrey}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"
