@@ -11,6 +11,7 @@ import { installGlobalErrorHooks } from "./services/global_errors";
 import { getPackageInfo, type PackageInfo } from "./services/package_info";
 import { Analytics } from "./services/segment";
 import { settings } from "./settings";
+import { installFocusRing } from "./ui/focus_ring";
 
 async function startUp(): Promise<AppConfig> {
   const clientGatewayClient = newClientGatewayClient();
@@ -55,6 +56,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
  */
 export function main(): void {
   installGlobalErrorHooks();
+  installFocusRing();
   const ready = startUp();
   registerRootComponent(() => <Startup ready={ready} />);
 }

@@ -25,8 +25,11 @@ export const keyboard: Keyboard = {
     };
   },
   focusView(view) {
-    const element = view as { focus?: (options?: { preventScroll?: boolean }) => void } | null;
-    element?.focus?.();
+    const element = view as HTMLElement | null;
+    if (!element || typeof element.focus !== "function") return;
+    // A heading or a text takes focus only with a tab index; -1 keeps it out of the tab order.
+    if (element.tabIndex < 0 && !element.hasAttribute("tabindex")) element.setAttribute("tabindex", "-1");
+    element.focus();
   },
 };
 

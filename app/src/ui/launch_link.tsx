@@ -9,6 +9,8 @@ export interface LaunchLinkProps {
   fontSize: number;
   color: string;
   callback?: () => void;
+  /** The least width and height of the pressable target. */
+  minTarget?: number;
 }
 
 /** A flat text button: runs the callback, if any, then opens the address. */
@@ -21,7 +23,10 @@ export function LaunchLink(props: LaunchLinkProps): JSX.Element {
         props.callback?.();
         openUrl(props.url);
       })}
-      style={styles.link}
+      style={[
+        styles.link,
+        props.minTarget ? { minWidth: props.minTarget, minHeight: props.minTarget } : null,
+      ]}
     >
       <Text style={{ fontSize: props.fontSize, color: props.color, textDecorationLine: "none" }}>
         {props.text}
@@ -30,4 +35,6 @@ export function LaunchLink(props: LaunchLinkProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ link: { paddingHorizontal: 8, paddingVertical: 4 } });
+const styles = StyleSheet.create({
+  link: { paddingHorizontal: 8, paddingVertical: 4, alignItems: "center", justifyContent: "center" },
+});

@@ -12,11 +12,13 @@ export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX
         fontSize={13}
         color={buttonNavy}
         callback={props.callback}
+        minTarget={44}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: "stretch", height: 35, alignItems: "center", justifyContent: "center" },
+  // The box is 35 high; the link inside it is a 44 by 44 target at least, as a finger needs.
+  box: { alignSelf: "stretch", minHeight: 35, alignItems: "center", justifyContent: "center" },
 });

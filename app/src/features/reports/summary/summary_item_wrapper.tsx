@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { DisabledSection } from "../../../ui/disabled_section";
+import { Inert } from "../../../ui/inert";
 
 export interface SummaryItemWrapperProps {
   children: ReactNode;
@@ -17,10 +18,10 @@ export function SummaryItemWrapper({ children, disabled, title, description }: S
         {title}
       </Text>
       <Text style={styles.description}>{description}</Text>
-      <View>
+      <Inert active={disabled}>
         {children}
         {disabled ? <View testID="disabled-veil" style={styles.veil} /> : null}
-      </View>
+      </Inert>
       {disabled ? (
         <View style={styles.notice} pointerEvents="box-none">
           <DisabledSection title={title} />

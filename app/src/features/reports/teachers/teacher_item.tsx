@@ -44,7 +44,14 @@ export function TeacherItem({
       onFocus={() => onFocus(left.current)}
       style={styles.card}
     >
-      <Svg style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
+      {/* Sized to the whole card: an SVG without a size is drawn 150 high, leaving white text on white. */}
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={topColor} />

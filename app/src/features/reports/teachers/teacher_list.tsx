@@ -11,6 +11,7 @@ import {
 import { Breakpoints, responsiveFontSize } from "../../../theme/size_config";
 import { pausePositionChanges } from "../../../ui/accessibility";
 import { DisabledSection } from "../../../ui/disabled_section";
+import { Inert } from "../../../ui/inert";
 import { TeacherItem } from "./teacher_item";
 
 interface Card {
@@ -105,11 +106,13 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
         Teachers are able to interact with students using Kestrom. They have the ability to lock screens,
         close tabs, and open tabs during their classroom sessions.
       </Text>
-      <View style={styles.rowBox}>
+      <Inert active={disabled} style={styles.rowBox}>
         <ScrollView
           ref={row}
           horizontal
-          showsHorizontalScrollIndicator={false}
+          // The fourth card starts off-screen on phones: the bar says that the row scrolls.
+          showsHorizontalScrollIndicator
+          persistentScrollbar
           scrollEventThrottle={16}
           onScroll={onScroll}
           onLayout={(event) => {
@@ -135,7 +138,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
           ))}
         </ScrollView>
         {disabled ? <View testID="teacher-veil" style={styles.veil} pointerEvents="none" /> : null}
-      </View>
+      </Inert>
       {disabled ? (
         <View style={styles.notice} pointerEvents="box-none">
           <DisabledSection title="Teacher Interventions" />
