@@ -1,0 +1,206 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { failNext } from "./support/dev";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { signInThroughUi } from "./support/sign_in";
+
+jest.setTimeout(180_000);
+
+const DEMO = "guardian@example.com";
+
+let gateway: GatewayProcess;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
+  page = await newPage(browser, PHONE);
+  // Visited sites are not reachable from here: opened addresses get a stub page, icons fail.
+  await page.context().route(
+    (url) => !url.href.startsWith(gateway.url),
+    (route) =>
+      route.request().url().endsWith("/favicon.ico")
+        ? route.abort()
+        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
+  );
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, DEMO);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+const section = (name: string) =>
+  page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name, exact: true });
+
+/** The focused element's role and accessible name, as a screen reader would announce it. */
+async function focused(): Promise<{ role: string | null; name: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      role: element?.getAttribute("role") ?? element?.tagName.toLowerCase() ?? null,
+      name: element?.getAttribute("aria-label") ?? element?.innerText.trim() ?? "",
+    };
+  });
+}
+
+/** Audits the page as it is at phone and at tablet size, with a screenshot of each. */
+async function auditBothSizes(name: string): Promise<void> {
+  for (const viewport of [PHONE, TABLET]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await screenshot(page, `a11y-${name}`);
+    await expectNoSeriousViolations(page, `${name} at ${viewport.width} px`);
+  }
+  await page.setViewportSize(PHONE);
+}
+
+describe("every section and dialog passes the current axe-core at both sizes", () => {
+  test.each(["Summary", "Activity", "Filters", "Time Limits", "Settings"])("the %s section", async (name) => {
+    await section(name).click();
+    await page.getByRole("tab", { name, selected: true }).waitFor();
+    await page.waitForTimeout(800);
+    await auditBothSizes(`section-${name.replace(" ", "-").toLowerCase()}`);
+  });
+
+  test("the open student menu", async () => {
+    await section("Summary").click();
+    await page.getByRole("button", { name: /^Student: / }).click();
+    await page.getByRole("menu", { name: "Students" }).waitFor();
+    await auditBothSizes("student-menu");
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu", { name: "Students" }).waitFor({ state: "detached" });
+  });
+
+  test("the error dialog", async () => {
+    await failNext(gateway, "GetStudentSummary", 13);
+    await page.getByRole("tab", { name: /Last 7 Days/ }).click();
+    await page.getByRole("dialog", { name: "An error occurred" }).waitFor();
+    await auditBothSizes("error-dialog");
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("dialog", { name: "An error occurred" }).waitFor({ state: "detached" });
+  });
+});
+
+describe("the keyboard alone", () => {
+  test("range tabs: one tab stop, arrows move between them, Space chooses", async () => {
+    await section("Summary").click();
+    const selected = page.getByRole("tablist", { name: "Date range" }).getByRole("tab", { selected: true });
+    await selected.focus();
+    const start = await focused();
+    expect(start.name).toMatch(/^Selected, /);
+    await page.keyboard.press("End");
+    expect((await focused()).name).toMatch(/Last 30 Days, tab 4 of 4$/);
+    await page.keyboard.press("ArrowRight");
+    expect((await focused()).name).toMatch(/Last Day, tab 1 of 4$/);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused()).toEqual({ role: "tab", name: "Last 7 Days, tab 2 of 4" });
+    // Space chooses and does not scroll the page.
+    const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.keyboard.press(" ");
+    await page.getByRole("tab", { name: "Selected, Last 7 Days, tab 2 of 4" }).waitFor();
+    expect(await scrolled()).toBe(0);
+    // Only the chosen tab is in the tab order.
+    const stops = await page
+      .getByRole("tablist", { name: "Date range" })
+      .getByRole("tab")
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute("tabindex")));
+    expect(stops).toEqual(["-1", "0", "-1", "-1"]);
+  });
+
+  test("section tabs: arrows move, Space opens the section, inside a navigation landmark", async () => {
+    await section("Summary").focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await focused()).toEqual({ role: "tab", name: "Activity" });
+    await page.keyboard.press(" ");
+    await page.getByRole("tab", { name: "Activity", selected: true }).waitFor();
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await page.getByRole("tab", { name: "Summary", selected: true }).waitFor();
+    await expect(
+      page.getByRole("navigation").getByRole("tablist", { name: "Sections" }).count(),
+    ).resolves.toBe(1);
+  });
+
+  test("student menu: Enter opens it on the chosen student, arrows and Space choose, focus comes back", async () => {
+    const button = page.getByRole("button", { name: /^Student: / });
+    await button.focus();
+    const before = ((await button.getAttribute("aria-label")) ?? "").replace("Student: ", "");
+    await page.keyboard.press("Enter");
+    await page.getByRole("menu", { name: "Students" }).waitFor();
+    await page.waitForTimeout(100);
+    expect(await focused()).toEqual({ role: "menuitem", name: before });
+    await page.keyboard.press("ArrowDown");
+    const next = (await focused()).name;
+    expect(next).not.toBe(before);
+    await page.keyboard.press(" ");
+    await page.getByRole("button", { name: `Student: ${next}` }).waitFor();
+    await page.waitForTimeout(100);
+    expect(await focused()).toEqual({ role: "button", name: `Student: ${next}` });
+    // Escape closes without choosing.
+    await page.keyboard.press("Enter");
+    await page.getByRole("menu", { name: "Students" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu", { name: "Students" }).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: `Student: ${next}` }).waitFor();
+    // Back to the first student for the tests that follow.
+    await page.getByRole("button", { name: `Student: ${next}` }).click();
+    await page.getByRole("menuitem", { name: "Ava Martin" }).click();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+  });
+
+  test("an activity row opens its address with Enter", async () => {
+    await section("Activity").click();
+    const row = page.locator('[data-testid^="activity-row:"][role="link"]').first();
+    await row.waitFor();
+    await row.focus();
+    const [popup] = await Promise.all([page.context().waitForEvent("page"), page.keyboard.press("Enter")]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toMatch(/^http:\/\//);
+    await popup.close();
+  });
+
+  test("the focus ring is a 3 px ring on every control", async () => {
+    await section("Summary").click();
+    await page.getByRole("tab", { name: "Summary", selected: true }).waitFor();
+    // Keyboard focus, so that :focus-visible applies.
+    await section("Summary").focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { width: style.outlineWidth, style: style.outlineStyle, colour: style.outlineColor };
+    });
+    expect(ring).toEqual({ width: "3px", style: "solid", colour: "rgb(12, 101, 184)" });
+    await screenshot(page, "a11y-focus-ring");
+  });
+});
+
+describe("placeholders under a disabled notice", () => {
+  test("are neither read out nor found by the page's text search", async () => {
+    await page.getByRole("button", { name: "Student: Ava Martin" }).click();
+    await page.getByRole("menuitem", { name: "Mia Martin" }).click();
+    await page.getByText("Top 5 Websites has been disabled").waitFor();
+    const names = await page
+      .locator('[role="table"]')
+      .evaluateAll((tables) => tables.map((t) => t.closest("[inert]") !== null));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every(Boolean)).toBe(true);
+    // Screen readers: nothing of a made-up row is in the accessibility tree.
+    const snapshot = await page.locator("body").ariaSnapshot();
+    expect(snapshot).not.toMatch(/www\.[a-z]+\.com/);
+    expect(snapshot).toContain("Top 5 Websites has been disabled");
+    // Find-in-page skips inert text.
+    const found = await page.evaluate(() => {
+      const made = document.querySelector("[inert] [aria-label^='Row 2, Top 1, Name: ']");
+      const text = made?.textContent ?? "";
+      return text !== "" && (window as unknown as { find(s: string): boolean }).find(text);
+    });
+    expect(found).toBe(false);
+    await expectNoSeriousViolations(page, "the disabled summary");
+  });
+});
