@@ -35,6 +35,8 @@ export function SummaryItem({
 }: SummaryItemProps) {
   // Made up once per card, so that the placeholder does not change at every redraw.
   const [placeholder] = useState(() => placeholderEntries());
+  // The card's inner width: a zoomed page or a narrow window leaves less than the chart's 200.
+  const [width, setWidth] = useState(0);
   const shown = disabled ? placeholder : entries;
   if (!shown) return <View testID={`summary-empty-${title}`} />;
 
@@ -54,32 +56,40 @@ export function SummaryItem({
           title={title}
           counts={shown.map((entry) => Number(entry.count))}
           labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits))}
+          maxSize={width}
         />
-        <SummaryTable entries={shown} title={title} apps={apps} />
+        <SummaryTable entries={shown} title={title} apps={apps} narrow={width > 0 && width < narrowTable} />
       </>
     );
   }
   return (
     <SummaryItemWrapper disabled={disabled} title={title} description={description}>
-      {content}
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>{content}</View>
     </SummaryItemWrapper>
   );
 }
+
+/** Below this inner width the fixed 80 of the visits column would squeeze the names to a letter. */
+const narrowTable = 280;
 
 interface SummaryTableProps {
   entries: readonly CountEntity[];
   title: string;
   apps: boolean;
+  narrow: boolean;
 }
 
-function SummaryTable({ entries, title, apps }: SummaryTableProps) {
+function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
   const scale = SizeConfig.textScaleFactor;
   const headerSize = responsiveFontSize(14, tableHeaderLimits);
   const columns = apps ? "2 column" : "4 columns";
   return (
     <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
       <View role="row" style={styles.headerRow}>
-        <Text role="columnheader" style={[styles.headerName, { fontSize: headerSize }]}>
+        <Text
+          role="columnheader"
+          style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: headerSize }]}
+        >
           Name
         </Text>
         {apps ? null : (
@@ -123,7 +133,7 @@ function SummaryTable({ entries, title, apps }: SummaryTableProps) {
             </View>
             <View
               role="cell"
-              style={styles.countCell}
+              style={narrow ? styles.countCellNarrow : styles.countCell}
               accessibilityLabel={apps ? undefined : `Row ${k + 1}, Top ${k}, Visits: ${entry.count}`}
             >
               {apps ? null : <Text style={[styles.cellText, styles.count]}>{entry.count.toString()}</Text>}
@@ -148,6 +158,7 @@ const styles = StyleSheet.create({
   noResultsText: { fontStyle: "italic", textAlign: "center", color: "#000000" },
   headerRow: { flexDirection: "row", marginTop: 10 },
   headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: "#000000" },
+  headerNameNarrow: { marginRight: 6 },
   headerVisits: { marginBottom: 5, textAlign: "right", color: "#000000" },
   divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
   row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
@@ -155,6 +166,7 @@ const styles = StyleSheet.create({
   dotCell: { width: 20 },
   nameCell: { flex: 1, paddingLeft: 10 },
   countCell: { width: 80 },
+  countCellNarrow: { minWidth: 32, paddingLeft: 6 },
   cellText: { fontSize: 14, color: "#000000" },
   count: { textAlign: "right" },
 });
