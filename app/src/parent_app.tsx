@@ -10,6 +10,7 @@ import { setSystemUi } from "./services/system_ui";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfig } from "./theme/size_config";
+import { userTextScale } from "./theme/text_size";
 import { SnackBarHost } from "./ui/custom_snackbar";
 
 /**
@@ -66,7 +67,7 @@ export function ParentApp(): JSX.Element {
   SizeConfig.init({
     width: metrics.width,
     height: metrics.height,
-    fontScale: metrics.fontScale,
+    fontScale: userTextScale(metrics.fontScale),
     scale: metrics.scale,
   });
 

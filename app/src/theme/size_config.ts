@@ -19,6 +19,13 @@ export class SizeConfig {
   }
 }
 
+/** From this text scale on, the layouts that would clip large text give way (fixed heights grow). */
+export const LARGE_TEXT_SCALE = 1.6;
+
+export function isLargeText(textScale: number): boolean {
+  return textScale >= LARGE_TEXT_SCALE;
+}
+
 /** Optional maximum font sizes: `small` below 414 wide, `medium` below 768, `large` at any width. */
 export class Breakpoints {
   readonly small?: number;

@@ -2,6 +2,7 @@ import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
 import { guarded } from "../services/error_zone";
 import { buttonNavy, dangerRed, disabledGrey } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 export enum BigButtonStyle {
   info = "info",
@@ -45,9 +46,11 @@ export function BigButton(props: BigButtonProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
-  fixedHeight: { height: 50 },
-  grow: { paddingVertical: 12 },
-  label: { color: "#FFFFFF", fontSize: 18, fontWeight: "300", textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
+    fixedHeight: { height: 50 },
+    grow: { paddingVertical: 12 },
+    label: { color: "#FFFFFF", fontSize: 18, fontWeight: "300", textAlign: "center" },
+  }),
+);

@@ -3,6 +3,7 @@ import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { errorRed, successGreen, warningAmber } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 export enum SnackBarType {
   success = "success",
@@ -119,28 +120,30 @@ export function SnackBarHost(): JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
-  bar: {
-    width: "100%",
-    maxWidth: 600,
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: "#323232",
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
-  icon: { marginRight: 10 },
-  text: { color: "#FFFFFF", fontSize: 14, textAlign: "center", flexShrink: 1 },
-  textWithAction: { color: "#FFFFFF", fontSize: 14, flex: 1 },
-  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { color: "#90CAF9", fontSize: 14, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
+    bar: {
+      width: "100%",
+      maxWidth: 600,
+      minHeight: 48,
+      flexDirection: "row",
+      alignItems: "center",
+      backgroundColor: "#323232",
+      borderRadius: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      elevation: 6,
+      shadowColor: "#000",
+      shadowOpacity: 0.3,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
+    icon: { marginRight: 10 },
+    text: { color: "#FFFFFF", fontSize: 14, textAlign: "center", flexShrink: 1 },
+    textWithAction: { color: "#FFFFFF", fontSize: 14, flex: 1 },
+    action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+    actionLabel: { color: "#90CAF9", fontSize: 14, fontWeight: "500" },
+  }),
+);

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { withTextSizes } from "../theme/text_size";
 
 /** The notice laid over a report whose feature the policy switches off. */
 export function DisabledSection(props: { title: string }): JSX.Element {
@@ -15,22 +16,24 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { alignItems: "center", justifyContent: "center" },
-  card: {
-    width: 350,
-    maxWidth: "100%",
-    height: 115,
-    borderRadius: 10,
-    backgroundColor: "#FFFFFF",
-    alignItems: "center",
-    paddingHorizontal: 16,
-    elevation: 4,
-    shadowColor: "#000",
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
-  message: { marginTop: 10, textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    centre: { alignItems: "center", justifyContent: "center" },
+    card: {
+      width: 350,
+      maxWidth: "100%",
+      height: 115,
+      borderRadius: 10,
+      backgroundColor: "#FFFFFF",
+      alignItems: "center",
+      paddingHorizontal: 16,
+      elevation: 4,
+      shadowColor: "#000",
+      shadowOpacity: 0.2,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
+    message: { marginTop: 10, textAlign: "center" },
+  }),
+);

@@ -3,6 +3,7 @@ import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { brandBlue } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
 export const FLOATING_BUTTON_BOX_HEIGHT = 76;
@@ -24,26 +25,28 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    height: FLOATING_BUTTON_BOX_HEIGHT,
-    paddingBottom: 10,
-    alignItems: "center",
-    justifyContent: "flex-end",
-  },
-  fab: {
-    height: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: 24,
-    backgroundColor: brandBlue,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  label: { color: "#FFFFFF", fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    box: {
+      height: FLOATING_BUTTON_BOX_HEIGHT,
+      paddingBottom: 10,
+      alignItems: "center",
+      justifyContent: "flex-end",
+    },
+    fab: {
+      height: 48,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingLeft: 16,
+      paddingRight: 20,
+      borderRadius: 24,
+      backgroundColor: brandBlue,
+      elevation: 6,
+      shadowColor: "#000",
+      shadowOpacity: 0.3,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    label: { color: "#FFFFFF", fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
+  }),
+);

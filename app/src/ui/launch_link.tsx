@@ -2,6 +2,7 @@ import type { JSX } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
 import { openUrl } from "../services/launch_url";
+import { textSize, withTextSizes } from "../theme/text_size";
 
 export interface LaunchLinkProps {
   text: string;
@@ -28,13 +29,15 @@ export function LaunchLink(props: LaunchLinkProps): JSX.Element {
         props.minTarget ? { minWidth: props.minTarget, minHeight: props.minTarget } : null,
       ]}
     >
-      <Text style={{ fontSize: props.fontSize, color: props.color, textDecorationLine: "none" }}>
+      <Text style={{ fontSize: textSize(props.fontSize), color: props.color, textDecorationLine: "none" }}>
         {props.text}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  link: { paddingHorizontal: 8, paddingVertical: 4, alignItems: "center", justifyContent: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    link: { paddingHorizontal: 8, paddingVertical: 4, alignItems: "center", justifyContent: "center" },
+  }),
+);

@@ -1,6 +1,7 @@
 import type { JSX } from "react";
 import { StyleSheet, View } from "react-native";
 import { buttonNavy } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 import { LaunchLink } from "./launch_link";
 
 export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX.Element {
@@ -18,7 +19,9 @@ export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX
   );
 }
 
-const styles = StyleSheet.create({
-  // The box is 35 high; the link inside it is a 44 by 44 target at least, as a finger needs.
-  box: { alignSelf: "stretch", minHeight: 35, alignItems: "center", justifyContent: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    // The box is 35 high; the link inside it is a 44 by 44 target at least, as a finger needs.
+    box: { alignSelf: "stretch", minHeight: 35, alignItems: "center", justifyContent: "center" },
+  }),
+);

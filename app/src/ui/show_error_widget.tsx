@@ -7,6 +7,7 @@ import { checkNetwork } from "../services/check_network";
 import { handleUncaughtError } from "../services/error_zone";
 import { getJWTGuardian } from "../session/jwt";
 import { brandBlue } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 import { useMounted } from "./use_mounted";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
@@ -137,26 +138,28 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.54)",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  dialog: {
-    width: 300,
-    maxWidth: "90%",
-    height: 275,
-    borderRadius: 10,
-    backgroundColor: "#FFFFFF",
-    alignItems: "center",
-    justifyContent: "space-evenly",
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
-  message: { textAlign: "center" },
-  button: { paddingHorizontal: 12, paddingVertical: 6 },
-  buttonText: { color: brandBlue, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    backdrop: {
+      flex: 1,
+      backgroundColor: "rgba(0, 0, 0, 0.54)",
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    dialog: {
+      width: 300,
+      maxWidth: "90%",
+      height: 275,
+      borderRadius: 10,
+      backgroundColor: "#FFFFFF",
+      alignItems: "center",
+      justifyContent: "space-evenly",
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
+    message: { textAlign: "center" },
+    button: { paddingHorizontal: 12, paddingVertical: 6 },
+    buttonText: { color: brandBlue, fontSize: 16 },
+  }),
+);

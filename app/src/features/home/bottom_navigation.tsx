@@ -3,6 +3,8 @@ import { type JSX, type Ref, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
+import { isLargeText, SizeConfig } from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
 import { useRovingFocus } from "../../ui/roving_focus";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
@@ -46,9 +48,16 @@ export function BottomNavigation(props: {
   const roving = useRovingFocus(props.items.length, "horizontal");
   // With nothing highlighted (-1) the first item takes the tab stop.
   const tabStop = Math.max(props.currentIndex, 0);
+  // Large text: five labels no longer fit one row, so the items wrap onto a second row and a
+  // label may take two lines, instead of being cut to "Sum...".
+  const large = isLargeText(SizeConfig.textScaleFactor);
   return (
     <View role="navigation" aria-label="Sections">
-      <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
+      <View
+        role="tablist"
+        aria-label="Sections"
+        style={[styles.bar, large && styles.wrappingBar, { paddingBottom: bottomInset }]}
+      >
         {props.items.map((item, index) => {
           const selected = index === props.currentIndex;
           const color = selected ? SELECTED : UNSELECTED;
@@ -62,12 +71,16 @@ export function BottomNavigation(props: {
               tabIndex={index === tabStop ? 0 : -1}
               {...roving.keysFor(index, () => props.onTap(index))}
               onPress={() => props.onTap(index)}
-              style={styles.item}
+              style={[styles.item, large && styles.wrappingItem]}
             >
               <ItemIcon icon={item.icon} color={color} />
               <Text
-                numberOfLines={1}
-                style={[styles.label, { color, fontSize: props.fontSize }, selected && styles.selectedLabel]}
+                numberOfLines={large ? 2 : 1}
+                style={[
+                  styles.label,
+                  { color, fontSize: textSize(props.fontSize) },
+                  selected && styles.selectedLabel,
+                ]}
               >
                 {item.label}
               </Text>
@@ -79,14 +92,18 @@ export function BottomNavigation(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: "row",
-    backgroundColor: NavigationColor,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DividerColor,
-  },
-  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6, minHeight: 56 },
-  label: { marginTop: 2 },
-  selectedLabel: { fontWeight: "700" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    bar: {
+      flexDirection: "row",
+      backgroundColor: NavigationColor,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: DividerColor,
+    },
+    item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6, minHeight: 56 },
+    wrappingBar: { flexWrap: "wrap" },
+    wrappingItem: { flexGrow: 1, flexShrink: 0, flexBasis: "33%", paddingHorizontal: 4 },
+    label: { marginTop: 2, textAlign: "center" },
+    selectedLabel: { fontWeight: "700" },
+  }),
+);

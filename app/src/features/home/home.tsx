@@ -28,6 +28,7 @@ import {
 } from "../../session/jwt";
 import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { withTextSizes } from "../../theme/text_size";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -369,9 +370,11 @@ function SettingsPlaceholder(): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: "#FFFFFF" },
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
+    placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
+  }),
+);

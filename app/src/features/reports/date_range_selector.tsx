@@ -1,5 +1,6 @@
 import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { withTextSizes } from "../../theme/text_size";
 import { useRovingFocus } from "../../ui/roving_focus";
 
 /** The rounded ends of the date range selector. */
@@ -118,18 +119,20 @@ export function SummaryHeader(props: DateRangeSelectorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: 10 },
-  row: { flexDirection: "row", alignItems: "stretch" },
-  segment: {
-    flex: 1,
-    borderColor: navy,
-    paddingVertical: 15,
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  selected: { backgroundColor: navy },
-  unselected: { backgroundColor: "#FFFFFF" },
-  pressed: { opacity: 0.7 },
-  label: { fontSize: 12, textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    header: { paddingHorizontal: 10 },
+    row: { flexDirection: "row", alignItems: "stretch" },
+    segment: {
+      flex: 1,
+      borderColor: navy,
+      paddingVertical: 15,
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    selected: { backgroundColor: navy },
+    unselected: { backgroundColor: "#FFFFFF" },
+    pressed: { opacity: 0.7 },
+    label: { fontSize: 12, textAlign: "center" },
+  }),
+);

@@ -305,7 +305,9 @@ describe("activity paging", () => {
 
     await answerActivity(gateway, 1, []);
     expect(screen.getByText("No more activity to load in the past 30 days")).toBeOnTheScreen();
-    await scrollTo(7400); // the end does not stop the asks
+    await scrollTo(7400); // parked where the answer found the reader: no new ask
+    expect(gateway.activities).toHaveLength(2);
+    await scrollTo(7500); // moving on asks again; the end does not stop the asks
     expect(gateway.activities).toHaveLength(3);
   });
 

@@ -15,6 +15,7 @@ import { callOptionsFor } from "../../clients/gateway/client";
 import { repeatAfterFailure } from "../../clients/gateway/repeat";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
+import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
 import { ActivityList } from "./activity/activity_list";
 import { ActivityLoadType } from "./activity/activity_load_type";
@@ -391,8 +392,10 @@ function PolicyPagePlaceholder({ getHeader }: PolicyPageProps) {
   return <>{getHeader(<View testID="policy-page-placeholder" style={styles.policyBody} />)}</>;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF", justifyContent: "center", alignItems: "center" },
-  disabledText: { fontSize: 16, color: "#000000" },
-  policyBody: { flex: 1, backgroundColor: policyBarColour },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: "#FFFFFF", justifyContent: "center", alignItems: "center" },
+    disabledText: { fontSize: 16, color: "#000000" },
+    policyBody: { flex: 1, backgroundColor: policyBarColour },
+  }),
+);

@@ -13,6 +13,7 @@ import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
 import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -68,7 +69,7 @@ export function StudentHeaderWidget({
         <Text
           role="heading"
           aria-level={1}
-          style={[styles.title, { fontSize: responsiveFontSize(20, titleLimits) }]}
+          style={[styles.title, { fontSize: textSize(responsiveFontSize(20, titleLimits)) }]}
         >
           {title}
         </Text>
@@ -178,46 +179,48 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "#FFFFFF" },
-  bar: { justifyContent: "flex-end" },
-  band: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: brandBlue,
-    shadowColor: "#000000",
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  bottom: { marginHorizontal: 10 },
-  title: { color: "#FFFFFF", fontWeight: "400", textAlign: "left" },
-  box: {
-    marginTop: 6,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 5,
-    shadowColor: "#000000",
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
-  name: { flex: 1, fontSize: 16, color: "#000000" },
-  selectedName: { fontWeight: "600" },
-  scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
-  menu: {
-    backgroundColor: "#FFFFFF",
-    borderRadius: 6,
-    paddingVertical: 6,
-    maxWidth: 480,
-    width: "100%",
-    alignSelf: "center",
-  },
-  item: { paddingHorizontal: 16, paddingVertical: 14 },
-  itemActive: { backgroundColor: "#E3EEF8" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1 },
+    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "#FFFFFF" },
+    bar: { justifyContent: "flex-end" },
+    band: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      backgroundColor: brandBlue,
+      shadowColor: "#000000",
+      shadowOpacity: 0.25,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 4,
+    },
+    bottom: { marginHorizontal: 10 },
+    title: { color: "#FFFFFF", fontWeight: "400", textAlign: "left" },
+    box: {
+      marginTop: 6,
+      backgroundColor: "#FFFFFF",
+      borderRadius: 5,
+      shadowColor: "#000000",
+      shadowOpacity: 0.15,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
+    dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
+    name: { flex: 1, fontSize: 16, color: "#000000" },
+    selectedName: { fontWeight: "600" },
+    scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
+    menu: {
+      backgroundColor: "#FFFFFF",
+      borderRadius: 6,
+      paddingVertical: 6,
+      maxWidth: 480,
+      width: "100%",
+      alignSelf: "center",
+    },
+    item: { paddingHorizontal: 16, paddingVertical: 14 },
+    itemActive: { backgroundColor: "#E3EEF8" },
+  }),
+);

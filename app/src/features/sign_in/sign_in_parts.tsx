@@ -1,6 +1,7 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import { withTextSizes } from "../../theme/text_size";
 
 export const signInColors = {
   page: "#FFFFFF",
@@ -45,32 +46,34 @@ export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: n
   );
 }
 
-export const signInStyles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: signInColors.page, paddingHorizontal: 24, paddingBottom: 8 },
-  column: { width: "100%", maxWidth: 480, alignSelf: "center", flexGrow: 1 },
-  heading: {
-    fontSize: 26,
-    fontWeight: "600",
-    color: signInColors.heading,
-    textAlign: "center",
-    marginBottom: 16,
-  },
-  body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
-  field: {
-    borderWidth: 1,
-    borderColor: "#757575",
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: signInColors.text,
-    backgroundColor: "#FFFFFF",
-  },
-  gap: { height: 20 },
-  counter: { alignSelf: "flex-end", fontSize: 12, color: "#616161", marginTop: 4, marginBottom: 12 },
-  spinner: { marginTop: 16 },
-  grow: { flexGrow: 1, minHeight: 24 },
-});
+export const signInStyles = StyleSheet.create(
+  withTextSizes({
+    page: { flexGrow: 1, backgroundColor: signInColors.page, paddingHorizontal: 24, paddingBottom: 8 },
+    column: { width: "100%", maxWidth: 480, alignSelf: "center", flexGrow: 1 },
+    heading: {
+      fontSize: 26,
+      fontWeight: "600",
+      color: signInColors.heading,
+      textAlign: "center",
+      marginBottom: 16,
+    },
+    body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
+    field: {
+      borderWidth: 1,
+      borderColor: "#757575",
+      borderRadius: 6,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontSize: 16,
+      color: signInColors.text,
+      backgroundColor: "#FFFFFF",
+    },
+    gap: { height: 20 },
+    counter: { alignSelf: "flex-end", fontSize: 12, color: "#616161", marginTop: 4, marginBottom: 12 },
+    spinner: { marginTop: 16 },
+    grow: { flexGrow: 1, minHeight: 24 },
+  }),
+);
 
 const styles = StyleSheet.create({
   textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },

@@ -7,6 +7,7 @@ import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
 import { errorRed as blockedRed, ruleGrey } from "../../../theme/colors";
 import { Breakpoints, iconFontSize, responsiveFontSize } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 import { keyboard } from "../../../ui/keyboard";
 import {
   formatTimeOfDay,
@@ -61,7 +62,10 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text
-        style={[styles.time, { width: wide ? 120 : 80, fontSize: responsiveFontSize(14, narrowTimeLimits) }]}
+        style={[
+          styles.time,
+          { minWidth: wide ? 120 : 80, fontSize: textSize(responsiveFontSize(14, narrowTimeLimits)) },
+        ]}
       >
         {time}
       </Text>
@@ -106,22 +110,24 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    marginHorizontal: 10,
-    paddingVertical: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-    backgroundColor: "#FFFFFF",
-  },
-  pressed: { backgroundColor: "#EEEEEE" },
-  time: { color: "#000000" },
-  texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
-  title: { fontSize: 14, marginBottom: 5, color: "#000000" },
-  url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: "#000000" },
-  status: { fontSize: 12, lineHeight: 15.6, color: "#616161" },
-  blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
-  blockedText: { color: blockedRed, fontWeight: "600" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      marginHorizontal: 10,
+      paddingVertical: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      backgroundColor: "#FFFFFF",
+    },
+    pressed: { backgroundColor: "#EEEEEE" },
+    time: { color: "#000000", paddingRight: 4 },
+    texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
+    title: { fontSize: 14, marginBottom: 5, color: "#000000" },
+    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: "#000000" },
+    status: { fontSize: 12, lineHeight: 15.6, color: "#616161" },
+    blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
+    blockedText: { color: blockedRed, fontWeight: "600" },
+  }),
+);

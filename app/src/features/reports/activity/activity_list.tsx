@@ -12,6 +12,7 @@ import {
   View,
 } from "react-native";
 import { brandBlue, ruleGrey } from "../../../theme/colors";
+import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { groupByDay } from "./activity_format";
@@ -203,27 +204,29 @@ function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
-  formContent: { flexGrow: 1 },
-  centred: { marginTop: 30 },
-  disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
-  message: {
-    marginTop: 30,
-    fontStyle: "italic",
-    textAlign: "center",
-    color: "#000000",
-    paddingHorizontal: 10,
-  },
-  heading: {
-    backgroundColor: "#FFFFFF",
-    paddingHorizontal: 10,
-    paddingBottom: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-    marginHorizontal: 0,
-  },
-  headingText: { fontSize: 18, fontWeight: "500", color: "#000000" },
-  footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
-  footerText: { color: "#000000", textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    list: { flex: 1, backgroundColor: "#FFFFFF" },
+    formContent: { flexGrow: 1 },
+    centred: { marginTop: 30 },
+    disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
+    message: {
+      marginTop: 30,
+      fontStyle: "italic",
+      textAlign: "center",
+      color: "#000000",
+      paddingHorizontal: 10,
+    },
+    heading: {
+      backgroundColor: "#FFFFFF",
+      paddingHorizontal: 10,
+      paddingBottom: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      marginHorizontal: 0,
+    },
+    headingText: { fontSize: 18, fontWeight: "500", color: "#000000" },
+    footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
+    footerText: { color: "#000000", textAlign: "center" },
+  }),
+);

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from "react-native";
+import { withTextSizes } from "../../../theme/text_size";
 
 export interface LoadNewerButtonProps {
   onPress: () => void;
@@ -18,18 +19,20 @@ export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: "center",
-    marginTop: 10,
-    marginBottom: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: "#0C65B8",
-    backgroundColor: "#FFFFFF",
-  },
-  active: { backgroundColor: "#E3EEF8" },
-  label: { color: "#0C65B8", fontSize: 14, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    button: {
+      alignSelf: "center",
+      marginTop: 10,
+      marginBottom: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: "#0C65B8",
+      backgroundColor: "#FFFFFF",
+    },
+    active: { backgroundColor: "#E3EEF8" },
+    label: { color: "#0C65B8", fontSize: 14, fontWeight: "500" },
+  }),
+);

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { pieChartPalette, ruleGrey } from "../../../theme/colors";
 import { Breakpoints, responsiveFontSize, SizeConfig } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
 import { SummaryItemWrapper } from "./summary_item_wrapper";
@@ -88,12 +89,12 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
       <View role="row" style={styles.headerRow}>
         <Text
           role="columnheader"
-          style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: headerSize }]}
+          style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: textSize(headerSize) }]}
         >
           Name
         </Text>
         {apps ? null : (
-          <Text role="columnheader" style={[styles.headerVisits, { fontSize: headerSize }]}>
+          <Text role="columnheader" style={[styles.headerVisits, { fontSize: textSize(headerSize) }]}>
             Visits
           </Text>
         )}
@@ -111,7 +112,12 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
             >
               <Text style={styles.cellText}>{k}</Text>
             </View>
-            <View style={styles.dotCell} aria-hidden importantForAccessibility="no">
+            {/* The dot grows with the text; its cell grows with it so as not to cover the name. */}
+            <View
+              style={[styles.dotCell, { width: Math.max(20, 15 * scale + 4) }]}
+              aria-hidden
+              importantForAccessibility="no"
+            >
               <View
                 style={{
                   width: 15 * scale,
@@ -145,28 +151,30 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  disc: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    marginVertical: 20,
-    alignSelf: "center",
-    backgroundColor: ruleGrey,
-  },
-  noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
-  noResultsText: { fontStyle: "italic", textAlign: "center", color: "#000000" },
-  headerRow: { flexDirection: "row", marginTop: 10 },
-  headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: "#000000" },
-  headerNameNarrow: { marginRight: 6 },
-  headerVisits: { marginBottom: 5, textAlign: "right", color: "#000000" },
-  divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
-  row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
-  rankCell: { width: 20 },
-  dotCell: { width: 20 },
-  nameCell: { flex: 1, paddingLeft: 10 },
-  countCell: { width: 80 },
-  countCellNarrow: { minWidth: 32, paddingLeft: 6 },
-  cellText: { fontSize: 14, color: "#000000" },
-  count: { textAlign: "right" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    disc: {
+      width: 150,
+      height: 150,
+      borderRadius: 75,
+      marginVertical: 20,
+      alignSelf: "center",
+      backgroundColor: ruleGrey,
+    },
+    noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
+    noResultsText: { fontStyle: "italic", textAlign: "center", color: "#000000" },
+    headerRow: { flexDirection: "row", marginTop: 10 },
+    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: "#000000" },
+    headerNameNarrow: { marginRight: 6 },
+    headerVisits: { marginBottom: 5, textAlign: "right", color: "#000000" },
+    divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
+    row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
+    rankCell: { minWidth: 20 },
+    dotCell: { width: 20 },
+    nameCell: { flex: 1, paddingLeft: 10 },
+    countCell: { width: 80 },
+    countCellNarrow: { minWidth: 32, paddingLeft: 6 },
+    cellText: { fontSize: 14, color: "#000000" },
+    count: { textAlign: "right" },
+  }),
+);

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { Inert } from "../../../ui/inert";
 
@@ -31,37 +32,39 @@ export function SummaryItemWrapper({ children, disabled, title, description }: S
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 10,
-    marginBottom: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 4,
-    elevation: 2,
-    shadowColor: "#000000",
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: "#000000" },
-  description: {
-    fontSize: 14,
-    fontWeight: "400",
-    margin: 10,
-    marginLeft: 0,
-    marginRight: 0,
-    color: "#000000",
-  },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.95 },
-  notice: {
-    position: "absolute",
-    top: 10,
-    left: 10,
-    right: 10,
-    bottom: 10,
-    justifyContent: "center",
-    alignItems: "center",
-  },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    card: {
+      marginHorizontal: 10,
+      marginBottom: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 20,
+      backgroundColor: "#FFFFFF",
+      borderRadius: 4,
+      elevation: 2,
+      shadowColor: "#000000",
+      shadowOpacity: 0.15,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: "#000000" },
+    description: {
+      fontSize: 14,
+      fontWeight: "400",
+      margin: 10,
+      marginLeft: 0,
+      marginRight: 0,
+      color: "#000000",
+    },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.95 },
+    notice: {
+      position: "absolute",
+      top: 10,
+      left: 10,
+      right: 10,
+      bottom: 10,
+      justifyContent: "center",
+      alignItems: "center",
+    },
+  }),
+);

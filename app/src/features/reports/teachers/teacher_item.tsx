@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 
 export const teacherItemWidth = 260;
 
@@ -63,9 +64,9 @@ export function TeacherItem({
       <View style={styles.inner}>
         <View style={[styles.row, { paddingHorizontal: sizes.inset }]}>
           <View style={[styles.countBox, { backgroundColor: countBoxColor }]}>
-            <Text style={[styles.count, { fontSize: sizes.count }]}>{count}</Text>
+            <Text style={[styles.count, { fontSize: textSize(sizes.count) }]}>{count}</Text>
           </View>
-          <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
+          <Text style={[styles.label, { fontSize: textSize(sizes.label) }]}>{label}</Text>
         </View>
         <View style={styles.line} />
         <Text style={styles.description}>{description}</Text>
@@ -74,13 +75,21 @@ export function TeacherItem({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: teacherItemWidth, marginLeft: 10, marginVertical: 10, borderRadius: 10, overflow: "hidden" },
-  inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
-  countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
-  count: { color: "#FFD74E", fontWeight: "500" },
-  label: { flexShrink: 1, color: "#FFFFFF", fontWeight: "600" },
-  line: { width: 235, height: 1, backgroundColor: "#FFFFFF", alignSelf: "center" },
-  description: { color: "#FFFFFF", textAlign: "center", marginTop: 15 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    card: {
+      width: teacherItemWidth,
+      marginLeft: 10,
+      marginVertical: 10,
+      borderRadius: 10,
+      overflow: "hidden",
+    },
+    inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
+    row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
+    countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
+    count: { color: "#FFD74E", fontWeight: "500" },
+    label: { flexShrink: 1, color: "#FFFFFF", fontWeight: "600" },
+    line: { width: 235, height: 1, backgroundColor: "#FFFFFF", alignSelf: "center" },
+    description: { fontSize: 14, color: "#FFFFFF", textAlign: "center", marginTop: 15 },
+  }),
+);

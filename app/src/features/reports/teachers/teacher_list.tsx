@@ -9,6 +9,7 @@ import {
   View,
 } from "react-native";
 import { Breakpoints, responsiveFontSize } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 import { pausePositionChanges } from "../../../ui/accessibility";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { Inert } from "../../../ui/inert";
@@ -97,7 +98,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
       <Text
         role="heading"
         aria-level={2}
-        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits) }]}
+        style={[styles.heading, { fontSize: textSize(responsiveFontSize(28, headingLimits)) }]}
       >
         Teacher Interventions
       </Text>
@@ -148,13 +149,15 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingBottom: 0 },
-  heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: "#000000" },
-  line: { height: 1, backgroundColor: "#9E9E9E" },
-  text: { padding: 15, color: "#000000" },
-  rowBox: { marginBottom: 40 },
-  rowContent: { paddingRight: 10 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.75 },
-  notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    block: { paddingBottom: 0 },
+    heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: "#000000" },
+    line: { height: 1, backgroundColor: "#9E9E9E" },
+    text: { fontSize: 14, padding: 15, color: "#000000" },
+    rowBox: { marginBottom: 40 },
+    rowContent: { paddingRight: 10 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.75 },
+    notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
+  }),
+);
