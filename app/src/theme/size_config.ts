@@ -26,6 +26,13 @@ export function isLargeText(textScale: number): boolean {
   return textScale >= LARGE_TEXT_SCALE;
 }
 
+/** Below this width (a zoomed page, a narrow window) layouts trade their fixed spacing for room. */
+export const NARROW_SCREEN = 360;
+
+export function isNarrowScreen(width: number): boolean {
+  return width > 0 && width < NARROW_SCREEN;
+}
+
 /** Optional maximum font sizes: `small` below 414 wide, `medium` below 768, `large` at any width. */
 export class Breakpoints {
   readonly small?: number;

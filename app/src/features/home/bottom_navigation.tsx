@@ -3,7 +3,7 @@ import { type JSX, type Ref, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
-import { isLargeText, SizeConfig } from "../../theme/size_config";
+import { isLargeText, isNarrowScreen, SizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -48,9 +48,9 @@ export function BottomNavigation(props: {
   const roving = useRovingFocus(props.items.length, "horizontal");
   // With nothing highlighted (-1) the first item takes the tab stop.
   const tabStop = Math.max(props.currentIndex, 0);
-  // Large text: five labels no longer fit one row, so the items wrap onto a second row and a
-  // label may take two lines, instead of being cut to "Sum...".
-  const large = isLargeText(SizeConfig.textScaleFactor);
+  // Large text or a narrow window: five labels no longer fit one row, so the items wrap onto a
+  // second row and a label may take two lines, instead of being cut to "Sum...".
+  const large = isLargeText(SizeConfig.textScaleFactor) || isNarrowScreen(SizeConfig.screenWidth);
   return (
     <View role="navigation" aria-label="Sections">
       <View

@@ -6,7 +6,7 @@ import { AppConfig } from "../../../app_config";
 import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
 import { errorRed as blockedRed, ruleGrey } from "../../../theme/colors";
-import { Breakpoints, iconFontSize, responsiveFontSize } from "../../../theme/size_config";
+import { Breakpoints, iconFontSize, isNarrowScreen, responsiveFontSize } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
 import { keyboard } from "../../../ui/keyboard";
 import {
@@ -21,6 +21,12 @@ import { SiteIcon } from "./site_icon";
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
 const iconLimits = new Breakpoints({ medium: 24 });
 const arrowLimits = new Breakpoints({ medium: 20 });
+
+/** The time column: 120 wide on tablets, 80 on phones, only as wide as the time when very narrow. */
+function timeColumn(width: number): number {
+  if (width >= 768) return 120;
+  return isNarrowScreen(width) ? 0 : 80;
+}
 
 export interface ActivityItemProps {
   activity: StudentActivity;
@@ -64,7 +70,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       <Text
         style={[
           styles.time,
-          { minWidth: wide ? 120 : 80, fontSize: textSize(responsiveFontSize(14, narrowTimeLimits)) },
+          { minWidth: timeColumn(width), fontSize: textSize(responsiveFontSize(14, narrowTimeLimits)) },
         ]}
       >
         {time}

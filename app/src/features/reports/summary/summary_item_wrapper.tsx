@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { isNarrowScreen } from "../../../theme/size_config";
 import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { Inert } from "../../../ui/inert";
@@ -13,8 +14,9 @@ export interface SummaryItemWrapperProps {
 
 /** The card around one ranked list; a switched-off list lies under a veil and the notice. */
 export function SummaryItemWrapper({ children, disabled, title, description }: SummaryItemWrapperProps) {
+  const { width } = useWindowDimensions();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, isNarrowScreen(width) && styles.narrowCard]}>
       <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
@@ -34,6 +36,7 @@ export function SummaryItemWrapper({ children, disabled, title, description }: S
 
 const styles = StyleSheet.create(
   withTextSizes({
+    narrowCard: { marginHorizontal: 4, paddingHorizontal: 8 },
     card: {
       marginHorizontal: 10,
       marginBottom: 20,
