@@ -204,3 +204,87 @@ describe("placeholders under a disabled notice", () => {
     await expectNoSeriousViolations(page, "the disabled summary");
   });
 });
+
+describe("large text and narrow windows", () => {
+  /** What the page draws beyond the window's right edge, what it cuts, and overlapping lines. */
+  async function layoutFaults(view: Page) {
+    return view.evaluate(() => {
+      const faults: string[] = [];
+      const texts = Array.from(document.querySelectorAll<HTMLElement>("div[dir], span[dir]")).filter(
+        (e) => e.innerText.trim() !== "" && !e.querySelector("[dir]") && e.offsetParent !== null,
+      );
+      // A row that scrolls sideways (the teacher cards) may hold cards beyond the edge.
+      const inSideScroller = (e: HTMLElement) => {
+        for (let a = e.parentElement; a; a = a.parentElement) {
+          const overflowX = getComputedStyle(a).overflowX;
+          if ((overflowX === "auto" || overflowX === "scroll") && a.scrollWidth > a.clientWidth) return true;
+        }
+        return false;
+      };
+      for (const e of texts) {
+        const box = e.getBoundingClientRect();
+        if (box.right > innerWidth + 1 && !inSideScroller(e))
+          faults.push(`past the edge: ${e.innerText.slice(0, 30)}`);
+      }
+      for (const tab of Array.from(
+        document.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"] [dir]'),
+      )) {
+        if (tab.scrollWidth > tab.clientWidth + 1) faults.push(`cut: ${tab.innerText}`);
+      }
+      for (const row of Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid^="activity-row:"]'),
+      )) {
+        const lines = Array.from(row.querySelectorAll<HTMLElement>("div[dir]"))
+          .filter((e) => e.innerText.trim() !== "" && e.getAttribute("aria-hidden") !== "true")
+          .map((e) => e.getBoundingClientRect());
+        lines.forEach((a, i) => {
+          for (const b of lines.slice(i + 1)) {
+            const across = a.left < b.right && b.left < a.right;
+            if (across && a.top < b.bottom - 1 && b.top < a.bottom - 1)
+              faults.push(`overlap in ${row.dataset.testid}`);
+          }
+        });
+      }
+      return faults;
+    });
+  }
+
+  test.each([
+    ["200% text on a phone", "text-200-phone", PHONE, 32],
+    ["200% text on a tablet", "text-200-tablet", TABLET, 32],
+    ["a 320 px window", "width-320", { width: 320, height: 700 }, 16],
+    ["a phone page zoomed to 200%", "zoom-200-phone", { width: 195, height: 422 }, 16],
+  ])("%s: nothing runs past the edge, is cut or overlaps", async (_, name, viewport, rootPx) => {
+    // The same profile is signed in already; the text size is the browser's own setting.
+    const view = await page.context().newPage();
+    try {
+      const cdp = await page.context().newCDPSession(view);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx, fixed: rootPx } });
+      await view.setViewportSize(viewport);
+      await view.goto(gateway.url);
+      const tabs = view.getByRole("tablist", { name: "Sections" });
+      await tabs.getByRole("tab", { name: "Summary", exact: true }).waitFor({ timeout: 30_000 });
+      await view.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+      const rootSize = await view.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      expect(rootSize).toBe(`${rootPx}px`);
+      // Text follows the setting: the student's name is drawn at twice its size at 200%.
+      const nameSize = await view
+        .getByRole("button", { name: "Student: Ava Martin" })
+        .locator("div[dir]")
+        .first()
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(nameSize).toBe((16 * rootPx) / 16);
+      await view.waitForTimeout(600);
+      await screenshot(view, `summary-${name}`);
+      expect(await layoutFaults(view)).toEqual([]);
+
+      await tabs.getByRole("tab", { name: "Activity", exact: true }).click();
+      await view.locator('[data-testid^="activity-row:"]').first().waitFor();
+      await view.waitForTimeout(400);
+      await screenshot(view, `activity-${name}`);
+      expect(await layoutFaults(view)).toEqual([]);
+    } finally {
+      await view.close();
+    }
+  });
+});
