@@ -8,11 +8,15 @@ import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { setSystemUi } from "./services/system_ui";
 import { provideSessionScreens } from "./session/jwt";
+import { sessionStore } from "./session/session_store";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfig } from "./theme/size_config";
 import { userTextScale } from "./theme/text_size";
-import { SnackBarHost } from "./ui/custom_snackbar";
+import { ScaffoldKey, SnackBarHost, SnackBarType } from "./ui/custom_snackbar";
+
+export const LINK_WHILE_SIGNED_IN =
+  "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
 
 // The screens a session starts and ends on; the token module cannot import them itself (they
 // import it).
@@ -39,9 +43,18 @@ export function ParentApp(): JSX.Element {
         return;
       }
       const key = ++lastKey.current;
-      setPending({
-        key,
-        screen: <CodeSignIn key={key} emailAddress={found.emailAddress} pin={found.pin} />,
+      void sessionStore.current().then((session) => {
+        // A link opened while signed in (often an old e-mail) must not replace a working session
+        // with a PIN screen that then reports an expired PIN: keep the session and say so.
+        if (session?.token) {
+          ScaffoldKey.current.showFloatingSnackBar(LINK_WHILE_SIGNED_IN, { type: SnackBarType.warning });
+          return;
+        }
+        if (key !== lastKey.current) return;
+        setPending({
+          key,
+          screen: <CodeSignIn key={key} emailAddress={found.emailAddress} pin={found.pin} />,
+        });
       });
     },
     [analytics, clientGatewayHttpHost],

@@ -17,6 +17,8 @@ export interface BigButtonProps {
   action?: () => unknown;
   /** Changes only the look: a button with an action still runs it. */
   disabled?: boolean;
+  /** What it started is still running: the button is inert until it ends, and says so. */
+  busy?: boolean;
 }
 
 export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | "disabled">): string {
@@ -31,10 +33,12 @@ export function BigButton(props: BigButtonProps): JSX.Element {
     <Pressable
       role="button"
       accessibilityLabel={props.label}
-      accessibilityHint={props.hint}
-      // Without an action the button is inert, and says so; the disabled flag alone changes only the look.
-      disabled={!action}
-      onPress={action ? guarded(action) : undefined}
+      accessibilityHint={props.busy ? "Please wait" : props.hint}
+      // Without an action, or while busy, the button is inert and says so; the disabled flag alone
+      // changes only the look.
+      disabled={!action || props.busy}
+      aria-busy={props.busy === true}
+      onPress={action && !props.busy ? guarded(action) : undefined}
       style={[
         styles.button,
         fontScale < 1.6 ? styles.fixedHeight : styles.grow,

@@ -14,6 +14,7 @@ export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: ()
         <Text accessibilityRole="header" style={signInStyles.heading}>
           Please check your email
         </Text>
+        <Text style={signInStyles.body}>{`A PIN was sent to ${props.emailAddress}.`}</Text>
         <Text style={signInStyles.body}>Click the link in your email to log in</Text>
         <TextButton label="Log in with PIN" onPress={props.onLogInWithPin} />
         <View style={signInStyles.grow} />

@@ -75,10 +75,12 @@ export const signInStyles = StyleSheet.create(
   }),
 );
 
-const styles = StyleSheet.create({
-  textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
-  pressed: { opacity: 0.6 },
-  textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
-  error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
-  centred: { textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
+    pressed: { opacity: 0.6 },
+    textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
+    error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
+    centred: { textAlign: "center" },
+  }),
+);
