@@ -1,10 +1,11 @@
-import { type JSX, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../app_config";
 import { ErrorConnection } from "../images/error_connection";
 import { ErrorInternal } from "../images/error_internal";
 import { checkNetwork } from "../services/check_network";
 import { handleUncaughtError } from "../services/error_zone";
+import { onlineStatus } from "../services/online_status";
 import { getJWTGuardian } from "../session/jwt";
 import { brandBlue } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
@@ -97,6 +98,26 @@ export function useShowErrorWidget(): ShowErrorWidget {
       handleUncaughtError(error);
     }
   }, []);
+
+  // Coming back online after the dialog opened loads again by itself: the guardian need not find
+  // "Try again" once the connection is back. Only a change to online counts, not the first report.
+  const open = dialog !== null;
+  useEffect(() => {
+    if (!open) return;
+    let wasOffline: boolean | null = null;
+    return onlineStatus.subscribe((online) => {
+      if (wasOffline === null) {
+        wasOffline = !online;
+        return;
+      }
+      if (online && wasOffline) {
+        wasOffline = false;
+        tryAgain();
+        return;
+      }
+      wasOffline = !online;
+    });
+  }, [open, tryAgain]);
 
   const errorDialog = useMemo(
     () => (dialog ? <ErrorDialog kind={dialog} onTryAgain={tryAgain} /> : null),

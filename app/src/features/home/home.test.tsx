@@ -35,6 +35,8 @@ jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
+// The open error dialog listens for the device coming back online; here it stays as it is.
+jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
 jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
 jest.mock("../../session/jwt", () => {
   const actual = jest.requireActual("../../session/jwt");
@@ -348,6 +350,21 @@ describe("failures", () => {
     await screen.findByText("student Mia Martin section summary");
     expect(client.getPolicy).toHaveBeenCalledTimes(2);
     expect(screen.queryByText("An error occurred")).toBeNull();
+  });
+
+  test("a failed policy fetch ends its loading: the page is back behind the dialog", async () => {
+    const { client } = await setUp();
+    await screen.findByText("student Ava Martin section summary");
+    client.getOrgInSchoolSettings.mockRejectedValueOnce(callError(Code.Internal, "boom"));
+    await fireEvent.press(screen.getByRole("button", { name: "Select Leo Martin" }));
+    await screen.findByText("An error occurred");
+    client.getPolicy.mockRejectedValueOnce(callError(Code.Internal, "policy down"));
+    await fireEvent.press(screen.getByText("Try again"));
+    await waitFor(() => expect(client.getPolicy).toHaveBeenCalledTimes(2));
+    await screen.findByText("An error occurred");
+    // Not stuck on the spinner: the policy loaded before is shown again.
+    expect(screen.getByText("student Leo Martin section summary")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
   });
 
   describe("UNAVAILABLE", () => {

@@ -53,6 +53,13 @@ export const _getCurrentSecond = currentSecond;
 
 export { mergeActivityPage };
 
+const sectionTitles: Record<DisplayType, string> = {
+  [DisplayType.summary]: "Summary",
+  [DisplayType.activity]: "All Browsing Activity",
+  [DisplayType.filter]: "Filter Internet",
+  [DisplayType.schedule]: "Time Limits",
+};
+
 const selectStudentEvents: Record<DisplayType, string> = {
   [DisplayType.summary]: "Summary - Select Student",
   [DisplayType.activity]: "All Activity - Select Student",
@@ -194,10 +201,20 @@ export function StudentData(props: StudentDataProps) {
   const { policySettings, displayType, hasAgreements, students, onSelectStudent } = props;
   const pages = activityQuery.data;
   if (!policySettings.parentProductEnabled) {
+    // The header stays, so that a guardian whose first student is switched off can still choose
+    // another one.
     return (
-      <View style={styles.page}>
-        <Text style={styles.disabledText}>Disabled</Text>
-      </View>
+      <StudentHeaderWidget
+        title={sectionTitles[displayType]}
+        student={student}
+        students={students}
+        onSelectStudent={onSelectStudent}
+        body={
+          <View style={styles.page}>
+            <Text style={styles.disabledText}>Disabled</Text>
+          </View>
+        }
+      />
     );
   }
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
@@ -206,7 +223,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.activity:
       return (
         <StudentHeaderWidget
-          title="All Browsing Activity"
+          title={sectionTitles[DisplayType.activity]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -226,7 +243,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.summary:
       return (
         <StudentHeaderWidget
-          title="Summary"
+          title={sectionTitles[DisplayType.summary]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -247,7 +264,7 @@ export function StudentData(props: StudentDataProps) {
       return (
         <PolicyPagePlaceholder
           getList={_getSiteFilters}
-          getHeader={getHeader("Filter Internet")}
+          getHeader={getHeader(sectionTitles[DisplayType.filter])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
         />
@@ -256,7 +273,7 @@ export function StudentData(props: StudentDataProps) {
       return (
         <PolicyPagePlaceholder
           getList={_getPauseSchedules}
-          getHeader={getHeader("Time Limits")}
+          getHeader={getHeader(sectionTitles[DisplayType.schedule])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
         />
