@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { countMessages, readPin } from "./support/mailbox";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -285,6 +286,54 @@ describe("large text and narrow windows", () => {
       expect(await layoutFaults(view)).toEqual([]);
     } finally {
       await view.close();
+    }
+  });
+});
+
+describe("signing in with the keyboard alone", () => {
+  test("focus starts on each step's field or heading, and lands on the home screen's heading", async () => {
+    const view = await newPage(browser, PHONE);
+    try {
+      await view.goto(gateway.url);
+      const emailField = view.getByLabel("Enter your email.");
+      await emailField.waitFor({ timeout: 30_000 });
+      const focusedName = () =>
+        view.evaluate(() => {
+          const e = document.activeElement as HTMLElement | null;
+          return e?.getAttribute("aria-label") ?? e?.innerText.trim() ?? "";
+        });
+      await view.waitForFunction(
+        () => document.activeElement?.getAttribute("aria-label") === "Enter your email.",
+      );
+      const before = await countMessages(gateway.url, DEMO);
+      await view.keyboard.type(DEMO);
+      await view.keyboard.press("Enter");
+      await view.getByRole("heading", { name: "Please check your email" }).waitFor();
+      await view.waitForFunction(
+        () => (document.activeElement as HTMLElement | null)?.innerText === "Please check your email",
+      );
+      await view.getByText(`A PIN was sent to ${DEMO}.`).waitFor();
+      // The landmarks a screen reader jumps between.
+      await expect(view.getByRole("main").count()).resolves.toBe(1);
+      await view.keyboard.press("Tab");
+      expect(await focusedName()).toBe("Log in with PIN");
+      await view.keyboard.press("Enter");
+      await view.getByLabel("Enter 6 digit PIN Code").waitFor();
+      await view.waitForFunction(
+        () => document.activeElement?.getAttribute("aria-label") === "Enter 6 digit PIN Code",
+      );
+      const pin = await readPin(gateway.url, DEMO, { after: before });
+      await view.keyboard.type(pin);
+      await view.keyboard.press("Enter");
+      await view.getByRole("heading", { name: "Summary", level: 1 }).waitFor({ timeout: 30_000 });
+      await view.waitForFunction(
+        () => (document.activeElement as HTMLElement | null)?.innerText === "Summary",
+      );
+      await expect(view.getByRole("main").count()).resolves.toBe(1);
+      await expect(view.getByRole("navigation", { name: "Sections" }).count()).resolves.toBe(1);
+      await expectNoSeriousViolations(view, "the home screen reached with the keyboard");
+    } finally {
+      await view.context().close();
     }
   });
 });

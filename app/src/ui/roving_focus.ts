@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useRef } from "react";
 import { keyboard } from "./keyboard";
 import type { KeyMap } from "./keyboard_types";
 
@@ -35,19 +35,4 @@ export function useRovingFocus(count: number, orientation: "horizontal" | "verti
     [count, focusAt, orientation],
   );
   return { memberRef, keysFor, focusAt };
-}
-
-/**
- * Moves focus to a screen's heading (or first field) once it is shown, so that keyboard and screen
- * reader users start on the new screen instead of the page's top. `ready` holds it back until
- * the view is drawn.
- */
-export function useFocusOnShow<T>(ready = true) {
-  const target = useRef<T>(null);
-  useEffect(() => {
-    if (!ready) return;
-    const timer = setTimeout(() => keyboard.focusView(target.current), 0);
-    return () => clearTimeout(timer);
-  }, [ready]);
-  return target;
 }

@@ -31,6 +31,7 @@ import { useSession } from "../../session/session";
 import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
+import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -259,6 +260,12 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
 
   const loadingBody =
     state.loading || policyQuery.isFetching || policy === null || state.selectedStudent === null;
+  // Arriving (after sign-in or start-up), focus goes to the first section's heading.
+  const arrived = useRef(false);
+  if (!loadingBody && !arrived.current) {
+    arrived.current = true;
+    focusNextSectionHeading();
+  }
   if (loadingBody) {
     return (
       <View style={styles.centre}>
@@ -272,7 +279,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const student = state.selectedStudent!;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {section === null ? (
           <SettingsPlaceholder />
         ) : (

@@ -16,6 +16,7 @@ import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
+import { useSectionHeadingFocus } from "../../ui/screen_focus";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 
@@ -52,6 +53,7 @@ export function StudentHeaderWidget({
   backgroundColor = "#FFFFFF",
 }: StudentHeaderWidgetProps) {
   const { width, height, fontScale } = useWindowDimensions();
+  const titleRef = useSectionHeadingFocus<Text>();
   // The bar sits under the status bar: keep its light-on-blue style.
   useEffect(() => setSystemUi(), []);
   if (!students.some((s) => s.accountId === student.accountId)) {
@@ -67,6 +69,7 @@ export function StudentHeaderWidget({
       <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
       <View style={styles.bottom}>
         <Text
+          ref={titleRef}
           role="heading"
           aria-level={1}
           style={[styles.title, { fontSize: textSize(responsiveFontSize(20, titleLimits)) }]}

@@ -8,6 +8,7 @@ import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
+import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
@@ -56,6 +57,7 @@ export function PinStep(props: {
 
   const codeIsValid = code.length === PIN_LENGTH;
   const submitCode = (accessCode: string) => submit(accessCode);
+  const field = useFocusOnShow<TextInput>();
 
   // Shown, and shown again after a rotation: record the step, and submit a link's PIN once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on first show and on orientation changes only
@@ -81,7 +83,7 @@ export function PinStep(props: {
       behavior={keyboardAvoidingBehavior}
     >
       <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View style={signInStyles.column}>
+        <View role="main" style={signInStyles.column}>
           <View style={{ height: landscape ? 20 : 110 }} />
           <Text accessibilityRole="header" style={signInStyles.heading}>
             Log in with PIN code
@@ -89,6 +91,7 @@ export function PinStep(props: {
           <Text style={signInStyles.body}>Enter the 6 digit PIN number sent to your email</Text>
           <View style={signInStyles.gap} />
           <TextInput
+            ref={field}
             accessibilityLabel="Enter 6 digit PIN Code"
             keyboardType="number-pad"
             inputMode="numeric"

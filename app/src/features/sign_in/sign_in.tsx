@@ -8,6 +8,7 @@ import { Shield } from "../../images/shield";
 import { settings } from "../../settings";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
+import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
@@ -52,6 +53,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
   };
 
   const submitForm = () => submit(emailAddress);
+  const field = useFocusOnShow<TextInput>();
 
   return (
     <KeyboardAvoidingView
@@ -59,7 +61,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
       behavior={keyboardAvoidingBehavior}
     >
       <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View style={signInStyles.column}>
+        <View role="main" style={signInStyles.column}>
           <View style={{ height: 48 }} />
           <View
             style={{ alignSelf: "center", marginBottom: 24 }}
@@ -78,6 +80,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
           </Text>
           <View style={signInStyles.gap} />
           <TextInput
+            ref={field}
             accessibilityLabel="Enter your email."
             keyboardType="email-address"
             autoCapitalize="none"
