@@ -17,6 +17,7 @@ import {
 } from "../../../test/screen_test_support";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
+import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import {
   Guardian,
@@ -35,6 +36,9 @@ jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
+jest.mock("../../services/home_address", () => ({
+  homeAddress: { read: jest.fn(() => ({})), write: jest.fn() },
+}));
 // The open error dialog listens for the device coming back online; here it stays as it is.
 jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
 jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
@@ -402,6 +406,35 @@ describe("failures", () => {
       await screen.findByText("Internet connection not found");
       expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe("the page's address", () => {
+  const address = homeAddress as unknown as { read: jest.Mock; write: jest.Mock };
+  afterEach(() => address.read.mockReturnValue({}));
+
+  test("a reload opens the student and section the address names, and changes are written back", async () => {
+    address.read.mockReturnValue({ student: 5002, section: "activity" });
+    await setUp();
+    await screen.findByText("student Leo Martin section activity");
+    await waitFor(() =>
+      expect(address.write).toHaveBeenLastCalledWith({ student: 5002, section: "activity" }),
+    );
+    await fireEvent.press(screen.getByRole("tab", { name: "Settings" }));
+    await waitFor(() =>
+      expect(address.write).toHaveBeenLastCalledWith({ student: 5002, section: "settings" }),
+    );
+  });
+
+  test.each([
+    [{ student: 9999, section: "activity" }, "student Ava Martin section activity"],
+    [{ student: 5003, section: "nonsense" }, "student Mia Martin section summary"],
+    // Filters is not offered where the school has no in-school hours.
+    [{ student: 5002, section: "filter" }, "student Leo Martin section summary"],
+  ])("an address naming %o opens %s", async (place, shown) => {
+    address.read.mockReturnValue(place);
+    await setUp();
+    await screen.findByText(shown);
   });
 });
 

@@ -17,6 +17,7 @@ import { useQueryOutcome } from "../../data/query_client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
+import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import {
   getJWTGuardian,
@@ -97,6 +98,18 @@ const ITEMS: Record<string, NavigationItem & { event: string }> = {
   settings: { label: "Settings", icon: "settings", event: "Settings" },
 };
 
+/** A section's name in the page's address. */
+export function sectionName(section: Section): string {
+  return section ?? "settings";
+}
+
+/** The section an address names; the summary for anything else. */
+export function sectionNamed(name: string | undefined): Section {
+  if (name === "settings") return null;
+  const known = Object.values(DisplayType) as string[];
+  return name !== undefined && known.includes(name) ? (name as DisplayType) : DisplayType.summary;
+}
+
 function itemFor(section: Section) {
   return ITEMS[section ?? "settings"];
 }
@@ -116,8 +129,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const session = useRef(current).current;
 
   // Async steps read and change the latest state through the ref; React renders from `state`.
-  const stateRef = useRef<HomeState>(initialState);
-  const [state, setState] = useState<HomeState>(initialState);
+  // A reload opens the student and section the page's address names (the web keeps them there).
+  const [startPlace] = useState(() => homeAddress.read());
+  const startState: HomeState = { ...initialState, section: sectionNamed(startPlace.section) };
+  const stateRef = useRef<HomeState>(startState);
+  const [state, setState] = useState<HomeState>(startState);
   const update = useCallback((change: (current: HomeState) => Partial<HomeState>) => {
     stateRef.current = { ...stateRef.current, ...change(stateRef.current) };
     setState(stateRef.current);
@@ -186,8 +202,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       }
       const students = guardian.students;
       const previous = stateRef.current.selectedStudent;
-      const selected =
-        (previous && students.find((student) => student.accountId === previous.accountId)) ?? students[0];
+      const wanted = previous?.accountId ?? startPlace.student;
+      const selected = students.find((student) => student.accountId === wanted) ?? students[0];
       update(() => ({ students }));
       onSelectStudent(selected);
       void queryClient.invalidateQueries({ queryKey: policyKeys.all });
@@ -241,9 +257,16 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);
   // A section that a change of student, policy or school hides gives way to the summary.
   const hidden = !sections.includes(state.section);
+  // It waits for the school's hours, which decide whether Filters and Time Limits are offered.
+  const settled = policy !== null && !inSchoolQuery.isFetching;
   useEffect(() => {
-    if (hidden && policy !== null) update(() => ({ section: DisplayType.summary }));
-  }, [hidden, policy, update]);
+    if (hidden && settled) update(() => ({ section: DisplayType.summary }));
+  }, [hidden, settled, update]);
+  const placeStudent = state.selectedStudent?.accountId;
+  useEffect(() => {
+    if (placeStudent === undefined || !settled) return;
+    homeAddress.write({ student: placeStudent, section: hidden ? "summary" : sectionName(state.section) });
+  }, [placeStudent, state.section, hidden, settled]);
   const section = hidden ? DisplayType.summary : state.section;
   const currentIndex = sections.indexOf(section);
 
