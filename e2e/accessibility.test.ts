@@ -313,6 +313,9 @@ describe("signing in with the keyboard alone", () => {
         () => (document.activeElement as HTMLElement | null)?.innerText === "Please check your email",
       );
       await view.getByText(`A PIN was sent to ${DEMO}.`).waitFor();
+      const help = await view.getByRole("link", { name: "Need Help?" }).boundingBox();
+      expect(help!.width).toBeGreaterThanOrEqual(44);
+      expect(help!.height).toBeGreaterThanOrEqual(44);
       // The landmarks a screen reader jumps between.
       await expect(view.getByRole("main").count()).resolves.toBe(1);
       await view.keyboard.press("Tab");

@@ -148,6 +148,29 @@ describe("the local gateway", () => {
     await websites.waitFor({ timeout: 30_000 });
   });
 
+  test("one jump to the end of the activity fetches one older page, not every page", async () => {
+    page = await newPage(browser, PHONE);
+    const pages = callsOf(page, "GetStudentActivity");
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, DEMO);
+    await page.getByRole("tab", { name: "Activity", exact: true }).click();
+    await page.locator('[data-testid^="activity-row:"]').first().waitFor();
+    await page.waitForTimeout(500);
+    const before = pages();
+    // As a drag of the scroll bar to its end: one jump, then no more scrolling.
+    await page.getByTestId("activity-list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(4000);
+    expect(pages() - before).toBe(1);
+    // Reading on down asks for the next one.
+    await page.getByTestId("activity-list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(1500);
+    expect(pages() - before).toBe(2);
+  });
+
   test("after going offline, coming back online closes the dialog and loads by itself", async () => {
     page = await newPage(browser, PHONE);
     await page.goto(gateway.url);
