@@ -132,6 +132,43 @@ describe("the local gateway", () => {
     await screenshot(page, "old-link-while-signed-in");
   });
 
+  test("Back and Forward move between the sections and students shown, not out of the app", async () => {
+    page = await newPage(browser, PHONE);
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, DEMO);
+    const selected = (name: string) =>
+      page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name, exact: true, selected: true });
+    await selected("Summary").waitFor();
+    await page.waitForURL(/section=summary/);
+    await page.getByRole("tab", { name: "Activity", exact: true }).click();
+    await page.waitForURL(/section=activity/);
+    await page.getByRole("button", { name: "Student: Ava Martin" }).click();
+    await page.getByRole("menuitem", { name: "Leo Martin" }).click();
+    await page.waitForURL(/student=5002/);
+
+    await page.goBack();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    await selected("Activity").waitFor();
+    await page.goBack();
+    await selected("Summary").waitFor();
+    await page.goForward();
+    await selected("Activity").waitFor();
+    await page.goForward();
+    await page.getByRole("button", { name: "Student: Leo Martin" }).waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(gateway.url).origin);
+  });
+});
+
+// A gateway of its own: each allows 5 PIN requests per 10 minutes for the demo address.
+describe("the local gateway, reports", () => {
+  let gateway: GatewayProcess;
+  let page: Page;
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+  afterAll(() => gateway?.stop());
+  afterEach(() => page?.context().close());
+
   test("a range that cannot load never shows another range's figures under its tab", async () => {
     page = await newPage(browser, PHONE);
     await page.goto(gateway.url);

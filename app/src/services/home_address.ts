@@ -4,4 +4,5 @@ import type { HomeAddress } from "./home_address_types";
 export const homeAddress: HomeAddress = {
   read: () => ({}),
   write: () => {},
+  subscribe: () => () => {},
 };

@@ -1,5 +1,7 @@
 import type { HomeAddress } from "./home_address_types";
-import { keepPageAddress } from "./system_back";
+import { showPlace, subscribePlaces } from "./system_back";
+
+let shownOnce = false;
 
 // The place is kept in the query of the app's own front page: /?student=5002&section=activity.
 export const homeAddress: HomeAddress = {
@@ -11,10 +13,16 @@ export const homeAddress: HomeAddress = {
     return { student: Number.isSafeInteger(student) && student > 0 ? student : undefined, section };
   },
   write({ student, section }) {
-    if (typeof window === "undefined" || !window.history?.replaceState) return;
+    if (typeof window === "undefined" || !window.location) return;
     const address = `/?${new URLSearchParams({ student: String(student), section })}`;
     const { pathname, search } = window.location;
-    if (pathname + search !== address) window.history.replaceState(window.history.state, "", address);
-    keepPageAddress(address);
+    // Back and Forward land on an entry whose address is already this one: nothing to add.
+    const here = pathname + search === address;
+    if (here && shownOnce) return;
+    showPlace({ student, section }, address, shownOnce && !here);
+    shownOnce = true;
+  },
+  subscribe(listener) {
+    return subscribePlaces((place) => listener(place as { student?: number; section?: string }));
   },
 };

@@ -9,5 +9,8 @@ export interface HomePlace {
 /** The home screen's place in the page's address, so that a reload opens the same one. */
 export interface HomeAddress {
   read(): HomePlace;
+  /** The first place shown takes the current entry; each later change is a new history entry. */
   write(place: Required<HomePlace>): void;
+  /** Back or Forward brought the page to a place shown before. */
+  subscribe(listener: (place: HomePlace) => void): () => void;
 }

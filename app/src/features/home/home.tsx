@@ -262,6 +262,18 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   useEffect(() => {
     if (hidden && settled) update(() => ({ section: DisplayType.summary }));
   }, [hidden, settled, update]);
+  // Back and Forward between places shown before (the web's history).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
+  useEffect(
+    () =>
+      homeAddress.subscribe((place) => {
+        const student = stateRef.current.students?.find((s) => s.accountId === place.student);
+        if (student && student.accountId !== stateRef.current.selectedStudent?.accountId)
+          onSelectStudent(student);
+        update(() => ({ section: sectionNamed(place.section) }));
+      }),
+    [],
+  );
   const placeStudent = state.selectedStudent?.accountId;
   useEffect(() => {
     if (placeStudent === undefined || !settled) return;
