@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
-import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
@@ -18,14 +18,7 @@ let page: Page;
 beforeAll(async () => {
   [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
   page = await newPage(browser, PHONE);
-  // Visited sites are not reachable from here: opened addresses get a stub page, icons fail.
-  await page.context().route(
-    (url) => !url.href.startsWith(gateway.url),
-    (route) =>
-      route.request().url().endsWith("/favicon.ico")
-        ? route.abort()
-        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
-  );
+  await stubVisitedSites(page.context(), gateway.url);
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, DEMO);
 });

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
-import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readPin } from "./support/mailbox";
 import { signInThroughUi } from "./support/sign_in";
@@ -75,14 +75,7 @@ beforeAll(async () => {
   gateway = await startGatewayProcess();
   browser = await launchBrowser();
   page = await newPage(browser, PHONE);
-  // Visited sites are not reachable from here: opened addresses get a stub page, icons fail.
-  await page.context().route(
-    (url) => !url.href.startsWith(gateway.url),
-    (route) =>
-      route.request().url().endsWith("/favicon.ico")
-        ? route.abort()
-        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
-  );
+  await stubVisitedSites(page.context(), gateway.url);
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, EMAIL);
 });

@@ -30,6 +30,29 @@ function callsOf(page: Page, method: string): () => number {
   return () => count;
 }
 
+/** A gateway for one block of tests, and a fresh page for each test, closed after it. */
+function ownGateway() {
+  let gateway: GatewayProcess;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+  afterAll(() => gateway?.stop());
+  afterEach(async () => {
+    await page?.context().close();
+    page = undefined;
+  });
+  return {
+    get gateway() {
+      return gateway;
+    },
+    async open() {
+      page = await newPage(browser, PHONE);
+      return page;
+    },
+  };
+}
+
 describe("a slow gateway", () => {
   let gateway: GatewayProcess;
   beforeAll(async () => {
@@ -69,16 +92,11 @@ describe("a slow gateway", () => {
 });
 
 describe("the local gateway", () => {
-  let gateway: GatewayProcess;
-  let page: Page;
-  beforeAll(async () => {
-    gateway = await startGatewayProcess();
-  });
-  afterAll(() => gateway?.stop());
-  afterEach(() => page?.context().close());
+  const own = ownGateway();
 
   test("an unreachable gateway at sign-in shows the app's own line, not the browser's", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await typeEmail(page, DEMO);
     await page
@@ -97,7 +115,8 @@ describe("the local gateway", () => {
   });
 
   test("the PIN field takes digits only and the check-email step names the address", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await requestPinThroughUi(page, gateway.url, DEMO);
     const field = page.getByLabel("Enter 6 digit PIN Code");
@@ -107,7 +126,8 @@ describe("the local gateway", () => {
   });
 
   test("a reload keeps the student and section; an old sign-in link keeps the session", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
     const oldLink = (await readMessage(gateway.url, DEMO)).webLink;
@@ -133,7 +153,8 @@ describe("the local gateway", () => {
   });
 
   test("Back and Forward move between the sections and students shown, not out of the app", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
     const selected = (name: string) =>
@@ -161,16 +182,11 @@ describe("the local gateway", () => {
 
 // A gateway of its own: each allows 5 PIN requests per 10 minutes for the demo address.
 describe("the local gateway, reports", () => {
-  let gateway: GatewayProcess;
-  let page: Page;
-  beforeAll(async () => {
-    gateway = await startGatewayProcess();
-  });
-  afterAll(() => gateway?.stop());
-  afterEach(() => page?.context().close());
+  const own = ownGateway();
 
   test("a range that cannot load never shows another range's figures under its tab", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
     const websites = page.locator('[role="table"][aria-label^="Table of Top 5 Websites,"]');
@@ -186,7 +202,8 @@ describe("the local gateway, reports", () => {
   });
 
   test("one jump to the end of the activity fetches one older page, not every page", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     const pages = callsOf(page, "GetStudentActivity");
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
@@ -209,7 +226,8 @@ describe("the local gateway, reports", () => {
   });
 
   test("after going offline, coming back online closes the dialog and loads by itself", async () => {
-    page = await newPage(browser, PHONE);
+    const page = await own.open();
+    const { gateway } = own;
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();

@@ -29,9 +29,8 @@ const config = new AppConfig({
 const activity = (fields: Parameters<typeof create<typeof ActivitySchema>>[1]) =>
   create(ActivitySchema, { eventDate: 1_767_700_000n, ...fields });
 
-async function show(overrides: Partial<ActivityListProps> = {}) {
-  const load = jest.fn();
-  await render(
+function listOf(load: jest.Mock, overrides: Partial<ActivityListProps> = {}) {
+  return (
     <AppConfigProvider config={config}>
       <ActivityList
         activities={[activity({ url: "a.example/page", title: "A page", timeSpent: 65_000n })]}
@@ -42,8 +41,13 @@ async function show(overrides: Partial<ActivityListProps> = {}) {
         disabled={false}
         {...overrides}
       />
-    </AppConfigProvider>,
+    </AppConfigProvider>
   );
+}
+
+async function show(overrides: Partial<ActivityListProps> = {}) {
+  const load = jest.fn();
+  await render(listOf(load, overrides));
   return load;
 }
 
@@ -99,19 +103,7 @@ describe("scrolling", () => {
 
   test("one older page per approach to the end: a reader parked at the end does not page on", async () => {
     const load = jest.fn();
-    const list = (props: Partial<ActivityListProps>) => (
-      <AppConfigProvider config={config}>
-        <ActivityList
-          activities={[activity({ url: "a.example/page", title: "A page", timeSpent: 65_000n })]}
-          load={load}
-          hasAgreements={false}
-          reachedEnd={false}
-          loading={false}
-          disabled={false}
-          {...props}
-        />
-      </AppConfigProvider>
-    );
+    const list = (props: Partial<ActivityListProps>) => listOf(load, props);
     const view = await render(list({}));
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId("activity-list"), {
