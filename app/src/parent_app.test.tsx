@@ -5,7 +5,6 @@ import { LINK_WHILE_SIGNED_IN, ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import type { Analytics } from "./services/segment";
-import { sessionStore } from "./session/session_store";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 
 jest.mock("./features/home/home", () => {
@@ -25,8 +24,12 @@ jest.mock("./features/sign_in/sign_in_flow", () => {
       const [instance] = useState(() => ++made);
       return <Text>{`pin screen #${instance} ${props.emailAddress} ${props.pin}`}</Text>;
     },
+    SignIn: () => <Text>sign-in flow</Text>,
   };
 });
+// A stored session unless a test says otherwise.
+let mockSession: { id: number; token?: string } | null = { id: 1 };
+jest.mock("./session/session", () => ({ useSession: () => ({ session: mockSession }) }));
 jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 jest.mock("./services/system_back", () => ({
@@ -65,9 +68,8 @@ async function start(initial: Promise<string | null>) {
   );
 }
 
-beforeEach(async () => {
-  await sessionStore.signOut();
-  sessionStore.reset();
+beforeEach(() => {
+  mockSession = { id: 1 };
   track.mockClear();
   (crashReporting.recordError as jest.Mock).mockClear();
   (handleUncaughtError as jest.Mock).mockClear();
@@ -78,6 +80,14 @@ describe("ParentApp and sign-in links", () => {
     await start(Promise.resolve(null));
     expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
     expect(track).not.toHaveBeenCalled();
+  });
+
+  test("without a stored session the first screen is the sign-in flow, and it refuses back", async () => {
+    mockSession = null;
+    await start(Promise.resolve(null));
+    expect(screen.getByText("sign-in flow")).toBeTruthy();
+    expect(screen.queryByText("home checkAgreements=true")).toBeNull();
+    expect(mockBackHandlers.at(-1)?.()).toBe(true);
   });
 
   test("the launching link is read after the first build, then the PIN screen is the only screen", async () => {
@@ -91,13 +101,12 @@ describe("ParentApp and sign-in links", () => {
   });
 
   test("a link opened while signed in keeps the session and says why it was not used", async () => {
-    await sessionStore.signIn("header.payload.signature");
+    mockSession = { id: 1, token: "header.payload.signature" };
     await start(Promise.resolve(link("guardian@example.com", "123456")));
     await settle();
     expect(screen.getByText(LINK_WHILE_SIGNED_IN)).toBeTruthy();
     expect(screen.queryByText(/^pin screen/)).toBeNull();
     expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
-    expect((await sessionStore.current())?.token).toBe("header.payload.signature");
   });
 
   test("each valid streamed link, even the same one twice, gives a fresh PIN screen", async () => {

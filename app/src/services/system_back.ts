@@ -1,4 +1,5 @@
 import { BackHandler } from "react-native";
+import type { SystemBack } from "./system_back_types";
 
 /**
  * Hears the system back request (Android's back button or gesture). The handler answers whether
@@ -18,3 +19,5 @@ export function subscribePlaces(_listener: (place: unknown) => void): () => void
 }
 
 export function showPlace(_place: unknown, _address: string, _push: boolean): void {}
+
+export default { subscribeSystemBack } satisfies SystemBack;

@@ -1,3 +1,5 @@
+import type { SystemBack } from "./system_back_types";
+
 /*
  * The browser's back button. The app keeps one guard entry on top of the page's own history
  * entry; going back pops the guard and fires popstate. When the app deals with the request (a
@@ -80,3 +82,5 @@ export function showPlace(place: unknown, address: string, push: boolean): void 
   else window.history.replaceState({ ...(window.history.state ?? {}), kestromPlace: place }, "", address);
   pageAddress = address;
 }
+
+export default { subscribeSystemBack } satisfies SystemBack;

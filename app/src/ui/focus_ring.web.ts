@@ -1,4 +1,4 @@
-import { brandBlue } from "../theme/colors";
+import { brandBlue, white } from "../theme/colors";
 
 const STYLE_ID = "kestrom-focus-ring";
 
@@ -14,7 +14,7 @@ export function installFocusRing(): void {
   style.textContent = `:focus-visible {
   outline: 3px solid ${brandBlue} !important;
   outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px #FFFFFF !important;
+  box-shadow: 0 0 0 2px ${white} !important;
 }`;
   document.head.appendChild(style);
 }

@@ -7,7 +7,7 @@ import { checkNetwork } from "../services/check_network";
 import { handleUncaughtError } from "../services/error_zone";
 import { onlineStatus } from "../services/online_status";
 import { getJWTGuardian } from "../session/jwt";
-import { brandBlue } from "../theme/colors";
+import { brandBlue, dialogScrim, white } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
 import { useMounted } from "./use_mounted";
 
@@ -163,7 +163,7 @@ const styles = StyleSheet.create(
   withTextSizes({
     backdrop: {
       flex: 1,
-      backgroundColor: "rgba(0, 0, 0, 0.54)",
+      backgroundColor: dialogScrim,
       alignItems: "center",
       justifyContent: "center",
     },
@@ -172,7 +172,7 @@ const styles = StyleSheet.create(
       maxWidth: "90%",
       height: 275,
       borderRadius: 10,
-      backgroundColor: "#FFFFFF",
+      backgroundColor: white,
       alignItems: "center",
       justifyContent: "space-evenly",
       paddingHorizontal: 16,

@@ -1,6 +1,7 @@
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
+import { black, simpleButtonGrey } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
 
 export function SimpleButton(props: { label: string; action: () => unknown }): JSX.Element {
@@ -20,11 +21,11 @@ const styles = StyleSheet.create(
   withTextSizes({
     pill: {
       alignSelf: "center",
-      backgroundColor: "#BDBDBD",
+      backgroundColor: simpleButtonGrey,
       borderRadius: 20,
       paddingHorizontal: 24,
       paddingVertical: 10,
     },
-    label: { color: "#000000", fontSize: 16 },
+    label: { color: black, fontSize: 16 },
   }),
 );

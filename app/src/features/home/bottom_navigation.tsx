@@ -1,9 +1,15 @@
-import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
-import { isLargeText, isNarrowScreen, SizeConfig } from "../../theme/size_config";
+import {
+  Breakpoints,
+  isLargeText,
+  isNarrowScreen,
+  responsiveFontSize,
+  useSizeConfig,
+} from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -15,6 +21,7 @@ export interface NavigationItem {
 }
 
 const SELECTED = brandBlue;
+const LABEL_LIMITS = new Breakpoints({ small: 24, medium: 27 });
 const UNSELECTED = textDarkGrey;
 
 function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
@@ -25,7 +32,7 @@ function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
     case "activity":
       return <MaterialIcons name="list" size={size} color={props.color} />;
     case "filter":
-      return <MaterialCommunityIcons name="filter" size={size} color={props.color} />;
+      return <MaterialIcons name="filter-alt" size={size} color={props.color} />;
     case "schedule":
       return <MaterialIcons name="access-time" size={size} color={props.color} />;
     case "settings":
@@ -41,8 +48,9 @@ export function BottomNavigation(props: {
   items: NavigationItem[];
   currentIndex: number;
   onTap: (index: number) => void;
-  fontSize: number;
 }): JSX.Element {
+  const sizes = useSizeConfig();
+  const fontSize = responsiveFontSize(12, LABEL_LIMITS, sizes);
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const roving = useRovingFocus(props.items.length, "horizontal");
@@ -50,7 +58,7 @@ export function BottomNavigation(props: {
   const tabStop = Math.max(props.currentIndex, 0);
   // Large text or a narrow window: five labels no longer fit one row, so the items wrap onto a
   // second row and a label may take two lines, instead of being cut to "Sum...".
-  const large = isLargeText(SizeConfig.textScaleFactor) || isNarrowScreen(SizeConfig.screenWidth);
+  const large = isLargeText(sizes.textScaleFactor) || isNarrowScreen(sizes.screenWidth);
   return (
     <View role="navigation" aria-label="Sections">
       <View
@@ -78,7 +86,7 @@ export function BottomNavigation(props: {
                 numberOfLines={large ? 2 : 1}
                 style={[
                   styles.label,
-                  { color, fontSize: textSize(props.fontSize) },
+                  { color, fontSize: textSize(fontSize) },
                   selected && styles.selectedLabel,
                 ]}
               >

@@ -1,5 +1,6 @@
 import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { black, rangeNavy, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -9,7 +10,7 @@ export enum RoundType {
   right = "right",
 }
 
-const navy = "#1C355C";
+const navy = rangeNavy;
 const radius = 20;
 
 interface Segment {
@@ -81,7 +82,7 @@ export function DateRangeSelectorElement({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: selected ? "#FFFFFF" : "#000000" }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? white : black }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -131,7 +132,7 @@ const styles = StyleSheet.create(
       alignItems: "center",
     },
     selected: { backgroundColor: navy },
-    unselected: { backgroundColor: "#FFFFFF" },
+    unselected: { backgroundColor: white },
     pressed: { opacity: 0.7 },
     label: { fontSize: 12, textAlign: "center" },
   }),

@@ -6,6 +6,7 @@ import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, V
 import { AppConfig } from "../../app_config";
 import { Shield } from "../../images/shield";
 import { settings } from "../../settings";
+import { placeholderGrey } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
@@ -89,7 +90,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
             inputMode="email"
             secureTextEntry={false}
             placeholder={empty ? "name@example.com" : undefined}
-            placeholderTextColor="#6B6B6B"
+            placeholderTextColor={placeholderGrey}
             onChangeText={onChangeText}
             onSubmitEditing={invalid ? undefined : submitForm}
             style={signInStyles.field}

@@ -1,12 +1,25 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../../app_config";
 import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
-import { errorRed as blockedRed, ruleGrey } from "../../../theme/colors";
-import { Breakpoints, iconFontSize, isNarrowScreen, responsiveFontSize } from "../../../theme/size_config";
+import {
+  black,
+  errorRed as blockedRed,
+  pressedGrey,
+  ruleGrey,
+  textDarkGrey,
+  white,
+} from "../../../theme/colors";
+import {
+  Breakpoints,
+  iconFontSize,
+  isNarrowScreen,
+  responsiveFontSize,
+  useSizeConfig,
+} from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
 import { keyboard } from "../../../ui/keyboard";
 import {
@@ -37,8 +50,8 @@ export interface ActivityItemProps {
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
   const config = AppConfig.of();
-  const { width } = useWindowDimensions();
-  const wide = width >= 768;
+  const sizes = useSizeConfig();
+  const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);
   const title = getTitle(activity);
   const status = activity.isBlocked ? getBlockedLabel(activity) : formatTimeSpent(activity.timeSpent);
@@ -70,13 +83,16 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       <Text
         style={[
           styles.time,
-          { minWidth: timeColumn(width), fontSize: textSize(responsiveFontSize(14, narrowTimeLimits)) },
+          {
+            minWidth: timeColumn(sizes.screenWidth),
+            fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
+          },
         ]}
       >
         {time}
       </Text>
       <View style={{ marginLeft: wide ? 10 : 0 }}>
-        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits)} />
+        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
       </View>
       <View style={styles.texts}>
         {title.length > 1 ? (
@@ -91,7 +107,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
           <View testID="activity-blocked" style={styles.blocked}>
             <MaterialIcons
               name="block"
-              size={iconFontSize(12, arrowLimits)}
+              size={iconFontSize(12, arrowLimits, sizes)}
               color={blockedRed}
               aria-hidden
               importantForAccessibility="no"
@@ -106,8 +122,8 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         <MaterialIcons
           testID="activity-arrow"
           name="arrow-forward"
-          size={iconFontSize(12, arrowLimits)}
-          color="#000000"
+          size={iconFontSize(12, arrowLimits, sizes)}
+          color={black}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -125,14 +141,14 @@ const styles = StyleSheet.create(
       paddingVertical: 15,
       borderBottomWidth: 1,
       borderBottomColor: ruleGrey,
-      backgroundColor: "#FFFFFF",
+      backgroundColor: white,
     },
-    pressed: { backgroundColor: "#EEEEEE" },
-    time: { color: "#000000", paddingRight: 4 },
+    pressed: { backgroundColor: pressedGrey },
+    time: { color: black, paddingRight: 4 },
     texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
-    title: { fontSize: 14, marginBottom: 5, color: "#000000" },
-    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: "#000000" },
-    status: { fontSize: 12, lineHeight: 15.6, color: "#616161" },
+    title: { fontSize: 14, marginBottom: 5, color: black },
+    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
+    status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
     blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
     blockedText: { color: blockedRed, fontWeight: "600" },
   }),

@@ -1,8 +1,8 @@
 import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kestrom/clientgateway";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { pieChartPalette, ruleGrey } from "../../../theme/colors";
-import { Breakpoints, responsiveFontSize, SizeConfig } from "../../../theme/size_config";
+import { black, pieChartPalette, ruleGrey } from "../../../theme/colors";
+import { Breakpoints, responsiveFontSize, SizeConfig, useSizeConfig } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
@@ -36,6 +36,7 @@ export function SummaryItem({
 }: SummaryItemProps) {
   // Made up once per card, so that the placeholder does not change at every redraw.
   const [placeholder] = useState(() => placeholderEntries());
+  const sizes = useSizeConfig();
   // The card's inner width: a zoomed page or a narrow window leaves less than the chart's 200.
   const [width, setWidth] = useState(0);
   const shown = disabled ? placeholder : entries;
@@ -56,7 +57,7 @@ export function SummaryItem({
         <DonutChart
           title={title}
           counts={shown.map((entry) => Number(entry.count))}
-          labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits))}
+          labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits, sizes))}
           maxSize={width}
         />
         <SummaryTable entries={shown} title={title} apps={apps} narrow={width > 0 && width < narrowTable} />
@@ -81,8 +82,9 @@ interface SummaryTableProps {
 }
 
 function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
-  const scale = SizeConfig.textScaleFactor;
-  const headerSize = responsiveFontSize(14, tableHeaderLimits);
+  const sizes = useSizeConfig();
+  const scale = sizes.textScaleFactor;
+  const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
   const columns = apps ? "2 column" : "4 columns";
   return (
     <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
@@ -162,11 +164,11 @@ const styles = StyleSheet.create(
       backgroundColor: ruleGrey,
     },
     noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
-    noResultsText: { fontStyle: "italic", textAlign: "center", color: "#000000" },
+    noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
     headerRow: { flexDirection: "row", marginTop: 10 },
-    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: "#000000" },
+    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
     headerNameNarrow: { marginRight: 6 },
-    headerVisits: { marginBottom: 5, textAlign: "right", color: "#000000" },
+    headerVisits: { marginBottom: 5, textAlign: "right", color: black },
     divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
     row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
     rankCell: { minWidth: 20 },
@@ -174,7 +176,7 @@ const styles = StyleSheet.create(
     nameCell: { flex: 1, paddingLeft: 10 },
     countCell: { width: 80 },
     countCellNarrow: { minWidth: 32, paddingLeft: 6 },
-    cellText: { fontSize: 14, color: "#000000" },
+    cellText: { fontSize: 14, color: black },
     count: { textAlign: "right" },
   }),
 );
