@@ -83,6 +83,8 @@ describe("every section and dialog passes the current axe-core at both sizes", (
 describe("the keyboard alone", () => {
   test("range tabs: one tab stop, arrows move between them, Space chooses", async () => {
     await section("Summary").click();
+    await page.getByRole("tab", { name: /Last 30 Days, tab 4 of 4$/ }).click();
+    await page.getByRole("tab", { name: "Selected, Last 30 Days, tab 4 of 4" }).waitFor();
     const selected = page.getByRole("tablist", { name: "Date range" }).getByRole("tab", { selected: true });
     await selected.focus();
     const start = await focused();

@@ -1,5 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext, useMemo } from "react";
 import { useWindowDimensions } from "react-native";
+import { userTextScale } from "./text_size";
 
 /** Display metrics of the window the app is drawn in. */
 export interface DisplayMetrics {
@@ -24,7 +25,8 @@ export function sizeConfigOf(metrics: DisplayMetrics): SizeConfig {
   return {
     mediaQueryData: metrics,
     screenWidth: metrics.width,
-    textScaleFactor: metrics.fontScale > 0 ? metrics.fontScale : 1,
+    // In a browser the user's text size is the root font size, not the window's (always 1) scale.
+    textScaleFactor: userTextScale(metrics.fontScale),
   };
 }
 

@@ -207,6 +207,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       update(() => ({ students }));
       onSelectStudent(selected);
       void queryClient.invalidateQueries({ queryKey: policyKeys.all });
+      // "Try again" also asks again for whatever failed on the student's screen (a summary, the
+      // activity): the student stays the same object, so nothing else would fetch it.
+      void queryClient.invalidateQueries({ predicate: (query) => query.state.status === "error" });
     } catch (error) {
       setError(error, stackOf(error));
     }
