@@ -6,3 +6,5 @@ export const homeAddress: HomeAddress = {
   write: () => {},
   subscribe: () => () => {},
 };
+
+export default homeAddress satisfies HomeAddress;

@@ -26,3 +26,5 @@ export const homeAddress: HomeAddress = {
     return subscribePlaces((place) => listener(place as { student?: number; section?: string }));
   },
 };
+
+export default homeAddress satisfies HomeAddress;

@@ -1,4 +1,4 @@
-import type { TextSizing, WithTextSizes } from "./text_size_types";
+import type { TextSizeModule, TextSizing, WithTextSizes } from "./text_size_types";
 
 export const textSize: TextSizing["textSize"] = (size) => size;
 
@@ -6,3 +6,5 @@ export const userTextScale: TextSizing["userTextScale"] = (windowFontScale) =>
   windowFontScale > 0 ? windowFontScale : 1;
 
 export const withTextSizes: WithTextSizes = (styles) => styles;
+
+export default { textSize, userTextScale, withTextSizes } satisfies TextSizeModule;

@@ -1,4 +1,4 @@
-import type { TextSizing, WithTextSizes } from "./text_size_types";
+import type { TextSizeModule, TextSizing, WithTextSizes } from "./text_size_types";
 
 // A browser's default font size is 16 px; the user's text size setting changes the root's.
 const BROWSER_DEFAULT_PX = 16;
@@ -26,3 +26,5 @@ export const withTextSizes: WithTextSizes = (styles) => {
   }
   return out as typeof styles;
 };
+
+export default { textSize, userTextScale, withTextSizes } satisfies TextSizeModule;

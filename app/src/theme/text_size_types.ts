@@ -15,3 +15,7 @@ export interface TextSizing {
 
 /** Named styles whose font sizes and line heights go through `textSize`, for `StyleSheet.create`. */
 export type WithTextSizes = <T extends Record<string, object>>(styles: T) => T;
+
+export interface TextSizeModule extends TextSizing {
+  withTextSizes: WithTextSizes;
+}

@@ -10,3 +10,5 @@ export const Inert: InertView = ({ active, children, style }) => (
     {children}
   </View>
 );
+
+export default { Inert } satisfies { Inert: InertView };

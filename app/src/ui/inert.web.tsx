@@ -18,3 +18,5 @@ export const Inert: InertView = ({ active, children, style }) => {
     </View>
   );
 };
+
+export default { Inert } satisfies { Inert: InertView };

@@ -16,4 +16,6 @@ export const keyboard: Keyboard = {
   },
 };
 
+export default keyboard satisfies Keyboard;
+
 export type { ControlKey, KeyMap } from "./keyboard_types";
