@@ -30,7 +30,6 @@ import {
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
 import { brandBlue, textPrimary, white } from "../../theme/colors";
-import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { useShowErrorWidget } from "../../ui/show_error_widget";

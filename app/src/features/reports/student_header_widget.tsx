@@ -1,15 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
 import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
-import { disabledGrey, textDarkGrey } from "../../../theme/colors";
+import { disabledGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many

@@ -2,7 +2,7 @@ import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kest
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { black, pieChartPalette, ruleGrey } from "../../../theme/colors";
-import { Breakpoints, responsiveFontSize, SizeConfig, useSizeConfig } from "../../../theme/size_config";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
