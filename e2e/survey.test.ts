@@ -37,11 +37,14 @@ async function answers(gatewayUrl: string) {
  * next start of the app (a reload) does.
  */
 async function signedInWithSurvey(
-  opts: { viewport?: Viewport; scale?: number; gatewayUrl?: string } = {},
+  opts: { viewport?: Viewport; scale?: number; rootPx?: number; gatewayUrl?: string } = {},
 ): Promise<Page> {
-  const { viewport = PHONE, scale = 1, gatewayUrl = gateway.url } = opts;
+  const { viewport = PHONE, scale = 1, rootPx = 16, gatewayUrl = gateway.url } = opts;
   const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale: "en-US" });
   const page = await context.newPage();
+  // The browser's own text size setting (16 px is its default).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx, fixed: rootPx } });
   await page.goto(gatewayUrl);
   await signInThroughUi(page, gatewayUrl, DEMO);
   const shown = await survey(page)
@@ -56,12 +59,14 @@ async function signedInWithSurvey(
   return page;
 }
 
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+
 /** Tabs forward until the control named `name` has focus. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("Tab");
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
-    if (focused === name) return;
+    if ((await focusedName(page)) === name) return;
   }
   throw new Error(`no control named ${name} reached with the keyboard`);
 }
@@ -78,8 +83,11 @@ describe("the satisfaction survey", () => {
     await screenshot(page, "survey-question");
     await expectNoSeriousViolations(page, "the home screen with the survey");
 
-    await tabTo(page, "9 out of 10");
-    await page.keyboard.press("Enter");
+    // The scale is one stop of the tab order; the arrows move along it and Space chooses.
+    await tabTo(page, "0 out of 10");
+    for (let i = 0; i < 9; i++) await page.keyboard.press("ArrowRight");
+    await expect(focusedName(page)).resolves.toBe("9 out of 10");
+    await page.keyboard.press(" ");
     await page.getByRole("radio", { name: "9 out of 10", checked: true }).waitFor();
     await tabTo(page, "What is the main reason for your score? (optional)");
     await page.keyboard.type("The weekly summary is clear");
@@ -133,21 +141,6 @@ describe("the satisfaction survey", () => {
     await page.context().close();
   });
 
-  test.each<[string, Viewport, number]>([
-    ["tablet", TABLET, 1],
-    ["phone at 200% text", { width: 195, height: 422 }, 2],
-  ])("reads at %s size", async (name, viewport, scale) => {
-    const page = await signedInWithSurvey({ viewport, scale });
-    await page.getByRole("radio", { name: "7 out of 10" }).click();
-    await page.waitForTimeout(400);
-    await screenshot(page, `survey-${name.replace(/\W+/g, "-")}`);
-    await expect(survey(page).getByRole("button", { name: "Dismiss survey" }).isVisible()).resolves.toBe(
-      true,
-    );
-    await expectNoSeriousViolations(page, `the survey at ${name} size`);
-    await page.context().close();
-  });
-
   test("an answer sent while the gateway is stopped reaches it at the next start", async () => {
     const page = await signedInWithSurvey();
     const before = (await answers(gateway.url)).length;
@@ -159,6 +152,43 @@ describe("the satisfaction survey", () => {
     await page.reload();
     await waitForHome(page);
     await untilEqual(async () => (await answers(gateway.url)).map((a) => a.score).slice(before), [4]);
+    await page.context().close();
+  });
+});
+
+describe("at every size", () => {
+  // A gateway of its own: each case is a fresh device that signs in, and PINs are limited per address.
+  let sizes: GatewayProcess;
+  beforeAll(async () => {
+    sizes = await startGatewayProcess({ survey: true });
+  });
+  afterAll(() => sizes?.stop());
+
+  test.each<[string, Viewport, number, number]>([
+    ["tablet", TABLET, 1, 16],
+    ["phone zoomed to 200%", { width: 195, height: 422 }, 2, 16],
+    ["phone with 200% text", PHONE, 1, 32],
+  ])("reads on a %s", async (name, viewport, scale, rootPx) => {
+    const page = await signedInWithSurvey({ viewport, scale, rootPx, gatewayUrl: sizes.url });
+    await page.getByRole("radio", { name: "7 out of 10" }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, `survey-${name.replace(/\W+/g, "-")}`);
+    await expect(survey(page).getByRole("button", { name: "Dismiss survey" }).isVisible()).resolves.toBe(
+      true,
+    );
+    // Nothing of the panel runs past the window's edges, and every score fits its cell.
+    const box = await survey(page).boundingBox();
+    expect(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width).toBe(true);
+    const fits = await survey(page)
+      .getByRole("radio")
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const text = e.firstElementChild?.getBoundingClientRect();
+          return !!text && text.width <= e.getBoundingClientRect().width + 0.5;
+        }),
+      );
+    expect(fits.every(Boolean)).toBe(true);
+    await expectNoSeriousViolations(page, `the survey on a ${name}`);
     await page.context().close();
   });
 });

@@ -5,12 +5,12 @@ import type { SurveyRequest, SurveyService } from "../../services/survey/survey_
 import { PANEL_MARGIN, SurveyQuestion, SurveyThanks } from "./survey_panel";
 
 export const THANKS_MS = 4000;
-/** Above the bottom navigation bar, which stays usable while the panel is shown. */
-const BOTTOM_OFFSET = 68;
+/** A little above the bottom of the area it is drawn in (the home screen's section). */
+const BOTTOM_OFFSET = 8;
 
 /**
- * Where the survey service's surveys appear: a panel over the bottom of the home screen that
- * never blocks it. Render it once in the home screen.
+ * Where the survey service's surveys appear: a panel over the bottom of the home screen's section
+ * that never blocks the screen (the navigation bar stays clear). Render it once in the home screen.
  */
 export function SurveyHost(props: { service?: SurveyService }): JSX.Element | null {
   const service = props.service ?? surveyService;
@@ -38,5 +38,14 @@ export function SurveyHost(props: { service?: SurveyService }): JSX.Element | nu
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", left: PANEL_MARGIN, right: PANEL_MARGIN, bottom: BOTTOM_OFFSET },
+  // The layer spans the area, so that a tall panel (large text, a small window) stays inside it;
+  // the panel sits at its bottom and lets touches elsewhere through.
+  layer: {
+    position: "absolute",
+    left: PANEL_MARGIN,
+    right: PANEL_MARGIN,
+    top: BOTTOM_OFFSET,
+    bottom: BOTTOM_OFFSET,
+    justifyContent: "flex-end",
+  },
 });

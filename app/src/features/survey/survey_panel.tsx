@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
+import { type JSX, type Ref, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_service_types";
@@ -15,6 +15,9 @@ import {
   white,
 } from "../../theme/colors";
 import { elevation } from "../../theme/elevation";
+import { useSizeConfig } from "../../theme/size_config";
+import { withTextSizes } from "../../theme/text_size";
+import { useRovingFocus } from "../../ui/roving_focus";
 import { onCloseKey, takeFocus } from "./survey_focus";
 
 export const SURVEY_NAME = "Satisfaction survey";
@@ -29,9 +32,13 @@ const PANEL_MAX_WIDTH = 480;
 /** A score narrower than this (large text, a narrow window) wraps the scale onto two rows. */
 const MIN_CELL = 24;
 
-/** Cell width for a scale of `count` in `width`: one row when it fits, else as few even rows as fit. */
-export function scoreCellWidth(width: number, count: number): number {
-  const fit = Math.max(1, Math.min(count, Math.floor((width + GAP) / (MIN_CELL + GAP))));
+/**
+ * Cell width for a scale of `count` in `width`: one row when it fits, else as few even rows as
+ * fit. Larger text needs wider cells.
+ */
+export function scoreCellWidth(width: number, count: number, textScale = 1): number {
+  const minCell = MIN_CELL * Math.max(1, textScale);
+  const fit = Math.max(1, Math.min(count, Math.floor((width + GAP) / (minCell + GAP))));
   const perRow = Math.ceil(count / Math.ceil(count / fit));
   return Math.floor((width - (perRow - 1) * GAP) / perRow);
 }
@@ -71,12 +78,18 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
   const { request } = props;
   const [score, setScore] = useState<number | null>(null);
   const [comment, setComment] = useState("");
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { mediaQueryData, textScaleFactor } = useSizeConfig();
+  const { width: windowWidth, height: windowHeight } = mediaQueryData;
   const cellWidth = scoreCellWidth(
     // The panel's border takes a pixel on each side.
     Math.min(PANEL_MAX_WIDTH, windowWidth - 2 * PANEL_MARGIN) - 2 * (PANEL_PADDING + 1),
     SCORES.length,
+    textScaleFactor,
   );
+  // One stop of the page's tab order for the whole scale: the chosen score, else the first; the
+  // arrows move along it, Space chooses.
+  const roving = useRovingFocus(SCORES.length, "horizontal");
+  const tabStop = score === null ? 0 : score - SCORE_MIN;
   const sent = useRef(false);
   const target = usePanelFocus(() => request.dismiss());
 
@@ -98,17 +111,23 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
         <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
       </View>
       {/* Large text on a small screen: the panel keeps its title and close button, the rest scrolls. */}
-      <ScrollView style={{ maxHeight: windowHeight * 0.45 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={[styles.rest, { maxHeight: windowHeight * 0.45 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View
           role="group"
           aria-label="Score from 0, not at all likely, to 10, extremely likely"
           style={styles.scores}
         >
-          {SCORES.map((value) => {
+          {SCORES.map((value, index) => {
             const selected = value === score;
             return (
               <Pressable
                 key={value}
+                ref={roving.memberRef(index) as Ref<View>}
+                tabIndex={index === tabStop ? 0 : -1}
+                {...roving.keysFor(index, () => setScore(value))}
                 role="radio"
                 aria-label={`${value} out of 10`}
                 aria-checked={selected}
@@ -161,55 +180,59 @@ export function SurveyThanks(props: { onClose: () => void }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    width: "100%",
-    maxWidth: PANEL_MAX_WIDTH,
-    alignSelf: "center",
-    backgroundColor: white,
-    borderRadius: 12,
-    padding: PANEL_PADDING,
-    borderWidth: 1,
-    borderColor: lightGrey,
-    ...elevation(6),
-  },
-  titleRow: { flexDirection: "row", alignItems: "flex-start" },
-  titleBox: { flex: 1, paddingRight: 8 },
-  question: { fontSize: 16, fontWeight: "600", color: textPrimary },
-  close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
-  scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
-  score: {
-    minWidth: 24,
-    minHeight: 40,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: disabledGrey,
-  },
-  scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
-  scoreText: { fontSize: 15, color: textPrimary },
-  scoreTextSelected: { color: white, fontWeight: "600" },
-  ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
-  endText: { fontSize: 12, color: textDarkGrey },
-  comment: {
-    marginTop: 12,
-    minHeight: 64,
-    borderWidth: 1,
-    borderColor: disabledGrey,
-    borderRadius: 6,
-    padding: 8,
-    fontSize: 15,
-    color: textPrimary,
-    textAlignVertical: "top",
-  },
-  send: {
-    marginTop: 12,
-    alignSelf: "flex-end",
-    backgroundColor: buttonNavy,
-    borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  sendText: { color: white, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    panel: {
+      width: "100%",
+      maxHeight: "100%",
+      maxWidth: PANEL_MAX_WIDTH,
+      alignSelf: "center",
+      backgroundColor: white,
+      borderRadius: 12,
+      padding: PANEL_PADDING,
+      borderWidth: 1,
+      borderColor: lightGrey,
+      ...elevation(6),
+    },
+    rest: { flexShrink: 1 },
+    titleRow: { flexDirection: "row", alignItems: "flex-start" },
+    titleBox: { flex: 1, paddingRight: 8 },
+    question: { fontSize: 16, fontWeight: "600", color: textPrimary },
+    close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
+    scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
+    score: {
+      minWidth: 24,
+      minHeight: 40,
+      alignItems: "center",
+      justifyContent: "center",
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: disabledGrey,
+    },
+    scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
+    scoreText: { fontSize: 15, color: textPrimary },
+    scoreTextSelected: { color: white, fontWeight: "600" },
+    ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
+    endText: { fontSize: 12, color: textDarkGrey },
+    comment: {
+      marginTop: 12,
+      minHeight: 64,
+      borderWidth: 1,
+      borderColor: disabledGrey,
+      borderRadius: 6,
+      padding: 8,
+      fontSize: 15,
+      color: textPrimary,
+      textAlignVertical: "top",
+    },
+    send: {
+      marginTop: 12,
+      alignSelf: "flex-end",
+      backgroundColor: buttonNavy,
+      borderRadius: 8,
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+    },
+    sendText: { color: white, fontSize: 16 },
+  }),
+);
