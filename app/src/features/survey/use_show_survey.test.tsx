@@ -16,19 +16,12 @@ import type { PackageInfo } from "../../services/package_info";
 import { surveyService } from "../../services/survey/survey_service";
 import { useShowSurvey } from "./use_show_survey";
 
-jest.mock("../../session/secure_store", () => {
-  const values = new Map<string, string>([
-    ["wootric_client_id", "client-1"],
-    ["wootric_account_token", "NPS-token"],
-  ]);
-  return {
-    secureStore: {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-      deleteItem: async (key: string) => void values.delete(key),
-    },
-  };
-});
+jest.mock("../../session/secure_store", () => ({
+  secureStore: jest.requireActual("../../../test/memory_secure_store").memoryStore({
+    wootric_client_id: "client-1",
+    wootric_account_token: "NPS-token",
+  }),
+}));
 jest.mock("../../services/survey/survey_service", () => ({
   surveyService: jest.requireActual("../../../test/survey_doubles").recordingSurvey(),
 }));
