@@ -1,7 +1,7 @@
 import type { JSX } from "react";
 import Svg, { Path } from "react-native-svg";
 import { brandBlue, white } from "../theme/colors";
-import { type PictureProps, SHIELD_PATHS } from "./shield_paths";
+import { MARK_STROKE, type PictureProps, SHIELD_PATHS } from "./shield_paths";
 
 export { type PictureProps, SHIELD_PATHS } from "./shield_paths";
 
@@ -10,14 +10,7 @@ export function Shield(props: PictureProps): JSX.Element {
   return (
     <Svg width={props.width ?? 64} height={props.height ?? 64} viewBox="0 0 64 64" aria-hidden>
       <Path d={SHIELD_PATHS.SHIELD} fill={brandBlue} />
-      <Path
-        d={SHIELD_PATHS.MARK}
-        stroke={white}
-        strokeWidth={5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Path d={SHIELD_PATHS.MARK} stroke={white} {...MARK_STROKE} />
     </Svg>
   );
 }

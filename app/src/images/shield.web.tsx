@@ -1,6 +1,6 @@
 import type { JSX } from "react";
 import { brandBlue, white } from "../theme/colors";
-import { type PictureProps, SHIELD_PATHS } from "./shield_paths";
+import { MARK_STROKE, type PictureProps, SHIELD_PATHS } from "./shield_paths";
 
 export { type PictureProps, SHIELD_PATHS } from "./shield_paths";
 
@@ -12,14 +12,7 @@ export function Shield(props: PictureProps): JSX.Element {
   return (
     <svg width={props.width ?? 64} height={props.height ?? 64} viewBox="0 0 64 64" aria-hidden>
       <path d={SHIELD_PATHS.SHIELD} fill={brandBlue} />
-      <path
-        d={SHIELD_PATHS.MARK}
-        stroke={white}
-        strokeWidth={5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <path d={SHIELD_PATHS.MARK} stroke={white} {...MARK_STROKE} />
     </svg>
   );
 }
