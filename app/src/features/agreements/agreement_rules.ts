@@ -66,3 +66,27 @@ export function mainButton(read: boolean, checked: boolean): { label: string; ag
 export function nextChecked(read: boolean, checked: boolean, wanted: boolean): boolean {
   return read ? wanted : checked;
 }
+
+/** A text that fits its box without scrolling has been shown whole, so it counts as read. */
+export function fitsWhole(maxOffset: number): boolean {
+  return maxOffset <= 0;
+}
+
+/** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1): progress at time fraction `t`. */
+export function easeIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const x1 = 0.42;
+  const x2 = 1;
+  const bezier = (s: number, p1: number, p2: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  // Solve x(s) = t by bisection (x is increasing), then y(s) is the progress.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (bezier(mid, x1, x2) < t) low = mid;
+    else high = mid;
+  }
+  return bezier((low + high) / 2, 0, 1);
+}

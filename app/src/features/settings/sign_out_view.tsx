@@ -1,0 +1,43 @@
+import type { JSX } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../../error_zone";
+import { buttonNavy } from "../../utils/colors";
+import { BigButton, BigButtonStyle } from "../../widgets/big_button";
+
+export interface SignOutViewProps {
+  onCancel: () => void;
+  /** Runs the sign-out of this device (false) or of all the guardian's devices (true). */
+  onSignOut: (allDevices: boolean) => void;
+}
+
+/** The confirmation before the session ends. */
+export function SignOutView(props: SignOutViewProps): JSX.Element {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.column}>
+        <Text role="heading" style={styles.heading}>
+          Are you sure you want to log out?
+        </Text>
+        <BigButton label="Cancel" action={props.onCancel} />
+        <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Log out of all devices"
+          onPress={guarded(() => props.onSignOut(true))}
+          style={styles.all}
+        >
+          <Text style={styles.allText}>Log out of all devices</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
+  heading: { fontSize: 32, textAlign: "center", color: "#212121", marginBottom: 16 },
+  all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+  allText: { color: buttonNavy, fontSize: 16 },
+});
