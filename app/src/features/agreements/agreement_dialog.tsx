@@ -1,9 +1,9 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { guarded } from "../../error_zone";
 import { ShieldInverted } from "../../images/shield_inverted";
-import { brandBlue, DividerColor } from "../../utils/colors";
+import { guarded } from "../../services/error_zone";
+import { brandBlue, DividerColor } from "../../theme/colors";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
 
 export interface AgreementDialogProps {

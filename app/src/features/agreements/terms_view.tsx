@@ -12,10 +12,10 @@ import {
   View,
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { guarded } from "../../error_zone";
-import { brandBlue, buttonNavy, DividerColor } from "../../utils/colors";
-import { BigButton } from "../../widgets/big_button";
-import { NeedHelpLink } from "../../widgets/need_help_link";
+import { guarded } from "../../services/error_zone";
+import { brandBlue, buttonNavy, DividerColor } from "../../theme/colors";
+import { BigButton } from "../../ui/big_button";
+import { NeedHelpLink } from "../../ui/need_help_link";
 import {
   fitsWhole,
   lastUpdatedText,

@@ -1,10 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { guarded } from "../../error_zone";
-import { Breakpoints, responsiveFontSize } from "../../size_config";
-import { brandBlue } from "../../utils/colors";
-import { BigButton } from "../../widgets/big_button";
+import { guarded } from "../../services/error_zone";
+import { brandBlue } from "../../theme/colors";
+import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { BigButton } from "../../ui/big_button";
 
 export interface SettingsLink {
   label: string;

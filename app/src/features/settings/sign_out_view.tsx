@@ -1,8 +1,8 @@
 import type { JSX } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { guarded } from "../../error_zone";
-import { buttonNavy } from "../../utils/colors";
-import { BigButton, BigButtonStyle } from "../../widgets/big_button";
+import { guarded } from "../../services/error_zone";
+import { buttonNavy } from "../../theme/colors";
+import { BigButton, BigButtonStyle } from "../../ui/big_button";
 
 export interface SignOutViewProps {
   onCancel: () => void;
