@@ -10,7 +10,7 @@ import {
   RenewAccessRequestSchema,
 } from "@kestrom/clientgateway";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
 import { AppConfig } from "../../app_config";
 import { callOptionsFor, isCallError } from "../../clients/gateway/client";
 import { repeatAfterFailure } from "../../clients/gateway/repeat";
@@ -30,8 +30,10 @@ import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
+import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { DisplayType } from "../reports/display_type";
 import { StudentData } from "../reports/student_data";
+import { Settings } from "../settings/settings";
 import { SignIn } from "../sign_in/sign_in";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 
@@ -132,9 +134,13 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     return sections.includes(next.section) ? {} : { section: DisplayType.summary };
   };
 
-  // The agreements check (terms of use) hooks in here; until it exists nothing is pending.
-  const agreementDialogShowing = (): boolean => false;
-  const showAgreements = async (_token: string): Promise<void> => {};
+  // The terms-of-use check; the terms screen hands over to a home screen with the check off.
+  const {
+    hasAgreements,
+    dialogShowing: agreementDialogShowing,
+    showAgreements,
+    agreementsDialog,
+  } = useAgreementsChecker(() => <Home checkAgreements={false} />);
   const showSurvey = (_token: string): void => {};
 
   const setError = (error: unknown, stack: string | null | undefined): void => {
@@ -321,6 +327,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        {agreementsDialog}
         {errorDialog}
       </View>
     );
@@ -332,10 +339,10 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     <View style={styles.page}>
       <View style={styles.body}>
         {state.section === null ? (
-          <SettingsPlaceholder />
+          <Settings />
         ) : (
           <StudentData
-            hasAgreements={false}
+            hasAgreements={hasAgreements}
             // A policy without an entry for this student reads as an empty one: the product is off.
             policySettings={policySettings ?? create(PolicySettingsSchema)}
             inSchoolSchedules={state.inSchoolSchedules}
@@ -353,18 +360,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         onTap={onTabTapped}
         fontSize={responsiveFontSize(12, LABEL_BREAKPOINTS)}
       />
+      {agreementsDialog}
       {errorDialog}
-    </View>
-  );
-}
-
-/** Stands in for the settings section until it is built. */
-function SettingsPlaceholder(): JSX.Element {
-  return (
-    <View style={styles.centre}>
-      <Text accessibilityRole="header" style={styles.placeholderTitle}>
-        Settings
-      </Text>
     </View>
   );
 }
@@ -373,5 +370,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
 });
