@@ -1,0 +1,163 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { signInThroughUi } from "./support/sign_in";
+import { readTickAndAgree, termsDialog, termsText } from "./support/terms";
+
+jest.setTimeout(180_000);
+
+const JORDAN = "guardian@example.com"; // returning: the current terms came out 3 days ago
+const SAM = "other.guardian@example.com"; // has never accepted any terms
+const WELCOME = "Welcome to Kestrom! Before we proceed";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sizes: [string, Viewport][] = [
+  ["phone", PHONE],
+  ["tablet", TABLET],
+];
+
+/** Makes the page hidden and visible again, as leaving the app and coming back does. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+describe.each(sizes)("terms of use on a %s", (name, viewport) => {
+  let gateway: GatewayProcess;
+
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  test("a first-time guardian reads, ticks and agrees, and lands on home with no dialog", async () => {
+    const page = await newPage(browser, viewport);
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, SAM, { terms: "leave" });
+    const dialog = termsDialog(page);
+    await dialog.getByText(WELCOME).waitFor();
+    await expect(dialog.getByRole("button", { name: /^Defer for/ }).count()).resolves.toBe(0);
+    await expect(dialog.getByText(/days left to agree/).count()).resolves.toBe(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, `terms-dialog-first-time-${name}`);
+    await expectNoSeriousViolations(page, "the first-time agreement dialog");
+
+    // Neither a tap outside nor Escape closes it.
+    await page.mouse.click(5, 5);
+    await page.keyboard.press("Escape");
+    await expect(dialog.count()).resolves.toBe(1);
+    await dialog.getByRole("button", { name: "Review Terms" }).click();
+
+    await termsText(page).waitFor();
+    await expect(page.getByText(/^Last Updated Date: [A-Z][a-z]+ \d{1,2}, \d{4}/).count()).resolves.toBe(1);
+    await expect(page.getByRole("button", { name: "I'll decide later" }).count()).resolves.toBe(0);
+    const box = page.getByRole("checkbox", { name: "I've read the terms and conditions and agree." });
+    // A click that does not scroll the box into view (as a screen reader's might) leaves it unticked.
+    await box.evaluate((el) => (el as HTMLElement).click());
+    await expect(box.getAttribute("aria-checked")).resolves.toBe("false");
+
+    // "Read to the bottom" nudges the text on.
+    const before = await termsText(page).evaluate((el) => el.scrollTop);
+    await page.getByRole("button", { name: "Read to the bottom" }).click();
+    await page.waitForTimeout(600);
+    expect(await termsText(page).evaluate((el) => el.scrollTop)).toBeCloseTo(before + 30, 0);
+    await screenshot(page, `terms-screen-${name}`);
+    await expectNoSeriousViolations(page, "the terms screen");
+
+    await page.goBack().catch(() => {});
+    await termsText(page).waitFor();
+    await readTickAndAgree(page);
+    await page.getByRole("tab", { name: "Summary" }).waitFor();
+    await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await page.getByRole("tab", { name: "Activity" }).click();
+    await page.getByRole("heading", { name: "All Browsing Activity" }).waitFor();
+    await expect(page.getByText("Please review agreements in order to view activity").count()).resolves.toBe(
+      0,
+    );
+
+    // Accepted for good: a new start shows no dialog.
+    await page.reload();
+    await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  test("a returning guardian is told the days left and defers from the terms screen", async () => {
+    const page = await newPage(browser, viewport);
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, JORDAN, { terms: "leave" });
+    const dialog = termsDialog(page);
+    await dialog.getByText("11 days left to agree and accept Terms").waitFor();
+    await screenshot(page, `terms-dialog-returning-${name}`);
+    await expectNoSeriousViolations(page, "the agreement dialog");
+    await dialog.getByRole("button", { name: "Review Terms" }).click();
+    await page.getByRole("button", { name: "I'll decide later" }).click();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("the activity notice while terms are pending", () => {
+  let gateway: GatewayProcess;
+
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  test("a failed deferral leaves the notice; a later one shows the activity with no new fetch", async () => {
+    const page = await newPage(browser, PHONE);
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, JORDAN, { terms: "leave" });
+    const dialog = termsDialog(page);
+    const defer = dialog.getByRole("button", { name: "Defer for a week" });
+    await defer.waitFor();
+
+    // The deferral never reaches the gateway.
+    await page.route("**/DeferAgreement", (route) => route.abort(), { times: 1 });
+    await defer.click();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await page.getByRole("tab", { name: "Activity" }).click();
+    await page.getByText("Please review agreements in order to view activity").waitFor();
+    await screenshot(page, "activity-terms-pending");
+    await expectNoSeriousViolations(page, "the activity notice");
+
+    let activityFetches = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("GetStudentActivity")) activityFetches++;
+    });
+    // Leaving the app and coming back checks again: the dialog returns.
+    await leaveAndComeBack(page);
+    await defer.click();
+    await page.locator('[data-testid^="activity-row:"]').first().waitFor();
+    await expect(page.getByText("Please review agreements in order to view activity").count()).resolves.toBe(
+      0,
+    );
+    expect(activityFetches).toBe(0);
+    await page.context().close();
+  });
+});
