@@ -161,3 +161,62 @@ describe("the activity notice while terms are pending", () => {
     await page.context().close();
   });
 });
+
+describe("terms by keyboard alone, at 200% zoom", () => {
+  let gateway: GatewayProcess;
+
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  /** Presses Tab until the focused element matches, and says what it reached. */
+  async function tabTo(page: Page, wanted: { label?: string; testId?: string }): Promise<void> {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const focused = await page.evaluate(() => ({
+        label: document.activeElement?.getAttribute("aria-label") ?? undefined,
+        testId: document.activeElement?.getAttribute("data-testid") ?? undefined,
+      }));
+      if (
+        (wanted.label !== undefined && focused.label === wanted.label) ||
+        (wanted.testId !== undefined && focused.testId === wanted.testId)
+      ) {
+        return;
+      }
+    }
+    throw new Error(`Tab never reached ${JSON.stringify(wanted)}`);
+  }
+
+  test("a first-time guardian reviews, reads, ticks and agrees with the keyboard", async () => {
+    // A tablet at 200% browser zoom: half the CSS pixels, each drawn twice as large.
+    const context = await browser.newContext({
+      viewport: { width: TABLET.width / 2, height: TABLET.height / 2 },
+      deviceScaleFactor: 2,
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, SAM, { terms: "leave" });
+    await termsDialog(page).getByText(WELCOME).waitFor();
+    await screenshot(page, "terms-dialog-zoom-200");
+    await tabTo(page, { label: "Review Terms" });
+    await page.keyboard.press("Enter");
+
+    await termsText(page).waitFor();
+    await screenshot(page, "terms-screen-zoom-200");
+    await expectNoSeriousViolations(page, "the terms screen at 200% zoom");
+    await tabTo(page, { testId: "terms-text" });
+    await page.keyboard.press("End");
+    await tabTo(page, { label: "I've read the terms and conditions and agree." });
+    await page.keyboard.press("Space");
+    await tabTo(page, { label: "I Agree" });
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await context.close();
+  });
+});

@@ -108,6 +108,10 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         <ScrollView
           ref={scroll}
           testID="terms-text"
+          // Keyboard users scroll the text itself (arrows, Page Down, End).
+          focusable
+          role="region"
+          aria-label="Terms text"
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           persistentScrollbar
@@ -133,6 +137,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
             accessibilityLabel={CHECK_LABEL}
             accessibilityHint={read ? undefined : "Read the terms to the end first"}
             onPress={guarded(onCheck)}
+            {...spaceToggles(onCheck)}
             style={styles.checkRow}
           >
             <MaterialIcons
@@ -166,6 +171,20 @@ export function TermsView(props: TermsViewProps): JSX.Element {
       </View>
     </View>
   );
+}
+
+/**
+ * Space ticks a check box, as in every browser; the web's press handling gives Space to buttons
+ * only. Native platforms send no key events here, so the prop is inert there.
+ */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== " ") return;
+      event.preventDefault();
+      toggle();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
