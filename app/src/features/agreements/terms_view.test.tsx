@@ -3,7 +3,7 @@ import { AgreementSchema } from "@kestrom/clientgateway";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { CHECK_LABEL, TermsView } from "./terms_view";
 
-jest.mock("../../utils/launch_url", () => ({ openUrl: jest.fn() }));
+jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
 
 const agreement = create(AgreementSchema, {
   id: 7,
