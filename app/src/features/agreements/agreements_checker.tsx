@@ -96,15 +96,18 @@ export function useAgreementsChecker(homeAfterTerms: () => ReactElement): Agreem
     [api, hold, mounted, _showTermsDialog],
   );
 
-  const closeDialog = () => {
+  /** Closes the dialog; false when it was closed already (a second tap of a double tap). */
+  const closeDialog = (): boolean => {
+    if (!dialogFlag.current) return false;
     setDialog(null);
     dialogFlag.current = false;
+    return true;
   };
 
   const onReview = () => {
     const agreement = _getAgreement();
     const { isFirstTime, maxAllowDeferDays } = held.current;
-    closeDialog();
+    if (!closeDialog()) return;
     if (!agreement) return;
     const { offered } = deferralFor(agreement, isFirstTime, maxAllowDeferDays);
     navigator.replace(
@@ -119,7 +122,7 @@ export function useAgreementsChecker(homeAfterTerms: () => ReactElement): Agreem
   };
 
   const onDefer = () => {
-    closeDialog();
+    if (!closeDialog()) return;
     void _handleDeferAgreement();
   };
 

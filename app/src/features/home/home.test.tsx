@@ -404,8 +404,11 @@ describe("agreements", () => {
     });
     await screen.findByText("11 days left to agree and accept Terms");
     expect(screen.getByText("agreements pending")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: "Defer for a week" }));
+    const defer = screen.getByRole("button", { name: "Defer for a week" });
+    await fireEvent.press(defer);
+    await fireEvent.press(defer); // a double tap defers once
     await screen.findByText("no agreements pending");
+    expect(client.deferAgreement).toHaveBeenCalledTimes(1);
     expect(client.deferAgreement.mock.calls[0][0].agreementId).toBe(2);
     expect(client.getAgreements).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("11 days left to agree and accept Terms")).toBeNull();
