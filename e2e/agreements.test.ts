@@ -4,7 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { signInThroughUi } from "./support/sign_in";
-import { readTickAndAgree, termsDialog, termsText } from "./support/terms";
+import { readTickAndAgree, scrollTermsToEnd, termsDialog, termsText } from "./support/terms";
 
 jest.setTimeout(180_000);
 
@@ -218,5 +218,35 @@ describe("terms by keyboard alone, at 200% zoom", () => {
     await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor();
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
     await context.close();
+  });
+});
+
+describe("terms with a slow gateway", () => {
+  let gateway: GatewayProcess;
+
+  beforeAll(async () => {
+    gateway = await startGatewayProcess({ delayMs: 1500 });
+  });
+
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  test("agreeing shows progress while the answer travels, and a double tap sends one answer", async () => {
+    const page = await newPage(browser, PHONE);
+    let accepts = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/AcceptAgreement")) accepts++;
+    });
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, SAM, { terms: "leave" });
+    await termsDialog(page).getByRole("button", { name: "Review Terms" }).click({ timeout: 30_000 });
+    await scrollTermsToEnd(page);
+    await page.getByRole("checkbox", { name: "I've read the terms and conditions and agree." }).click();
+    await page.getByRole("button", { name: "I Agree" }).dblclick();
+    await page.getByLabel("Sending your answer").waitFor();
+    await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor({ timeout: 30_000 });
+    expect(accepts).toBe(1);
+    await page.context().close();
   });
 });

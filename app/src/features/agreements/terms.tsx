@@ -1,5 +1,5 @@
 import type { Agreement } from "@kestrom/clientgateway";
-import { type JSX, type ReactElement, useRef } from "react";
+import { type JSX, type ReactElement, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
 import { useAgreementsApi } from "../../data/agreements";
 import { useNavigator } from "../../navigation";
@@ -26,17 +26,20 @@ export function Terms(props: TermsProps): JSX.Element {
   const navigator = useNavigator();
   // One answer at a time: a second tap while the first is on its way sends nothing.
   const busy = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const email = async () => (await getJWTGuardian().catch(() => null))?.emailAddress ?? null;
 
   const _acceptAgreement = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
+    setSending(true);
     const user = await email();
     try {
       await api.acceptAgreement(agreement.id);
     } catch (error) {
       busy.current = false;
+      setSending(false);
       analytics.track(user, "TOS - Agree", { Status: "Failed" });
       crashReporting.recordError(error, stackOf(error));
       return;
@@ -57,6 +60,7 @@ export function Terms(props: TermsProps): JSX.Element {
     <TermsView
       agreement={agreement}
       canDefer={props.canDefer}
+      busy={sending}
       helpUrl={settings.helpTermsUrl}
       onAgree={() => void _acceptAgreement()}
       onDecideLater={_deferAgreement}

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { Agreement } from "@kestrom/clientgateway";
 import { type JSX, useCallback, useContext, useEffect, useRef, useState } from "react";
 import {
+  ActivityIndicator,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -37,6 +38,8 @@ export interface TermsViewProps {
   onAgree: () => void;
   onDecideLater: () => void;
   onNeedHelp: () => void;
+  /** An answer is on its way to the gateway. */
+  busy?: boolean;
 }
 
 /** The terms text: read it to the end, tick the box, agree. Holds the screen's `_TermsState`. */
@@ -157,6 +160,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           hint={button.agree ? undefined : "Scrolls the terms further down"}
           action={button.agree ? props.onAgree : nudgeDown}
         />
+        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Sending your answer" /> : null}
         {props.canDefer ? (
           <Pressable
             role="button"

@@ -1,23 +1,27 @@
 import { create } from "@bufbuild/protobuf";
 import { SignOutRequestSchema } from "@kestrom/clientgateway";
-import { type JSX, useRef } from "react";
+import { type JSX, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, performJWTSignOut } from "../../session/jwt";
+import { useMounted } from "../../ui/use_mounted";
 import { SignOutView } from "./sign_out_view";
 
 /** The sign-out confirmation, pushed over the settings section. */
 export function SignOut(): JSX.Element {
   const { analytics, clientGatewayClient } = useAppConfig();
   const navigator = useNavigator();
+  const mounted = useMounted();
   // A second tap while the gateway is still answering the first sends nothing more.
   const busy = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const _signOut = async (allDevices: boolean): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
+    setSending(true);
     try {
       const guardian = await getJWTGuardian();
       analytics.track(
@@ -31,6 +35,7 @@ export function SignOut(): JSX.Element {
       crashReporting.recordError(error, stackOf(error));
     } finally {
       busy.current = false;
+      if (mounted()) setSending(false);
     }
   };
 
@@ -42,5 +47,7 @@ export function SignOut(): JSX.Element {
     navigator.pop();
   };
 
-  return <SignOutView onCancel={() => void cancel()} onSignOut={(all) => _performSignOut(all)()} />;
+  return (
+    <SignOutView onCancel={() => void cancel()} onSignOut={(all) => _performSignOut(all)()} busy={sending} />
+  );
 }

@@ -1,13 +1,15 @@
 import type { JSX } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { buttonNavy } from "../../theme/colors";
+import { brandBlue, buttonNavy } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 
 export interface SignOutViewProps {
   onCancel: () => void;
   /** Runs the sign-out of this device (false) or of all the guardian's devices (true). */
   onSignOut: (allDevices: boolean) => void;
+  /** A sign-out is on its way to the gateway. */
+  busy?: boolean;
 }
 
 /** The confirmation before the session ends. */
@@ -28,6 +30,7 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
         >
           <Text style={styles.allText}>Log out of all devices</Text>
         </Pressable>
+        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
       </View>
     </ScrollView>
   );
