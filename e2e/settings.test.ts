@@ -6,6 +6,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { repoRoot } from "./support/paths";
+import { eventually } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -49,16 +50,6 @@ async function eventsNamed(name: string): Promise<{ userId: string }[]> {
   return events.filter((e) => e.body.event === name).map((e) => e.body);
 }
 
-async function until<T>(ask: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const answer = await ask();
-    if (answer !== undefined) return answer;
-    if (Date.now() > deadline) throw new Error("the answer never came");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /** What the site keeps in the browser's storage, by key. */
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).concat(Object.keys(sessionStorage)));
@@ -87,7 +78,7 @@ describe.each([
       await popup.waitForLoadState();
       expect(new URL(popup.url()).pathname).toBe(pathname);
       await popup.close();
-      const recorded = await until(async () => (await eventsNamed(`Settings - ${label}`))[0]);
+      const recorded = await eventually(async () => (await eventsNamed(`Settings - ${label}`))[0]);
       expect(recorded.userId).toBe(JORDAN);
     }
     await page.context().close();
@@ -111,7 +102,9 @@ describe("signing out", () => {
     // The gateway never hears of it: nothing changes and nothing is said.
     await page.route("**/SignOut", (route) => route.abort(), { times: 1 });
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
-    await until(async () => ((await eventsNamed("Logout Confirmation - Log out")).length ? true : undefined));
+    await eventually(async () =>
+      (await eventsNamed("Logout Confirmation - Log out")).length ? true : undefined,
+    );
     await page.waitForTimeout(500);
     await expect(page.getByText(CONFIRM).isVisible()).resolves.toBe(true);
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
