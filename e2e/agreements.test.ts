@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
+import { giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { signInThroughUi } from "./support/sign_in";
 import { readTickAndAgree, scrollTermsToEnd, termsDialog, termsText } from "./support/terms";
@@ -247,6 +248,50 @@ describe("terms with a slow gateway", () => {
     await page.getByLabel("Sending your answer").waitFor();
     await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor({ timeout: 30_000 });
     expect(accepts).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("the dialog's forms, met when the app comes back to the foreground", () => {
+  let gateway: GatewayProcess;
+
+  beforeAll(async () => {
+    gateway = await startGatewayProcess();
+  });
+
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  test("fewer than 7 days left gives their number; none left offers only the review", async () => {
+    const page = await newPage(browser, PHONE);
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, JORDAN);
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+
+    await giveNewTerms(gateway, JORDAN, { createdAtMs: Date.now() - 10.5 * 86_400_000 });
+    await leaveAndComeBack(page);
+    const dialog = termsDialog(page);
+    await dialog.getByText("4 days left to agree and accept Terms").waitFor();
+    await dialog.getByRole("button", { name: "Defer for 4 days" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    await giveNewTerms(gateway, JORDAN, { createdAtMs: Date.now() - 20 * 86_400_000, text: "Short terms." });
+    await leaveAndComeBack(page);
+    await dialog.getByRole("button", { name: "Review Terms" }).waitFor();
+    await expect(dialog.getByRole("button", { name: /^Defer for/ }).count()).resolves.toBe(0);
+    await expect(dialog.getByText(/days left to agree/).count()).resolves.toBe(0);
+    await dialog.getByRole("button", { name: "Review Terms" }).click();
+
+    // A text that fits its box has been read once it is shown.
+    await page.getByText("Short terms.", { exact: false }).waitFor();
+    await expect(page.getByRole("button", { name: "I'll decide later" }).count()).resolves.toBe(0);
+    await page.getByRole("checkbox", { name: "I've read the terms and conditions and agree." }).click();
+    await page.getByRole("button", { name: "I Agree" }).click();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    await leaveAndComeBack(page);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
     await page.context().close();
   });
 });
