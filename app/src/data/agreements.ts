@@ -5,28 +5,56 @@ import {
   GetAgreementsRequestSchema,
   type GetAgreementsResponse,
 } from "@kestrom/clientgateway";
-import { useMemo } from "react";
+import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
+import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
 
-/** The guardian's pending terms of use, and the two answers a guardian can give. */
-export interface AgreementsApi {
-  getAgreements(): Promise<GetAgreementsResponse>;
-  acceptAgreement(agreementId: number): Promise<void>;
-  deferAgreement(agreementId: number): Promise<void>;
+// The terms still waiting for the guardian's answer: one list per session (the cache is dropped
+// when the session changes). It is fetched when the home screen asks, never kept as fresh.
+export const agreementsKeys = {
+  all: ["agreements"] as const,
+};
+
+/** Fetches the pending agreements now, whatever the cache holds. */
+export function useFetchAgreements(): () => Promise<GetAgreementsResponse> {
+  const { clientGatewayClient } = useAppConfig();
+  const queryClient = useQueryClient();
+  return useCallback(
+    () =>
+      queryClient.fetchQuery({
+        queryKey: agreementsKeys.all,
+        queryFn: () => clientGatewayClient.getAgreements(create(GetAgreementsRequestSchema)),
+        staleTime: 0,
+      }),
+    [clientGatewayClient, queryClient],
+  );
 }
 
-export function useAgreementsApi(): AgreementsApi {
-  const { clientGatewayClient: client } = useAppConfig();
-  return useMemo(
-    () => ({
-      getAgreements: () => client.getAgreements(create(GetAgreementsRequestSchema)),
-      acceptAgreement: async (agreementId) => {
-        await client.acceptAgreement(create(AcceptAgreementRequestSchema, { agreementId }));
-      },
-      deferAgreement: async (agreementId) => {
-        await client.deferAgreement(create(DeferAgreementRequestSchema, { agreementId }));
-      },
-    }),
-    [client],
+/** An answered agreement no longer waits: the cached list drops it. */
+function answered(queryClient: QueryClient, agreementId: number): void {
+  queryClient.setQueryData<GetAgreementsResponse>(agreementsKeys.all, (list) =>
+    list ? { ...list, agreements: list.agreements.filter((a) => a.id !== agreementId) } : list,
   );
+}
+
+export function useAcceptAgreementMutation() {
+  const { clientGatewayClient } = useAppConfig();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (agreementId: number) => {
+      await clientGatewayClient.acceptAgreement(create(AcceptAgreementRequestSchema, { agreementId }));
+    },
+    onSuccess: (_answer, agreementId) => answered(queryClient, agreementId),
+  });
+}
+
+export function useDeferAgreementMutation() {
+  const { clientGatewayClient } = useAppConfig();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (agreementId: number) => {
+      await clientGatewayClient.deferAgreement(create(DeferAgreementRequestSchema, { agreementId }));
+    },
+    onSuccess: (_answer, agreementId) => answered(queryClient, agreementId),
+  });
 }

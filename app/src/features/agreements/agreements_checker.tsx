@@ -1,11 +1,11 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
-import { useAgreementsApi } from "../../data/agreements";
+import { useDeferAgreementMutation, useFetchAgreements } from "../../data/agreements";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
-import { getJWTGuardian } from "../../session/jwt";
+import { useSession } from "../../session/session";
 import { useMounted } from "../../ui/use_mounted";
 import { AgreementDialog, deferralFor } from "./agreement_dialog";
 import { Terms } from "./terms";
@@ -36,8 +36,11 @@ export interface AgreementsChecker {
  * the terms screen hands over to (created with the check off).
  */
 export function useAgreementsChecker(homeAfterTerms: () => ReactElement): AgreementsChecker {
-  const api = useAgreementsApi();
+  const fetchAgreements = useFetchAgreements();
+  const { mutateAsync: deferAgreement } = useDeferAgreementMutation();
   const { analytics } = useAppConfig();
+  const { guardian } = useSession();
+  const user = guardian?.emailAddress ?? null;
   const navigator = useNavigator();
   const mounted = useMounted();
   const held = useRef<Held>({ agreements: null, isFirstTime: false, maxAllowDeferDays: 0 });
@@ -57,17 +60,16 @@ export function useAgreementsChecker(homeAfterTerms: () => ReactElement): Agreem
   const _handleDeferAgreement = useCallback(async (): Promise<void> => {
     const agreement = held.current.agreements?.[0];
     if (!agreement) return;
-    const guardian = await getJWTGuardian().catch(() => null);
     try {
-      await api.deferAgreement(agreement.id);
+      await deferAgreement(agreement.id);
     } catch (error) {
-      analytics.track(guardian?.emailAddress ?? null, "TOS - Defer", { Status: "Failed" });
+      analytics.track(user, "TOS - Defer", { Status: "Failed" });
       crashReporting.recordError(error, stackOf(error));
       return;
     }
     if (mounted()) hold({ ...held.current, agreements: null });
-    analytics.track(guardian?.emailAddress ?? null, "TOS - Defer", { Status: "Successful" });
-  }, [analytics, api, hold, mounted]);
+    analytics.track(user, "TOS - Defer", { Status: "Successful" });
+  }, [analytics, deferAgreement, hold, mounted, user]);
 
   const _showTermsDialog = useCallback(() => {
     setDialog({ ...held.current });
@@ -76,7 +78,7 @@ export function useAgreementsChecker(homeAfterTerms: () => ReactElement): Agreem
   const showAgreements = useCallback(
     async (_token: string): Promise<void> => {
       try {
-        const answer = await api.getAgreements();
+        const answer = await fetchAgreements();
         if (!mounted()) return;
         hold({
           agreements: answer.agreements,
@@ -93,7 +95,7 @@ export function useAgreementsChecker(homeAfterTerms: () => ReactElement): Agreem
         _showTermsDialog();
       }
     },
-    [api, hold, mounted, _showTermsDialog],
+    [fetchAgreements, hold, mounted, _showTermsDialog],
   );
 
   /** Closes the dialog; false when it was closed already (a second tap of a double tap). */

@@ -10,9 +10,9 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { signInAs } from "../../../test/session_fixture";
 import { crashReporting } from "../../services/crash_reporting";
 import { openUrl } from "../../services/launch_url";
-import { Guardian, getJWTGuardian } from "../../session/jwt";
 import { settings } from "../../settings";
 import { Terms } from "./terms";
 import { CHECK_LABEL } from "./terms_view";
@@ -21,17 +21,16 @@ jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: jest.fn(),
-}));
+jest.mock("../../session/secure_store", () =>
+  jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
+);
 
 const EMAIL = "guardian@example.com";
 const agreement = create(AgreementSchema, { id: 9, title: "Terms of Use", text: "Text", createdAt: 0n });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  (getJWTGuardian as jest.Mock).mockResolvedValue(new Guardian([1], EMAIL, [], 0));
+  await signInAs({ ids: [1], email_address: EMAIL, students: [] });
 });
 
 async function open(canDefer = true) {

@@ -1,11 +1,11 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import { type JSX, type ReactElement, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
-import { useAgreementsApi } from "../../data/agreements";
+import { useAcceptAgreementMutation } from "../../data/agreements";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
-import { getJWTGuardian } from "../../session/jwt";
+import { useSession } from "../../session/session";
 import { settings } from "../../settings";
 import { TermsView } from "./terms_view";
 
@@ -22,21 +22,19 @@ export interface TermsProps {
 export function Terms(props: TermsProps): JSX.Element {
   const { agreement } = props;
   const { analytics } = useAppConfig();
-  const api = useAgreementsApi();
+  const { mutateAsync: acceptAgreement } = useAcceptAgreementMutation();
+  const user = useSession().guardian?.emailAddress ?? null;
   const navigator = useNavigator();
   // One answer at a time: a second tap while the first is on its way sends nothing.
   const busy = useRef(false);
   const [sending, setSending] = useState(false);
 
-  const email = async () => (await getJWTGuardian().catch(() => null))?.emailAddress ?? null;
-
   const _acceptAgreement = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     setSending(true);
-    const user = await email();
     try {
-      await api.acceptAgreement(agreement.id);
+      await acceptAgreement(agreement.id);
     } catch (error) {
       busy.current = false;
       setSending(false);
@@ -64,7 +62,7 @@ export function Terms(props: TermsProps): JSX.Element {
       helpUrl={settings.helpTermsUrl}
       onAgree={() => void _acceptAgreement()}
       onDecideLater={_deferAgreement}
-      onNeedHelp={() => void email().then((user) => analytics.track(user, "TOS - Need Help"))}
+      onNeedHelp={() => analytics.track(user, "TOS - Need Help")}
     />
   );
 }

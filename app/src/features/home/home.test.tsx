@@ -17,6 +17,7 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { signInAs } from "../../../test/session_fixture";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { setSystemUi } from "../../services/system_ui";
@@ -407,6 +408,10 @@ describe("failures", () => {
 });
 
 describe("agreements", () => {
+  beforeEach(async () => {
+    await signInAs({ ids: [1], email_address: EMAIL, students: [] });
+  });
+
   const DAY = 86_400_000;
   const pending = (isFirstTime = false) =>
     create(GetAgreementsResponseSchema, {

@@ -1,5 +1,6 @@
 import { Code } from "@connectrpc/connect";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Text } from "react-native";
 import {
   callError,
   deferred,
@@ -7,34 +8,44 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { signInAs } from "../../../test/session_fixture";
+import { AppConfig, AppConfigProvider } from "../../app_config";
+import type { ClientGatewayClient } from "../../clients/gateway/client";
+import { AppQueryProvider, createQueryClient } from "../../data/query_client";
+import { ScreenStack } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { openUrl } from "../../services/launch_url";
-import { Guardian, getJWTGuardian, getJWTMap, performJWTSignOut } from "../../session/jwt";
+import type { PackageInfo } from "../../services/package_info";
+import type { Analytics } from "../../services/segment";
+import { provideSessionScreens } from "../../session/jwt";
+import { secureStore } from "../../session/secure_store";
+import { sessionStore } from "../../session/session_store";
 import { settings } from "../../settings";
 import { Settings } from "./settings";
+import { SignOut } from "./sign_out";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTMap: jest.fn(),
-  getJWTGuardian: jest.fn(),
-  performJWTSignOut: jest.fn(() => Promise.resolve()),
-}));
+jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
+jest.mock("../../session/secure_store", () =>
+  jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
+);
 
 const EMAIL = "jordan@example.com";
-const mocked = {
-  getJWTMap: getJWTMap as jest.Mock,
-  performJWTSignOut: performJWTSignOut as jest.Mock,
-};
+const JORDAN = { ids: [1], name: "jordan Martin", email_address: EMAIL, students: [] };
 
-beforeEach(() => {
+const NoHome = () => null;
+const SignInStandIn = () => <Text>the sign-in screen</Text>;
+
+beforeEach(async () => {
   jest.clearAllMocks();
-  mocked.getJWTMap.mockResolvedValue({ name: "jordan Martin", email_address: EMAIL });
-  (getJWTGuardian as jest.Mock).mockResolvedValue(new Guardian([1], EMAIL, [], 0));
+  provideSessionScreens({ Home: NoHome, SignIn: SignInStandIn });
+  await signInAs(JORDAN);
 });
+
+const signedOut = () => screen.findByText("the sign-in screen");
 
 async function open() {
   const client = fakeClient();
@@ -54,13 +65,16 @@ describe("Settings", () => {
     expect(screen.getByText("j", { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test("a token without a name shows an empty circle; one without an e-mail keeps the spinner", async () => {
-    mocked.getJWTMap.mockResolvedValueOnce({ email_address: EMAIL });
+  test("a token without a name shows an empty circle", async () => {
+    await signInAs({ ...JORDAN, name: undefined });
     await open();
     expect(screen.queryByText("j", { includeHiddenElements: true })).toBeNull();
-    mocked.getJWTMap.mockResolvedValueOnce({ name: "Jordan" });
+  });
+
+  test("a token without an e-mail keeps the spinner", async () => {
+    await signInAs({ ...JORDAN, email_address: undefined });
     await renderScreen(<Settings />, fakeClient(), recordingAnalytics().analytics);
-    await waitFor(() => expect(mocked.getJWTMap).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByLabelText("Loading")).toBeTruthy();
   });
 
@@ -82,11 +96,20 @@ describe("Settings", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     await screen.findByText("jordan Martin");
     expect(screen.queryByText("Are you sure you want to log out?")).toBeNull();
-    expect(mocked.getJWTMap).toHaveBeenCalledTimes(1);
     expect(events.map((e) => e.event)).toEqual(["Settings - Log Out", "Logout Confirmation - Cancel"]);
     expect(events.every((e) => e.userId === EMAIL)).toBe(true);
   });
 });
+
+const configWith = (client: ReturnType<typeof fakeClient>, analytics: Analytics) =>
+  new AppConfig({
+    clientGatewayClient: client as unknown as ClientGatewayClient,
+    analytics,
+    clientGatewayHttpHost: "parent.example.test",
+    packageInfo: { version: "1.0.0" } as PackageInfo,
+  });
+
+const memoryToken = () => secureStore.getItem("parent_jwt");
 
 describe("SignOut", () => {
   async function confirm() {
@@ -108,9 +131,11 @@ describe("SignOut", () => {
     await waitFor(() => expect(client.signOut).toHaveBeenCalledTimes(1));
     expect(events).toEqual([{ userId: EMAIL, event }]);
     expect(client.signOut.mock.calls[0][0].signOutAllDevices).toBe(all);
-    expect(mocked.performJWTSignOut).not.toHaveBeenCalled();
+    expect(sessionStore.getSnapshot()).not.toBeNull();
     answer.resolve({});
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await signedOut();
+    expect(sessionStore.getSnapshot()).toBeNull();
+    await expect(memoryToken()).resolves.toBeNull();
   });
 
   test("a failed sign-out stays on the confirmation, shows nothing, and may be tried again", async () => {
@@ -118,10 +143,11 @@ describe("SignOut", () => {
     client.signOut.mockRejectedValueOnce(callError(Code.Unavailable)).mockResolvedValueOnce({});
     await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
     await waitFor(() => expect(crashReporting.recordError).toHaveBeenCalledTimes(1));
-    expect(mocked.performJWTSignOut).not.toHaveBeenCalled();
+    expect(sessionStore.getSnapshot()?.guardian?.emailAddress).toBe(EMAIL);
+    await expect(memoryToken()).resolves.not.toBeNull();
     expect(screen.getByText("Are you sure you want to log out?")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await signedOut();
   });
 
   test("a double tap sends one sign-out", async () => {
@@ -131,7 +157,27 @@ describe("SignOut", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
     await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
     answer.resolve({});
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await signedOut();
     expect(client.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  test("nothing of the guardian stays behind: the token is deleted and the cached answers dropped", async () => {
+    const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
+    queryClient.setQueryData(["policy"], { settings: { 5001: {} } });
+    queryClient.setQueryData(["summary", 101, 5001, 7], { top: [] });
+    const client = fakeClient();
+    client.signOut.mockResolvedValue({});
+    const { analytics } = recordingAnalytics();
+    await render(
+      <AppConfigProvider config={configWith(client, analytics)}>
+        <AppQueryProvider client={queryClient}>
+          <ScreenStack initial={<SignOut />} />
+        </AppQueryProvider>
+      </AppConfigProvider>,
+    );
+    await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
+    await signedOut();
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toEqual([]));
+    await expect(memoryToken()).resolves.toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import { type JSX, useEffect, useState } from "react";
 import { useAppConfig } from "../../app_config";
 import { useNavigator } from "../../navigation";
 import { openUrl } from "../../services/launch_url";
-import { getJWTGuardian, getJWTMap } from "../../session/jwt";
+import { getJWTMap } from "../../session/jwt";
+import { useSession } from "../../session/session";
 import { settings } from "../../settings";
 import { useMounted } from "../../ui/use_mounted";
 import { type SettingsLink, SettingsView } from "./settings_view";
@@ -21,6 +22,7 @@ export function Settings(): JSX.Element {
   const { analytics, packageInfo } = useAppConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const { guardian } = useSession();
   const [who, setWho] = useState({ name: "", email: "" });
 
   // `_getState`: the claims as the token holds them (a token without an e-mail keeps the spinner).
@@ -32,8 +34,7 @@ export function Settings(): JSX.Element {
     })();
   }, []);
 
-  const _reportClick = async (link: SettingsLink): Promise<void> => {
-    const guardian = await getJWTGuardian().catch(() => null);
+  const _reportClick = (link: SettingsLink): void => {
     analytics.track(guardian?.emailAddress ?? null, `Settings - ${link.label}`);
   };
 
@@ -49,7 +50,7 @@ export function Settings(): JSX.Element {
       version={packageInfo.version}
       links={SETTINGS_LINKS}
       onLink={(link) => {
-        void _reportClick(link);
+        _reportClick(link);
         openUrl(link.url);
       }}
       onLogOut={_signOut}

@@ -5,7 +5,8 @@ import { useAppConfig } from "../../app_config";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
-import { getJWTGuardian, performJWTSignOut } from "../../session/jwt";
+import { performJWTSignOut } from "../../session/jwt";
+import { useSession } from "../../session/session";
 import { useMounted } from "../../ui/use_mounted";
 import { SignOutView } from "./sign_out_view";
 
@@ -14,6 +15,8 @@ export function SignOut(): JSX.Element {
   const { analytics, clientGatewayClient } = useAppConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const { session, guardian } = useSession();
+  const user = guardian?.emailAddress ?? null;
   // A second tap while the gateway is still answering the first sends nothing more.
   const busy = useRef(false);
   const [sending, setSending] = useState(false);
@@ -22,14 +25,15 @@ export function SignOut(): JSX.Element {
     if (busy.current) return;
     busy.current = true;
     setSending(true);
+    // The session this confirmation belongs to: a sign-in that replaced it meanwhile stays.
+    const ending = session;
     try {
-      const guardian = await getJWTGuardian();
       analytics.track(
-        guardian?.emailAddress ?? null,
+        user,
         allDevices ? "Logout Confirmation - Log out all devices" : "Logout Confirmation - Log out",
       );
       await clientGatewayClient.signOut(create(SignOutRequestSchema, { signOutAllDevices: allDevices }));
-      await performJWTSignOut(navigator);
+      await performJWTSignOut(navigator, ending);
     } catch (error) {
       // The guardian stays signed in here and may try again.
       crashReporting.recordError(error, stackOf(error));
@@ -41,13 +45,10 @@ export function SignOut(): JSX.Element {
 
   const _performSignOut = (allDevices: boolean) => () => void _signOut(allDevices);
 
-  const cancel = async () => {
-    const guardian = await getJWTGuardian().catch(() => null);
-    analytics.track(guardian?.emailAddress ?? null, "Logout Confirmation - Cancel");
+  const cancel = () => {
+    analytics.track(user, "Logout Confirmation - Cancel");
     navigator.pop();
   };
 
-  return (
-    <SignOutView onCancel={() => void cancel()} onSignOut={(all) => _performSignOut(all)()} busy={sending} />
-  );
+  return <SignOutView onCancel={cancel} onSignOut={(all) => _performSignOut(all)()} busy={sending} />;
 }

@@ -1,0 +1,34 @@
+// A signed-in session for screen tests: a token with the given claims, kept in memory instead of
+// the platform's secure storage.
+import { sessionStore } from "../src/session/session_store";
+
+function base64url(text: string): string {
+  return Buffer.from(text, "utf8")
+    .toString("base64")
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+}
+
+/** An unsigned token carrying `claims` (the app reads claims without checking the signature). */
+export function tokenFor(claims: object): string {
+  return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify(claims))}.c2lnbmF0dXJl`;
+}
+
+/** The secure store module replaced by a map: `jest.mock(".../session/secure_store", memorySecureStoreModule)`. */
+export function memorySecureStoreModule() {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => void values.set(key, value),
+      deleteItem: async (key: string) => void values.delete(key),
+    },
+  };
+}
+
+/** Starts a fresh session with a token carrying `claims`. */
+export async function signInAs(claims: object) {
+  sessionStore.reset();
+  return sessionStore.signIn(tokenFor(claims));
+}
