@@ -17,3 +17,16 @@ export const iconDarkGrey = "#626262";
 
 /** The summary charts' colours, by position. */
 export const pieChartPalette: readonly string[] = ["#4064AD", "#19847B", "#C23702", "#334D5C", "#9A4C94"];
+
+// Neutrals and the terms and settings screens (names as the rest of the theme uses them).
+export const white = "#FFFFFF";
+/** Headings and body text on white. */
+export const textPrimary = "#212121";
+/** Quiet labels on white. */
+export const labelGrey = "#424242";
+export const fieldBorderGrey = "#757575";
+export const lightGrey = "#E0E0E0";
+/** Behind a dialog. */
+export const dialogScrim = "rgba(0, 0, 0, 0.54)";
+/** The circle behind the guardian's initial in the settings. */
+export const avatarYellow = "#FFD74E";

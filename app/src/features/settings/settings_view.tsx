@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { brandBlue } from "../../theme/colors";
+import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { BigButton } from "../../ui/big_button";
 
@@ -82,7 +82,7 @@ export function SliverSettingsButton(props: {
         style={styles.row}
       >
         <Text style={styles.rowLabel}>{link.label}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={12} color="#424242" aria-hidden />
+        <MaterialIcons name="arrow-forward-ios" size={12} color={labelGrey} aria-hidden />
       </Pressable>
       <Divider />
     </>
@@ -94,12 +94,12 @@ function Divider(): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+  page: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingTop: 24, paddingBottom: 12 },
   column: { width: "100%", maxWidth: 700, alignSelf: "center" },
-  heading: { fontSize: 32, textAlign: "center", color: "#212121", marginBottom: 16 },
-  divider: { height: 1, backgroundColor: "#E0E0E0", marginHorizontal: 15 },
+  heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+  divider: { height: 1, backgroundColor: lightGrey, marginHorizontal: 15 },
   profile: {
     flexDirection: "row",
     alignItems: "center",
@@ -111,14 +111,14 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: "#FFD74E",
+    backgroundColor: avatarYellow,
     alignItems: "center",
     justifyContent: "center",
   },
-  initial: { color: "#212121" },
+  initial: { color: textPrimary },
   who: { flex: 1 },
-  name: { fontSize: 24, color: "#212121" },
-  email: { fontSize: 16, color: "#424242" },
+  name: { fontSize: 24, color: textPrimary },
+  email: { fontSize: 16, color: labelGrey },
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: "#212121" },
+  rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: textPrimary },
   logOut: { paddingHorizontal: 20, paddingTop: 28 },
   version: {
     marginTop: "auto",
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 14,
     fontWeight: "300",
-    color: "#424242",
+    color: labelGrey,
   },
 });
