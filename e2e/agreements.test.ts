@@ -4,8 +4,9 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { eventually } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
-import { readTickAndAgree, scrollTermsToEnd, termsDialog, termsText } from "./support/terms";
+import { readTickAndAgree, scrollTermsToEnd, termsDialog, termsPending, termsText } from "./support/terms";
 
 jest.setTimeout(180_000);
 
@@ -115,6 +116,8 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     await page.getByRole("button", { name: "I'll decide later" }).click();
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    // The deferral reached the gateway, although the home screen that asked for it is gone.
+    await eventually(async () => ((await termsPending(gateway.url, JORDAN)) ? undefined : true));
     await page.context().close();
   });
 });
@@ -212,6 +215,7 @@ describe("terms by keyboard alone, at 200% zoom", () => {
     await expectNoSeriousViolations(page, "the terms screen at 200% zoom");
     await tabTo(page, { testId: "terms-text" });
     await page.keyboard.press("End");
+    await page.waitForTimeout(250); // where the scroll came to rest is reported a moment later
     await tabTo(page, { label: "I've read the terms and conditions and agree." });
     await page.keyboard.press("Space");
     await tabTo(page, { label: "I Agree" });

@@ -16,7 +16,11 @@ export async function scrollTermsToEnd(page: Page): Promise<void> {
       const scroller = el as HTMLElement;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     });
-    if (atEnd) return;
+    if (atEnd) {
+      // The text view reports where a scroll came to rest a moment after it stops.
+      await page.waitForTimeout(250);
+      return;
+    }
     await page.mouse.wheel(0, 600);
   }
   throw new Error("the terms text never reached its end");
