@@ -150,6 +150,15 @@ describe("SignOut", () => {
     await signedOut();
   });
 
+  test("a session the gateway already ended is ended here too", async () => {
+    const { client } = await confirm();
+    client.signOut.mockRejectedValue(callError(Code.Unauthenticated));
+    await fireEvent.press(screen.getByRole("button", { name: "Log Out" }));
+    await signedOut();
+    expect(sessionStore.getSnapshot()).toBeNull();
+    expect(crashReporting.recordError).toHaveBeenCalledTimes(1);
+  });
+
   test("a double tap sends one sign-out", async () => {
     const { client } = await confirm();
     const answer = deferred<object>();

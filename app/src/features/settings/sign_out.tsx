@@ -1,10 +1,12 @@
 import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
 import { SignOutRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
+import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
-import { stackOf } from "../../services/error_zone";
+import { handleUncaughtError, stackOf } from "../../services/error_zone";
 import { performJWTSignOut } from "../../session/jwt";
 import { useSession } from "../../session/session";
 import { useMounted } from "../../ui/use_mounted";
@@ -35,8 +37,12 @@ export function SignOut(): JSX.Element {
       await clientGatewayClient.signOut(create(SignOutRequestSchema, { signOutAllDevices: allDevices }));
       await performJWTSignOut(navigator, ending);
     } catch (error) {
-      // The guardian stays signed in here and may try again.
       crashReporting.recordError(error, stackOf(error));
+      // A session the gateway has already ended (signed out on all devices elsewhere) is over
+      // here too; any other failure keeps the guardian signed in, free to try again.
+      if (isCallError(error) && error.code === Code.Unauthenticated) {
+        await performJWTSignOut(navigator, ending).catch(handleUncaughtError);
+      }
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);
