@@ -157,7 +157,9 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         <BigButton
           label={button.label}
           disabled={!button.agree}
-          hint={button.agree ? undefined : "Scrolls the terms further down"}
+          hint={
+            button.agree ? undefined : read ? "Tick the box above to agree" : "Scrolls the terms further down"
+          }
           action={button.agree ? props.onAgree : nudgeDown}
         />
         {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Sending your answer" /> : null}
