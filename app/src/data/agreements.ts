@@ -8,6 +8,7 @@ import {
 import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
+import type { ClientGatewayClient } from "../clients/gateway/client";
 
 // The terms still waiting for the guardian's answer: one list per session (the cache is dropped
 // when the session changes). It is fetched when the home screen asks, never kept as fresh.
@@ -37,24 +38,24 @@ function answered(queryClient: QueryClient, agreementId: number): void {
   );
 }
 
-export function useAcceptAgreementMutation() {
+/** A mutation that sends the guardian's answer to one agreement. */
+function useAnswerMutation(send: (client: ClientGatewayClient, agreementId: number) => Promise<unknown>) {
   const { clientGatewayClient } = useAppConfig();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (agreementId: number) => {
-      await clientGatewayClient.acceptAgreement(create(AcceptAgreementRequestSchema, { agreementId }));
+      await send(clientGatewayClient, agreementId);
     },
     onSuccess: (_answer, agreementId) => answered(queryClient, agreementId),
   });
 }
 
-export function useDeferAgreementMutation() {
-  const { clientGatewayClient } = useAppConfig();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (agreementId: number) => {
-      await clientGatewayClient.deferAgreement(create(DeferAgreementRequestSchema, { agreementId }));
-    },
-    onSuccess: (_answer, agreementId) => answered(queryClient, agreementId),
-  });
-}
+export const useAcceptAgreementMutation = () =>
+  useAnswerMutation((client, agreementId) =>
+    client.acceptAgreement(create(AcceptAgreementRequestSchema, { agreementId })),
+  );
+
+export const useDeferAgreementMutation = () =>
+  useAnswerMutation((client, agreementId) =>
+    client.deferAgreement(create(DeferAgreementRequestSchema, { agreementId })),
+  );

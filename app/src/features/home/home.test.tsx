@@ -49,16 +49,9 @@ jest.mock("../../session/jwt", () => {
     performJWTSignOut: jest.fn(() => Promise.resolve()),
   };
 });
-jest.mock("../../session/secure_store", () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-      deleteItem: async (key: string) => void values.delete(key),
-    },
-  };
-});
+jest.mock("../../session/secure_store", () =>
+  jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
+);
 // The settings section and the student data screen are tested on their own; here they show what
 // the home screen hands them.
 jest.mock("../settings/settings", () => ({
