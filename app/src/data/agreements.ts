@@ -9,6 +9,7 @@ import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-q
 import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
 import type { ClientGatewayClient } from "../clients/gateway/client";
+import { checkingConnectivity } from "./query_client";
 
 // The terms still waiting for the guardian's answer: one list per session (the cache is dropped
 // when the session changes). It is fetched when the home screen asks, never kept as fresh.
@@ -24,7 +25,9 @@ export function useFetchAgreements(): () => Promise<GetAgreementsResponse> {
     () =>
       queryClient.fetchQuery({
         queryKey: agreementsKeys.all,
-        queryFn: () => clientGatewayClient.getAgreements(create(GetAgreementsRequestSchema)),
+        queryFn: checkingConnectivity(() =>
+          clientGatewayClient.getAgreements(create(GetAgreementsRequestSchema)),
+        ),
         staleTime: 0,
       }),
     [clientGatewayClient, queryClient],
