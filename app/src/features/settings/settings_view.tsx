@@ -3,7 +3,7 @@ import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } from "../../theme/colors";
-import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { BigButton } from "../../ui/big_button";
 
 export interface SettingsLink {
@@ -29,6 +29,7 @@ export function initialOf(name: string): string {
 
 /** Who is signed in, the outside links, "Log Out" and the version. A spinner until the e-mail is known. */
 export function SettingsView(props: SettingsViewProps): JSX.Element {
+  const sizes = useSizeConfig();
   if (props.email === "") {
     return (
       <View style={styles.centre}>
@@ -45,7 +46,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         <Divider />
         <View style={styles.profile}>
           <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
-            <Text style={[styles.initial, { fontSize: responsiveFontSize(30, AVATAR_BREAKPOINTS) }]}>
+            <Text style={[styles.initial, { fontSize: responsiveFontSize(30, AVATAR_BREAKPOINTS, sizes) }]}>
               {initialOf(props.name)}
             </Text>
           </View>
