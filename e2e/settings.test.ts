@@ -6,7 +6,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { repoRoot } from "./support/paths";
-import { eventually } from "./support/poll";
+import { eventually, untilEqual } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -120,11 +120,15 @@ describe("signing out", () => {
     await page.getByLabel("Enter your email.").waitFor();
     expect(signOuts).toBe(1);
 
-    // The sign-in screen refuses back, and no token is kept.
+    // The sign-in screen refuses back; of the guardian's stored values only the survey's
+    // credentials stay (the rest go as the session ends).
     await page.goBack().catch(() => {});
     await page.getByLabel("Enter your email.").waitFor();
-    const kept = (await storedKeys(page)).filter((key) => key.startsWith("kestrom.secure."));
-    expect(kept.filter((key) => !/\.wootric_(client_id|account_token)$/.test(key))).toEqual([]);
+    const guardiansValues = async () =>
+      (await storedKeys(page)).filter(
+        (key) => key.startsWith("kestrom.secure.") && !/\.wootric_(client_id|account_token)$/.test(key),
+      );
+    await untilEqual(guardiansValues, [], 3_000);
     await page.context().close();
   });
 
