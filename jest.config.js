@@ -54,9 +54,7 @@ function appProject(displayName, platform, otherPlatforms) {
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     transformIgnorePatterns: appTransformIgnore,
-    // A screen test's first render loads and transforms a large module graph; on a busy machine
-    // (both platforms' projects run at once) that alone can pass jest's 5 s default.
-    testTimeout: 20_000,
+    setupFilesAfterEnv: ["<rootDir>/test/jest_timeout.js"],
   };
 }
 
