@@ -1,6 +1,7 @@
 // A signed-in session for screen tests: a token with the given claims, kept in memory instead of
 // the platform's secure storage.
 import { sessionStore } from "../src/session/session_store";
+import { memoryStore } from "./memory_secure_store";
 
 function base64url(text: string): string {
   return Buffer.from(text, "utf8")
@@ -17,14 +18,7 @@ export function tokenFor(claims: object): string {
 
 /** The secure store module replaced by a map: `jest.mock(".../session/secure_store", memorySecureStoreModule)`. */
 export function memorySecureStoreModule() {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-      deleteItem: async (key: string) => void values.delete(key),
-    },
-  };
+  return { secureStore: memoryStore() };
 }
 
 /** Starts a fresh session with a token carrying `claims`. */
