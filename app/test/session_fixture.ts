@@ -3,7 +3,8 @@
 import { sessionStore } from "../src/session/session_store";
 import { memoryStore } from "./memory_secure_store";
 
-function base64url(text: string): string {
+/** base64url without padding, as tokens carry their parts. */
+export function base64url(text: string): string {
   return Buffer.from(text, "utf8")
     .toString("base64")
     .replace(/\+/g, "-")
@@ -12,7 +13,7 @@ function base64url(text: string): string {
 }
 
 /** An unsigned token carrying `claims` (the app reads claims without checking the signature). */
-export function tokenFor(claims: object): string {
+export function tokenFor(claims: unknown): string {
   return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify(claims))}.c2lnbmF0dXJl`;
 }
 
