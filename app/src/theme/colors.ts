@@ -62,3 +62,9 @@ export const teacherCardColours = {
 export const teacherCountYellow = "#FFD74E";
 /** The circle behind the guardian's initial in the settings. */
 export const avatarYellow = "#FFD74E";
+
+/** The in-school notice (and the schedule in force now): pale yellow, with its brown icon. */
+export const noticeYellow = "#FDF6D4";
+export const noticeBrown = "#A5532F";
+/** Behind a focused delete control. */
+export const dangerTint = "#FDECEE";
