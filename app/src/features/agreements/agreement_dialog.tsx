@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { ShieldInverted } from "../../images/shield_inverted";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
 
 export interface AgreementDialogProps {
@@ -69,30 +70,32 @@ function DialogButton(props: { label: string; onPress: () => void }): JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: dialogScrim,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  dialog: {
-    width: 360,
-    maxWidth: "100%",
-    maxHeight: "100%",
-    borderRadius: 10,
-    backgroundColor: white,
-    paddingTop: 20,
-    paddingBottom: 8,
-  },
-  content: { alignItems: "center", paddingHorizontal: 20, gap: 12 },
-  logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: brandBlue, overflow: "hidden" },
-  title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: textPrimary },
-  body: { fontSize: 16, color: labelGrey, lineHeight: 22 },
-  daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
-  divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
-  buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
-  buttonText: { color: brandBlue, fontSize: 16, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    backdrop: {
+      flex: 1,
+      backgroundColor: dialogScrim,
+      alignItems: "center",
+      justifyContent: "center",
+      padding: 24,
+    },
+    dialog: {
+      width: 360,
+      maxWidth: "100%",
+      maxHeight: "100%",
+      borderRadius: 10,
+      backgroundColor: white,
+      paddingTop: 20,
+      paddingBottom: 8,
+    },
+    content: { alignItems: "center", paddingHorizontal: 20, gap: 12 },
+    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: brandBlue, overflow: "hidden" },
+    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: textPrimary },
+    body: { fontSize: 16, color: labelGrey, lineHeight: 22 },
+    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
+    divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
+    buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
+    button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
+    buttonText: { color: brandBlue, fontSize: 16, fontWeight: "500" },
+  }),
+);

@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, DividerColor, fieldBorderGrey, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import {
@@ -193,16 +194,25 @@ function spaceToggles(toggle: () => void): object {
   };
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  title: { fontSize: 22, fontWeight: "700", textAlign: "center", color: textPrimary, marginBottom: 12 },
-  box: { flex: 1, borderWidth: 1, borderColor: DividerColor, borderRadius: 4, overflow: "hidden" },
-  scroll: { flex: 1 },
-  scrollContent: { padding: 12 },
-  text: { fontSize: 15, lineHeight: 22, color: textPrimary },
-  checkRow: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 16, minHeight: 44 },
-  checkLabel: { flex: 1, fontSize: 15, color: textPrimary },
-  footer: { paddingTop: 12, gap: 4, alignItems: "center", width: "100%", maxWidth: 600, alignSelf: "center" },
-  later: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-  laterText: { color: buttonNavy, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white },
+    title: { fontSize: 22, fontWeight: "700", textAlign: "center", color: textPrimary, marginBottom: 12 },
+    box: { flex: 1, borderWidth: 1, borderColor: DividerColor, borderRadius: 4, overflow: "hidden" },
+    scroll: { flex: 1 },
+    scrollContent: { padding: 12 },
+    text: { fontSize: 15, lineHeight: 22, color: textPrimary },
+    checkRow: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 16, minHeight: 44 },
+    checkLabel: { flex: 1, fontSize: 15, color: textPrimary },
+    footer: {
+      paddingTop: 12,
+      gap: 4,
+      alignItems: "center",
+      width: "100%",
+      maxWidth: 600,
+      alignSelf: "center",
+    },
+    later: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+    laterText: { color: buttonNavy, fontSize: 16 },
+  }),
+);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { guarded } from "../../services/error_zone";
 import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 
 export interface SettingsLink {
@@ -46,7 +47,12 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         <Divider />
         <View style={styles.profile}>
           <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
-            <Text style={[styles.initial, { fontSize: responsiveFontSize(30, AVATAR_BREAKPOINTS, sizes) }]}>
+            <Text
+              style={[
+                styles.initial,
+                { fontSize: textSize(responsiveFontSize(30, AVATAR_BREAKPOINTS, sizes)) },
+              ]}
+            >
               {initialOf(props.name)}
             </Text>
           </View>
@@ -94,49 +100,51 @@ function Divider(): JSX.Element {
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-  page: { flex: 1, backgroundColor: white },
-  content: { flexGrow: 1, paddingTop: 24, paddingBottom: 12 },
-  column: { width: "100%", maxWidth: 700, alignSelf: "center" },
-  heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
-  divider: { height: 1, backgroundColor: lightGrey, marginHorizontal: 15 },
-  profile: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-  },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: avatarYellow,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  initial: { color: textPrimary },
-  who: { flex: 1 },
-  name: { fontSize: 24, color: textPrimary },
-  email: { fontSize: 16, color: labelGrey },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    minHeight: 52,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-  },
-  rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: textPrimary },
-  logOut: { paddingHorizontal: 20, paddingTop: 28 },
-  version: {
-    marginTop: "auto",
-    alignSelf: "flex-end",
-    paddingTop: 24,
-    paddingHorizontal: 16,
-    fontSize: 14,
-    fontWeight: "300",
-    color: labelGrey,
-  },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+    page: { flex: 1, backgroundColor: white },
+    content: { flexGrow: 1, paddingTop: 24, paddingBottom: 12 },
+    column: { width: "100%", maxWidth: 700, alignSelf: "center" },
+    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+    divider: { height: 1, backgroundColor: lightGrey, marginHorizontal: 15 },
+    profile: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 16,
+      paddingHorizontal: 20,
+      paddingVertical: 16,
+    },
+    avatar: {
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: avatarYellow,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    initial: { color: textPrimary },
+    who: { flex: 1 },
+    name: { fontSize: 24, color: textPrimary },
+    email: { fontSize: 16, color: labelGrey },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 12,
+      minHeight: 52,
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+    },
+    rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: textPrimary },
+    logOut: { paddingHorizontal: 20, paddingTop: 28 },
+    version: {
+      marginTop: "auto",
+      alignSelf: "flex-end",
+      paddingTop: 24,
+      paddingHorizontal: 16,
+      fontSize: 14,
+      fontWeight: "300",
+      color: labelGrey,
+    },
+  }),
+);

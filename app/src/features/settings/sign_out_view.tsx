@@ -2,6 +2,7 @@ import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 
 export interface SignOutViewProps {
@@ -36,11 +37,13 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  content: { flexGrow: 1, justifyContent: "center", padding: 24 },
-  column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
-  heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
-  all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-  allText: { color: buttonNavy, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white },
+    content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+    column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
+    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+    all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+    allText: { color: buttonNavy, fontSize: 16 },
+  }),
+);
