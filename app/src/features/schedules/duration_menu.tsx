@@ -1,0 +1,65 @@
+import type { JSX } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
+
+export interface DurationMenuProps {
+  /** Names the menu for screen readers, e.g. "Pause for". */
+  title: string;
+  visible: boolean;
+  onChoose: (item: DurationItem) => void;
+  onDismiss: () => void;
+}
+
+/** The list of pause or resume durations; a tap outside, Escape or back closes it unchosen. */
+export function DurationMenu(props: DurationMenuProps): JSX.Element {
+  return (
+    <Modal visible={props.visible} transparent animationType="none" onRequestClose={props.onDismiss}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onDismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          tabIndex={-1}
+          testID="duration-menu-scrim"
+        />
+        <View role="menu" accessibilityLabel={props.title} style={styles.menu}>
+          {DURATION_MENU.map((item) => (
+            <Pressable
+              key={item.label}
+              role="menuitem"
+              accessibilityLabel={item.label}
+              onPress={() => props.onChoose(item)}
+              style={({
+                pressed,
+                hovered,
+                focused,
+              }: {
+                pressed: boolean;
+                hovered?: boolean;
+                focused?: boolean;
+              }) => [styles.item, (pressed || hovered || focused) && styles.itemActive]}
+            >
+              <Text style={styles.label}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
+  menu: {
+    backgroundColor: "#FFFFFF",
+    borderRadius: 6,
+    paddingVertical: 8,
+    width: 240,
+    maxWidth: "100%",
+    alignSelf: "center",
+  },
+  item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
+  itemActive: { backgroundColor: "#E3EEF8" },
+  label: { fontSize: 16, color: "#000000" },
+});
