@@ -1,0 +1,53 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, useState } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+import { errorRed } from "../../utils/colors";
+import { minuteOfDay, pickerInitialDate } from "./form_logic";
+import { formatTimeOfDay } from "./time_of_day";
+import { TimePickerDialog } from "./time_picker_dialog";
+
+export interface TimeInputProps {
+  /** The minute of the day shown, 0 to 1440 (1440 shows as midnight). */
+  value: number;
+  /** Receives a newly chosen minute of the day, 0 to 1435. */
+  onChange: (minute: number) => void;
+  size: number;
+  error?: boolean;
+  /** What screen readers say for the control; the time shown when not given. */
+  accessibilityLabel?: string;
+}
+
+/** A time of day that opens the wheel picker when tapped. */
+export function TimeInput(props: TimeInputProps): JSX.Element {
+  const [open, setOpen] = useState(false);
+  const text = formatTimeOfDay(props.value);
+  const colour = props.error ? errorRed : undefined;
+
+  const _onSubmit = (dateTime: Date) => props.onChange(minuteOfDay(dateTime));
+
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityLabel={props.accessibilityLabel ?? text}
+        onPress={() => setOpen(true)}
+        style={styles.input}
+      >
+        <Text style={[styles.text, { fontSize: props.size }, colour ? { color: colour } : null]}>{text}</Text>
+        <MaterialIcons name="access-time" size={20} color={colour ?? "#757575"} aria-hidden />
+      </Pressable>
+      {open ? (
+        <TimePickerDialog
+          initial={pickerInitialDate(props.value)}
+          onSubmit={_onSubmit}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
+  text: { color: "#000000" },
+});

@@ -1,0 +1,137 @@
+import { type JSX, useEffect, useRef, useState } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { brandBlue } from "../../utils/colors";
+import {
+  fromWheel,
+  toWheel,
+  WHEEL_HOURS,
+  WHEEL_MINUTES,
+  WHEEL_PERIODS,
+  type WheelPositions,
+} from "./form_logic";
+import { ITEM_HEIGHT, WHEEL_HEIGHT, WheelColumn, type WheelColumnHandle } from "./wheel_column";
+
+export interface TimePickerDialogProps {
+  /** Receives the chosen time; the date part is the initial one. */
+  onSubmit: (dateTime: Date) => void;
+  /** The time the wheels start at. */
+  initial: Date;
+  /** Closes the dialog (Cancel, Submit, a tap outside, Escape, back). */
+  onClose: () => void;
+}
+
+const HOUR_LABELS = WHEEL_HOURS.map(String);
+const MINUTE_LABELS = WHEEL_MINUTES.map((m) => String(m).padStart(2, "0"));
+
+/** A 12-hour wheel with minutes in steps of five and AM/PM. */
+export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
+  const { initial } = props;
+  // The time last selected on the wheels; none until they are turned.
+  const [selected, setSelected] = useState<WheelPositions | null>(null);
+  const shown = selected ?? toWheel(initial.getHours(), initial.getMinutes());
+  const firstWheel = useRef<WheelColumnHandle>(null);
+
+  useEffect(() => {
+    // The keyboard can turn the wheels at once.
+    const timer = setTimeout(() => firstWheel.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const turn = (part: keyof WheelPositions) => (i: number) => setSelected({ ...shown, [part]: i });
+
+  const _close = props.onClose;
+  const submit = () => {
+    let chosen = initial;
+    if (selected) {
+      const { hour, minute } = fromWheel(selected);
+      chosen = new Date(initial.getFullYear(), initial.getMonth(), initial.getDate(), hour, minute);
+    }
+    props.onSubmit(chosen);
+    _close();
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={_close} aria-label="Select time">
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={_close}
+          accessible={false}
+          importantForAccessibility="no"
+          tabIndex={-1}
+          testID="time-picker-scrim"
+        />
+        <View style={styles.dialog}>
+          <View style={styles.wheels}>
+            <View style={styles.band} pointerEvents="none" />
+            <WheelColumn
+              ref={firstWheel}
+              label="Hour"
+              items={HOUR_LABELS}
+              index={shown.hour}
+              onChange={turn("hour")}
+              onEnter={submit}
+            />
+            <Text style={styles.colon} aria-hidden>
+              :
+            </Text>
+            <WheelColumn
+              label="Minute"
+              items={MINUTE_LABELS}
+              index={shown.minute}
+              onChange={turn("minute")}
+              onEnter={submit}
+            />
+            <WheelColumn
+              label="AM or PM"
+              items={WHEEL_PERIODS}
+              index={shown.period}
+              onChange={turn("period")}
+              pageStep={1}
+              onEnter={submit}
+            />
+          </View>
+          <View style={styles.buttons}>
+            <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
+              <Text style={styles.submit}>Submit</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
+  dialog: { width: 300, maxWidth: "100%", backgroundColor: "#FFFFFF", borderRadius: 10, padding: 16 },
+  wheels: {
+    height: WHEEL_HEIGHT,
+    flexDirection: "row",
+    justifyContent: "center",
+    alignItems: "center",
+  },
+  band: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2,
+    height: ITEM_HEIGHT,
+    backgroundColor: "#EEEEEE",
+    borderRadius: 6,
+  },
+  colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
+  buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
+  cancel: { fontSize: 16, color: "#757575" },
+  submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+});
