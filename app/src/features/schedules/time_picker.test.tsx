@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { TimeInput } from "./time_input";
 
 const wheel = (name: string) => screen.getByTestId(`wheel-${name}`);
-const valueOf = (name: string) => wheel(name).props.accessibilityValue.text;
+const wheelValue = (name: string) => wheel(name).props.accessibilityValue.text;
 const key = (name: string, k: string) =>
   act(() => fireEvent(wheel(name), "keyDown", { nativeEvent: { key: k }, preventDefault() {} }));
 const action = (name: string, actionName: string) =>
@@ -15,7 +15,7 @@ async function open(value: number) {
   return onChange;
 }
 
-const shownTime = () => [valueOf("Hour"), valueOf("Minute"), valueOf("AM or PM")];
+const shownTime = () => [wheelValue("Hour"), wheelValue("Minute"), wheelValue("AM or PM")];
 
 describe("the time picker", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -44,19 +44,19 @@ describe("the time picker", () => {
   test("arrows, Page keys, Home and End turn the wheels; Enter submits", async () => {
     const onChange = await open(1260);
     await key("Hour", "ArrowUp");
-    expect(valueOf("Hour")).toBe("10");
+    expect(wheelValue("Hour")).toBe("10");
     await key("Hour", "PageDown");
-    expect(valueOf("Hour")).toBe("7");
+    expect(wheelValue("Hour")).toBe("7");
     await key("Minute", "End");
-    expect(valueOf("Minute")).toBe("55");
+    expect(wheelValue("Minute")).toBe("55");
     await key("Minute", "ArrowDown");
     await key("Minute", "PageDown");
-    expect(valueOf("Minute")).toBe("35");
+    expect(wheelValue("Minute")).toBe("35");
     await key("AM or PM", "Home");
-    expect(valueOf("AM or PM")).toBe("AM");
+    expect(wheelValue("AM or PM")).toBe("AM");
     // The wheels stop at their ends.
     await key("AM or PM", "ArrowDown");
-    expect(valueOf("AM or PM")).toBe("AM");
+    expect(wheelValue("AM or PM")).toBe("AM");
     await key("Minute", "Enter");
     expect(onChange).toHaveBeenCalledWith(7 * 60 + 35);
   });
@@ -66,7 +66,7 @@ describe("the time picker", () => {
     expect(shownTime()).toEqual(["12", "00", "AM"]);
     expect(wheel("Hour").props.role).toBe("slider");
     await action("Hour", "decrement");
-    expect(valueOf("Hour")).toBe("12");
+    expect(wheelValue("Hour")).toBe("12");
     await action("Minute", "increment");
     await action("AM or PM", "increment");
     await act(() => fireEvent.press(screen.getByRole("button", { name: "Submit" })));
@@ -78,12 +78,12 @@ describe("the time picker", () => {
     const scroll = (deltaY: number) =>
       act(() => fireEvent(wheel("Hour"), "wheel", { nativeEvent: { deltaY } }));
     await scroll(100);
-    expect(valueOf("Hour")).toBe("9");
+    expect(wheelValue("Hour")).toBe("9");
     await scroll(15);
     await scroll(15);
-    expect(valueOf("Hour")).toBe("9");
+    expect(wheelValue("Hour")).toBe("9");
     await scroll(15);
-    expect(valueOf("Hour")).toBe("10");
+    expect(wheelValue("Hour")).toBe("10");
     await scroll(-120);
     await act(() => fireEvent.press(screen.getByRole("button", { name: "Submit" })));
     expect(onChange).toHaveBeenCalledWith(540);

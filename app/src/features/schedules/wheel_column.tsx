@@ -1,4 +1,4 @@
-import { forwardRef, type JSX, useImperativeHandle, useMemo, useRef } from "react";
+import { forwardRef, type JSX, useCallback, useImperativeHandle, useMemo, useRef } from "react";
 import { type AccessibilityActionEvent, Animated, PanResponder, StyleSheet, Text, View } from "react-native";
 
 export const ITEM_HEIGHT = 40;
