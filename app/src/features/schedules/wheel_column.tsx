@@ -54,11 +54,12 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
 
     useImperativeHandle(ref, () => ({ focus: () => view.current?.focus() }), []);
 
-    const step = (by: number) => {
+    // Reads the latest props, so the responder made once turns the wheel as it is drawn now.
+    const step = useCallback((by: number) => {
       const { items: list, index: at, onChange } = latest.current;
       const next = clamp(at + by, list.length);
       if (next !== at) onChange(next);
-    };
+    }, []);
 
     const responder = useMemo(
       () =>
@@ -79,8 +80,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
           },
           onPanResponderTerminate: () => drag.setValue(0),
         }),
-      // step reads the latest props through a ref.
-      [drag],
+      [drag, step],
     );
 
     const onKeyDown = (e: KeyEvent) => {
