@@ -80,7 +80,9 @@ test("two days send two calls side by side, one notice, then reload and close", 
   ]);
   expect(screen.getByLabelText("Creating schedules")).toBeTruthy();
   expect(fetch).not.toHaveBeenCalled();
-  await act(async () => answers.forEach((a) => a.resolve()));
+  await act(async () => {
+    for (const a of answers) a.resolve();
+  });
   expect(screen.getAllByText("Schedule has been created")).toHaveLength(1);
   expect(fetch).toHaveBeenCalledTimes(1);
   expect(close).toHaveBeenCalledTimes(1);
