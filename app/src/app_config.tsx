@@ -1,7 +1,7 @@
 import { createContext, type JSX, type ReactNode, useContext } from "react";
 import type { ClientGatewayClient } from "./clients/gateway/client";
 import type { PackageInfo } from "./services/package_info";
-import type { Analytics } from "./utils/segment";
+import type { Analytics } from "./services/segment";
 
 const AppConfigContext = createContext<AppConfig | null>(null);
 

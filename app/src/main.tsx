@@ -4,13 +4,13 @@ import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
-import { handleUncaughtError } from "./error_zone";
-import { installGlobalErrorHooks } from "./global_errors";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
+import { handleUncaughtError } from "./services/error_zone";
+import { installGlobalErrorHooks } from "./services/global_errors";
 import { getPackageInfo, type PackageInfo } from "./services/package_info";
+import { Analytics } from "./services/segment";
 import { settings } from "./settings";
-import { Analytics } from "./utils/segment";
 
 async function startUp(): Promise<AppConfig> {
   const clientGatewayClient = newClientGatewayClient();

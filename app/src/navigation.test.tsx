@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type JSX, useState } from "react";
 import { Pressable, Text } from "react-native";
 import { ScreenStack, useNavigator } from "./navigation";
-import { subscribeSystemBack } from "./utils/system_back";
+import { subscribeSystemBack } from "./services/system_back";
 
-jest.mock("./utils/system_back", () => ({ subscribeSystemBack: jest.fn(() => () => {}) }));
+jest.mock("./services/system_back", () => ({ subscribeSystemBack: jest.fn(() => () => {}) }));
 
 /** Presses the system back; answers whether the app dealt with it. */
 async function systemBack(): Promise<boolean> {

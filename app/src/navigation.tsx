@@ -12,8 +12,8 @@ import {
   useState,
 } from "react";
 import { StyleSheet, View } from "react-native";
-import { handleUncaughtError } from "./error_zone";
-import { subscribeSystemBack } from "./utils/system_back";
+import { handleUncaughtError } from "./services/error_zone";
+import { subscribeSystemBack } from "./services/system_back";
 
 export interface NavigationOptions {
   /** The screen refuses the system back request (Android's back, the browser's). */

@@ -1,13 +1,13 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import type { ClientGatewayClient } from "./clients/gateway/client";
-import { handleUncaughtError } from "./error_zone";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
-import type { Analytics } from "./utils/segment";
-import { getInitialLink, subscribeLinks } from "./utils/sign_in_links";
+import { handleUncaughtError } from "./services/error_zone";
+import type { Analytics } from "./services/segment";
+import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 
-jest.mock("./screens/home", () => {
+jest.mock("./features/home/home", () => {
   const { Text } = jest.requireActual("react-native");
   return {
     Home: (props: { checkAgreements: boolean }) => (
@@ -15,7 +15,7 @@ jest.mock("./screens/home", () => {
     ),
   };
 });
-jest.mock("./screens/code_sign_in", () => {
+jest.mock("./features/sign_in/code_sign_in", () => {
   const { useState } = jest.requireActual("react");
   const { Text } = jest.requireActual("react-native");
   let made = 0;
@@ -26,9 +26,9 @@ jest.mock("./screens/code_sign_in", () => {
     },
   };
 });
-jest.mock("./utils/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
+jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
-jest.mock("./error_zone", () => ({ handleUncaughtError: jest.fn(), guarded: (f: () => void) => f }));
+jest.mock("./services/error_zone", () => ({ handleUncaughtError: jest.fn(), guarded: (f: () => void) => f }));
 
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
 const link = (email: string, pin: string) => `kestromparent://request_access/${b64(email)}/${b64(pin)}`;

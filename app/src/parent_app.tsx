@@ -1,16 +1,16 @@
 import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAppConfig } from "./app_config";
-import { handleUncaughtError } from "./error_zone";
+import { Home } from "./features/home/home";
+import { CodeSignIn } from "./features/sign_in/code_sign_in";
 import { ScreenStack } from "./navigation";
-import { CodeSignIn } from "./screens/code_sign_in";
-import { Home } from "./screens/home";
 import { crashReporting } from "./services/crash_reporting";
-import { readSignInLink } from "./sign_in_link";
-import { SizeConfig } from "./size_config";
-import { getInitialLink, subscribeLinks } from "./utils/sign_in_links";
-import { setSystemUi } from "./utils/system_ui";
-import { SnackBarHost } from "./widgets/custom_snackbar";
+import { handleUncaughtError } from "./services/error_zone";
+import { setSystemUi } from "./services/system_ui";
+import { readSignInLink } from "./session/sign_in_link";
+import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
+import { SizeConfig } from "./theme/size_config";
+import { SnackBarHost } from "./ui/custom_snackbar";
 
 /**
  * The root screen: the screen stack, whose first screen is the home screen, and the floating

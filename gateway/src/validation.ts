@@ -1,10 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import { domainRegex } from "@kestrom/clientgateway";
 
 const invalid = (message: string) => new ConnectError(message, Code.InvalidArgument);
-
-// The app's own check of a cleaned website: labels of letters, digits, "_" and "-", no label of
-// digits alone, ending in a top-level label of two or more letters.
-const domainRegex = /(?=^.{1,254}$)(^(?:(?!\d+\.|-)[a-zA-Z0-9_-]{1,63}(?<!-)\.?)+(?:[a-zA-Z]{2,})$)/;
 
 /** A blocked website must arrive as the add form cleans it: a bare lower-case host name. */
 export function checkHost(url: string): void {

@@ -187,6 +187,8 @@ describe("malformed input is INVALID_ARGUMENT with a message, and nothing is wri
       "-example.com",
       "example.c",
       "exa mple.com",
+      // Refused at once, not after the exponential search the old pattern made of it.
+      `${"a".repeat(40)}.1`,
     ].map(
       (url) =>
         [

@@ -1,10 +1,10 @@
 import type { Interceptor } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { type Gateway, startGateway } from "@kestrom/gateway/src/server";
-import { JWT_NOT_FOUND, writeJWT } from "../../utils/jwt";
-import { secureStore } from "../../utils/secure_store";
+import { createNodeTransport, nextBackoff } from "../../../node/node_transport";
+import { JWT_NOT_FOUND, writeJWT } from "../../session/jwt";
+import { secureStore } from "../../session/secure_store";
 import { CallError, type ClientGatewayClient, callOptionsFor, newClientGatewayClient } from "./client";
-import { createNodeTransport, nextBackoff } from "./node_transport";
 
 const GUARDIAN = "guardian@example.com";
 

@@ -1,8 +1,8 @@
 import type { MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
 import { ClientGateway } from "@kestrom/clientgateway";
+import { readJWT } from "../../session/jwt";
 import { settings } from "../../settings";
-import { readJWT } from "../../utils/jwt";
 import { createAppTransport } from "./transport";
 
 type Methods = typeof ClientGateway.method;

@@ -1,5 +1,5 @@
 import { Code } from "@connectrpc/connect";
-import { checkNetwork } from "../../utils/check_network";
+import { checkNetwork } from "../../services/check_network";
 import { isCallError } from "./client";
 
 /**

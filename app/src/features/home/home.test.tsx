@@ -1,0 +1,362 @@
+import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
+import {
+  GetOrgInSchoolSettingsResponseSchema,
+  GetPolicyResponseSchema,
+  PolicySettingsSchema,
+} from "@kestrom/clientgateway";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { AppState, Pressable, Text, View } from "react-native";
+import {
+  callError,
+  deferred,
+  type FakeClient,
+  fakeClient,
+  recordingAnalytics,
+  renderScreen,
+} from "../../../test/screen_test_support";
+import { checkNetwork } from "../../services/check_network";
+import { crashReporting } from "../../services/crash_reporting";
+import { setSystemUi } from "../../services/system_ui";
+import { Guardian, getJWTGuardian, performJWTSignOut, readJWT, Student, writeJWT } from "../../session/jwt";
+import type { StudentDataProps } from "../reports/student_data";
+import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
+
+jest.mock("../../services/crash_reporting", () => ({
+  crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
+}));
+jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
+jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
+jest.mock("../../session/jwt", () => {
+  const actual = jest.requireActual("../../session/jwt");
+  return {
+    ...actual,
+    readJWT: jest.fn(),
+    writeJWT: jest.fn(() => Promise.resolve()),
+    getJWTGuardian: jest.fn(),
+    performJWTSignOut: jest.fn(() => Promise.resolve()),
+  };
+});
+// The student data screen is tested on its own; here it shows what the home screen hands it.
+jest.mock("../reports/student_data", () => ({
+  StudentData: (props: StudentDataProps) => mockStudentData(props),
+}));
+
+function mockStudentData(props: StudentDataProps) {
+  return (
+    <View>
+      <Text>{`student ${props.student.name} section ${props.displayType}`}</Text>
+      {props.students.map((student) => (
+        <Pressable
+          key={student.accountId}
+          accessibilityRole="button"
+          accessibilityLabel={`Select ${student.name}`}
+          onPress={() => props.onSelectStudent(student)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const mocked = {
+  readJWT: readJWT as jest.Mock,
+  writeJWT: writeJWT as jest.Mock,
+  getJWTGuardian: getJWTGuardian as jest.Mock,
+  performJWTSignOut: performJWTSignOut as jest.Mock,
+  checkNetwork: checkNetwork as jest.Mock,
+  recordError: crashReporting.recordError as jest.Mock,
+  setSystemUi: setSystemUi as jest.Mock,
+};
+
+const EMAIL = "guardian@example.com";
+const ava = new Student(1, 101, 5001, "Ava Martin");
+const leo = new Student(1, 101, 5002, "Leo Martin");
+const mia = new Student(1, 202, 5003, "Mia Martin");
+const nowSeconds = () => Date.now() / 1000;
+
+function guardian(students: Student[], iat = Math.floor(nowSeconds())) {
+  return new Guardian([1], EMAIL, students, iat);
+}
+
+type Features = Partial<{
+  enableSiteFilters: boolean;
+  enablePauseCommands: boolean;
+  enablePauseSchedules: boolean;
+}>;
+
+function policy(byStudent: [Student, Features][]) {
+  const settings: Record<string, ReturnType<typeof create<typeof PolicySettingsSchema>>> = {};
+  for (const [student, features] of byStudent) {
+    settings[String(student.accountId)] = create(PolicySettingsSchema, {
+      parentProductEnabled: true,
+      features,
+    });
+  }
+  return create(GetPolicyResponseSchema, { settings });
+}
+
+const inSchool = (enabled: boolean) =>
+  create(GetOrgInSchoolSettingsResponseSchema, { inSchoolHoursEnabled: enabled, inSchoolSchedules: [] });
+
+beforeEach(() => {
+  for (const mock of Object.values(mocked)) mock.mockReset();
+  mocked.readJWT.mockResolvedValue("header.payload.signature");
+  mocked.writeJWT.mockResolvedValue(undefined);
+  mocked.performJWTSignOut.mockResolvedValue(undefined);
+  mocked.checkNetwork.mockResolvedValue(true);
+  mocked.getJWTGuardian.mockResolvedValue(guardian([ava, leo, mia]));
+});
+
+async function setUp(
+  opts: {
+    policy?: ReturnType<typeof policy>;
+    inSchool?: boolean;
+    prepare?: (client: FakeClient) => void;
+  } = {},
+) {
+  const client = fakeClient();
+  opts.prepare?.(client);
+  const { analytics, events } = recordingAnalytics();
+  client.getPolicy.mockResolvedValue(
+    opts.policy ??
+      policy([
+        [ava, {}],
+        [leo, {}],
+        [mia, {}],
+      ]),
+  );
+  client.getOrgInSchoolSettings.mockResolvedValue(inSchool(opts.inSchool ?? false));
+  await renderScreen(<Home checkAgreements />, client, analytics);
+  return { client, events };
+}
+
+const tabLabels = () => screen.getAllByRole("tab").map((tab) => tab.props.accessibilityLabel);
+const selectedTab = () => screen.getByRole("tab", { selected: true }).props.accessibilityLabel;
+
+describe("Home start-up", () => {
+  test("lands on the first student's summary with the policy and in-school settings fetched", async () => {
+    const { client } = await setUp();
+    await screen.findByText("student Ava Martin section summary");
+    expect(client.getPolicy).toHaveBeenCalledTimes(1);
+    expect(client.getPolicy.mock.calls[0][1]).toMatchObject({ deadlineMs: 20_000 });
+    expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
+    expect(client.getOrgInSchoolSettings.mock.calls[0][0].studentOrgId).toBe(101n);
+    expect(selectedTab()).toBe("Summary");
+    expect(client.renewAccess).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["no session", null],
+    ["a token naming no students", guardian([])],
+  ])("%s ends the session", async (_name, value) => {
+    mocked.getJWTGuardian.mockResolvedValue(value);
+    await setUp();
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+  });
+
+  test("a malformed token opens the error dialog with code 2", async () => {
+    mocked.getJWTGuardian.mockRejectedValue(new Error("invalid token"));
+    await setUp();
+    await screen.findByText("Something went wrong. (2)");
+    expect(mocked.recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "invalid token" }),
+      expect.anything(),
+    );
+  });
+});
+
+describe("token renewal", () => {
+  test.each([
+    ["exactly five minutes old", 0, false],
+    ["one second older", 1, true],
+    ["issued in the future (a clock far behind)", -86_400, false],
+  ])("a token %s is renewed: %p", async (_name, extraSeconds, renewed) => {
+    const now = 1_750_000_000_000;
+    const spy = jest.spyOn(Date, "now").mockReturnValue(now);
+    try {
+      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], now / 1000 - 300 - extraSeconds));
+      const { client } = await setUp({
+        prepare: (fake) =>
+          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+      });
+      await screen.findByText("student Ava Martin section summary");
+      expect(client.renewAccess).toHaveBeenCalledTimes(renewed ? 1 : 0);
+      if (renewed) expect(mocked.writeJWT).toHaveBeenCalledWith("renewed.token.text");
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {
+    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    const client = fakeClient();
+    client.renewAccess.mockRejectedValue(callError(Code.Unauthenticated, "signed out"));
+    client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
+    client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
+    await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    expect(mocked.recordError).toHaveBeenCalled();
+    expect(mocked.writeJWT).not.toHaveBeenCalled();
+  });
+});
+
+describe("sections and navigation", () => {
+  test.each([
+    [{ enableSiteFilters: true }, false, ["Summary", "Activity", "Settings"]],
+    [{ enableSiteFilters: true }, true, ["Summary", "Activity", "Filters", "Settings"]],
+    [
+      { enableSiteFilters: true, enablePauseCommands: true },
+      true,
+      ["Summary", "Activity", "Filters", "Time Limits", "Settings"],
+    ],
+    [{ enablePauseSchedules: true }, true, ["Summary", "Activity", "Time Limits", "Settings"]],
+    [{}, true, ["Summary", "Activity", "Settings"]],
+  ])("features %j with in-school hours %p show %j", async (features, hours, labels) => {
+    await setUp({ policy: policy([[ava, features]]), inSchool: hours });
+    await screen.findByText("student Ava Martin section summary");
+    await waitFor(() => expect(tabLabels()).toEqual(labels));
+  });
+
+  test("tapping items records the menu events; the highlighted item records none", async () => {
+    const { events } = await setUp({
+      policy: policy([[ava, { enableSiteFilters: true, enablePauseSchedules: true }]]),
+      inSchool: true,
+    });
+    await waitFor(() => expect(tabLabels()).toHaveLength(5));
+    for (const label of ["Summary", "Activity", "Filters", "Time Limits", "Settings", "Settings"]) {
+      await fireEvent.press(screen.getByRole("tab", { name: label }));
+    }
+    await waitFor(() =>
+      expect(events.map((e) => e.event)).toEqual([
+        "Menu - All Activity",
+        "Menu - Filter",
+        "Menu - Schedule",
+        "Menu - Settings",
+      ]),
+    );
+    expect(events.every((e) => e.userId === EMAIL && e.properties === undefined)).toBe(true);
+    expect(selectedTab()).toBe("Settings");
+    expect(screen.getByRole("header", { name: "Settings" })).toBeTruthy();
+  });
+
+  test("choosing a student without site filters while on Filters switches to Summary", async () => {
+    await setUp({
+      policy: policy([
+        [ava, { enableSiteFilters: true }],
+        [leo, {}],
+        [mia, {}],
+      ]),
+      inSchool: true,
+    });
+    await fireEvent.press(await screen.findByRole("tab", { name: "Filters" }));
+    await screen.findByText("student Ava Martin section filter");
+    await fireEvent.press(screen.getByRole("button", { name: "Select Leo Martin" }));
+    await screen.findByText("student Leo Martin section summary");
+    expect(tabLabels()).toEqual(["Summary", "Activity", "Settings"]);
+  });
+
+  test("an in-school answer for a school no longer selected is dropped", async () => {
+    const { client } = await setUp({
+      policy: policy([
+        [ava, { enableSiteFilters: true }],
+        [mia, { enableSiteFilters: true }],
+      ]),
+      inSchool: false,
+    });
+    await screen.findByText("student Ava Martin section summary");
+    const late = deferred<ReturnType<typeof inSchool>>();
+    client.getOrgInSchoolSettings.mockReturnValueOnce(late.promise).mockResolvedValueOnce(inSchool(false));
+    await fireEvent.press(screen.getByRole("button", { name: "Select Mia Martin" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Select Ava Martin" }));
+    await waitFor(() => expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(3));
+    await act(async () => late.resolve(inSchool(true)));
+    await screen.findByText("student Ava Martin section summary");
+    expect(tabLabels()).toEqual(["Summary", "Activity", "Settings"]);
+  });
+});
+
+describe("failures", () => {
+  test("UNAUTHENTICATED on the policy ends the session", async () => {
+    const client = fakeClient();
+    client.getPolicy.mockRejectedValue(callError(Code.Unauthenticated));
+    client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
+    await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    expect(mocked.recordError).toHaveBeenCalledTimes(1);
+  });
+
+  test("another failure opens the dialog; Try again reloads and keeps the selected student", async () => {
+    const { client } = await setUp();
+    await fireEvent.press(await screen.findByRole("button", { name: "Select Leo Martin" }));
+    await screen.findByText("student Leo Martin section summary");
+    client.getOrgInSchoolSettings.mockRejectedValueOnce(callError(Code.Internal, "boom"));
+    await fireEvent.press(screen.getByRole("button", { name: "Select Mia Martin" }));
+    await screen.findByText("An error occurred");
+    expect(screen.getByText("It looks like there was a temporary problem with the app.")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Try again"));
+    await screen.findByText("student Mia Martin section summary");
+    expect(client.getPolicy).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("An error occurred")).toBeNull();
+  });
+
+  describe("UNAVAILABLE", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test("is repeated while online and recovers without a dialog", async () => {
+      const client = fakeClient();
+      client.getPolicy
+        .mockRejectedValueOnce(callError(Code.Unavailable))
+        .mockRejectedValueOnce(callError(Code.Unavailable))
+        .mockResolvedValue(policy([[ava, {}]]));
+      client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
+      await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+      await screen.findByText("student Ava Martin section summary", {}, { timeout: 10_000 });
+      expect(client.getPolicy).toHaveBeenCalledTimes(3);
+      expect(mocked.recordError).not.toHaveBeenCalled();
+    });
+
+    test("gives up after a bounded number of tries", async () => {
+      const client = fakeClient();
+      client.getPolicy.mockRejectedValue(callError(Code.Unavailable));
+      client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
+      await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+      await screen.findByText("An error occurred", {}, { timeout: 10_000 });
+      expect(client.getPolicy).toHaveBeenCalledTimes(UNAVAILABLE_ATTEMPTS);
+    });
+
+    test("is not repeated when offline: the offline dialog opens at once", async () => {
+      mocked.checkNetwork.mockResolvedValue(false);
+      const client = fakeClient();
+      client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
+      client.getOrgInSchoolSettings.mockRejectedValue(callError(Code.Unavailable));
+      await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+      await screen.findByText("Internet connection not found");
+      expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe("app lifecycle", () => {
+  test("resuming applies the status bar style again", async () => {
+    const listeners: ((status: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    try {
+      await setUp();
+      await screen.findByText("student Ava Martin section summary");
+      const tell = (status: string) =>
+        act(() => {
+          for (const listener of listeners) listener(status);
+        });
+      await tell("background");
+      expect(mocked.setSystemUi).not.toHaveBeenCalled();
+      await tell("active");
+      expect(mocked.setSystemUi).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

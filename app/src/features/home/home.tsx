@@ -1,0 +1,377 @@
+import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
+import {
+  GetOrgInSchoolSettingsRequestSchema,
+  GetPolicyRequestSchema,
+  type GetPolicyResponse,
+  type InSchoolSchedule,
+  type PolicySettings,
+  PolicySettingsSchema,
+  RenewAccessRequestSchema,
+} from "@kestrom/clientgateway";
+import { type JSX, useCallback, useEffect, useRef, useState } from "react";
+import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from "react-native";
+import { AppConfig } from "../../app_config";
+import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { repeatAfterFailure } from "../../clients/gateway/repeat";
+import { useNavigator } from "../../navigation";
+import { crashReporting } from "../../services/crash_reporting";
+import { stackOf } from "../../services/error_zone";
+import { setSystemUi } from "../../services/system_ui";
+import {
+  getJWTGuardian,
+  JWT_NOT_FOUND,
+  performJWTSignOut,
+  readJWT,
+  type Student,
+  writeJWT,
+} from "../../session/jwt";
+import { brandBlue } from "../../theme/colors";
+import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { useShowErrorWidget } from "../../ui/show_error_widget";
+import { useMounted } from "../../ui/use_mounted";
+import { DisplayType } from "../reports/display_type";
+import { StudentData } from "../reports/student_data";
+import { SignIn } from "../sign_in/sign_in";
+import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
+
+/** A token older than this is traded for a fresh one when the home screen loads. */
+export const RENEWAL_THRESHOLD_SECONDS = 300;
+export { UNAVAILABLE_ATTEMPTS } from "../../clients/gateway/repeat";
+
+/** The selected section; null stands for the settings section. */
+type Section = DisplayType | null;
+
+interface HomeState {
+  section: Section;
+  token: string | null;
+  loading: boolean;
+  policy: GetPolicyResponse | null;
+  loadingPolicy: boolean;
+  students: Student[] | null;
+  selectedStudent: Student | null;
+  inSchoolHoursEnabled: boolean;
+  inSchoolSchedules: InSchoolSchedule[] | null;
+}
+
+const initialState: HomeState = {
+  section: DisplayType.summary,
+  token: null,
+  loading: true,
+  policy: null,
+  loadingPolicy: false,
+  students: null,
+  selectedStudent: null,
+  inSchoolHoursEnabled: false,
+  inSchoolSchedules: null,
+};
+
+/** The selected student's entry of the policy, or null while no policy has arrived. */
+export function policySettingsFor(
+  policy: GetPolicyResponse | null,
+  student: Student | null,
+): PolicySettings | null {
+  if (!policy || !student || student.accountId === undefined) return null;
+  return policy.settings[String(student.accountId)] ?? null;
+}
+
+/** The sections offered for the selected student, in bar order; null is the settings section. */
+export function visibleSections(
+  policySettings: PolicySettings | null,
+  inSchoolHoursEnabled: boolean,
+): Section[] {
+  const features = policySettings?.features;
+  const sections: Section[] = [DisplayType.summary, DisplayType.activity];
+  if (inSchoolHoursEnabled && features?.enableSiteFilters === true) sections.push(DisplayType.filter);
+  if (
+    inSchoolHoursEnabled &&
+    (features?.enablePauseCommands === true || features?.enablePauseSchedules === true)
+  ) {
+    sections.push(DisplayType.schedule);
+  }
+  sections.push(null);
+  return sections;
+}
+
+const ITEMS: Record<string, NavigationItem & { event: string }> = {
+  [DisplayType.summary]: { label: "Summary", icon: "summary", event: "Summary" },
+  [DisplayType.activity]: { label: "Activity", icon: "activity", event: "All Activity" },
+  [DisplayType.filter]: { label: "Filters", icon: "filter", event: "Filter" },
+  [DisplayType.schedule]: { label: "Time Limits", icon: "schedule", event: "Schedule" },
+  settings: { label: "Settings", icon: "settings", event: "Settings" },
+};
+
+function itemFor(section: Section) {
+  return ITEMS[section ?? "settings"];
+}
+
+const LABEL_BREAKPOINTS = new Breakpoints({ small: 24, medium: 27 });
+
+/** The screen a signed-in guardian lives in: one student, one section at a time. */
+export function Home(props: { checkAgreements: boolean }): JSX.Element {
+  const { checkAgreements } = props;
+  const { clientGatewayClient, analytics } = AppConfig.of();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { setRetryFunction, showError, errorDialog } = useShowErrorWidget();
+
+  // Async steps read and change the latest state through the ref; React renders from `state`.
+  const stateRef = useRef<HomeState>(initialState);
+  const [state, setState] = useState<HomeState>(initialState);
+  const update = useCallback((change: (current: HomeState) => Partial<HomeState>) => {
+    stateRef.current = { ...stateRef.current, ...change(stateRef.current) };
+    setState(stateRef.current);
+  }, []);
+
+  /** The selected section, or the summary when the section is not offered any more. */
+  const keepVisible = (next: HomeState): Partial<HomeState> => {
+    const sections = visibleSections(
+      policySettingsFor(next.policy, next.selectedStudent),
+      next.inSchoolHoursEnabled,
+    );
+    return sections.includes(next.section) ? {} : { section: DisplayType.summary };
+  };
+
+  // The agreements check (terms of use) hooks in here; until it exists nothing is pending.
+  const agreementDialogShowing = (): boolean => false;
+  const showAgreements = async (_token: string): Promise<void> => {};
+  const showSurvey = (_token: string): void => {};
+
+  const setError = (error: unknown, stack: string | null | undefined): void => {
+    if (error === null || error === undefined) return;
+    crashReporting.recordError(error, stack ?? undefined);
+    if (isCallError(error)) {
+      if (error.code === Code.Unauthenticated) {
+        void performJWTSignOut(navigator);
+        return;
+      }
+      void showError(error.code);
+      return;
+    }
+    void showError(Code.Unknown);
+  };
+
+  /**
+   * Runs a fetch, repeating it (bounded, with a short pause) while the gateway is unavailable but
+   * the device is online. Resolves to the answer, or to null when the screen went away or the
+   * failure was handed to `setError`.
+   */
+  const fetchWithRepeat = async <T,>(call: () => Promise<T>, onFailure: () => void): Promise<T | null> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        if (!mounted()) return null;
+        if (await repeatAfterFailure(error, attempt)) {
+          if (!mounted()) return null;
+          continue;
+        }
+        onFailure();
+        setError(error, stackOf(error));
+        return null;
+      }
+    }
+  };
+
+  const getInSchoolSettings = async (orgId: number | undefined): Promise<void> => {
+    const answer = await fetchWithRepeat(
+      async () =>
+        clientGatewayClient.getOrgInSchoolSettings(
+          create(GetOrgInSchoolSettingsRequestSchema, { studentOrgId: BigInt(orgId ?? 0) }),
+          await callOptionsFor("getOrgInSchoolSettings"),
+        ),
+      () => {},
+    );
+    if (answer === null) return;
+    // The guardian may have picked a student of another school meanwhile.
+    if (stateRef.current.selectedStudent?.orgId !== orgId) return;
+    if (!mounted()) return;
+    update((current) => {
+      const next = {
+        ...current,
+        inSchoolHoursEnabled: answer.inSchoolHoursEnabled,
+        inSchoolSchedules: answer.inSchoolSchedules,
+      };
+      return { ...next, ...keepVisible(next) };
+    });
+  };
+
+  const onSelectStudent = (student: Student): void => {
+    update((current) => {
+      const next = { ...current, selectedStudent: student };
+      return { ...next, ...keepVisible(next) };
+    });
+    void getInSchoolSettings(student.orgId);
+  };
+
+  const getPolicy = async (): Promise<void> => {
+    update(() => ({ loadingPolicy: true }));
+    const answer = await fetchWithRepeat(
+      async () =>
+        clientGatewayClient.getPolicy(create(GetPolicyRequestSchema), await callOptionsFor("getPolicy")),
+      () => update(() => ({ loadingPolicy: false })),
+    );
+    if (answer === null || !mounted()) return;
+    update((current) => {
+      const next = { ...current, policy: answer, loadingPolicy: false };
+      return { ...next, ...keepVisible(next) };
+    });
+  };
+
+  const renewJWT = async (): Promise<void> => {
+    try {
+      const token = await readJWT();
+      if (token === JWT_NOT_FOUND) return;
+      const guardian = await getJWTGuardian();
+      if (guardian && guardian.iat !== undefined && guardian.iat !== null) {
+        const threshold = (Date.now() - RENEWAL_THRESHOLD_SECONDS * 1000) / 1000;
+        if (guardian.iat >= threshold) return;
+      }
+      // No guardian, no issue time or an older token: ask for a fresh one.
+      const answer = await clientGatewayClient.renewAccess(
+        create(RenewAccessRequestSchema),
+        await callOptionsFor("renewAccess"),
+      );
+      void writeJWT(new TextDecoder().decode(answer.authToken));
+    } catch (error) {
+      setError(error, stackOf(error));
+    }
+  };
+
+  const loadState = async (): Promise<void> => {
+    await renewJWT();
+    try {
+      const guardian = await getJWTGuardian();
+      if (!mounted()) return;
+      if (!guardian || guardian.students.length === 0) {
+        await performJWTSignOut(navigator);
+        return;
+      }
+      const students = guardian.students;
+      const previous = stateRef.current.selectedStudent;
+      const selected =
+        (previous && students.find((student) => student.accountId === previous.accountId)) ?? students[0];
+      update(() => ({ students }));
+      onSelectStudent(selected);
+      void getPolicy();
+    } catch (error) {
+      setError(error, stackOf(error));
+    }
+  };
+
+  const initializeApp = async (): Promise<void> => {
+    const token = await readJWT();
+    if (!mounted()) return;
+    update(() => ({ loading: false, token }));
+    if (token === JWT_NOT_FOUND) return;
+    if (checkAgreements && !agreementDialogShowing()) {
+      await showAgreements(token);
+      if (agreementDialogShowing()) return;
+    }
+    showSurvey(token);
+  };
+
+  // The functions above close over values that never change for this screen (the configuration,
+  // the navigator, the dialog), so the start-up runs once, when the screen is first placed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once
+  useEffect(() => {
+    void initializeApp();
+    setRetryFunction(() => void loadState());
+    void loadState();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
+  useEffect(() => {
+    let previous: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener("change", (status) => {
+      const wasActive = previous === "active";
+      previous = status;
+      if (status === "active") {
+        setSystemUi();
+        return;
+      }
+      if (wasActive && (status === "inactive" || status === "background")) {
+        const token = stateRef.current.token;
+        if (token !== null && token !== JWT_NOT_FOUND && !agreementDialogShowing()) {
+          void showAgreements(token);
+        }
+      }
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const policySettings = policySettingsFor(state.policy, state.selectedStudent);
+  const sections = visibleSections(policySettings, state.inSchoolHoursEnabled);
+  const currentIndex = sections.indexOf(state.section);
+
+  const onTabTapped = (index: number): void => {
+    if (!mounted() || index === currentIndex) return;
+    void reportMenuItem(index);
+    update(() => ({ section: sections[index] }));
+  };
+
+  const reportMenuItem = async (index: number): Promise<void> => {
+    const guardian = await getJWTGuardian();
+    analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
+  };
+
+  const loadingBody =
+    state.loading || state.loadingPolicy || state.policy === null || state.selectedStudent === null;
+  if (loadingBody) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        {errorDialog}
+      </View>
+    );
+  }
+  if (state.token === JWT_NOT_FOUND) return <SignIn />;
+
+  const student = state.selectedStudent!;
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {state.section === null ? (
+          <SettingsPlaceholder />
+        ) : (
+          <StudentData
+            hasAgreements={false}
+            // A policy without an entry for this student reads as an empty one: the product is off.
+            policySettings={policySettings ?? create(PolicySettingsSchema)}
+            inSchoolSchedules={state.inSchoolSchedules}
+            student={student}
+            students={state.students ?? []}
+            setError={setError}
+            onSelectStudent={onSelectStudent}
+            displayType={state.section}
+          />
+        )}
+      </View>
+      <BottomNavigation
+        items={sections.map(itemFor)}
+        currentIndex={currentIndex}
+        onTap={onTabTapped}
+        fontSize={responsiveFontSize(12, LABEL_BREAKPOINTS)}
+      />
+      {errorDialog}
+    </View>
+  );
+}
+
+/** Stands in for the settings section until it is built. */
+function SettingsPlaceholder(): JSX.Element {
+  return (
+    <View style={styles.centre}>
+      <Text accessibilityRole="header" style={styles.placeholderTitle}>
+        Settings
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
+  placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
+});

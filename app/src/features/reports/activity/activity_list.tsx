@@ -1,0 +1,230 @@
+import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { brandBlue, ruleGrey } from "../../../theme/colors";
+import { DisabledSection } from "../../../ui/disabled_section";
+import { pullToRefresh } from "../../../ui/pull_to_refresh";
+import { groupByDay } from "./activity_format";
+import { ActivityItem } from "./activity_item";
+import { ActivityLoadType, type LoadActivity } from "./activity_load_type";
+import { type Cell, CellHeights } from "./cell_heights";
+import { CellMeasured, ListCell } from "./list_cell";
+import { LoadNewerButton } from "./load_newer_button";
+
+export interface ActivityListProps {
+  activities: readonly StudentActivity[] | null | undefined;
+  load: LoadActivity;
+  hasAgreements: boolean;
+  reachedEnd: boolean;
+  loading: boolean;
+  disabled: boolean;
+  /** Drawn above the list inside its scrolling content, so that it scrolls away with the rows. */
+  top?: ReactNode;
+}
+
+/** Older pages are asked for once the end is this close, in logical pixels. */
+const nearEnd = 1000;
+
+/**
+ * Whether a scroll position asks for older activity: anywhere within the last stretch, once the
+ * list has left its top. Each such notification asks again; the screen ignores asks while it fetches.
+ */
+export function wantsOlder(offset: number, maxOffset: number): boolean {
+  return offset > 0 && maxOffset - offset <= nearEnd;
+}
+
+/** A day heading, or a row with its position in the whole loaded list. */
+type Entry =
+  | (Cell & { heading: true; text: string })
+  | (Cell & { heading: false; activity: StudentActivity; position: number });
+
+/** The day groups laid out one after the other, each heading before its rows. */
+export function entriesOf(activities: readonly StudentActivity[]): { entries: Entry[]; headings: number[] } {
+  const entries: Entry[] = [];
+  const headings: number[] = [];
+  let position = 0;
+  for (const group of groupByDay(activities)) {
+    headings.push(entries.length);
+    entries.push({ key: `day:${group.heading}`, heading: true, text: group.heading });
+    group.data.forEach((activity, inDay) => {
+      const key = `${group.heading}:${inDay}:${activity.eventDate}:${activity.url}`;
+      entries.push({ key, heading: false, activity, position: position++ });
+    });
+  }
+  return { entries, headings };
+}
+
+/** The last 30 days of activity grouped by local day under sticky headings. */
+export function ActivityList({
+  activities,
+  load,
+  hasAgreements,
+  reachedEnd,
+  loading,
+  disabled,
+  top,
+}: ActivityListProps) {
+  const [headingTop, setHeadingTop] = useState(10);
+  const { entries, headings } = useMemo(() => entriesOf(activities ?? []), [activities]);
+  const [heights] = useState(() => new CellHeights());
+  // Heights that move any place redraw the list, once a frame, so that its spacers follow.
+  const [, setLayoutVersion] = useState(0);
+  const redrawSoon = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const relayout = useCallback(() => {
+    redrawSoon.current ??= setTimeout(() => {
+      redrawSoon.current = null;
+      setLayoutVersion((version) => version + 1);
+    }, 16);
+  }, []);
+  useEffect(() => () => clearTimeout(redrawSoon.current ?? undefined), []);
+  const onMeasured = useCallback(
+    (cell: Cell, height: number) => heights.measure(cell, height) && relayout(),
+    [heights, relayout],
+  );
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => heights.measureHeader(event.nativeEvent.layout.height) && relayout(),
+    [heights, relayout],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const p = contentOffset.y;
+      const m = contentSize.height - layoutMeasurement.height;
+      setHeadingTop(p > 0 ? 35 : 10);
+      if (wantsOlder(p, m)) load({ loadType: ActivityLoadType.older });
+    },
+    [load],
+  );
+  const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
+
+  if (!activities || (loading && activities.length === 0)) {
+    return (
+      <Form top={top}>
+        <ActivityIndicator
+          testID="activity-loading"
+          style={styles.centred}
+          color={brandBlue}
+          aria-label="Loading"
+        />
+      </Form>
+    );
+  }
+  if (disabled) {
+    return (
+      <Form top={top}>
+        <View style={styles.disabled}>
+          <DisabledSection title="Browsing Activity" />
+        </View>
+      </Form>
+    );
+  }
+  if (hasAgreements) {
+    return (
+      <Form top={top}>
+        <Text style={styles.message}>Please review agreements in order to view activity</Text>
+      </Form>
+    );
+  }
+  if (activities.length === 0) {
+    return (
+      <Form top={top}>
+        <Text style={styles.message}>There are no results for the last 30 days</Text>
+      </Form>
+    );
+  }
+
+  return (
+    <CellMeasured.Provider value={onMeasured}>
+      <FlatList
+        testID="activity-list"
+        style={styles.list}
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        getItemLayout={(_, index) => heights.layoutOf(entries, index)}
+        CellRendererComponent={ListCell}
+        renderItem={({ item }) =>
+          item.heading ? (
+            <View style={[styles.heading, { paddingTop: headingTop }]}>
+              <Text role="heading" aria-level={2} style={styles.headingText}>
+                {item.text}
+              </Text>
+            </View>
+          ) : (
+            <ActivityItem activity={item.activity} index={item.position} />
+          )
+        }
+        // The list's header is the scroll view's first child: the day headings come one later.
+        stickyHeaderIndices={headings.map((index) => index + 1)}
+        ListHeaderComponent={
+          <View onLayout={measureHeader}>
+            {top}
+            <LoadNewerButton onPress={loadNewer} />
+          </View>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {loading ? (
+              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} aria-label="Loading" />
+            ) : reachedEnd ? (
+              <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
+            ) : null}
+          </View>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={pullToRefresh(loadNewer)}
+        alwaysBounceVertical
+        // Keeps only about a screen above and below the visible rows drawn, however long the list.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        updateCellsBatchingPeriod={30}
+      />
+    </CellMeasured.Provider>
+  );
+}
+
+function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.formContent}>
+      {top}
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  formContent: { flexGrow: 1 },
+  centred: { marginTop: 30 },
+  disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
+  message: {
+    marginTop: 30,
+    fontStyle: "italic",
+    textAlign: "center",
+    color: "#000000",
+    paddingHorizontal: 10,
+  },
+  heading: {
+    backgroundColor: "#FFFFFF",
+    paddingHorizontal: 10,
+    paddingBottom: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: ruleGrey,
+    marginHorizontal: 0,
+  },
+  headingText: { fontSize: 18, fontWeight: "500", color: "#000000" },
+  footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
+  footerText: { color: "#000000", textAlign: "center" },
+});

@@ -1,0 +1,421 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  GetStudentActivityResponse_StudentActivitySchema as ActivitySchema,
+  GetStudentActivityResponseSchema,
+  GetStudentSummaryResponseSchema,
+  PolicySettingsSchema,
+} from "@kestrom/clientgateway";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { AppConfig, AppConfigProvider } from "../../app_config";
+import { CallError, type ClientGatewayClient } from "../../clients/gateway/client";
+import { UNAVAILABLE_ATTEMPTS } from "../../clients/gateway/repeat";
+import { checkNetwork } from "../../services/check_network";
+import type { Analytics } from "../../services/segment";
+import { Student } from "../../session/jwt";
+import { DisplayType } from "./display_type";
+import { ActivityLoadType, mergeActivityPage, StudentData, type StudentDataProps } from "./student_data";
+
+jest.mock("../../clients/gateway/client", () => ({
+  ...jest.requireActual("../../clients/gateway/client"),
+  callOptionsFor: async () => ({ metadata: { auth_token: "token" }, deadlineMs: 20_000 }),
+}));
+jest.mock("../../session/jwt", () => ({
+  ...jest.requireActual("../../session/jwt"),
+  getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
+}));
+jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
+
+const NOW_MS = 1_767_700_000_123;
+const NOW = 1_767_700_000n;
+
+const ava = new Student(1, 101, 5001, "Ava Martin");
+const leo = new Student(1, 101, 5002, "Leo Martin");
+
+const allOn = create(PolicySettingsSchema, {
+  parentProductEnabled: true,
+  features: { enableAllActivity: true, enableTopFiveSummary: true, enableTeacherInterventions: true },
+});
+
+const activity = (eventDate: bigint, url = `site.example/${eventDate}`) =>
+  create(ActivitySchema, { eventDate, url });
+
+/** A request parked until the test answers it. */
+interface Pending<T> {
+  request: Record<string, unknown>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function fakeGateway() {
+  const summaries: Pending<unknown>[] = [];
+  const activities: Pending<unknown>[] = [];
+  const park = (into: Pending<unknown>[]) => (request: Record<string, unknown>) =>
+    new Promise((resolve, reject) => {
+      into.push({ request, resolve, reject });
+    });
+  const client = {
+    getStudentSummary: jest.fn(park(summaries)),
+    getStudentActivity: jest.fn(park(activities)),
+  } as unknown as ClientGatewayClient;
+  const track = jest.fn();
+  const config = new AppConfig({
+    clientGatewayClient: client,
+    analytics: { track } as unknown as Analytics,
+    clientGatewayHttpHost: "http://localhost",
+    packageInfo: { appName: "", packageName: "", version: "", buildNumber: "" },
+  });
+  return { config, summaries, activities, track, client };
+}
+
+type Gateway = ReturnType<typeof fakeGateway>;
+
+function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
+  return {
+    hasAgreements: false,
+    policySettings: allOn,
+    student: ava,
+    students: [ava, leo],
+    setError: jest.fn(),
+    onSelectStudent: jest.fn(),
+    displayType: DisplayType.activity,
+    ...overrides,
+  };
+}
+
+async function show(gateway: Gateway, p: StudentDataProps) {
+  const view = await render(
+    <AppConfigProvider config={gateway.config}>
+      <StudentData {...p} />
+    </AppConfigProvider>,
+  );
+  return {
+    rerender: (next: StudentDataProps) =>
+      view.rerender(
+        <AppConfigProvider config={gateway.config}>
+          <StudentData {...next} />
+        </AppConfigProvider>,
+      ),
+  };
+}
+
+/** Lets every promise chain that is ready run, with the redraws it causes. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const answerActivity = async (gateway: Gateway, index: number, page: ReturnType<typeof activity>[]) => {
+  gateway.activities[index].resolve(create(GetStudentActivityResponseSchema, { activities: page }));
+  await settle();
+};
+
+beforeEach(() => {
+  jest.spyOn(Date, "now").mockReturnValue(NOW_MS);
+  (checkNetwork as jest.Mock).mockResolvedValue(true);
+});
+
+describe("loading a student", () => {
+  test("asks for 30 days of summary and the first page of activity, with the student's ids", async () => {
+    const gateway = fakeGateway();
+    await show(gateway, props());
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    expect(gateway.summaries[0].request).toEqual({
+      studentOrgId: 101,
+      studentAccountId: 5001n,
+      startDate: NOW - 2_592_000n,
+      endDate: NOW,
+    });
+    expect(gateway.activities[0].request).toEqual({
+      studentOrgId: 101,
+      studentAccountId: 5001n,
+      startDate: NOW - 2_592_000n,
+      endDate: NOW,
+      limit: 100n,
+    });
+    await waitFor(() =>
+      expect(gateway.track).toHaveBeenCalledWith("guardian@example.com", "All Activity - Select Student"),
+    );
+  });
+
+  test.each([
+    ["product off", 0, 0, { parentProductEnabled: false, features: { enableAllActivity: true } }],
+    ["activity off", 1, 0, { parentProductEnabled: true, features: { enableTopFiveSummary: true } }],
+    [
+      "teacher interventions only",
+      1,
+      0,
+      { parentProductEnabled: true, features: { enableTeacherInterventions: true } },
+    ],
+    ["activity only", 0, 1, { parentProductEnabled: true, features: { enableAllActivity: true } }],
+    ["no features", 0, 0, { parentProductEnabled: true }],
+  ])("%s: %i summary and %i activity fetches", async (_name, summaries, activities, settings) => {
+    const gateway = fakeGateway();
+    await show(gateway, props({ policySettings: create(PolicySettingsSchema, settings) }));
+    await settle();
+    expect(gateway.client.getStudentSummary).toHaveBeenCalledTimes(summaries);
+    expect(gateway.client.getStudentActivity).toHaveBeenCalledTimes(activities);
+  });
+
+  test("a switched-off product shows only Disabled", async () => {
+    const gateway = fakeGateway();
+    await show(
+      gateway,
+      props({ policySettings: create(PolicySettingsSchema, { parentProductEnabled: false }) }),
+    );
+    expect(screen.getByText("Disabled")).toBeOnTheScreen();
+    expect(screen.queryByText("All Browsing Activity")).toBeNull();
+  });
+
+  test("students without the selected one show only a progress indicator", async () => {
+    const gateway = fakeGateway();
+    await show(gateway, props({ students: [leo] }));
+    expect(screen.getByTestId("student-header-loading")).toBeOnTheScreen();
+    expect(screen.queryByText("All Browsing Activity")).toBeNull();
+  });
+
+  test("switching sections refetches nothing; another student starts over", async () => {
+    const gateway = fakeGateway();
+    const p = props();
+    const view = await show(gateway, p);
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    await answerActivity(gateway, 0, [activity(NOW - 10n, "a.example")]);
+    await view.rerender({ ...p, displayType: DisplayType.summary });
+    await view.rerender({ ...p, displayType: DisplayType.activity });
+    expect(screen.getByText("a.example")).toBeOnTheScreen();
+    expect(gateway.client.getStudentActivity).toHaveBeenCalledTimes(1);
+
+    await view.rerender({ ...p, student: leo });
+    expect(screen.queryByText("a.example")).toBeNull();
+    await waitFor(() => expect(gateway.activities).toHaveLength(2));
+    expect(gateway.activities[1].request.studentAccountId).toBe(5002n);
+  });
+});
+
+describe("activity paging", () => {
+  const state = (dates: bigint[]) => ({
+    activities: dates.map((d) => activity(d)),
+    newestDate: dates[0] ?? NOW,
+    oldestDate: dates[dates.length - 1] ?? NOW,
+    reachedEnd: false,
+  });
+  const dates = (s: { activities: { eventDate: bigint }[] }) => s.activities.map((a) => a.eventDate);
+
+  test.each([
+    ["first load takes the page", [], [30n, 20n], undefined, [30n, 20n], 30n, 20n, false],
+    [
+      "older appends without removing repeats",
+      [30n, 20n],
+      [20n, 10n],
+      ActivityLoadType.older,
+      [30n, 20n, 20n, 10n],
+      30n,
+      10n,
+      false,
+    ],
+    [
+      "newer that reaches the loaded drops the repeated boundary",
+      [30n, 20n],
+      [50n, 40n, 30n],
+      ActivityLoadType.newer,
+      [50n, 40n, 30n, 20n],
+      50n,
+      20n,
+      false,
+    ],
+    [
+      "newer holding only the boundary changes nothing",
+      [30n, 20n],
+      [30n],
+      ActivityLoadType.newer,
+      [30n, 20n],
+      30n,
+      20n,
+      false,
+    ],
+    [
+      "newer that does not reach the loaded replaces them",
+      [30n, 20n],
+      [90n, 80n],
+      ActivityLoadType.newer,
+      [90n, 80n],
+      90n,
+      80n,
+      false,
+    ],
+    [
+      "an empty older page reaches the end",
+      [30n, 20n],
+      [],
+      ActivityLoadType.older,
+      [30n, 20n],
+      30n,
+      20n,
+      true,
+    ],
+    [
+      "an empty newer page changes nothing",
+      [30n, 20n],
+      [],
+      ActivityLoadType.newer,
+      [30n, 20n],
+      30n,
+      20n,
+      false,
+    ],
+  ])("%s", (_name, loaded, page, loadType, list, newest, oldest, reachedEnd) => {
+    const s = state(loaded);
+    mergeActivityPage(
+      s,
+      page.map((d) => activity(d)),
+      loadType,
+    );
+    expect(dates(s)).toEqual(list);
+    expect([s.newestDate, s.oldestDate, s.reachedEnd]).toEqual([newest, oldest, reachedEnd]);
+  });
+
+  test("an older page asks from the window start to the oldest loaded date", async () => {
+    const gateway = fakeGateway();
+    await show(
+      gateway,
+      props({
+        policySettings: create(PolicySettingsSchema, {
+          parentProductEnabled: true,
+          features: { enableAllActivity: true },
+        }),
+      }),
+    );
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    const page = Array.from({ length: 100 }, (_, i) => activity(NOW - BigInt(i) * 60n));
+    await answerActivity(gateway, 0, page);
+    const list = screen.getByTestId("activity-list");
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 9000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    await scrollTo(5000);
+    expect(gateway.activities).toHaveLength(1);
+    await scrollTo(7300);
+    await scrollTo(7400); // ignored: a fetch is running
+    expect(gateway.activities).toHaveLength(2);
+    expect(gateway.activities[1].request).toMatchObject({
+      startDate: NOW - 2_592_000n,
+      endDate: NOW - 99n * 60n,
+    });
+
+    await answerActivity(gateway, 1, []);
+    expect(screen.getByText("No more activity to load in the past 30 days")).toBeOnTheScreen();
+    await scrollTo(7400); // the end does not stop the asks
+    expect(gateway.activities).toHaveLength(3);
+  });
+
+  test("a late page for the previous student is dropped and does not free the new student's fetch", async () => {
+    const gateway = fakeGateway();
+    const p = props();
+    const view = await show(gateway, p);
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    await view.rerender({ ...p, student: leo });
+    await waitFor(() => expect(gateway.activities).toHaveLength(2));
+    await answerActivity(gateway, 0, [activity(NOW - 5n, "ava.example")]);
+    expect(screen.queryByText("ava.example")).toBeNull();
+    // Leo's first load is still running: the list still shows its progress indicator.
+    expect(screen.getByTestId("activity-loading")).toBeOnTheScreen();
+    await answerActivity(gateway, 1, [activity(NOW - 5n, "leo.example")]);
+    expect(screen.getByText("leo.example")).toBeOnTheScreen();
+    expect(p.setError).toHaveBeenLastCalledWith(null, null);
+  });
+});
+
+describe("failures", () => {
+  test("UNAVAILABLE while online is asked again; without a connection it is reported", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    await show(gateway, p);
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    gateway.summaries[0].reject(new CallError(14, "down"));
+    await waitFor(() => expect(gateway.summaries).toHaveLength(2));
+    expect(p.setError).not.toHaveBeenCalled();
+
+    (checkNetwork as jest.Mock).mockResolvedValue(false);
+    const offline = new CallError(14, "down");
+    gateway.summaries[1].reject(offline);
+    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(offline, offline.stack));
+    expect(gateway.summaries).toHaveLength(2);
+  });
+
+  test("a gateway that stays unavailable while online is asked a bounded number of times, then reported", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    await show(gateway, p);
+    const down = new CallError(14, "down");
+    for (let attempt = 1; attempt <= UNAVAILABLE_ATTEMPTS; attempt++) {
+      await waitFor(() => expect(gateway.summaries).toHaveLength(attempt), { timeout: 3000 });
+      expect(p.setError).not.toHaveBeenCalledWith(down, expect.anything());
+      gateway.summaries[attempt - 1].reject(down);
+    }
+    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack), { timeout: 3000 });
+    expect(gateway.summaries).toHaveLength(UNAVAILABLE_ATTEMPTS);
+  });
+
+  test("another error is reported, the loaded list stays and its loading ends", async () => {
+    const gateway = fakeGateway();
+    const p = props();
+    await show(gateway, p);
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    await answerActivity(gateway, 0, [activity(NOW - 5n, "kept.example")]);
+    const list = screen.getByTestId("activity-list");
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 10 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    expect(screen.getByTestId("activity-footer-loading")).toBeOnTheScreen();
+    const failure = new CallError(13, "boom");
+    gateway.activities[1].reject(failure);
+    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(failure, failure.stack));
+    expect(screen.getByText("kept.example")).toBeOnTheScreen();
+    expect(screen.queryByTestId("activity-footer-loading")).toBeNull();
+  });
+});
+
+describe("date range", () => {
+  test("each choice asks for exactly that many days and is recorded, also when chosen again", async () => {
+    const gateway = fakeGateway();
+    await show(gateway, props({ displayType: DisplayType.summary }));
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    gateway.summaries[0].resolve(create(GetStudentSummaryResponseSchema, {}));
+    await waitFor(() =>
+      expect(screen.getByLabelText("Selected, Last 30 Days, tab 4 of 4")).toBeOnTheScreen(),
+    );
+
+    await fireEvent.press(screen.getByLabelText("Last Day, tab 1 of 4"));
+    expect(gateway.summaries[1].request).toMatchObject({ startDate: NOW - 86_400n, endDate: NOW });
+    expect(screen.getByLabelText("Selected, Last Day, tab 1 of 4")).toBeOnTheScreen();
+    expect(screen.getByTestId("summary-loading")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText("Selected, Last Day, tab 1 of 4"));
+    expect(gateway.summaries).toHaveLength(3);
+    await waitFor(() =>
+      expect(gateway.track.mock.calls.filter((c) => c[1] === "Summary - Filter by Days")).toEqual([
+        ["guardian@example.com", "Summary - Filter by Days", { Timeframe: "1 Days" }],
+        ["guardian@example.com", "Summary - Filter by Days", { Timeframe: "1 Days" }],
+      ]),
+    );
+  });
+
+  test("the range is kept for the next student", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    const view = await show(gateway, p);
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText("Last 7 Days, tab 2 of 4"));
+    await view.rerender({ ...p, student: leo });
+    await waitFor(() => expect(gateway.summaries).toHaveLength(3));
+    expect(gateway.summaries[2].request).toMatchObject({
+      studentAccountId: 5002n,
+      startDate: NOW - 7n * 86_400n,
+    });
+  });
+});

@@ -1,0 +1,196 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { type ReactNode, useEffect, useState } from "react";
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { setSystemUi } from "../../services/system_ui";
+import type { Student } from "../../session/jwt";
+import { brandBlue } from "../../theme/colors";
+import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+
+const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
+
+/** The header is handed to the body, which draws it at the top of its own scrolling content. */
+export type HeaderBody = ReactNode | ((header: ReactNode) => ReactNode);
+
+export interface StudentHeaderWidgetProps {
+  body: HeaderBody;
+  onSelectStudent: (student: Student) => void;
+  student: Student;
+  students: readonly Student[];
+  title: string;
+  backgroundColor?: string;
+}
+
+/** The expanded bar's height: it grows with large text so that the title still fits. */
+export function headerHeight(textScale: number): number {
+  return textScale >= 1.6 ? (160 * textScale) / 1.6 : 160;
+}
+
+/** The blue band is a little shorter than the bar, less so on long, narrow screens. */
+export function bandHeight(height: number, width: number, screenHeight: number): number {
+  const ratio = Math.max(width, screenHeight) / Math.min(width, screenHeight);
+  return height - 50 / ratio ** 3;
+}
+
+/** The section title and the student drop-down above a section's body. */
+export function StudentHeaderWidget({
+  body,
+  onSelectStudent,
+  student,
+  students,
+  title,
+  backgroundColor = "#FFFFFF",
+}: StudentHeaderWidgetProps) {
+  const { width, height, fontScale } = useWindowDimensions();
+  // The bar sits under the status bar: keep its light-on-blue style.
+  useEffect(() => setSystemUi(), []);
+  if (!students.some((s) => s.accountId === student.accountId)) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="student-header-loading" color={brandBlue} aria-label="Loading" />
+      </View>
+    );
+  }
+  const barHeight = headerHeight(fontScale);
+  const header = (
+    <View style={[styles.bar, { height: barHeight, backgroundColor }]}>
+      <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
+      <View style={styles.bottom}>
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[styles.title, { fontSize: responsiveFontSize(20, titleLimits) }]}
+        >
+          {title}
+        </Text>
+        <View style={styles.box}>
+          <StudentDropDown student={student} students={students} onSelectStudent={onSelectStudent} />
+        </View>
+      </View>
+    </View>
+  );
+  return (
+    <View style={[styles.page, { backgroundColor }]}>
+      {typeof body === "function" ? (
+        body(header)
+      ) : (
+        <>
+          {header}
+          <View style={styles.page}>{body}</View>
+        </>
+      )}
+    </View>
+  );
+}
+
+interface StudentDropDownProps {
+  student: Student;
+  students: readonly Student[];
+  onSelectStudent: (student: Student) => void;
+}
+
+function StudentDropDown({ student, students, onSelectStudent }: StudentDropDownProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityLabel={`Student: ${student.name}`}
+        accessibilityHint="Choose another student"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={styles.dropDown}
+      >
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {student.name}
+        </Text>
+        <Ionicons name="caret-down" size={16} color="#424242" aria-hidden importantForAccessibility="no" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.scrim}
+          accessibilityLabel="Close the student list"
+          role="button"
+          onPress={() => setOpen(false)}
+        >
+          <View role="menu" accessibilityLabel="Students" style={styles.menu}>
+            {students.map((s) => {
+              const selected = s.accountId === student.accountId;
+              return (
+                <Pressable
+                  key={s.accountId}
+                  role="menuitem"
+                  onPress={() => {
+                    setOpen(false);
+                    onSelectStudent(s);
+                  }}
+                  style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
+                >
+                  <Text
+                    style={[styles.name, selected && styles.selectedName]}
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                  >
+                    {s.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "#FFFFFF" },
+  bar: { justifyContent: "flex-end" },
+  band: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: brandBlue,
+    shadowColor: "#000000",
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  bottom: { marginHorizontal: 10 },
+  title: { color: "#FFFFFF", fontWeight: "400", textAlign: "left" },
+  box: {
+    marginTop: 6,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 5,
+    shadowColor: "#000000",
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
+  name: { flex: 1, fontSize: 16, color: "#000000" },
+  selectedName: { fontWeight: "600" },
+  scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
+  menu: {
+    backgroundColor: "#FFFFFF",
+    borderRadius: 6,
+    paddingVertical: 6,
+    maxWidth: 480,
+    width: "100%",
+    alignSelf: "center",
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 14 },
+  itemActive: { backgroundColor: "#E3EEF8" },
+});

@@ -1,0 +1,27 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { pieChartPalette } from "../../../theme/colors";
+import { DonutChart } from "./donut_chart";
+
+const hidden = { includeHiddenElements: true };
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+test("the chart sweeps in, then numbers its slices inside or outside the ring", async () => {
+  await render(<DonutChart title="Top 5 Websites" counts={[60, 30, 1]} labelFontSize={18} />);
+  expect(screen.queryByTestId("label-0-inside", hidden)).toBeNull();
+  await pause(400);
+  expect(screen.getByTestId("label-0-inside", hidden)).toBeOnTheScreen();
+  expect(screen.getByTestId("label-1-inside", hidden)).toBeOnTheScreen();
+  expect(screen.getByTestId("label-2-outside", hidden)).toBeOnTheScreen();
+  expect(screen.getByTestId("slice-2", hidden).props.fill).toBeDefined();
+  expect(screen.getByLabelText("Pie chart of Top 5 Websites")).toBeOnTheScreen();
+});
+
+test("colours come from the palette by position", async () => {
+  await render(<DonutChart title="t" counts={[1, 1, 1, 1, 1]} labelFontSize={18} />);
+  await pause(400);
+  const fills = [0, 1, 2, 3, 4].map((i) =>
+    JSON.stringify(screen.getByTestId(`slice-${i}`, hidden).props.fill),
+  );
+  expect(new Set(fills).size).toBe(5);
+  expect(pieChartPalette).toHaveLength(5);
+});

@@ -1,0 +1,157 @@
+import type { GetStudentSummaryResponse_TeacherCommands as TeacherCommands } from "@kestrom/clientgateway";
+import { useRef } from "react";
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { Breakpoints, responsiveFontSize } from "../../../theme/size_config";
+import { pausePositionChanges } from "../../../ui/accessibility";
+import { DisabledSection } from "../../../ui/disabled_section";
+import { TeacherItem } from "./teacher_item";
+
+interface Card {
+  label: string;
+  field: "lockedScreens" | "closedTabs" | "openedTabs" | "unlockedScreens";
+  description: string;
+  topColor: string;
+  bottomColor: string;
+  countBoxColor: string;
+}
+
+const cards: readonly Card[] = [
+  {
+    label: "Locked Screens",
+    field: "lockedScreens",
+    description: "# of times teachers have manually locked the student’s device",
+    topColor: "#2BB1B2",
+    bottomColor: "#0C5B5B",
+    countBoxColor: "#02292A",
+  },
+  {
+    label: "Tabs Closed",
+    field: "closedTabs",
+    description: "# of times teachers have manually closed tabs on the student’s device",
+    topColor: "#647798",
+    bottomColor: "#000000",
+    countBoxColor: "#000000",
+  },
+  {
+    label: "Tabs Opened",
+    field: "openedTabs",
+    description: "# of times teachers have manually opened tabs on the student’s device",
+    topColor: "#6380E3",
+    bottomColor: "#274BE7",
+    countBoxColor: "#000E48",
+  },
+  {
+    label: "Unlocked Screens",
+    field: "unlockedScreens",
+    description: "# of times teachers have manually unlocked the student’s device",
+    topColor: "#0A5DB1",
+    bottomColor: "#033791",
+    countBoxColor: "#000E48",
+  },
+];
+
+const headingLimits = new Breakpoints({ medium: 60 });
+
+export interface TeacherListProps {
+  teacherCommands: TeacherCommands | null | undefined;
+  disabled: boolean;
+}
+
+/** Where the row must jump so that a card at `left` starts at the visible edge, or null to stay. */
+export function jumpTarget(left: number, offset: number, maxOffset: number): number | null {
+  const x = left - offset;
+  if (x === 0) return null;
+  return Math.max(0, Math.min(offset + x, maxOffset));
+}
+
+/** The teacher interventions: a heading, a short text and a scrolling row of four count cards. */
+export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
+  const row = useRef<ScrollView>(null);
+  const position = useRef({ offset: 0, content: 0, visible: 0, attached: false });
+  if (!teacherCommands && !disabled) return <View testID="teacher-empty" />;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    position.current.offset = event.nativeEvent.contentOffset.x;
+  };
+  // Brings a focused card to the row's visible start without animation, then lets the row settle.
+  const jumpToItem = (left: number) => {
+    const p = position.current;
+    if (!row.current || !p.attached) return;
+    const target = jumpTarget(left, p.offset, Math.max(p.content - p.visible, 0));
+    if (target === null) return;
+    row.current.scrollTo({ x: target, animated: false });
+    p.offset = target;
+    pausePositionChanges(row.current);
+  };
+
+  return (
+    <View style={styles.block}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits) }]}
+      >
+        Teacher Interventions
+      </Text>
+      <View style={styles.line} />
+      <Text style={styles.text}>
+        Teachers are able to interact with students using Kestrom. They have the ability to lock screens,
+        close tabs, and open tabs during their classroom sessions.
+      </Text>
+      <View style={styles.rowBox}>
+        <ScrollView
+          ref={row}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onLayout={(event) => {
+            position.current.visible = event.nativeEvent.layout.width;
+            position.current.attached = true;
+          }}
+          onContentSizeChange={(width) => {
+            position.current.content = width;
+          }}
+          contentContainerStyle={styles.rowContent}
+        >
+          {cards.map((card) => (
+            <TeacherItem
+              key={card.field}
+              count={disabled ? 0 : (teacherCommands?.[card.field] ?? 0)}
+              description={card.description}
+              topColor={card.topColor}
+              bottomColor={card.bottomColor}
+              label={card.label}
+              countBoxColor={card.countBoxColor}
+              onFocus={jumpToItem}
+            />
+          ))}
+        </ScrollView>
+        {disabled ? <View testID="teacher-veil" style={styles.veil} pointerEvents="none" /> : null}
+      </View>
+      {disabled ? (
+        <View style={styles.notice} pointerEvents="box-none">
+          <DisabledSection title="Teacher Interventions" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingBottom: 0 },
+  heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: "#000000" },
+  line: { height: 1, backgroundColor: "#9E9E9E" },
+  text: { padding: 15, color: "#000000" },
+  rowBox: { marginBottom: 40 },
+  rowContent: { paddingRight: 10 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.75 },
+  notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
+});

@@ -1,0 +1,141 @@
+import { create } from "@bufbuild/protobuf";
+import { Code } from "@connectrpc/connect";
+import { RequestAccessRequestSchema } from "@kestrom/clientgateway";
+import { type JSX, useState } from "react";
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { AppConfig } from "../../app_config";
+import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { Shield } from "../../images/shield";
+import { useNavigator } from "../../navigation";
+import { crashReporting } from "../../services/crash_reporting";
+import { settings } from "../../settings";
+import { BigButton, BigButtonStyle } from "../../ui/big_button";
+import { NeedHelpLink } from "../../ui/need_help_link";
+import { useMounted } from "../../ui/use_mounted";
+import { PostSignIn } from "./post_sign_in";
+import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
+import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
+
+/** The pattern is kept character for character; String.raw keeps its escapes as written. */
+export const emailAddressRegex =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+const UNEXPECTED_ERROR = "An unexpected error occurred. Please try again.";
+
+/** Answers that mean "unknown address" or "not allowed": shown, but not worth a crash report. */
+const EXPECTED_CODES = new Set<number>([Code.NotFound, Code.FailedPrecondition]);
+
+/** The e-mail address step of signing in; also where a session ends. */
+export function SignIn(): JSX.Element {
+  const { clientGatewayClient, analytics } = AppConfig.of();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [submitting, setSubmitting] = useState(false);
+  const [invalid, setInvalid] = useState(true);
+  const [empty, setEmpty] = useState(true);
+  const [emailAddress, setEmailAddress] = useState("");
+  const [errorText, setErrorText] = useState("");
+
+  const onChangeText = (text: string) => {
+    setEmpty(text === "");
+    const candidate = text.trim().toLowerCase();
+    if (emailAddressRegex.test(candidate)) {
+      setEmailAddress(candidate);
+      setInvalid(false);
+    } else {
+      // The last valid address stays stored; only the button state follows the input.
+      setInvalid(true);
+    }
+  };
+
+  const submitForm = async () => {
+    const address = emailAddress;
+    setSubmitting(true);
+    try {
+      await clientGatewayClient.requestAccess(
+        create(RequestAccessRequestSchema, { emailAddress: address }),
+        await callOptionsFor("requestAccess"),
+      );
+      analytics.track(address, "Login - Enter", { Status: "Successful" });
+      if (!mounted()) return;
+      navigator.replace(<PostSignIn emailAddress={address} />, { refuseBack: true });
+    } catch (error) {
+      analytics.track(address, "Login - Enter", { Status: "Failed" });
+      if (!(isCallError(error) && EXPECTED_CODES.has(error.code))) {
+        crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
+      }
+      if (!mounted()) return;
+      setSubmitting(false);
+      setErrorText(isCallError(error) ? error.message || UNEXPECTED_ERROR : UNEXPECTED_ERROR);
+      Keyboard.dismiss();
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={{ flex: 1, backgroundColor: signInColors.page }}
+      behavior={keyboardAvoidingBehavior}
+    >
+      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
+        <View style={signInStyles.column}>
+          <View style={{ height: 48 }} />
+          <View
+            style={{ alignSelf: "center", marginBottom: 24 }}
+            accessible
+            role="img"
+            aria-label="Kestrom Logo"
+          >
+            <Shield width={45} height={45} />
+          </View>
+          <Text accessibilityRole="header" style={signInStyles.heading}>
+            Welcome to Kestrom
+          </Text>
+          <Text style={signInStyles.body}>Enter your email address registered with your child’s school.</Text>
+          <Text style={signInStyles.body}>
+            A PIN will be sent to your email address to complete this registration.
+          </Text>
+          <View style={signInStyles.gap} />
+          <TextInput
+            accessibilityLabel="Enter your email."
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            inputMode="email"
+            secureTextEntry={false}
+            placeholder={empty ? "name@example.com" : undefined}
+            placeholderTextColor="#6B6B6B"
+            onChangeText={onChangeText}
+            onSubmitEditing={invalid ? undefined : submitForm}
+            style={signInStyles.field}
+          />
+          <View style={signInStyles.gap} />
+          <BigButton
+            style={BigButtonStyle.info}
+            label="Enter"
+            hint={invalid ? "Email address required." : undefined}
+            action={invalid ? undefined : submitForm}
+            disabled={invalid}
+          />
+          {submitting ? (
+            <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+          ) : null}
+          {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
+          <View style={signInStyles.grow} />
+          <NeedHelpLink
+            url={settings.helpGettingStartedUrl}
+            callback={() => analytics.track(emailAddress, "Login - Need Help")}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,53 @@
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import { guarded } from "../services/error_zone";
+import { buttonNavy, dangerRed, disabledGrey } from "../theme/colors";
+
+export enum BigButtonStyle {
+  info = "info",
+  danger = "danger",
+}
+
+export interface BigButtonProps {
+  style?: BigButtonStyle;
+  label: string;
+  /** Read by screen readers. */
+  hint?: string;
+  action?: () => unknown;
+  /** Changes only the look: a button with an action still runs it. */
+  disabled?: boolean;
+}
+
+export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | "disabled">): string {
+  if (!props.action || props.disabled) return disabledGrey;
+  return props.style === BigButtonStyle.danger ? dangerRed : buttonNavy;
+}
+
+export function BigButton(props: BigButtonProps): JSX.Element {
+  const { fontScale } = useWindowDimensions();
+  const action = props.action;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+      // Without an action the button is inert, and says so; the disabled flag alone changes only the look.
+      disabled={!action}
+      onPress={action ? guarded(action) : undefined}
+      style={[
+        styles.button,
+        fontScale < 1.6 ? styles.fixedHeight : styles.grow,
+        { backgroundColor: bigButtonColor(props) },
+      ]}
+    >
+      <Text style={styles.label}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
+  fixedHeight: { height: 50 },
+  grow: { paddingVertical: 12 },
+  label: { color: "#FFFFFF", fontSize: 18, fontWeight: "300", textAlign: "center" },
+});

@@ -1,0 +1,146 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { type JSX, useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../services/error_zone";
+import { errorRed, successGreen, warningAmber } from "../theme/colors";
+
+export enum SnackBarType {
+  success = "success",
+  warning = "warning",
+  error = "error",
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  action?: SnackBarAction;
+  type?: SnackBarType;
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const KINDS: Record<SnackBarType, { icon: IconName; color: string; durationMs: number }> = {
+  [SnackBarType.success]: { icon: "check-circle", color: successGreen, durationMs: 1000 },
+  [SnackBarType.warning]: { icon: "warning", color: warningAmber, durationMs: 2000 },
+  [SnackBarType.error]: { icon: "error", color: errorRed, durationMs: 4000 },
+};
+export const PLAIN_DURATION_MS = 2000;
+export const ACTION_DURATION_MS = 5000;
+
+/** How long a notification stays: with an action 5 s whatever the kind, else by its kind. */
+export function snackBarDuration(options: SnackBarOptions = {}): number {
+  if (options.action) return ACTION_DURATION_MS;
+  return options.type ? KINDS[options.type].durationMs : PLAIN_DURATION_MS;
+}
+
+export interface ScaffoldState {
+  showFloatingSnackBar(text: string, options?: SnackBarOptions): void;
+  removeCurrentSnackBar(): void;
+}
+
+const noHost: ScaffoldState = { showFloatingSnackBar() {}, removeCurrentSnackBar() {} };
+let host: ScaffoldState | null = null;
+
+/**
+ * The one key of the notification host: every use denotes the same host, the one the app root
+ * shows above every page.
+ */
+export const ScaffoldKey = {
+  get current(): ScaffoldState {
+    return host ?? noHost;
+  },
+};
+
+interface Shown {
+  id: number;
+  text: string;
+  options: SnackBarOptions;
+}
+
+/** Shows one floating notification at a time above the bottom of the page. */
+export function SnackBarHost(): JSX.Element | null {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const nextId = useRef(0);
+
+  useEffect(() => {
+    const state: ScaffoldState = {
+      showFloatingSnackBar: (text, options = {}) => setShown({ id: ++nextId.current, text, options }),
+      removeCurrentSnackBar: () => setShown(null),
+    };
+    host = state;
+    return () => {
+      if (host === state) host = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(
+      () => setShown((s) => (s?.id === shown.id ? null : s)),
+      snackBarDuration(shown.options),
+    );
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  const { action, type } = shown.options;
+  const kind = !action && type ? KINDS[type] : undefined;
+  return (
+    <View style={styles.overlay} pointerEvents="box-none">
+      <View style={styles.bar} role="alert" accessibilityLiveRegion="polite" testID="floating-snackbar">
+        {action ? (
+          <>
+            <Text style={styles.textWithAction}>{shown.text}</Text>
+            <Pressable
+              role="button"
+              accessibilityLabel={action.label}
+              onPress={guarded(() => {
+                setShown(null);
+                action.onPressed();
+              })}
+              style={styles.action}
+            >
+              <Text style={styles.actionLabel}>{action.label}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <View style={styles.row}>
+            {kind ? (
+              <MaterialIcons name={kind.icon} size={22} color={kind.color} style={styles.icon} aria-hidden />
+            ) : null}
+            <Text style={styles.text}>{shown.text}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
+  bar: {
+    width: "100%",
+    maxWidth: 600,
+    minHeight: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#323232",
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 6,
+    shadowColor: "#000",
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
+  icon: { marginRight: 10 },
+  text: { color: "#FFFFFF", fontSize: 14, textAlign: "center", flexShrink: 1 },
+  textWithAction: { color: "#FFFFFF", fontSize: 14, flex: 1 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { color: "#90CAF9", fontSize: 14, fontWeight: "500" },
+});

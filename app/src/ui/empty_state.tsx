@@ -1,0 +1,83 @@
+import type { JSX } from "react";
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
+import { openUrl } from "../services/launch_url";
+import { settings } from "../settings";
+import { brandBlue, ruleGrey, textDarkGrey } from "../theme/colors";
+
+const STUDENT_FLYING: ImageSourcePropType = require("../images/a-student-flying.png");
+
+export interface EmptyStateProps {
+  headline: string;
+  body: string;
+  image: ImageSourcePropType;
+  /** Shown width of the picture; its height follows the picture's 3:2 shape. */
+  imageWidth?: number;
+}
+
+/** The empty list of a policy page, with a superscript that opens the help centre. */
+export function EmptyState(props: EmptyStateProps): JSX.Element {
+  const width = props.imageWidth ?? 180;
+  return (
+    <View style={styles.box}>
+      <View style={styles.top} />
+      <Text style={styles.headline}>
+        <Text>{`${props.headline} `}</Text>
+        <Text
+          style={styles.superscript}
+          role="link"
+          accessibilityLabel="Superscript 1. Get more info on the website."
+          onPress={() => openUrl(settings.helpParentCategoryUrl)}
+        >
+          ¹
+        </Text>
+      </Text>
+      <Image
+        source={props.image}
+        style={[styles.image, { width, height: (width * 2) / 3 }]}
+        resizeMode="contain"
+      />
+      <Text style={styles.body}>{props.body}</Text>
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+export function FiltersEmptyState(): JSX.Element {
+  return (
+    <EmptyState
+      headline="70% of homework is done online"
+      body="Add a website to block student access"
+      image={STUDENT_FLYING}
+    />
+  );
+}
+
+export function SchedulesEmptyState(): JSX.Element {
+  return (
+    <EmptyState
+      headline="94% of students do homework online"
+      body="Add a schedule to pause internet access"
+      image={STUDENT_FLYING}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: "stretch",
+    backgroundColor: "#FFFFFF",
+    borderBottomWidth: 1,
+    borderBottomColor: ruleGrey,
+    paddingLeft: 25,
+    paddingRight: 25,
+    paddingTop: 20,
+    paddingBottom: 30,
+    alignItems: "center",
+  },
+  top: { height: 10 },
+  headline: { color: textDarkGrey, fontSize: 18, lineHeight: 18 * 1.2, textAlign: "center" },
+  superscript: { color: brandBlue, fontSize: 22 },
+  image: { marginTop: 25 },
+  body: { color: textDarkGrey, lineHeight: 14 * 1.2, fontSize: 14, textAlign: "center" },
+  bottom: { height: 20 },
+});

@@ -1,0 +1,49 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../services/error_zone";
+import { brandBlue } from "../theme/colors";
+
+/** The fixed height of the button's box; a list that ends under it leaves this much blank. */
+export const FLOATING_BUTTON_BOX_HEIGHT = 76;
+
+/** An extended floating action button with a plus icon. */
+export function FloatingButton(props: { label: string; action: () => unknown }): JSX.Element {
+  return (
+    <View style={styles.box} pointerEvents="box-none">
+      <Pressable
+        role="button"
+        accessibilityLabel={props.label}
+        onPress={guarded(props.action)}
+        style={styles.fab}
+      >
+        <MaterialIcons name="add" size={24} color="#FFFFFF" aria-hidden />
+        <Text style={styles.label}>{props.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: FLOATING_BUTTON_BOX_HEIGHT,
+    paddingBottom: 10,
+    alignItems: "center",
+    justifyContent: "flex-end",
+  },
+  fab: {
+    height: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 16,
+    paddingRight: 20,
+    borderRadius: 24,
+    backgroundColor: brandBlue,
+    elevation: 6,
+    shadowColor: "#000",
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { color: "#FFFFFF", fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
+});

@@ -1,0 +1,45 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../services/error_zone";
+import { iconDarkGrey } from "../theme/colors";
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface IconButtonProps {
+  dotColor: string;
+  disabled: boolean;
+  icon: IconName;
+  label: string;
+  /** Runs on a tap whatever the flag; pass none for an inert button. */
+  action?: () => unknown;
+}
+
+export function IconButton(props: IconButtonProps): JSX.Element {
+  const { disabled } = props;
+  return (
+    <Pressable
+      role={disabled ? "button" : undefined}
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled }}
+      onPress={props.action ? guarded(props.action) : undefined}
+      style={[styles.box, disabled ? styles.disabledBox : styles.enabledBox]}
+    >
+      <View style={styles.iconArea}>
+        <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
+        <MaterialIcons name={props.icon} size={24} color={iconDarkGrey} style={styles.icon} aria-hidden />
+      </View>
+      <Text style={[styles.label, { color: disabled ? "#695D5D" : "#FFFFFF" }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", padding: 8, borderRadius: 20 },
+  enabledBox: { backgroundColor: "#000000" },
+  disabledBox: { backgroundColor: "#E0E0E0", borderWidth: 1, borderColor: iconDarkGrey },
+  iconArea: { width: 24, height: 24 },
+  dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
+  icon: { position: "absolute", top: 0, left: 0 },
+  label: { fontSize: 16, fontWeight: "500", marginHorizontal: 7 },
+});

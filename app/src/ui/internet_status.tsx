@@ -1,0 +1,25 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import type { JSX } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { errorRed, successGreen } from "../theme/colors";
+
+/** Whether the student's internet access is on, as an icon and a text. */
+export function InternetStatus(props: { on: boolean; text: string }): JSX.Element {
+  return (
+    <View style={styles.line}>
+      <MaterialIcons
+        name={props.on ? "wifi" : "wifi-off"}
+        size={22}
+        color={props.on ? successGreen : errorRed}
+        aria-hidden
+        testID={props.on ? "internet-on-icon" : "internet-off-icon"}
+      />
+      <Text style={styles.text}>{props.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
+  text: { marginLeft: 8, fontSize: 16, fontWeight: "500" },
+});

@@ -1,0 +1,27 @@
+import type { JSX } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+import { guarded } from "../services/error_zone";
+
+export function SimpleButton(props: { label: string; action: () => unknown }): JSX.Element {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={props.label}
+      onPress={guarded(props.action)}
+      style={styles.pill}
+    >
+      <Text style={styles.label}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: "center",
+    backgroundColor: "#BDBDBD",
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  label: { color: "#000000", fontSize: 16 },
+});
