@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { SnackBarHost } from "../../widgets/custom_snackbar";
+import { SnackBarHost } from "../../ui/custom_snackbar";
 import { AddScheduleForm, type NewSchedule } from "./add_schedule_form";
 
 function deferred() {

@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue, errorRed } from "../../utils/colors";
-import { BigButton } from "../../widgets/big_button";
-import { ScaffoldKey, SnackBarType } from "../../widgets/custom_snackbar";
+import { brandBlue, errorRed } from "../../theme/colors";
+import { BigButton } from "../../ui/big_button";
+import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { endMinuteFromPicker, FULL_DAY_NAMES, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { ParentCommandTypes, PauseCommandSchema } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { crashReporting } from "../../services/crash_reporting";
-import { SnackBarHost } from "../../widgets/custom_snackbar";
+import { SnackBarHost } from "../../ui/custom_snackbar";
 import { PauseCommandSection, type PauseCommandSectionProps } from "./pause_command_section";
 
 jest.mock("../../services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));

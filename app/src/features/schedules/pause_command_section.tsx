@@ -2,11 +2,11 @@ import { ParentCommandTypes, type PauseCommand } from "@kestrom/clientgateway";
 import { type JSX, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
-import { errorRed, successGreen } from "../../utils/colors";
-import { ScaffoldKey, SnackBarType } from "../../widgets/custom_snackbar";
-import { IconButton } from "../../widgets/icon_button";
-import { InternetStatus } from "../../widgets/internet_status";
-import { SimpleButton } from "../../widgets/simple_button";
+import { errorRed, successGreen } from "../../theme/colors";
+import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
+import { IconButton } from "../../ui/icon_button";
+import { InternetStatus } from "../../ui/internet_status";
+import { SimpleButton } from "../../ui/simple_button";
 import { DurationMenu } from "./duration_menu";
 import {
   type DurationItem,

@@ -1,5 +1,5 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
-import { getDayOfWeek } from "../../utils/date_time";
+import { getDayOfWeek } from "../reports/date_time";
 
 export const SHORT_DAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
 export const FULL_DAY_NAMES = [

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
-import { errorRed } from "../../utils/colors";
+import { errorRed } from "../../theme/colors";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
 import { formatTimeOfDay } from "./time_of_day";
 import { TimePickerDialog } from "./time_picker_dialog";

@@ -1,4 +1,4 @@
-import { getToD } from "../../utils/date_time";
+import { getToD } from "../reports/date_time";
 
 /** Whether the device's locale writes times on a 12-hour clock (the app's en-US does). */
 export function deviceUsesTwelveHours(): boolean {

@@ -1,6 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue } from "../../utils/colors";
+import { brandBlue } from "../../theme/colors";
 import {
   fromWheel,
   toWheel,
