@@ -16,6 +16,7 @@ import { repeatAfterFailure } from "../../clients/gateway/repeat";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { useMounted } from "../../ui/use_mounted";
+import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
 import { ActivityList } from "./activity/activity_list";
 import { ActivityLoadType } from "./activity/activity_load_type";
 import { SummaryHeader } from "./date_range_selector";
@@ -376,11 +377,13 @@ export function StudentData(props: StudentDataProps) {
       );
     case DisplayType.schedule:
       return (
-        <PolicyPagePlaceholder
+        <PauseSchedulesPage
           getList={_getPauseSchedules}
           getHeader={getHeader("Time Limits")}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
+          schedulesEnabled={features.enablePauseSchedules}
+          commandsEnabled={features.enablePauseCommands}
         />
       );
   }

@@ -1,0 +1,154 @@
+import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
+import { type JSX, type ReactNode, useEffect, useState } from "react";
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
+import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
+import type { Student } from "../../session/jwt";
+import { brandBlue, DividerColor } from "../../theme/colors";
+import { ScaffoldKey } from "../../ui/custom_snackbar";
+import { SchedulesEmptyState } from "../../ui/empty_state";
+import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { AddScheduleForm } from "./add_schedule_form";
+import { inSchoolHours } from "./in_school_stub";
+import { PauseCommandSection } from "./pause_command_section";
+import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
+import { ScheduleRow } from "./schedule_row";
+import { useScheduleActions } from "./use_schedule_actions";
+
+export interface PauseSchedulesPageProps {
+  /** The student data screen's list fetch: the schedules, or null once it told the failure. */
+  getList: FetchPauseSchedules;
+  getHeader: (body: ReactNode) => ReactNode;
+  inSchoolSchedules?: InSchoolSchedule[] | null;
+  student: Student;
+  schedulesEnabled: boolean;
+  commandsEnabled: boolean;
+}
+
+/** The "Time Limits" page: pause now, and the weekly offline schedules. */
+export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element {
+  // Everything on the page belongs to one student: another student starts afresh.
+  return <>{props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}</>;
+}
+
+function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
+  const { student, schedulesEnabled, commandsEnabled } = props;
+  const schedulesQuery = usePauseSchedulesQuery(student, props.getList, { enabled: schedulesEnabled });
+  const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
+  const createCommand = useCreatePauseCommand(student);
+  const actions = useScheduleActions(student);
+  const [adding, setAdding] = useState(false);
+
+  // The notice shown belongs to this page.
+  useEffect(() => () => ScaffoldKey.current.removeCurrentSnackBar(), []);
+
+  const loading =
+    (schedulesEnabled && schedulesQuery.isPending && schedulesQuery.isFetching) ||
+    (commandsEnabled && commandQuery.isPending && commandQuery.isFetching);
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+      </View>
+    );
+  }
+
+  const schedules: PauseSchedule[] = schedulesEnabled ? (schedulesQuery.data ?? []) : [];
+  const now = new Date();
+  const activeId = getActiveScheduleId(schedules, now);
+  const inSchool = inSchoolHours(props.inSchoolSchedules, now);
+  const subject = getSchoolMessageSubject(schedulesEnabled, commandsEnabled);
+
+  const send = (commandType: ParentCommandTypes, expiresAt?: number) =>
+    createCommand.mutateAsync({ commandType, expiresAt });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {/* The in-school notice with `subject` goes here. */}
+        {inSchool ? <Text style={styles.notice}>{`${subject} disabled during school hours.`}</Text> : null}
+        {commandsEnabled ? (
+          <PauseCommandSection
+            activeSchedule={activeId !== null}
+            inSchoolHours={inSchool}
+            latestCommand={commandQuery.data ?? null}
+            refresh={() => void commandQuery.refetch()}
+            send={send}
+          />
+        ) : null}
+        {schedulesEnabled ? (
+          <Text role="heading" style={styles.heading}>
+            OFFLINE SCHEDULE
+          </Text>
+        ) : null}
+        {schedules.length > 0 ? (
+          <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
+        ) : null}
+        {schedulesEnabled ? (
+          schedules.length > 0 ? (
+            schedules.map((schedule, i) => (
+              <View key={String(schedule.id)}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <ScheduleRow
+                  schedule={schedule}
+                  index={i}
+                  showDay={startsItsDay(schedules, i)}
+                  active={schedule.id === activeId}
+                  onEdit={(edited, enabled) => void actions._updateSchedule(edited, enabled)}
+                  onDelete={() => void actions._deleteSchedule(schedule.id)}
+                />
+              </View>
+            ))
+          ) : (
+            <SchedulesEmptyState />
+          )
+        ) : null}
+        <View style={{ height: FLOATING_BUTTON_BOX_HEIGHT }} />
+      </ScrollView>
+      {schedulesEnabled ? (
+        <View style={styles.fab} pointerEvents="box-none">
+          <FloatingButton
+            label="ADD SCHEDULE"
+            action={() => {
+              ScaffoldKey.current.removeCurrentSnackBar();
+              setAdding(true);
+            }}
+          />
+        </View>
+      ) : null}
+      {adding ? (
+        <Modal transparent visible animationType="slide" onRequestClose={() => setAdding(false)}>
+          <View style={styles.sheetScrim}>
+            <View style={styles.sheet}>
+              <AddScheduleForm
+                fetch={actions._fetchPauseSchedules}
+                create={actions._createSchedule}
+                close={() => setAdding(false)}
+              />
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+  list: { paddingTop: 8 },
+  notice: { marginHorizontal: 15, marginBottom: 15, padding: 10, backgroundColor: "#FDF6D4" },
+  heading: {
+    fontSize: 14,
+    fontWeight: "600",
+    letterSpacing: 1,
+    marginHorizontal: 16,
+    marginTop: 16,
+    color: "#424242",
+  },
+  hint: { fontSize: 13, color: "#616161", marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+  fab: { position: "absolute", right: 16, bottom: 0 },
+  sheetScrim: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  sheet: { backgroundColor: "#FFFFFF", borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+});

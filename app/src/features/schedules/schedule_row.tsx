@@ -1,0 +1,85 @@
+import type { PauseSchedule } from "@kestrom/clientgateway";
+import type { JSX } from "react";
+import { type AccessibilityActionEvent, StyleSheet, Switch, Text, View } from "react-native";
+import { brandBlue } from "../../theme/colors";
+import { endMinuteFromPicker, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
+import { TimeInput } from "./time_input";
+import { getSemanticsTime } from "./time_of_day";
+
+export const ACTIVE_ROW_BACKGROUND = "#FDF6D4";
+export const REMOVE_ACTION = "Remove from the list";
+
+export interface ScheduleRowProps {
+  schedule: PauseSchedule;
+  /** Row position, counting from 0; screen readers count from 1. */
+  index: number;
+  /** The first row of its weekday shows the day's short name. */
+  showDay: boolean;
+  /** The schedule in force now. */
+  active: boolean;
+  /** Saves an edited copy of the schedule; `newEnabledValue` when the switch changed it. */
+  onEdit: (schedule: PauseSchedule, newEnabledValue?: boolean) => void;
+  onDelete: () => void;
+}
+
+/** One weekly schedule: its day, start and end times, and its switch. */
+export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
+  const { schedule, index } = props;
+  const labels = rowLabels(schedule, index, getSemanticsTime);
+  const inverted = schedule.startMinute >= schedule.endMinute;
+
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === "delete") props.onDelete();
+  };
+
+  return (
+    <View
+      role="group"
+      accessibilityLabel={labels.row}
+      accessibilityActions={[{ name: "delete", label: REMOVE_ACTION }]}
+      onAccessibilityAction={onAccessibilityAction}
+      style={[styles.row, { backgroundColor: props.active ? ACTIVE_ROW_BACKGROUND : "#FFFFFF" }]}
+      testID={`schedule-row-${schedule.id}`}
+    >
+      <View style={styles.day} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.dayText}>{props.showDay ? SHORT_DAY_NAMES[schedule.dayOfWeek] : ""}</Text>
+      </View>
+      <View style={styles.time}>
+        <TimeInput
+          value={schedule.startMinute}
+          size={15}
+          accessibilityLabel={labels.start}
+          onChange={(v) => props.onEdit({ ...schedule, startMinute: v })}
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.time}>
+        <TimeInput
+          value={schedule.endMinute}
+          size={15}
+          error={inverted}
+          accessibilityLabel={labels.end}
+          onChange={(v) => props.onEdit({ ...schedule, endMinute: endMinuteFromPicker(v) })}
+        />
+      </View>
+      <Switch
+        value={schedule.isEnabled}
+        onValueChange={(on) => props.onEdit({ ...schedule, isEnabled: on }, on)}
+        accessibilityLabel={labels.toggle}
+        trackColor={{ true: "#90CAF9", false: "#BDBDBD" }}
+        thumbColor={schedule.isEnabled ? brandBlue : "#F5F5F5"}
+        {...{ activeThumbColor: brandBlue }}
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16, paddingRight: 8 },
+  day: { flex: 4 },
+  dayText: { fontSize: 15, fontWeight: "500", color: "#000000" },
+  time: { flex: 5 },
+  gap: { width: 15 },
+  switch: { transform: [{ scale: 0.7 }] },
+});
