@@ -33,10 +33,11 @@ export function usePauseCommandQuery(student: Student, options: { enabled?: bool
     enabled: options.enabled ?? true,
     refetchOnMount: "always",
   });
-  const { error, errorUpdatedAt } = query;
+  // Each failure is a new error object: told once.
+  const { error } = query;
   useEffect(() => {
     if (error) crashReporting.recordError(error);
-  }, [error, errorUpdatedAt]);
+  }, [error]);
   return query;
 }
 

@@ -1,5 +1,5 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
-import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
 import { sortSchedules } from "../features/schedules/schedule_logic";
 import type { Student } from "../session/jwt";
