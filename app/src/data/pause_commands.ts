@@ -11,6 +11,7 @@ import { useAppConfig } from "../app_config";
 import { crashReporting } from "../services/crash_reporting";
 import type { Student } from "../session/jwt";
 import { studentIds, studentKey } from "./student_request";
+import { tempOptions } from "./temp_call_options";
 
 export const pauseCommandKeys = {
   all: ["pauseCommand"] as const,
@@ -27,7 +28,10 @@ export function usePauseCommandQuery(student: Student, options: { enabled?: bool
   const query = useQuery<PauseCommand>({
     queryKey: pauseCommandKeys.forStudent(student),
     queryFn: async () => {
-      const response = await clientGatewayClient.getLatestPauseCommand(studentIds(student));
+      const response = await clientGatewayClient.getLatestPauseCommand(
+        studentIds(student),
+        await tempOptions("getLatestPauseCommand"),
+      );
       return orEmpty(PauseCommandSchema, response.command);
     },
     enabled: options.enabled ?? true,
@@ -55,13 +59,16 @@ export function useCreatePauseCommand(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (command: NewPauseCommand) =>
-      clientGatewayClient.createPauseCommand({
-        ...studentIds(student),
-        createdByGuardianId: BigInt(student.guardianId ?? 0),
-        commandType: command.commandType,
-        ...(command.expiresAt === undefined ? {} : { expiresAt: BigInt(command.expiresAt) }),
-      }),
+    mutationFn: async (command: NewPauseCommand) =>
+      clientGatewayClient.createPauseCommand(
+        {
+          ...studentIds(student),
+          createdByGuardianId: BigInt(student.guardianId ?? 0),
+          commandType: command.commandType,
+          ...(command.expiresAt === undefined ? {} : { expiresAt: BigInt(command.expiresAt) }),
+        },
+        await tempOptions("createPauseCommand"),
+      ),
     onSuccess: (response, command) => {
       queryClient.setQueryData<PauseCommand>(
         pauseCommandKeys.forStudent(student),

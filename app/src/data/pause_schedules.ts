@@ -4,6 +4,7 @@ import { useAppConfig } from "../app_config";
 import { sortSchedules } from "../features/schedules/schedule_logic";
 import type { Student } from "../session/jwt";
 import { studentIds, studentKey } from "./student_request";
+import { tempOptions } from "./temp_call_options";
 
 export const pauseScheduleKeys = {
   all: ["pauseSchedules"] as const,
@@ -69,15 +70,18 @@ export interface NewPauseSchedule {
 export function useCreatePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: (schedule: NewPauseSchedule) =>
-      clientGatewayClient.createPauseSchedule({
-        ...studentIds(student),
-        createdByGuardianId: BigInt(student.guardianId ?? 0),
-        isEnabled: schedule.isEnabled ?? true,
-        dayOfWeek: schedule.dayOfWeek,
-        startMinute: schedule.startMinute,
-        endMinute: schedule.endMinute,
-      }),
+    mutationFn: async (schedule: NewPauseSchedule) =>
+      clientGatewayClient.createPauseSchedule(
+        {
+          ...studentIds(student),
+          createdByGuardianId: BigInt(student.guardianId ?? 0),
+          isEnabled: schedule.isEnabled ?? true,
+          dayOfWeek: schedule.dayOfWeek,
+          startMinute: schedule.startMinute,
+          endMinute: schedule.endMinute,
+        },
+        await tempOptions("createPauseSchedule"),
+      ),
   });
 }
 
@@ -85,20 +89,27 @@ export function useCreatePauseSchedule(student: Student) {
 export function useUpdatePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: (schedule: PauseSchedule) =>
-      clientGatewayClient.updatePauseSchedule({
-        id: schedule.id,
-        ...studentIds(student),
-        isEnabled: schedule.isEnabled,
-        startMinute: schedule.startMinute,
-        endMinute: schedule.endMinute,
-      }),
+    mutationFn: async (schedule: PauseSchedule) =>
+      clientGatewayClient.updatePauseSchedule(
+        {
+          id: schedule.id,
+          ...studentIds(student),
+          isEnabled: schedule.isEnabled,
+          startMinute: schedule.startMinute,
+          endMinute: schedule.endMinute,
+        },
+        await tempOptions("updatePauseSchedule"),
+      ),
   });
 }
 
 export function useDeletePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: (id: bigint) => clientGatewayClient.deletePauseSchedule({ id, ...studentIds(student) }),
+    mutationFn: async (id: bigint) =>
+      clientGatewayClient.deletePauseSchedule(
+        { id, ...studentIds(student) },
+        await tempOptions("deletePauseSchedule"),
+      ),
   });
 }

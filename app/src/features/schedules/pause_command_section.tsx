@@ -83,7 +83,11 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         </View>
       );
     case "inSchool":
-      content = <IconButton dotColor="#9E9E9E" disabled icon="pause" label="Pause" />;
+      content = (
+        <View style={styles.button}>
+          <IconButton dotColor="#9E9E9E" disabled icon="pause" label="Pause" />
+        </View>
+      );
       break;
     case "scheduleOverridden":
       content = (
@@ -160,5 +164,7 @@ const styles = StyleSheet.create({
   section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
   creating: { height: 100, alignItems: "center", justifyContent: "center" },
   gap: { height: 12 },
+  // The shared icon button sits at the start of its line; here it is centred.
+  button: { alignSelf: "center" },
   countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },
 });

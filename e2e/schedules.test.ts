@@ -1,0 +1,131 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { signInThroughUi } from "./support/sign_in";
+
+jest.setTimeout(180_000);
+
+const DEMO = "guardian@example.com";
+
+let gateway: GatewayProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+const DAY_MS = 86_400_000;
+
+/**
+ * A UTC moment on a coming weekday (0 Sunday ... 6 Saturday) at least two days ahead: the
+ * gateway refuses a pause that has already run out by its own clock, so the page's clock runs
+ * ahead of it, never behind.
+ */
+function comingDay(dayOfWeek: number, hour: number, minute = 0): Date {
+  const start = new Date(Date.now() + 2 * DAY_MS);
+  const base = Date.UTC(start.getUTCFullYear(), start.getUTCMonth(), start.getUTCDate(), hour, minute);
+  const ahead = (dayOfWeek - new Date(base).getUTCDay() + 7) % 7;
+  return new Date(base + ahead * DAY_MS);
+}
+
+/** A fresh profile whose clock starts at `time` (UTC), signed in, on the student's Time Limits page. */
+async function timeLimits(time: Date, viewport: Viewport = PHONE, student = "Ava Martin"): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: "en-US", timezoneId: "UTC" });
+  const page = await context.newPage();
+  await page.clock.install({ time });
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, DEMO);
+  if (student !== "Ava Martin") {
+    await page.getByRole("button", { name: "Student: Ava Martin" }).click();
+    await page.getByRole("menuitem", { name: student }).click();
+    await page.getByRole("button", { name: `Student: ${student}` }).waitFor();
+  }
+  await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
+  await page.getByRole("heading", { name: "Time Limits" }).waitFor();
+  return page;
+}
+
+const countdownText = (page: Page) => page.getByText(/^\d+:\d\d:\d\d until /).textContent();
+const menuItem = (page: Page, name: string) => page.getByRole("menuitem", { name, exact: true });
+const seconds = (text: string | null) => {
+  const [h, m, s] = (text ?? "").split(" ")[0].split(":").map(Number);
+  return h * 3600 + m * 60 + s;
+};
+
+describe("pausing the internet now", () => {
+  test("a 15-minute pause counts down, runs out, and Resume Internet ends one at once", async () => {
+    const page = await timeLimits(comingDay(1, 17));
+    await page.getByText("Internet is enabled").waitFor();
+    await page.getByLabel("Pause", { exact: true }).click();
+    await menuItem(page, "15 min").click();
+    await page.getByText("Internet is turned off").waitFor();
+    const first = seconds(await countdownText(page));
+    expect(first).toBeGreaterThan(14 * 60 + 50);
+    expect(first).toBeLessThan(15 * 60);
+    await screenshot(page, "time-limits-paused");
+    await page.clock.runFor(5_000);
+    await expect(countdownText(page)).resolves.toMatch(/until internet access is resumed\.$/);
+    expect(first - seconds(await countdownText(page))).toBeGreaterThanOrEqual(4);
+
+    // A hidden tab skips ticks; the time left is measured from the expiry, not counted.
+    await page.clock.fastForward("10:00");
+    await page.clock.runFor(1_000);
+    expect(seconds(await countdownText(page))).toBeLessThan(first - 600);
+
+    // Past the expiry the latest command is fetched again, and the internet is back on.
+    await page.clock.fastForward("05:00");
+    await page.clock.runFor(2_000);
+    await page.getByText("Internet is enabled").waitFor();
+
+    await page.getByLabel("Pause", { exact: true }).click();
+    await menuItem(page, "For today").click();
+    await page.getByText("Internet is turned off").waitFor();
+    // Paused at 17:15 or so: the rest of the day is about 6 h 45 min.
+    expect(seconds(await countdownText(page))).toBeGreaterThan(6 * 3600 + 40 * 60);
+    await page.getByLabel("Resume Internet", { exact: true }).click();
+    await page.getByText("Internet is enabled").waitFor();
+    await expect(page.getByText(/until internet access/).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  test("during an offline schedule the internet comes back for a while, until Resume Offline", async () => {
+    // Monday 21:30: inside Ava's Monday schedule (21:00 to 23:00).
+    const page = await timeLimits(comingDay(1, 21, 30), TABLET);
+    await page.getByText("Internet is offline").waitFor();
+    await page.getByLabel("Resume Internet", { exact: true }).click();
+    await menuItem(page, "30 min").click();
+    await page.getByText("Internet is enabled").waitFor();
+    await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until offline schedule is resumed\.$/);
+    await screenshot(page, "time-limits-override");
+    await expectNoSeriousViolations(page, "the Time Limits page during an override");
+    await page.getByRole("button", { name: "Resume Offline" }).click();
+    await page.getByText("Internet is offline").waitFor();
+    await page.context().close();
+  });
+
+  test("in school hours the Pause button is grey and does nothing", async () => {
+    const page = await timeLimits(comingDay(2, 10));
+    const pause = page.getByLabel("Pause", { exact: true });
+    await pause.waitFor();
+    await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
+    await pause.click();
+    await expect(page.getByRole("menu").count()).resolves.toBe(0);
+    await screenshot(page, "time-limits-in-school");
+    await expectNoSeriousViolations(page, "the Time Limits page in school hours");
+    await page.context().close();
+  });
+
+  test("with pause commands off there is no pause control, only the schedules", async () => {
+    const page = await timeLimits(comingDay(1, 17), PHONE, "Leo Martin");
+    await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
+    await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
