@@ -104,13 +104,15 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         <>
           <InternetStatus on={false} text="Internet is offline" />
           <View style={styles.gap} />
-          <IconButton
-            dotColor={successGreen}
-            disabled={false}
-            icon="play-arrow"
-            label="Resume Internet"
-            action={() => setMenu(UNPAUSE)}
-          />
+          <View style={styles.button}>
+            <IconButton
+              dotColor={successGreen}
+              disabled={false}
+              icon="play-arrow"
+              label="Resume Internet"
+              action={() => setMenu(UNPAUSE)}
+            />
+          </View>
         </>
       );
       break;
@@ -119,13 +121,15 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         <>
           <InternetStatus on={false} text="Internet is turned off" />
           <View style={styles.gap} />
-          <IconButton
-            dotColor={successGreen}
-            disabled={false}
-            icon="play-arrow"
-            label="Resume Internet"
-            action={() => _createCommand(UNPAUSE)}
-          />
+          <View style={styles.button}>
+            <IconButton
+              dotColor={successGreen}
+              disabled={false}
+              icon="play-arrow"
+              label="Resume Internet"
+              action={() => _createCommand(UNPAUSE)}
+            />
+          </View>
           <Text style={styles.countdown}>{`${timeLeft} until internet access is resumed.`}</Text>
         </>
       );
@@ -135,13 +139,15 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         <>
           <InternetStatus on text="Internet is enabled" />
           <View style={styles.gap} />
-          <IconButton
-            dotColor={errorRed}
-            disabled={false}
-            icon="pause"
-            label="Pause"
-            action={() => setMenu(PAUSE)}
-          />
+          <View style={styles.button}>
+            <IconButton
+              dotColor={errorRed}
+              disabled={false}
+              icon="pause"
+              label="Pause"
+              action={() => setMenu(PAUSE)}
+            />
+          </View>
         </>
       );
       break;
