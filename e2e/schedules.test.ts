@@ -3,6 +3,7 @@ import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { untilEqual } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -127,5 +128,135 @@ describe("pausing the internet now", () => {
     await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
     await page.context().close();
+  });
+});
+
+/** The gateway methods the page called, in order, by their short names. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/clientgateway\.ClientGateway\/(\w+)$/.exec(request.url());
+    if (match) calls.push(match[1]);
+  });
+  return calls;
+}
+
+const rowLabels = (page: Page) =>
+  page.locator('[role="group"][aria-label^="Schedule "]').evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+
+describe("weekly offline schedules", () => {
+  let page: Page;
+  let calls: string[];
+
+  beforeAll(async () => {
+    // Monday 17:00: out of school, no schedule in force.
+    page = await timeLimits(comingDay(1, 17));
+    calls = recordCalls(page);
+    await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
+  });
+
+  afterAll(() => page?.context().close());
+
+  // A test that failed half-way leaves no dialog over the next one.
+  afterEach(async () => {
+    if ((await page.getByRole("slider").count()) > 0) await page.keyboard.press("Escape");
+  });
+
+  test("rows by day then start, each read out whole", async () => {
+    await expect(rowLabels(page)).resolves.toEqual([
+      "Schedule 1. Every Monday, from 9:00 PM to 11:00 PM.Enabled.",
+      "Schedule 2. Every Tuesday, from 9:00 PM to 11:00 PM.Enabled.",
+      "Schedule 3. Every Wednesday, from 9:00 PM to 11:00 PM.Enabled.",
+      "Schedule 4. Every Thursday, from 9:00 PM to 11:00 PM.Enabled.",
+      "Schedule 5. Every Saturday, from 10:00 PM to 12:00 AM.Disabled.",
+    ]);
+  });
+
+  test("the form adds one schedule per ticked day, told once", async () => {
+    await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+    const create = page.getByRole("button", { name: "Create" });
+    await untilEqual(() => create.getAttribute("aria-disabled"), "true");
+    await page.getByRole("checkbox", { name: "Sunday" }).click();
+    await page.getByRole("checkbox", { name: "Friday" }).click();
+    await screenshot(page, "time-limits-form");
+    await expectNoSeriousViolations(page, "the schedule form");
+    const before = calls.length;
+    await create.click();
+    await page.getByText("Schedule has been created").waitFor();
+    expect(calls.slice(before).filter((c) => c === "CreatePauseSchedule")).toHaveLength(2);
+    await expect(rowLabels(page)).resolves.toEqual(
+      expect.arrayContaining([
+        "Schedule 1. Every Sunday, from 9:00 PM to 11:00 PM.Enabled.",
+        "Schedule 6. Every Friday, from 9:00 PM to 11:00 PM.Enabled.",
+      ]),
+    );
+  });
+
+  test("a time edited in place with the keys is saved; a start after the end is refused and sent nowhere", async () => {
+    await page.getByRole("button", { name: "Edit end time for Schedule 2, every Monday," }).click();
+    const hour = page.getByRole("slider", { name: "Hour" });
+    await hour.waitFor();
+    // From 11 PM: two hours earlier, then Enter.
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await untilEqual(() => hour.getAttribute("aria-valuetext"), "9");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Enter");
+    await page.getByText("Schedule has been updated").waitFor();
+    await page.getByRole("group", { name: "Schedule 2. Every Monday, from 9:00 PM to 10:00 PM.Enabled." }).waitFor();
+
+    const updates = () => calls.filter((c) => c === "UpdatePauseSchedule").length;
+    const sent = updates();
+    await page.getByRole("button", { name: "Edit start time for Schedule 2, every Monday," }).click();
+    await hour.waitFor();
+    // 9 PM to 10 PM: the new end.
+    await page.keyboard.press("ArrowUp");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByText("End time must be after start time").waitFor();
+    await screenshot(page, "time-limits-refused-edit");
+    expect(updates()).toBe(sent);
+  });
+
+  test("the mouse turns the wheels: a drag and the wheel", async () => {
+    await page.getByRole("button", { name: "Edit end time for Schedule 3, every Tuesday," }).click();
+    const minute = page.getByRole("slider", { name: "Minute" });
+    const hour = page.getByRole("slider", { name: "Hour" });
+    await minute.waitFor();
+    await minute.hover();
+    await page.mouse.wheel(0, 100);
+    await untilEqual(() => minute.getAttribute("aria-valuetext"), "05");
+    const box = await hour.boundingBox();
+    if (!box) throw new Error("the hour wheel has no box");
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    // Drawn up by two items: later hours.
+    await page.mouse.move(x, box.y + box.height / 2 - 40, { steps: 4 });
+    await page.mouse.move(x, box.y + box.height / 2 - 80, { steps: 4 });
+    await page.mouse.up();
+    // Two items, or a little more for the speed of the drag, past 12 to the small hours.
+    await untilEqual(async () => ["1", "2", "3"].includes((await hour.getAttribute("aria-valuetext")) ?? ""), true);
+    await screenshot(page, "time-limits-picker");
+    await expectNoSeriousViolations(page, "the time picker");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect(minute.count()).resolves.toBe(0);
+  });
+
+  test("the switch turns a schedule off and on", async () => {
+    const toggle = page.getByRole("switch", { name: "Toggle schedule 4, every Wednesday." });
+    await toggle.click();
+    await page.getByText("Schedule has been disabled").waitFor();
+    await page.getByRole("group", { name: /^Schedule 4\. .*\.Disabled\.$/ }).waitFor();
+    await toggle.click();
+    await page.getByText("Schedule has been enabled").waitFor();
+  });
+
+  test("the page at tablet size", async () => {
+    await page.setViewportSize(TABLET);
+    await page.waitForTimeout(300);
+    await screenshot(page, "time-limits-schedules");
+    await expectNoSeriousViolations(page, "the Time Limits page");
+    await page.setViewportSize(PHONE);
   });
 });

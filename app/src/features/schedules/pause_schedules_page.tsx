@@ -122,7 +122,13 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
         </View>
       ) : null}
       {adding ? (
-        <Modal transparent visible animationType="slide" onRequestClose={() => setAdding(false)}>
+        <Modal
+          transparent
+          visible
+          animationType="slide"
+          onRequestClose={() => setAdding(false)}
+          aria-label="Create a Schedule"
+        >
           <View style={styles.sheetScrim}>
             <View style={styles.sheet}>
               <AddScheduleForm

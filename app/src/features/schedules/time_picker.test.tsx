@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { TimeInput } from "./time_input";
 
 const wheel = (name: string) => screen.getByTestId(`wheel-${name}`);
-const wheelValue = (name: string) => wheel(name).props.accessibilityValue.text;
+const wheelValue = (name: string) => wheel(name).props["aria-valuetext"];
 const key = (name: string, k: string) =>
   act(() => fireEvent(wheel(name), "keyDown", { nativeEvent: { key: k }, preventDefault() {} }));
 const action = (name: string, actionName: string) =>
@@ -65,12 +65,15 @@ describe("the time picker", () => {
     const onChange = await open(0);
     expect(shownTime()).toEqual(["12", "00", "AM"]);
     expect(wheel("Hour").props.role).toBe("slider");
+    // Hours and minutes come round like a clock face; AM/PM stops at its ends.
     await action("Hour", "decrement");
-    expect(wheelValue("Hour")).toBe("12");
-    await action("Minute", "increment");
+    expect(wheelValue("Hour")).toBe("11");
+    await action("Minute", "decrement");
+    expect(wheelValue("Minute")).toBe("55");
+    await action("AM or PM", "increment");
     await action("AM or PM", "increment");
     await act(() => fireEvent.press(screen.getByRole("button", { name: "Submit" })));
-    expect(onChange).toHaveBeenCalledWith(12 * 60 + 5);
+    expect(onChange).toHaveBeenCalledWith(23 * 60 + 55);
   });
 
   test("a mouse wheel notch turns one step; small touchpad deltas add up", async () => {

@@ -70,6 +70,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
               items={HOUR_LABELS}
               index={shown.hour}
               onChange={turn("hour")}
+              cyclic
               onEnter={submit}
             />
             <Text style={styles.colon} aria-hidden>
@@ -80,6 +81,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
               items={MINUTE_LABELS}
               index={shown.minute}
               onChange={turn("minute")}
+              cyclic
               onEnter={submit}
             />
             <WheelColumn

@@ -18,6 +18,8 @@ export interface WheelColumnProps {
   onChange: (index: number) => void;
   /** How far Page Up and Page Down move. */
   pageStep?: number;
+  /** Turning past the last item comes round to the first, as on a clock face. */
+  cyclic?: boolean;
   /** Enter on the wheel: the dialog's submit. */
   onEnter?: () => void;
   width?: number;
@@ -37,6 +39,10 @@ interface WheelEvent {
 }
 
 const clamp = (i: number, n: number) => Math.max(0, Math.min(n - 1, i));
+const wrap = (i: number, n: number) => ((i % n) + n) % n;
+// Items drawn either side of the selected one: the visible ones plus some for a long drag.
+const REACH = CENTRE + 6;
+const offsets = Array.from({ length: 2 * REACH + 1 }, (_, i) => i - REACH);
 
 /**
  * One wheel of a picker: drag it (finger or mouse), turn it with the mouse wheel, tap an item,
@@ -56,8 +62,8 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
 
     // Reads the latest props, so the responder made once turns the wheel as it is drawn now.
     const step = useCallback((by: number) => {
-      const { items: list, index: at, onChange } = latest.current;
-      const next = clamp(at + by, list.length);
+      const { items: list, index: at, onChange, cyclic } = latest.current;
+      const next = (cyclic ? wrap : clamp)(at + by, list.length);
       if (next !== at) onChange(next);
     }, []);
 
@@ -75,7 +81,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
               step(row - CENTRE);
             } else {
               // A fling carries on a little past where the finger let go.
-              step(-Math.round((g.dy + g.vy * 120) / ITEM_HEIGHT));
+              step(-Math.round((g.dy + g.vy * 60) / ITEM_HEIGHT));
             }
           },
           onPanResponderTerminate: () => drag.setValue(0),
@@ -85,6 +91,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
 
     const onKeyDown = (e: KeyEvent) => {
       const page = latest.current.pageStep ?? 3;
+      const { key } = e.nativeEvent;
       const moves: Record<string, number> = {
         ArrowUp: 1,
         ArrowRight: 1,
@@ -92,14 +99,16 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
         ArrowLeft: -1,
         PageUp: page,
         PageDown: -page,
-        Home: -items.length,
-        End: items.length,
       };
-      const by = moves[e.nativeEvent.key];
-      if (by !== undefined) {
+      const last = items.length - 1;
+      if (moves[key] !== undefined) {
         e.preventDefault();
-        step(by);
-      } else if (e.nativeEvent.key === "Enter") {
+        step(moves[key]);
+      } else if (key === "Home" || key === "End") {
+        e.preventDefault();
+        const to = key === "Home" ? 0 : last;
+        if (to !== latest.current.index) latest.current.onChange(to);
+      } else if (key === "Enter") {
         e.preventDefault();
         latest.current.onEnter?.();
       }
@@ -127,7 +136,10 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
         ref={view}
         role="slider"
         accessibilityLabel={props.label}
-        accessibilityValue={{ min: 0, max: items.length - 1, now: index, text: items[index] }}
+        aria-valuemin={0}
+        aria-valuemax={items.length - 1}
+        aria-valuenow={index}
+        aria-valuetext={items[index]}
         accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
         onAccessibilityAction={onAccessibilityAction}
         focusable
@@ -136,17 +148,16 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
         {...responder.panHandlers}
         {...webHandlers}
       >
-        <Animated.View
-          pointerEvents="none"
-          style={{
-            transform: [{ translateY: Animated.add(drag, (CENTRE - index) * ITEM_HEIGHT) }],
-          }}
-        >
-          {items.map((item, i) => (
-            <View key={item} style={styles.item}>
-              <Text style={[styles.text, i === index ? styles.selected : styles.other]}>{item}</Text>
-            </View>
-          ))}
+        <Animated.View pointerEvents="none" style={{ transform: [{ translateY: drag }] }}>
+          {offsets.map((k) => {
+            const i = props.cyclic ? wrap(index + k, items.length) : index + k;
+            if (i < 0 || i >= items.length) return null;
+            return (
+              <View key={k} style={[styles.item, { top: (CENTRE + k) * ITEM_HEIGHT }]}>
+                <Text style={[styles.text, k === 0 ? styles.selected : styles.other]}>{items[i]}</Text>
+              </View>
+            );
+          })}
         </Animated.View>
       </View>
     );
@@ -154,8 +165,16 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
 );
 
 const styles = StyleSheet.create({
-  wheel: { height: WHEEL_HEIGHT, overflow: "hidden", borderRadius: 6 },
-  item: { height: ITEM_HEIGHT, alignItems: "center", justifyContent: "center" },
+  // A mouse drag turns the wheel; it must not select the numbers.
+  wheel: { height: WHEEL_HEIGHT, overflow: "hidden", borderRadius: 6, userSelect: "none" },
+  item: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    height: ITEM_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   text: { fontSize: 20 },
   selected: { color: "#000000", fontWeight: "600" },
   other: { color: "#757575" },
