@@ -17,6 +17,8 @@ module.exports = {
       displayName: "app",
       rootDir: "<rootDir>/app",
       preset: "jest-expo",
+      // The gesture library's own stand-in for its native module (GestureHandlerRootView needs it).
+      setupFiles: ["react-native-gesture-handler/jestSetup.js"],
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["/node_modules/", "\\.gateway\\.test\\.ts$", "/dist/"],
     },

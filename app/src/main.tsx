@@ -1,6 +1,7 @@
 import { registerRootComponent } from "expo";
 import { type JSX, useEffect, useState } from "react";
 import { Platform, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
@@ -40,11 +41,13 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   }, [props.ready]);
   if (!config) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
   return (
-    <SafeAreaProvider>
-      <AppConfigProvider config={config}>
-        <ParentApp />
-      </AppConfigProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AppConfigProvider config={config}>
+          <ParentApp />
+        </AppConfigProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

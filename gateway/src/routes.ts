@@ -14,14 +14,16 @@ import {
   ParentCommandTypes,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
+import type { Agreements } from "./agreements";
 import type { Auth, Session } from "./auth";
 import type { Mailbox } from "./dev/mailbox";
 import type { ActivityQueries } from "./store/activity";
-import { ActivityKind, type AgreementRow, type Store, type StudentRow } from "./store/store";
+import { ActivityKind, type Store, type StudentRow } from "./store/store";
 import { checkDay, checkHost, checkMinutes, idOf } from "./validation";
 
 export interface RouteDeps {
   store: Store;
+  agreements: Agreements;
   auth: Auth;
   activity: ActivityQueries;
   mailbox: Mailbox;
@@ -38,6 +40,7 @@ const bool = (value: number) => value === 1;
 export function clientGatewayRoutes(deps: RouteDeps) {
   const { store, auth, activity, mailbox, now } = deps;
   const { q } = store;
+  const currentAgreement = deps.agreements.current;
 
   const session = (ctx: HandlerContext): Promise<Session> => auth.verify(ctx.requestHeader.get("auth_token"));
 
@@ -61,18 +64,6 @@ export function clientGatewayRoutes(deps: RouteDeps) {
         Code.PermissionDenied,
       );
     }
-  }
-
-  /** The current terms for a guardian, and whether they are waiting for an answer now. */
-  function currentAgreement(guardianId: number) {
-    const all = q.agreements.all();
-    const latest: AgreementRow | undefined = all[all.length - 1];
-    const isFirstTime = (q.acceptedCount.get(guardianId)?.n ?? 0) === 0;
-    if (!latest) return { latest, isFirstTime, pending: false };
-    const state = q.agreementState.get(guardianId, latest.id);
-    const accepted = state?.accepted_at_ms != null;
-    const deferred = state?.deferred_until_ms != null && state.deferred_until_ms > now();
-    return { latest, isFirstTime, pending: !accepted && !deferred };
   }
 
   const impl: ServiceImpl<typeof ClientGateway> = {
@@ -120,7 +111,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async acceptAgreement(req, ctx) {
       const s = await session(ctx);
-      if (!q.agreement.get(req.agreementId)) {
+      if (!deps.agreements.visible(s.guardian.id, req.agreementId)) {
         throw new ConnectError(`There is no agreement ${req.agreementId}.`, Code.NotFound);
       }
       q.accept.run(s.guardian.id, req.agreementId, now());

@@ -4,10 +4,15 @@ import http2 from "node:http2";
 import net from "node:net";
 import type { Interceptor } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { createAgreements } from "./agreements";
 import { createAuth, loadTokenSecret } from "./auth";
+import { agreementRoutes } from "./dev/agreements";
+import { appLinkRoutes } from "./dev/app_links";
+import { createFaults, faultRoutes } from "./dev/faults";
 import type { Req, Res } from "./dev/http";
 import { Mailbox } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
+import { surveyRoutes } from "./dev/survey";
 import { clientGatewayRoutes } from "./routes";
 import { regenerateActivity, seedDemoData } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
@@ -78,8 +83,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return next(req);
     });
   }
+  const faults = createFaults();
+  interceptors.push(faults.interceptor);
+  const agreements = createAgreements(store, now);
+  const { maxDeferDays } = settings;
   const grpc = connectNodeAdapter({
-    routes: clientGatewayRoutes({ store, auth, activity, mailbox, maxDeferDays: settings.maxDeferDays, now }),
+    routes: clientGatewayRoutes({ store, agreements, auth, activity, mailbox, maxDeferDays, now }),
     interceptors,
   });
   const dev = createDevHandler({
@@ -90,6 +99,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     wootricAccountToken: settings.wootricAccountToken,
     webRoot: settings.webRoot,
     now,
+    routes: {
+      ...faultRoutes(faults),
+      ...agreementRoutes({ store, agreements, maxDeferDays, now }),
+      ...surveyRoutes(store, now),
+      ...appLinkRoutes(settings),
+    },
   });
 
   const handle = (req: Req, res: Res) => {

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { FINGERPRINT, fingerprintsOf } from "./dev/app_links";
 
 // Every setting of the gateway. Each one can be given as a flag or as an environment variable;
 // a flag wins over the environment.
@@ -19,6 +20,12 @@ export interface GatewaySettings {
   analyticsWriteKey: string;
   wootricClientId: string;
   wootricAccountToken: string;
+  /** What /.well-known/ tells phones about the app that may open this host's sign-in links. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, "AA:BB:..." separated by commas. */
+  androidCertFingerprints: string;
+  /** The iOS app id: team id, ".", bundle id. */
+  iosAppId: string;
   tlsCert?: string;
   tlsKey?: string;
   /** Fixed delay added to every gRPC answer, for benchmarks. */
@@ -40,6 +47,10 @@ export const defaultSettings: GatewaySettings = {
   analyticsWriteKey: "kestromdevwritekey00000000000000",
   wootricClientId: "dev-survey-client-id",
   wootricAccountToken: "NPS-dev00000",
+  androidPackage: "com.kestrom.parent",
+  // Empty in development: a debug build's own certificate is added with the setting.
+  androidCertFingerprints: "",
+  iosAppId: "KESTROMDEV.com.kestrom.parent",
   delayMs: 0,
   corsOrigin: "*",
 };
@@ -128,6 +139,27 @@ const options: Option[] = [
     help: "survey account token served by /v1/remote-config",
   },
   {
+    flag: "--android-package",
+    env: "GATEWAY_ANDROID_PACKAGE",
+    key: "androidPackage",
+    kind: "string",
+    help: "Android package named by /.well-known/assetlinks.json",
+  },
+  {
+    flag: "--android-cert-fingerprints",
+    env: "GATEWAY_ANDROID_CERT_FINGERPRINTS",
+    key: "androidCertFingerprints",
+    kind: "string",
+    help: "SHA-256 fingerprints (AA:BB:...) of the app's signing certificates, separated by commas",
+  },
+  {
+    flag: "--ios-app-id",
+    env: "GATEWAY_IOS_APP_ID",
+    key: "iosAppId",
+    kind: "string",
+    help: "iOS app id (TEAMID.bundle.id) named by /.well-known/apple-app-site-association",
+  },
+  {
     flag: "--tls-cert",
     env: "GATEWAY_TLS_CERT",
     key: "tlsCert",
@@ -209,6 +241,12 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv, baseDir: strin
   if ((settings.tlsCert === undefined) !== (settings.tlsKey === undefined)) {
     throw new SettingsError("--tls-cert and --tls-key go together");
   }
+  const badPrint = fingerprintsOf(settings.androidCertFingerprints).find((f) => !FINGERPRINT.test(f));
+  if (badPrint !== undefined) {
+    throw new SettingsError(
+      `--android-cert-fingerprints needs SHA-256 fingerprints (AA:BB:...), not ${badPrint}`,
+    );
+  }
   if (!Number.isInteger(settings.port) || settings.port > 65535) {
     throw new SettingsError(`--port needs a port number, not ${settings.port}`);
   }
@@ -225,7 +263,7 @@ export function helpText(): string {
   ];
   for (const option of options) {
     const fallback = defaultSettings[option.key];
-    const shown = fallback === undefined ? "" : ` (default: ${fallback})`;
+    const shown = fallback === undefined || fallback === "" ? "" : ` (default: ${fallback})`;
     lines.push(`  ${`${option.flag} VALUE`.padEnd(30)} ${option.env.padEnd(30)} ${option.help}${shown}`);
   }
   lines.push(`  ${"--help".padEnd(30)} ${"".padEnd(30)} this text`);

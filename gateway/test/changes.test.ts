@@ -1,21 +1,22 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { ParentCommandTypes } from "@kestrom/clientgateway";
 import { type Gateway, startGateway } from "../src/server";
-import { AVA, type GatewayClient, grpcClient, LEO, memoryGateway, signIn, withToken } from "./helpers";
+import {
+  AVA,
+  codeOf,
+  type GatewayClient,
+  grpcClient,
+  LEO,
+  MIA,
+  memoryGateway,
+  signIn,
+  withToken,
+} from "./helpers";
 
 const DAY = 86_400_000;
-
-async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
-  try {
-    await call;
-    return "ok";
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 describe("agreements", () => {
   let gateway: Gateway;
@@ -148,6 +149,48 @@ describe("a data folder", () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "gateway-"));
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test("keeps each student's pause commands and schedules; the latest command is the newest created", async () => {
+    const clock = Date.now();
+    let gateway = await startGateway({ port: 0, dataDir: dir, now: () => clock });
+    const auth = withToken(await signIn(gateway, grpcClient(gateway)));
+    const pause = (student: typeof AVA, minutes: number, guardianId = 7001n) =>
+      grpcClient(gateway).createPauseCommand(
+        {
+          ...student,
+          createdByGuardianId: guardianId,
+          commandType: ParentCommandTypes.PAUSE,
+          expiresAt: BigInt(clock + minutes * 60_000),
+        },
+        auth,
+      );
+    // A shorter pause given after a longer one replaces it: newest, not longest, wins.
+    await pause(AVA, 60);
+    const { id: newest } = await pause(AVA, 15);
+    const { id: mias } = await pause(MIA, 30, 7002n);
+    const schedule = { isEnabled: true, dayOfWeek: 3, startMinute: 1200, endMinute: 1440 };
+    await grpcClient(gateway).createPauseSchedule({ ...MIA, createdByGuardianId: 7002n, ...schedule }, auth);
+    await gateway.close();
+
+    gateway = await startGateway({ port: 0, dataDir: dir, now: () => clock });
+    try {
+      const client = grpcClient(gateway);
+      expect((await client.getLatestPauseCommand(AVA, auth)).command).toMatchObject({
+        id: newest,
+        expiresAt: BigInt(clock + 15 * 60_000),
+      });
+      expect((await client.getLatestPauseCommand(MIA, auth)).command?.id).toBe(mias);
+      expect((await client.listPauseSchedules(MIA, auth)).pauseSchedules).toEqual([
+        expect.objectContaining(schedule),
+      ]);
+      // The next command after the restart is newer than every kept one.
+      const { id: after } = await pause(AVA, 5);
+      expect(after).toBeGreaterThan(mias);
+      expect((await client.getLatestPauseCommand(AVA, auth)).command?.id).toBe(after);
+    } finally {
+      await gateway.close();
+    }
+  });
 
   test("keeps a guardian's changes and sessions across a restart, and keeps the activity fresh", async () => {
     let clock = Date.now();

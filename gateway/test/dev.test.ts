@@ -98,7 +98,15 @@ describe("crash reports and remote configuration", () => {
 describe("pages and the web build", () => {
   test("the dev index links every dev page; help pages answer", async () => {
     const html = await (await fetch(`${gateway.url}/dev`)).text();
-    for (const link of ["/dev/mailbox", "/dev/events", "/dev/crashes", "/v1/remote-config"]) {
+    for (const link of [
+      "/dev/mailbox",
+      "/dev/events",
+      "/dev/crashes",
+      "/dev/survey",
+      "/dev/agreements",
+      "/dev/faults",
+      "/v1/remote-config",
+    ]) {
       expect(html).toContain(`href="${link}"`);
     }
     for (const help of [

@@ -1,86 +1,17 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { SignJWT } from "jose";
 import type { Gateway } from "../src/server";
 import {
-  AVA,
   claims,
+  codeOf,
   type GatewayClient,
   grpcClient,
   grpcWebClient,
   memoryGateway,
+  sessionCalls,
   signIn,
   withToken,
 } from "./helpers";
-
-async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
-  try {
-    await call;
-    return "ok";
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
-
-const now = () => BigInt(Math.floor(Date.now() / 1000));
-
-// Every method that needs a session, called with well-formed input.
-const guarded: [string, (c: GatewayClient, o: { headers?: Record<string, string> }) => Promise<unknown>][] = [
-  ["RenewAccess", (c, o) => c.renewAccess({}, o)],
-  ["SignOut", (c, o) => c.signOut({ signOutAllDevices: false }, o)],
-  ["GetAgreements", (c, o) => c.getAgreements({}, o)],
-  ["AcceptAgreement", (c, o) => c.acceptAgreement({ agreementId: 2 }, o)],
-  ["DeferAgreement", (c, o) => c.deferAgreement({ agreementId: 2 }, o)],
-  ["GetPolicy", (c, o) => c.getPolicy({}, o)],
-  ["GetOrgInSchoolSettings", (c, o) => c.getOrgInSchoolSettings({ studentOrgId: 101n }, o)],
-  [
-    "GetStudentNotifications",
-    (c, o) => c.getStudentNotifications({ emailAddress: "guardian@example.com" }, o),
-  ],
-  [
-    "GetStudentSummary",
-    (c, o) => c.getStudentSummary({ ...AVA, startDate: now() - 86_400n, endDate: now() }, o),
-  ],
-  [
-    "GetStudentActivity",
-    (c, o) => c.getStudentActivity({ ...AVA, startDate: now() - 86_400n, endDate: now(), limit: 100n }, o),
-  ],
-  ["ListSiteFilters", (c, o) => c.listSiteFilters(AVA, o)],
-  [
-    "CreateSiteFilter",
-    (c, o) => c.createSiteFilter({ ...AVA, createdByGuardianId: 7001n, url: "example.com" }, o),
-  ],
-  ["DeleteSiteFilter", (c, o) => c.deleteSiteFilter({ ...AVA, id: 1n }, o)],
-  [
-    "CreatePauseCommand",
-    (c, o) =>
-      c.createPauseCommand(
-        { ...AVA, createdByGuardianId: 7001n, commandType: 0, expiresAt: BigInt(Date.now() + 60_000) },
-        o,
-      ),
-  ],
-  ["GetLatestPauseCommand", (c, o) => c.getLatestPauseCommand(AVA, o)],
-  ["ListPauseSchedules", (c, o) => c.listPauseSchedules(AVA, o)],
-  [
-    "CreatePauseSchedule",
-    (c, o) =>
-      c.createPauseSchedule(
-        {
-          ...AVA,
-          createdByGuardianId: 7001n,
-          isEnabled: true,
-          dayOfWeek: 1,
-          startMinute: 60,
-          endMinute: 120,
-        },
-        o,
-      ),
-  ],
-  [
-    "UpdatePauseSchedule",
-    (c, o) => c.updatePauseSchedule({ ...AVA, id: 1n, isEnabled: true, startMinute: 60, endMinute: 120 }, o),
-  ],
-  ["DeletePauseSchedule", (c, o) => c.deletePauseSchedule({ ...AVA, id: 1n }, o)],
-];
 
 describe("session tokens", () => {
   let gateway: Gateway;
@@ -100,7 +31,7 @@ describe("session tokens", () => {
       .setExpirationTime(expiresIn)
       .sign(new TextEncoder().encode(secret));
 
-  test.each(guarded)("%s refuses a call without a session", async (_name, call) => {
+  test.each(sessionCalls)("%s refuses a call without a session", async (_name, call) => {
     expect(await codeOf(call(client, {}))).toBe(Code.Unauthenticated);
     expect(await codeOf(call(grpcWebClient(gateway), withToken("jwt_not_found")))).toBe(Code.Unauthenticated);
   });

@@ -4,6 +4,9 @@ import type http2 from "node:http2";
 export type Req = http.IncomingMessage | http2.Http2ServerRequest;
 export type Res = http.ServerResponse | http2.Http2ServerResponse;
 
+/** Handlers of extra dev and app routes, keyed "METHOD /path". */
+export type Routes = Record<string, (req: Req, res: Res, url: URL) => Promise<void> | void>;
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -23,6 +26,28 @@ export async function readBody(req: Req, limit: number): Promise<string> {
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString("utf8");
+}
+
+/** A JSON object body; an HTML form's fields (all text) when the page posted a form. */
+export async function readObject(req: Req, limit: number): Promise<Record<string, unknown>> {
+  const text = await readBody(req, limit);
+  if ((req.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded")) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  return parseObject(text);
+}
+
+export function parseObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "The body is not JSON.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, "The body must be a JSON object.");
+  }
+  return value as Record<string, unknown>;
 }
 
 export function wantsJson(req: Req, url: URL): boolean {

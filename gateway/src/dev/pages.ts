@@ -6,8 +6,10 @@ import {
   escapeHtml,
   HttpError,
   page,
+  parseObject,
   type Req,
   type Res,
+  type Routes,
   readBody,
   send,
   sendHtml,
@@ -24,6 +26,8 @@ export interface DevDeps {
   wootricAccountToken: string;
   webRoot?: string;
   now: () => number;
+  /** Further routes, tried before the pages of this file. */
+  routes?: Routes;
 }
 
 const BODY_LIMIT = 512 * 1024;
@@ -76,19 +80,6 @@ function authorised(header: string | undefined, writeKey: string): boolean {
   const a = crypto.createHash("sha256").update(given).digest();
   const b = crypto.createHash("sha256").update(writeKey).digest();
   return crypto.timingSafeEqual(a, b);
-}
-
-function parseObject(text: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, "The body is not JSON.");
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new HttpError(400, "The body must be a JSON object.");
-  }
-  return value as Record<string, unknown>;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -172,6 +163,9 @@ export function createDevHandler(deps: DevDeps) {
 <li><a href="/dev/mailbox">Mailbox</a>: sign-in PINs and links</li>
 <li><a href="/dev/events">Analytics events</a></li>
 <li><a href="/dev/crashes">Crash reports</a></li>
+<li><a href="/dev/survey">Survey answers</a></li>
+<li><a href="/dev/agreements">Agreements</a>: give a guardian new terms, or make them a first-time guardian</li>
+<li><a href="/dev/faults">Faults</a>: calls made to fail for tests</li>
 <li><a href="/v1/remote-config">Remote configuration</a></li>
 <li>Help pages: ${Object.keys(helpPages)
           .map((p) => `<a href="${p}">${p}</a>`)
@@ -223,6 +217,8 @@ export function createDevHandler(deps: DevDeps) {
 
   async function handle(req: Req, res: Res, url: URL): Promise<void> {
     const route = `${req.method} ${url.pathname.replace(/\/+$/, "") || "/"}`;
+    const extra = deps.routes?.[route];
+    if (extra) return extra(req, res, url);
     switch (route) {
       case "GET /dev":
         return indexPage(res);

@@ -85,6 +85,14 @@ CREATE TABLE IF NOT EXISTS agreement_states (
   PRIMARY KEY (guardian_id, agreement_id)
 );
 
+-- An agreement with audience rows is for those guardians only (the dev pages publish such ones);
+-- one without is for every guardian.
+CREATE TABLE IF NOT EXISTS agreement_audience (
+  agreement_id INTEGER NOT NULL REFERENCES agreements(id),
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  PRIMARY KEY (agreement_id, guardian_id)
+);
+
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES students(account_id),
@@ -158,6 +166,16 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   authorization TEXT NOT NULL,
   content_type TEXT NOT NULL,
   body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS survey_answers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at_ms INTEGER NOT NULL,
+  user_id TEXT,
+  email TEXT,
+  score INTEGER,
+  dismissed INTEGER NOT NULL,
+  comment TEXT,
+  answered_at_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY,

@@ -162,7 +162,6 @@ export function createStore(db: DB) {
     ),
     pruneSessions: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ?"),
 
-    agreements: db.prepare<[], AgreementRow>("SELECT * FROM agreements ORDER BY created_at_ms, id"),
     agreement: db.prepare<[number], AgreementRow>("SELECT * FROM agreements WHERE id = ?"),
     agreementState: db.prepare<[number, number], AgreementStateRow>(
       "SELECT accepted_at_ms, deferred_until_ms FROM agreement_states WHERE guardian_id = ? AND agreement_id = ?",

@@ -1,0 +1,121 @@
+import { type JSX, type ReactNode, type RefObject, useContext, useEffect, useRef } from "react";
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { subscribeSystemBack } from "../services/system_back";
+import { useKeyboardInset } from "./keyboard_inset";
+
+const RISE_MS = 200;
+/** Wide screens get a sheet of a readable width, centred. */
+const MAX_WIDTH = 640;
+
+export interface BottomSheetProps {
+  /** The sheet is removed, with everything in it, when this turns false. */
+  visible: boolean;
+  /** Asked to close: the close icon (the content's), a tap outside, Escape, the system back. */
+  onClose: () => void;
+  /** The sheet's name for screen readers. */
+  accessibilityLabel: string;
+  /** Takes the focus once the sheet is up: usually its text field, which opens the keyboard. */
+  initialFocus?: RefObject<{ focus(): void } | null>;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A modal sheet that rises from the bottom over a dimmed page. It stays above the on-screen
+ * keyboard (its content is padded by the keyboard's height) and scrolls when space runs out.
+ */
+export function BottomSheet(props: BottomSheetProps): JSX.Element | null {
+  if (!props.visible) return null;
+  return <OpenSheet {...props} />;
+}
+
+function OpenSheet(props: BottomSheetProps): JSX.Element {
+  const keyboard = useKeyboardInset();
+  const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
+  const rise = useRef(new Animated.Value(0)).current;
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
+
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: RISE_MS, useNativeDriver: false }).start();
+  }, [rise]);
+
+  // The browser's back button (Android's back reaches the modal's onRequestClose instead).
+  useEffect(
+    () =>
+      subscribeSystemBack(() => {
+        onClose.current();
+        return true;
+      }),
+    [],
+  );
+
+  const focusField = () => props.initialFocus?.current?.focus();
+  const top = insets?.top ?? 0;
+  const bottom = keyboard > 0 ? keyboard : (insets?.bottom ?? 0);
+  const close = () => onClose.current();
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+      onShow={focusField}
+      aria-label={props.accessibilityLabel}
+      testID="bottom-sheet-modal"
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <Animated.View style={[styles.backdrop, { opacity: rise }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={close}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            testID="bottom-sheet-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          testID={props.testID}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: Math.max(0, window.height - top - keyboard),
+              paddingBottom: bottom,
+              transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [300, 0] }) }],
+            },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+            {props.children}
+          </ScrollView>
+        </Animated.View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.54)" },
+  sheet: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    marginHorizontal: "auto",
+    width: "100%",
+    maxWidth: MAX_WIDTH,
+    backgroundColor: "#FFFFFF",
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+});

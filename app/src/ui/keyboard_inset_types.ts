@@ -1,0 +1,2 @@
+/** How far the on-screen keyboard covers the bottom of the window, in points; 0 while it is hidden. */
+export type UseKeyboardInset = () => number;
