@@ -142,7 +142,9 @@ function recordCalls(page: Page): string[] {
 }
 
 const rowLabels = (page: Page) =>
-  page.locator('[role="group"][aria-label^="Schedule "]').evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+  page
+    .locator('[role="group"][aria-label^="Schedule "]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 
 describe("weekly offline schedules", () => {
   let page: Page;
@@ -204,7 +206,9 @@ describe("weekly offline schedules", () => {
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Enter");
     await page.getByText("Schedule has been updated").waitFor();
-    await page.getByRole("group", { name: "Schedule 2. Every Monday, from 9:00 PM to 10:00 PM.Enabled." }).waitFor();
+    await page
+      .getByRole("group", { name: "Schedule 2. Every Monday, from 9:00 PM to 10:00 PM.Enabled." })
+      .waitFor();
 
     const updates = () => calls.filter((c) => c === "UpdatePauseSchedule").length;
     const sent = updates();
@@ -236,7 +240,10 @@ describe("weekly offline schedules", () => {
     await page.mouse.move(x, box.y + box.height / 2 - 80, { steps: 4 });
     await page.mouse.up();
     // Two items, or a little more for the speed of the drag, past 12 to the small hours.
-    await untilEqual(async () => ["1", "2", "3"].includes((await hour.getAttribute("aria-valuetext")) ?? ""), true);
+    await untilEqual(
+      async () => ["1", "2", "3"].includes((await hour.getAttribute("aria-valuetext")) ?? ""),
+      true,
+    );
     await screenshot(page, "time-limits-picker");
     await expectNoSeriousViolations(page, "the time picker");
     await page.getByRole("button", { name: "Cancel" }).click();

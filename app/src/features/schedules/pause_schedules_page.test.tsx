@@ -55,8 +55,11 @@ async function renderPage(list: PauseSchedule[], overrides: Partial<PauseSchedul
   return { client, getList, serve: (next: PauseSchedule[]) => (served = next) };
 }
 
-const row = (id: number) => screen.getByTestId(`schedule-row-${id}`);
-const rows = () => screen.queryAllByTestId(/^schedule-row-/).map((r) => r.props.accessibilityLabel as string);
+const row = (id: number) => screen.getByTestId(`schedule-row-${id}-content`);
+const rows = () => screen.queryAllByRole("group").map((r) => r.props.accessibilityLabel as string);
+const rowNamed = (n: number) => screen.getByRole("group", { name: new RegExp(`^Schedule ${n}\\. `) });
+/** The request of the last call of a gateway method. */
+const sent = (method: jest.Mock) => method.mock.calls.at(-1)?.[0];
 const notice = (text: string) => screen.findByText(text);
 
 beforeEach(() => jest.useFakeTimers({ now: NOW, advanceTimers: true }));
@@ -103,7 +106,7 @@ describe("editing in place", () => {
       ["AM or PM", "Home"],
     ]);
     await notice("Schedule has been updated");
-    expect(client.updatePauseSchedule).toHaveBeenCalledWith(
+    expect(sent(client.updatePauseSchedule)).toEqual(
       expect.objectContaining({ id: 5n, startMinute: 600, endMinute: 1440, isEnabled: true }),
     );
     expect(getList).toHaveBeenCalledTimes(2);
@@ -133,9 +136,7 @@ describe("editing in place", () => {
       fireEvent(screen.getByLabelText("Toggle schedule 1, every Tuesday."), "valueChange", now),
     );
     await notice(text);
-    expect(client.updatePauseSchedule).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 5n, isEnabled: now }),
-    );
+    expect(sent(client.updatePauseSchedule)).toEqual(expect.objectContaining({ id: 5n, isEnabled: now }));
   });
 
   test("a failed save says so and refetches", async () => {
@@ -152,8 +153,8 @@ describe("editing in place", () => {
 });
 
 describe("deleting", () => {
-  const remove = (id: number) =>
-    act(() => fireEvent(row(id), "accessibilityAction", { nativeEvent: { actionName: "delete" } }));
+  const remove = (n: number) =>
+    act(() => fireEvent(rowNamed(n), "accessibilityAction", { nativeEvent: { actionName: "delete" } }));
 
   test("removes the row at once; UNDO creates it again and refetches", async () => {
     const { client, getList, serve } = await renderPage([
@@ -163,19 +164,19 @@ describe("deleting", () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     const answer = deferred<object>();
     client.deletePauseSchedule.mockReturnValueOnce(answer.promise);
-    await remove(5);
+    await remove(1);
     // Gone before the gateway answered.
     await waitFor(() =>
       expect(rows()).toEqual(["Schedule 1. Every Thursday, from 1:00 AM to 2:00 AM.Enabled."]),
     );
     await act(async () => answer.resolve({}));
     await notice("Schedule has been deleted");
-    expect(client.deletePauseSchedule).toHaveBeenCalledWith(expect.objectContaining({ id: 5n }));
+    expect(sent(client.deletePauseSchedule)).toEqual(expect.objectContaining({ id: 5n }));
     expect(getList).toHaveBeenCalledTimes(1);
     serve([schedule(9, 2, 600, 660, false), schedule(6, 4, 60, 120)]);
     await act(() => fireEvent.press(screen.getByRole("button", { name: "UNDO" })));
     await notice("Schedule is no longer deleted");
-    expect(client.createPauseSchedule).toHaveBeenCalledWith(
+    expect(sent(client.createPauseSchedule)).toEqual(
       expect.objectContaining({ dayOfWeek: 2, startMinute: 600, endMinute: 660, isEnabled: false }),
     );
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -186,7 +187,7 @@ describe("deleting", () => {
     const { client } = await renderPage([schedule(5, 2, 600, 660)]);
     client.deletePauseSchedule.mockRejectedValueOnce(callError(14));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await remove(5);
+    await remove(1);
     await notice("Error deleting schedule");
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
@@ -195,7 +196,7 @@ describe("deleting", () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     client.createPauseSchedule.mockRejectedValueOnce(callError(14));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await remove(5);
+    await remove(1);
     await notice("Schedule has been deleted");
     await act(() => fireEvent.press(screen.getByRole("button", { name: "UNDO" })));
     await notice("Error undoing delete");

@@ -1,16 +1,17 @@
 import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
 import { type JSX, type ReactNode, useEffect, useState } from "react";
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
 import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
 import { TempQueryProvider } from "../../data/temp_query_provider";
 import type { Student } from "../../session/jwt";
 import { brandBlue, DividerColor } from "../../theme/colors";
+import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { inSchoolHours } from "../reports/in_school_hours";
 import { AddScheduleForm } from "./add_schedule_form";
-import { inSchoolHours } from "./in_school_stub";
 import { PauseCommandSection } from "./pause_command_section";
 import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
 import { ScheduleRow } from "./schedule_row";
@@ -121,25 +122,13 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           />
         </View>
       ) : null}
-      {adding ? (
-        <Modal
-          transparent
-          visible
-          animationType="slide"
-          onRequestClose={() => setAdding(false)}
-          aria-label="Create a Schedule"
-        >
-          <View style={styles.sheetScrim}>
-            <View style={styles.sheet}>
-              <AddScheduleForm
-                fetch={actions._fetchPauseSchedules}
-                create={actions._createSchedule}
-                close={() => setAdding(false)}
-              />
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      <BottomSheet visible={adding} onClose={() => setAdding(false)} accessibilityLabel="Create a Schedule">
+        <AddScheduleForm
+          fetch={actions._fetchPauseSchedules}
+          create={actions._createSchedule}
+          close={() => setAdding(false)}
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -160,6 +149,4 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, color: "#616161", marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
   fab: { position: "absolute", right: 16, bottom: 0 },
-  sheetScrim: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
-  sheet: { backgroundColor: "#FFFFFF", borderTopLeftRadius: 12, borderTopRightRadius: 12 },
 });

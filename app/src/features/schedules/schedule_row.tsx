@@ -1,7 +1,9 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
 import type { JSX } from "react";
-import { type AccessibilityActionEvent, StyleSheet, Switch, Text, View } from "react-native";
+import { StyleSheet, Switch, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
+import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
+import { ROW_END_INSET } from "./row_end_inset";
 import { endMinuteFromPicker, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";
 import { getSemanticsTime } from "./time_of_day";
@@ -27,56 +29,58 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
   const { schedule, index } = props;
   const labels = rowLabels(schedule, index, getSemanticsTime);
   const inverted = schedule.startMinute >= schedule.endMinute;
-
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === "delete") props.onDelete();
-  };
+  const background = props.active ? ACTIVE_ROW_BACKGROUND : "#FFFFFF";
 
   return (
-    <View
-      role="group"
+    <SwipeToDeleteRow
+      onDelete={props.onDelete}
+      deleteLabel={REMOVE_ACTION}
       accessibilityLabel={labels.row}
-      accessibilityActions={[{ name: "delete", label: REMOVE_ACTION }]}
-      onAccessibilityAction={onAccessibilityAction}
-      style={[styles.row, { backgroundColor: props.active ? ACTIVE_ROW_BACKGROUND : "#FFFFFF" }]}
+      role="group"
+      backgroundColor={background}
       testID={`schedule-row-${schedule.id}`}
     >
-      <View style={styles.day} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text style={styles.dayText}>{props.showDay ? SHORT_DAY_NAMES[schedule.dayOfWeek] : ""}</Text>
-      </View>
-      <View style={styles.time}>
-        <TimeInput
-          value={schedule.startMinute}
-          size={15}
-          accessibilityLabel={labels.start}
-          onChange={(v) => props.onEdit({ ...schedule, startMinute: v })}
+      <View
+        style={[styles.row, { paddingRight: 8 + ROW_END_INSET, backgroundColor: background }]}
+        testID={`schedule-row-${schedule.id}-content`}
+      >
+        <View style={styles.day} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.dayText}>{props.showDay ? SHORT_DAY_NAMES[schedule.dayOfWeek] : ""}</Text>
+        </View>
+        <View style={styles.time}>
+          <TimeInput
+            value={schedule.startMinute}
+            size={15}
+            accessibilityLabel={labels.start}
+            onChange={(v) => props.onEdit({ ...schedule, startMinute: v })}
+          />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.time}>
+          <TimeInput
+            value={schedule.endMinute}
+            size={15}
+            error={inverted}
+            accessibilityLabel={labels.end}
+            onChange={(v) => props.onEdit({ ...schedule, endMinute: endMinuteFromPicker(v) })}
+          />
+        </View>
+        <Switch
+          value={schedule.isEnabled}
+          onValueChange={(on) => props.onEdit({ ...schedule, isEnabled: on }, on)}
+          accessibilityLabel={labels.toggle}
+          trackColor={{ true: "#90CAF9", false: "#BDBDBD" }}
+          thumbColor={schedule.isEnabled ? brandBlue : "#F5F5F5"}
+          {...{ activeThumbColor: brandBlue }}
+          style={styles.switch}
         />
       </View>
-      <View style={styles.gap} />
-      <View style={styles.time}>
-        <TimeInput
-          value={schedule.endMinute}
-          size={15}
-          error={inverted}
-          accessibilityLabel={labels.end}
-          onChange={(v) => props.onEdit({ ...schedule, endMinute: endMinuteFromPicker(v) })}
-        />
-      </View>
-      <Switch
-        value={schedule.isEnabled}
-        onValueChange={(on) => props.onEdit({ ...schedule, isEnabled: on }, on)}
-        accessibilityLabel={labels.toggle}
-        trackColor={{ true: "#90CAF9", false: "#BDBDBD" }}
-        thumbColor={schedule.isEnabled ? brandBlue : "#F5F5F5"}
-        {...{ activeThumbColor: brandBlue }}
-        style={styles.switch}
-      />
-    </View>
+    </SwipeToDeleteRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16, paddingRight: 8 },
+  row: { height: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
   day: { flex: 4 },
   dayText: { fontSize: 15, fontWeight: "500", color: "#000000" },
   time: { flex: 5 },
