@@ -2,9 +2,10 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
+import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
-import { signInThroughUi } from "./support/sign_in";
+import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
 
@@ -18,6 +19,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const page of pages.values()) await page.context().close();
   await browser?.close();
   await gateway?.stop();
 });
@@ -36,13 +38,26 @@ function comingDay(dayOfWeek: number, hour: number, minute = 0): Date {
   return new Date(base + ahead * DAY_MS);
 }
 
-/** A fresh profile whose clock starts at `time` (UTC), signed in, on the student's Time Limits page. */
+// One signed-in profile per screen size (the gateway allows a few PIN requests a while); each
+// scenario moves its clock and loads the app again.
+const pages = new Map<string, Page>();
+
+/** The signed-in profile of that size with its clock at `time` (UTC), on the student's Time Limits page. */
 async function timeLimits(time: Date, viewport: Viewport = PHONE, student = "Ava Martin"): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: "en-US", timezoneId: "UTC" });
-  const page = await context.newPage();
-  await page.clock.install({ time });
-  await page.goto(gateway.url);
-  await signInThroughUi(page, gateway.url, DEMO);
+  const size = `${viewport.width}x${viewport.height}`;
+  let page = pages.get(size);
+  if (!page) {
+    const context = await browser.newContext({ viewport, locale: "en-US", timezoneId: "UTC" });
+    page = await context.newPage();
+    await page.clock.install({ time });
+    await page.goto(gateway.url);
+    await signInThroughUi(page, gateway.url, DEMO);
+    pages.set(size, page);
+  } else {
+    await page.clock.setSystemTime(time);
+    await page.reload();
+    await waitForHome(page);
+  }
   if (student !== "Ava Martin") {
     await page.getByRole("button", { name: "Student: Ava Martin" }).click();
     await page.getByRole("menuitem", { name: student }).click();
@@ -93,7 +108,16 @@ describe("pausing the internet now", () => {
     await page.getByLabel("Resume Internet", { exact: true }).click();
     await page.getByText("Internet is enabled").waitFor();
     await expect(page.getByText(/until internet access/).count()).resolves.toBe(0);
-    await page.context().close();
+  });
+
+  test("a command the gateway refuses says so and leaves the section as it was", async () => {
+    const page = await timeLimits(comingDay(3, 17));
+    await page.getByText("Internet is enabled").waitFor();
+    await failNext(gateway, "CreatePauseCommand", 14);
+    await page.getByLabel("Pause", { exact: true }).click();
+    await menuItem(page, "2 hrs").click();
+    await page.getByText("Error creating command").waitFor();
+    await page.getByText("Internet is enabled").waitFor();
   });
 
   test("during an offline schedule the internet comes back for a while, until Resume Offline", async () => {
@@ -108,7 +132,6 @@ describe("pausing the internet now", () => {
     await expectNoSeriousViolations(page, "the Time Limits page during an override");
     await page.getByRole("button", { name: "Resume Offline" }).click();
     await page.getByText("Internet is offline").waitFor();
-    await page.context().close();
   });
 
   test("in school hours the Pause button is grey and does nothing", async () => {
@@ -120,14 +143,12 @@ describe("pausing the internet now", () => {
     await expect(page.getByRole("menu").count()).resolves.toBe(0);
     await screenshot(page, "time-limits-in-school");
     await expectNoSeriousViolations(page, "the Time Limits page in school hours");
-    await page.context().close();
   });
 
   test("with pause commands off there is no pause control, only the schedules", async () => {
     const page = await timeLimits(comingDay(1, 17), PHONE, "Leo Martin");
     await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
-    await page.context().close();
   });
 });
 
@@ -140,6 +161,13 @@ function recordCalls(page: Page): string[] {
   });
   return calls;
 }
+
+/** The picker opens with the focus on its hour wheel, so the keys turn it at once. */
+const hourHasFocus = (page: Page) =>
+  untilEqual(
+    () => page.getByRole("slider", { name: "Hour" }).evaluate((el) => el === document.activeElement),
+    true,
+  );
 
 const rowLabels = (page: Page) =>
   page
@@ -156,8 +184,6 @@ describe("weekly offline schedules", () => {
     calls = recordCalls(page);
     await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
   });
-
-  afterAll(() => page?.context().close());
 
   // A test that failed half-way leaves no dialog over the next one.
   afterEach(async () => {
@@ -198,7 +224,7 @@ describe("weekly offline schedules", () => {
   test("a time edited in place with the keys is saved; a start after the end is refused and sent nowhere", async () => {
     await page.getByRole("button", { name: "Edit end time for Schedule 2, every Monday," }).click();
     const hour = page.getByRole("slider", { name: "Hour" });
-    await hour.waitFor();
+    await hourHasFocus(page);
     // From 11 PM: two hours earlier, then Enter.
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
@@ -213,7 +239,7 @@ describe("weekly offline schedules", () => {
     const updates = () => calls.filter((c) => c === "UpdatePauseSchedule").length;
     const sent = updates();
     await page.getByRole("button", { name: "Edit start time for Schedule 2, every Monday," }).click();
-    await hour.waitFor();
+    await hourHasFocus(page);
     // 9 PM to 10 PM: the new end.
     await page.keyboard.press("ArrowUp");
     await page.getByRole("button", { name: "Submit" }).click();
@@ -257,6 +283,58 @@ describe("weekly offline schedules", () => {
     await page.getByRole("group", { name: /^Schedule 4\. .*\.Disabled\.$/ }).waitFor();
     await toggle.click();
     await page.getByText("Schedule has been enabled").waitFor();
+  });
+
+  test("a swipe deletes a row at once, and UNDO brings it back", async () => {
+    const row = page.getByRole("group", { name: /^Schedule 1\. Every Sunday/ });
+    const box = await row.boundingBox();
+    if (!box) throw new Error("the row has no box");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
+    await page.mouse.up();
+    await page.getByText("Schedule has been deleted").waitFor();
+    await expect(page.getByRole("group", { name: /Every Sunday/ }).count()).resolves.toBe(0);
+    await screenshot(page, "time-limits-deleted");
+    await page.getByRole("button", { name: "UNDO" }).click();
+    await page.getByText("Schedule is no longer deleted").waitFor();
+    await page
+      .getByRole("group", { name: "Schedule 1. Every Sunday, from 9:00 PM to 11:00 PM.Enabled." })
+      .waitFor();
+  });
+
+  test("the keyboard reaches a row's delete button; a failed delete brings the row back", async () => {
+    await failNext(gateway, "DeletePauseSchedule", 14);
+    const rows = await rowLabels(page);
+    const button = page.getByRole("button", { name: "Remove from the list" }).first();
+    await button.focus();
+    await page.keyboard.press("Enter");
+    await page.getByText("Error deleting schedule").waitFor();
+    await untilEqual(() => rowLabels(page), rows);
+  });
+
+  test("a create that fails for one of three days says so once; the other two are listed", async () => {
+    const before = (await rowLabels(page)).length;
+    await failNext(gateway, "CreatePauseSchedule", 13);
+    await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+    for (const day of ["Tuesday", "Wednesday", "Thursday"])
+      await page.getByRole("checkbox", { name: day }).click();
+    await page.getByRole("button", { name: "Start Time, 9:00 PM" }).click();
+    await hourHasFocus(page);
+    // 9 PM to 6 AM: a morning schedule beside the evening ones.
+    await page.keyboard.press("PageUp");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Start Time, 12:00 AM" }).waitFor();
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByText("Error creating schedule").waitFor();
+    await expect(page.getByText("Schedule has been created").count()).resolves.toBe(0);
+    await untilEqual(async () => (await rowLabels(page)).length, before + 2);
+    const midnight = (await rowLabels(page)).filter((l) => l?.includes("from 12:00 AM to 11:00 PM"));
+    expect(midnight).toHaveLength(2);
   });
 
   test("the page at tablet size", async () => {

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from "react";
+import { type JSX, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import {
@@ -31,11 +31,10 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   const shown = selected ?? toWheel(initial.getHours(), initial.getMinutes());
   const firstWheel = useRef<WheelColumnHandle>(null);
 
-  useEffect(() => {
-    // The keyboard can turn the wheels at once.
-    const timer = setTimeout(() => firstWheel.current?.focus(), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The keyboard can turn the wheels at once: once the dialog is up (and, over a sheet, the
+  // dialog's focus trap has taken over from the sheet's), the hour wheel has the focus.
+  // The next task: a sheet below hands over its focus trap only when it redraws.
+  const focusFirst = () => setTimeout(() => firstWheel.current?.focus(), 0);
 
   const turn = (part: keyof WheelPositions) => (i: number) => setSelected({ ...shown, [part]: i });
 
@@ -51,7 +50,14 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={_close} aria-label="Select time">
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onShow={focusFirst}
+      onRequestClose={_close}
+      aria-label="Select time"
+    >
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
