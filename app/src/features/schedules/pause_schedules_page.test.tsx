@@ -139,10 +139,11 @@ describe("editing in place", () => {
     expect(sent(client.updatePauseSchedule)).toEqual(expect.objectContaining({ id: 5n, isEnabled: now }));
   });
 
-  test("a failed save says so and refetches", async () => {
+  test("a failed save says so, shows what is saved even when the refetch fails too", async () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     client.updatePauseSchedule.mockRejectedValueOnce(callError(13));
     await waitFor(() => expect(rows()).toHaveLength(1));
+    getList.mockResolvedValueOnce(null as never);
     await act(() =>
       fireEvent(screen.getByLabelText("Toggle schedule 1, every Tuesday."), "valueChange", false),
     );

@@ -30,8 +30,13 @@ export function useScheduleActions(student: Student) {
   // Rows are found by id: the row's position when it was drawn may be stale by the time a change
   // lands (a refetch re-sorts the list).
   const _updateSchedule = async (schedule: PauseSchedule, newEnabledValue?: boolean) => {
+    let before: PauseSchedule | undefined;
     await changeShownSchedules(queryClient, student, (list) =>
-      list.map((s) => (s.id === schedule.id ? schedule : s)),
+      list.map((s) => {
+        if (s.id !== schedule.id) return s;
+        before = s;
+        return schedule;
+      }),
     );
     if (schedule.startMinute >= schedule.endMinute) {
       // Kept as edited, with the end time in red, until the next fetch; nothing is sent.
@@ -50,6 +55,13 @@ export function useScheduleActions(student: Student) {
     } catch (error) {
       notify("Error updating schedule", SnackBarType.error);
       crashReporting.recordError(error);
+      // The row shows what is saved even when the refetch below fails too.
+      const saved = before;
+      if (saved) {
+        await changeShownSchedules(queryClient, student, (list) =>
+          list.map((s) => (s.id === saved.id ? saved : s)),
+        );
+      }
     }
     await _fetchPauseSchedules();
   };
