@@ -345,3 +345,97 @@ describe("weekly offline schedules", () => {
     await page.setViewportSize(PHONE);
   });
 });
+
+describe("as a guardian meets it", () => {
+  test("the keyboard alone pauses, resumes and adds a schedule", async () => {
+    const page = await timeLimits(comingDay(5, 17));
+    await page.getByText("Internet is enabled").waitFor();
+    await page.getByLabel("Pause", { exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await menuItem(page, "15 min").waitFor();
+    // The menu takes the focus; Tab walks its items.
+    await untilEqual(() => menuItem(page, "15 min").evaluate((el) => el === document.activeElement), true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until internet access is resumed\.$/);
+    await page.getByLabel("Resume Internet", { exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByText("Internet is enabled").waitFor();
+
+    await page.getByRole("button", { name: "ADD SCHEDULE" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("checkbox", { name: "Saturday" }).focus();
+    await page.keyboard.press("Space");
+    await untilEqual(
+      () => page.getByRole("checkbox", { name: "Saturday" }).getAttribute("aria-checked"),
+      "true",
+    );
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.getByText("Schedule has been created").waitFor();
+    await page.getByRole("group", { name: /Every Saturday, from 9:00 PM to 11:00 PM/ }).waitFor();
+  });
+
+  test("a slow gateway shows progress, and a double tap sends once", async () => {
+    const page = await timeLimits(comingDay(5, 18), TABLET);
+    const calls = recordCalls(page);
+    await page.route("**/clientgateway.ClientGateway/CreatePauseCommand", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    try {
+      await page.getByText("Internet is enabled").waitFor();
+      await page.getByLabel("Pause", { exact: true }).dblclick();
+      await expect(page.getByRole("menu").count()).resolves.toBe(1);
+      await menuItem(page, "60 min").click();
+      await page.getByLabel("Sending").waitFor();
+      await screenshot(page, "time-limits-sending");
+      await page.getByText("Internet is turned off").waitFor();
+      await page.getByLabel("Resume Internet", { exact: true }).dblclick();
+      await page.getByText("Internet is enabled").waitFor();
+      expect(calls.filter((c) => c === "CreatePauseCommand")).toHaveLength(2);
+    } finally {
+      await page.unroute("**/clientgateway.ClientGateway/CreatePauseCommand");
+    }
+  });
+
+  test("with the gateway stopped a change says it failed and the row shows what is saved", async () => {
+    const page = await timeLimits(comingDay(5, 19));
+    const toggle = page.getByRole("switch", { name: /^Toggle schedule 1, / });
+    await toggle.waitFor();
+    const before = await rowLabels(page);
+    await page.route("**/clientgateway.ClientGateway/**", (route) => route.abort("connectionrefused"));
+    try {
+      await toggle.click();
+      await page.getByText("Error updating schedule").waitFor();
+      await untilEqual(() => rowLabels(page), before);
+    } finally {
+      await page.unroute("**/clientgateway.ClientGateway/**");
+    }
+  });
+
+  test("zoomed to 200% the page reflows and stays usable", async () => {
+    const context = await browser.newContext({
+      viewport: { width: PHONE.width / 2, height: PHONE.height / 2 },
+      deviceScaleFactor: 2,
+      locale: "en-US",
+      timezoneId: "UTC",
+    });
+    const page = await context.newPage();
+    try {
+      await page.clock.install({ time: comingDay(6, 12) });
+      await page.goto(gateway.url);
+      await signInThroughUi(page, gateway.url, DEMO);
+      await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
+      await page.getByText("Internet is enabled").waitFor();
+      await screenshot(page, "time-limits-zoom-200");
+      await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+      await page.getByRole("button", { name: "Create" }).scrollIntoViewIfNeeded();
+      await screenshot(page, "time-limits-form-zoom-200");
+      await expectNoSeriousViolations(page, "the schedule form at 200%");
+      await page.getByRole("button", { name: "Close dialog" }).click();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -34,6 +34,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   const sent = useRef(false);
 
   const _isValid = isValidSchedule(days, start, end);
+  const toggleDay = (day: number) => setDays((d) => d.map((chosen, i) => (i === day ? !chosen : chosen)));
   const _setStartTime = (v: number) => setStart(v);
   const _setEndTime = (v: number) => setEnd(endMinuteFromPicker(v));
   const close = props.close;
@@ -107,7 +108,8 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
             role="checkbox"
             aria-checked={days[day]}
             accessibilityLabel={FULL_DAY_NAMES[day]}
-            onPress={() => setDays((d) => d.map((chosen, i) => (i === day ? !chosen : chosen)))}
+            onPress={() => toggleDay(day)}
+            {...spaceToggles(() => toggleDay(day))}
             style={styles.day}
           >
             <MaterialIcons
@@ -128,6 +130,17 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       />
     </View>
   );
+}
+
+/** Browsers tick a check box with the space bar too (a pressable answers only Enter). */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      if (e.nativeEvent.key !== " ") return;
+      e.preventDefault();
+      toggle();
+    },
+  };
 }
 
 /** A labelled, outlined field; with an error (even an empty one) it takes the error look. */
