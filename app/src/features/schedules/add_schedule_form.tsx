@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
   errorText: { color: errorRed },
   errorLine: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   repeats: { fontSize: 16, fontWeight: "500", color: "#424242" },
-  days: { flexDirection: "row", justifyContent: "space-between" },
+  // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
+  days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
   day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
   box: { width: 36, textAlign: "center" },
   dayName: { fontSize: 13, color: "#424242" },

@@ -80,7 +80,8 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
+  // 45 high; taller only when large text needs it.
+  row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
   day: { flex: 4 },
   dayText: { fontSize: 15, fontWeight: "500", color: "#000000" },
   time: { flex: 5 },
