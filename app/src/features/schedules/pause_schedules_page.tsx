@@ -10,6 +10,7 @@ import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { inSchoolHours } from "../reports/in_school_hours";
 import { AddScheduleForm } from "./add_schedule_form";
 import { PauseCommandSection } from "./pause_command_section";
@@ -65,12 +66,17 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   const inSchool = inSchoolHours(props.inSchoolSchedules, now);
   const subject = getSchoolMessageSubject(schedulesEnabled, commandsEnabled);
 
+  const _fetchPauseData = () => {
+    if (schedulesEnabled) void actions._fetchPauseSchedules();
+    if (commandsEnabled) void commandQuery.refetch();
+  };
+
   const send = (commandType: ParentCommandTypes, expiresAt?: number) =>
     createCommand.mutateAsync({ commandType, expiresAt });
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh(_fetchPauseData)}>
         {/* The in-school notice with `subject` goes here. */}
         {inSchool ? <Text style={styles.notice}>{`${subject} disabled during school hours.`}</Text> : null}
         {commandsEnabled ? (
