@@ -7,6 +7,7 @@ import { StyleSheet } from "react-native";
 import { callError, deferred, type FakeClient, fakeClient } from "../../../test/screen_test_support";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
+import { crashReporting } from "../../services/crash_reporting";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/jwt";
@@ -22,12 +23,17 @@ const NOW = new Date(2026, 11, 21, 21, 30).getTime();
 const schedule = (id: number, dayOfWeek: number, startMinute: number, endMinute: number, isEnabled = true) =>
   create(PauseScheduleSchema, { id: BigInt(id), dayOfWeek, startMinute, endMinute, isEnabled });
 
-async function renderPage(list: PauseSchedule[], overrides: Partial<PauseSchedulesPageProps> = {}) {
+async function renderPage(
+  list: PauseSchedule[],
+  overrides: Partial<PauseSchedulesPageProps> = {},
+  fake: (client: FakeClient) => void = () => {},
+) {
   const client: FakeClient = fakeClient();
   client.getLatestPauseCommand.mockResolvedValue({});
   client.updatePauseSchedule.mockResolvedValue({});
   client.deletePauseSchedule.mockResolvedValue({});
   client.createPauseSchedule.mockResolvedValue({ id: 99n });
+  fake(client);
   let served = list;
   const getList = jest.fn(async () => served);
   const config = new AppConfig({
@@ -203,6 +209,16 @@ describe("deleting", () => {
     await notice("Error undoing delete");
     await waitFor(() => expect(getList).toHaveBeenCalledTimes(2));
   });
+});
+
+test("a failed fetch of the latest command is only reported to crash reporting", async () => {
+  jest.mocked(crashReporting.recordError).mockClear();
+  const failure = callError(13);
+  await renderPage([], { commandsEnabled: true }, (c) => c.getLatestPauseCommand.mockRejectedValue(failure));
+  await screen.findByText("Internet is enabled");
+  expect(crashReporting.recordError).toHaveBeenCalledWith(failure);
+  expect(crashReporting.recordError).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId("floating-snackbar")).toBeNull();
 });
 
 describe("what the policy allows", () => {
