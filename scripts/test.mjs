@@ -1,5 +1,5 @@
 // Runs every check and every test, then prints one closing line "N passed, N failed" that
-// counts each jest test plus the lint and type checks.
+// counts each jest test plus the lint, type and import-cycle checks.
 import { spawnSync } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 
@@ -18,6 +18,7 @@ function step(name, command, args) {
 if (extraArgs.length === 0) {
   step("lint", "npx", ["biome", "check", "."]);
   step("typecheck", "npm", ["run", "--silent", "typecheck"]);
+  step("import cycles", "node", ["scripts/check_cycles.mjs", "app/src"]);
 }
 
 const reportFile = ".jest-results.json";

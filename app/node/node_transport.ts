@@ -3,6 +3,7 @@
 import type * as http2 from "node:http2";
 import { Code, ConnectError, type Interceptor, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, Http2SessionManager } from "@connectrpc/connect-node";
+import { callConventionsInterceptor } from "../src/clients/gateway/client";
 
 export const CHANNEL_SETTINGS = {
   /** A connection without active calls for this long is closed; the next call opens a new one. */
@@ -163,7 +164,11 @@ export function createNodeTransport(
   const transport = createGrpcTransport({
     baseUrl,
     sessionManager: channel,
-    interceptors: [connectionFailuresAreUnavailable, ...(options.interceptors ?? [])],
+    interceptors: [
+      connectionFailuresAreUnavailable,
+      callConventionsInterceptor(),
+      ...(options.interceptors ?? []),
+    ],
   });
   return { transport, channel };
 }

@@ -5,15 +5,20 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
+import { AppQueryProvider } from "./data/query_client";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { installGlobalErrorHooks } from "./services/global_errors";
 import { getPackageInfo, type PackageInfo } from "./services/package_info";
 import { Analytics } from "./services/segment";
+import { SessionProvider } from "./session/session";
+import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
 
 async function startUp(): Promise<AppConfig> {
+  // The stored token is read while the rest starts.
+  const session = sessionStore.load();
   const clientGatewayClient = newClientGatewayClient();
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
@@ -31,6 +36,7 @@ async function startUp(): Promise<AppConfig> {
   });
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
+  await session;
   return config;
 }
 
@@ -44,7 +50,11 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AppConfigProvider config={config}>
-          <ParentApp />
+          <SessionProvider>
+            <AppQueryProvider>
+              <ParentApp />
+            </AppQueryProvider>
+          </SessionProvider>
         </AppConfigProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

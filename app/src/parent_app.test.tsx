@@ -15,7 +15,7 @@ jest.mock("./features/home/home", () => {
     ),
   };
 });
-jest.mock("./features/sign_in/code_sign_in", () => {
+jest.mock("./features/sign_in/sign_in_flow", () => {
   const { useState } = jest.requireActual("react");
   const { Text } = jest.requireActual("react-native");
   let made = 0;
@@ -28,6 +28,14 @@ jest.mock("./features/sign_in/code_sign_in", () => {
 });
 jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
+jest.mock("./services/system_back", () => ({
+  keepPageAddress: jest.fn(),
+  subscribeSystemBack: jest.fn((handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+  }),
+}));
+const mockBackHandlers: Array<() => boolean> = [];
 jest.mock("./services/error_zone", () => ({ handleUncaughtError: jest.fn(), guarded: (f: () => void) => f }));
 
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
@@ -87,6 +95,21 @@ describe("ParentApp and sign-in links", () => {
     await act(async () => streamed(link("guardian@example.com", "111111")));
     expect(instance()).toBe(first + 1);
     expect(screen.getAllByText(/^pin screen/)).toHaveLength(1);
+  });
+
+  test("the PIN screen opened by a link refuses the system back request", async () => {
+    await start(Promise.resolve(null));
+    await act(async () => streamed(link("guardian@example.com", "222222")));
+    const back = mockBackHandlers[mockBackHandlers.length - 1];
+    expect(back()).toBe(true); // dealt with: refused, not left to the platform
+    expect(screen.getByText(/^pin screen/)).toBeTruthy();
+  });
+
+  test("a link without a host is of neither form: recorded, never thrown", async () => {
+    await start(Promise.resolve(null));
+    await act(async () => streamed("mailto:guardian@example.com"));
+    expect(track).toHaveBeenCalledWith(null, "Invalid Deep Link", { Link: "mailto:guardian@example.com" });
+    expect(handleUncaughtError).not.toHaveBeenCalled();
   });
 
   test("a link of neither form records Invalid Deep Link and changes nothing", async () => {

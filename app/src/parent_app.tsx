@@ -2,15 +2,20 @@ import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState }
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAppConfig } from "./app_config";
 import { Home } from "./features/home/home";
-import { CodeSignIn } from "./features/sign_in/code_sign_in";
+import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { setSystemUi } from "./services/system_ui";
+import { provideSessionScreens } from "./session/jwt";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfig } from "./theme/size_config";
 import { SnackBarHost } from "./ui/custom_snackbar";
+
+// The screens a session starts and ends on; the token module cannot import them itself (they
+// import it).
+provideSessionScreens({ Home, SignIn });
 
 /**
  * The root screen: the screen stack, whose first screen is the home screen, and the floating

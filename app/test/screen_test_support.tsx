@@ -1,13 +1,19 @@
 // Shared fixtures of the sign-in and home screen tests: a fake gateway client, a recording
 // analytics object, and a screen stack to render a screen in.
 import { Code } from "@connectrpc/connect";
+import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { AppConfig, AppConfigProvider } from "../src/app_config";
 import { CallError, type ClientGatewayClient } from "../src/clients/gateway/client";
+import { createQueryClient } from "../src/data/query_client";
 import { ScreenStack } from "../src/navigation";
 import type { PackageInfo } from "../src/services/package_info";
 import type { Analytics } from "../src/services/segment";
+
+// Query results reach the screens at once rather than on a later timer tick, so a test that lets
+// pending promises run (inside act) sees their redraws.
+notifyManager.setScheduler((callback) => callback());
 
 export type FakeClient = { [K in keyof ClientGatewayClient]: jest.Mock };
 
@@ -52,9 +58,13 @@ export async function renderScreen(screen: ReactElement, client: FakeClient, ana
       buildNumber: "1",
     } as PackageInfo,
   });
+  // Each screen starts with an empty cache and online, as the app does.
+  onlineManager.setOnline(true);
   return await render(
     <AppConfigProvider config={config}>
-      <ScreenStack initial={screen} initialOptions={{ refuseBack: true }} />
+      <QueryClientProvider client={createQueryClient({ gcTime: Number.POSITIVE_INFINITY })}>
+        <ScreenStack initial={screen} initialOptions={{ refuseBack: true }} />
+      </QueryClientProvider>
     </AppConfigProvider>,
   );
 }

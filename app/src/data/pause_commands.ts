@@ -9,9 +9,8 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useAppConfig } from "../app_config";
 import { crashReporting } from "../services/crash_reporting";
-import type { Student } from "../session/jwt";
+import type { Student } from "../session/claims";
 import { studentIds, studentKey } from "./student_request";
-import { tempOptions } from "./temp_call_options";
 
 export const pauseCommandKeys = {
   all: ["pauseCommand"] as const,
@@ -28,10 +27,7 @@ export function usePauseCommandQuery(student: Student, options: { enabled?: bool
   const query = useQuery<PauseCommand>({
     queryKey: pauseCommandKeys.forStudent(student),
     queryFn: async () => {
-      const response = await clientGatewayClient.getLatestPauseCommand(
-        studentIds(student),
-        await tempOptions("getLatestPauseCommand"),
-      );
+      const response = await clientGatewayClient.getLatestPauseCommand(studentIds(student));
       return orEmpty(PauseCommandSchema, response.command);
     },
     enabled: options.enabled ?? true,
@@ -59,16 +55,13 @@ export function useCreatePauseCommand(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (command: NewPauseCommand) =>
-      clientGatewayClient.createPauseCommand(
-        {
-          ...studentIds(student),
-          createdByGuardianId: BigInt(student.guardianId ?? 0),
-          commandType: command.commandType,
-          ...(command.expiresAt === undefined ? {} : { expiresAt: BigInt(command.expiresAt) }),
-        },
-        await tempOptions("createPauseCommand"),
-      ),
+    mutationFn: (command: NewPauseCommand) =>
+      clientGatewayClient.createPauseCommand({
+        ...studentIds(student),
+        createdByGuardianId: BigInt(student.guardianId ?? 0),
+        commandType: command.commandType,
+        ...(command.expiresAt === undefined ? {} : { expiresAt: BigInt(command.expiresAt) }),
+      }),
     onSuccess: (response, command) => {
       queryClient.setQueryData<PauseCommand>(
         pauseCommandKeys.forStudent(student),

@@ -2,9 +2,8 @@ import type { PauseSchedule } from "@kestrom/clientgateway";
 import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
 import { sortSchedules } from "../features/schedules/schedule_logic";
-import type { Student } from "../session/jwt";
+import type { Student } from "../session/claims";
 import { studentIds, studentKey } from "./student_request";
-import { tempOptions } from "./temp_call_options";
 
 export const pauseScheduleKeys = {
   all: ["pauseSchedules"] as const,
@@ -70,18 +69,15 @@ export interface NewPauseSchedule {
 export function useCreatePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: async (schedule: NewPauseSchedule) =>
-      clientGatewayClient.createPauseSchedule(
-        {
-          ...studentIds(student),
-          createdByGuardianId: BigInt(student.guardianId ?? 0),
-          isEnabled: schedule.isEnabled ?? true,
-          dayOfWeek: schedule.dayOfWeek,
-          startMinute: schedule.startMinute,
-          endMinute: schedule.endMinute,
-        },
-        await tempOptions("createPauseSchedule"),
-      ),
+    mutationFn: (schedule: NewPauseSchedule) =>
+      clientGatewayClient.createPauseSchedule({
+        ...studentIds(student),
+        createdByGuardianId: BigInt(student.guardianId ?? 0),
+        isEnabled: schedule.isEnabled ?? true,
+        dayOfWeek: schedule.dayOfWeek,
+        startMinute: schedule.startMinute,
+        endMinute: schedule.endMinute,
+      }),
   });
 }
 
@@ -89,27 +85,20 @@ export function useCreatePauseSchedule(student: Student) {
 export function useUpdatePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: async (schedule: PauseSchedule) =>
-      clientGatewayClient.updatePauseSchedule(
-        {
-          id: schedule.id,
-          ...studentIds(student),
-          isEnabled: schedule.isEnabled,
-          startMinute: schedule.startMinute,
-          endMinute: schedule.endMinute,
-        },
-        await tempOptions("updatePauseSchedule"),
-      ),
+    mutationFn: (schedule: PauseSchedule) =>
+      clientGatewayClient.updatePauseSchedule({
+        id: schedule.id,
+        ...studentIds(student),
+        isEnabled: schedule.isEnabled,
+        startMinute: schedule.startMinute,
+        endMinute: schedule.endMinute,
+      }),
   });
 }
 
 export function useDeletePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: async (id: bigint) =>
-      clientGatewayClient.deletePauseSchedule(
-        { id, ...studentIds(student) },
-        await tempOptions("deletePauseSchedule"),
-      ),
+    mutationFn: (id: bigint) => clientGatewayClient.deletePauseSchedule({ id, ...studentIds(student) }),
   });
 }

@@ -77,6 +77,22 @@ describe("the error zone", () => {
     expect(recordError).toHaveBeenCalledTimes(1);
   });
 
+  test("the same error object thrown again later is a new occurrence, told again", () => {
+    jest.useFakeTimers();
+    try {
+      const shared = new Error("cached failure");
+      const fail = guarded(() => {
+        throw shared;
+      });
+      fail();
+      jest.advanceTimersByTime(5000);
+      fail();
+      expect(recordError).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("the debug line never carries a session token", () => {
     handleUncaughtError(new Error("bad header eyJhbGciOiJIUzI1NiJ9.eyJpZHMiOlsxXX0.c2ln"));
     expect(debug.mock.calls[0][0]).not.toContain("eyJ");

@@ -1,8 +1,10 @@
 import { crashReporting, errorText, redactTokens } from "./crash_reporting";
 
-// An error may reach the zone by two roads (a guarded handler and a global hook, say); it is
-// told once.
+// One failure may reach the zone by two roads at once (a guarded handler and a global hook, say);
+// it is told once. The same error object thrown again later is a new occurrence and is told
+// again, so the object is only remembered for a moment.
 const seen = new WeakSet<object>();
+const SAME_OCCURRENCE_MS = 1000;
 
 /**
  * The end of every error that no screen caught: one debug-log line with its text, then one
@@ -12,6 +14,7 @@ export function handleUncaughtError(error: unknown, stack?: string | null): void
   if (typeof error === "object" && error !== null) {
     if (seen.has(error)) return;
     seen.add(error);
+    setTimeout(() => seen.delete(error), SAME_OCCURRENCE_MS);
   }
   try {
     console.debug(`Uncaught error: ${redactTokens(errorText(error))}`);

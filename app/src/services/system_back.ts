@@ -4,6 +4,9 @@ import { BackHandler } from "react-native";
  * Hears the system back request (Android's back button or gesture). The handler answers whether
  * it dealt with the request; when it did not, the platform's default (leaving the app) follows.
  */
+/** The address the page shows after a back request; apps without an address bar have none. */
+export function keepPageAddress(_address: string): void {}
+
 export function subscribeSystemBack(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
   return () => subscription.remove();

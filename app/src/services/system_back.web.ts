@@ -8,11 +8,29 @@
 const handlers: Array<() => boolean> = [];
 let installed = false;
 let leaving = false;
+let pageAddress: string | null = null;
+
+/**
+ * The address the page shows from now on, also after a back request lands on the page's own
+ * entry below the guard (which still holds the address the page was opened with, a sign-in
+ * link, say: a reload there would open the link again).
+ */
+export function keepPageAddress(address: string): void {
+  pageAddress = address;
+}
+
+function restorePageAddress(): void {
+  if (pageAddress === null) return;
+  const { pathname, search, hash } = window.location;
+  if (pathname + search + hash !== pageAddress)
+    window.history.replaceState(window.history.state, "", pageAddress);
+}
 
 function onPopState(): void {
   if (leaving) return;
   const handler = handlers[handlers.length - 1];
   if (handler?.()) {
+    restorePageAddress();
     window.history.pushState({ kestromBackGuard: true }, "");
   } else {
     leaving = true;

@@ -1,5 +1,5 @@
 import { Home } from "../features/home/home";
-import { SignIn } from "../features/sign_in/sign_in";
+import { SignIn } from "../features/sign_in/sign_in_flow";
 import {
   _decodeBase64,
   Guardian,
@@ -8,11 +8,14 @@ import {
   JWT_NOT_FOUND,
   performJWTSignIn,
   performJWTSignOut,
+  provideSessionScreens,
   readJWT,
   Student,
+  tokenFromBytes,
   writeJWT,
 } from "./jwt";
 import { secureStore } from "./secure_store";
+import { sessionStore } from "./session_store";
 
 jest.mock("./secure_store", () => {
   const values = new Map<string, string>();
@@ -26,7 +29,7 @@ jest.mock("./secure_store", () => {
 });
 
 jest.mock("../features/home/home", () => ({ Home: () => null }));
-jest.mock("../features/sign_in/sign_in", () => ({ SignIn: () => null }));
+jest.mock("../features/sign_in/sign_in_flow", () => ({ SignIn: () => null }));
 
 const store = secureStore as jest.Mocked<typeof secureStore>;
 
@@ -44,6 +47,8 @@ function tokenWith(payload: unknown): string {
 
 beforeEach(async () => {
   await store.deleteItem("parent_jwt");
+  sessionStore.reset();
+  provideSessionScreens({ Home, SignIn });
 });
 
 describe("_decodeBase64", () => {
@@ -78,6 +83,7 @@ describe("readJWT", () => {
 
   test("a store that fails to read loses the entry and reads as signed out", async () => {
     await writeJWT(tokenWith({ ids: [1] }));
+    sessionStore.reset(); // the app starts again and reads the store
     store.getItem.mockRejectedValueOnce(new Error("key store unavailable"));
     expect(await readJWT()).toBe(JWT_NOT_FOUND);
     await Promise.resolve();
@@ -172,6 +178,23 @@ describe("getJWTGuardian", () => {
   });
 });
 
+describe("token text and ids that cannot be kept exactly", () => {
+  test("ids beyond 2^53 are refused rather than rounded", async () => {
+    // Written as the gateway would send it: JSON text, which parsing rounds to 2^53.
+    await writeJWT(`${base64url("{}")}.${base64url('{"ids":[9007199254740993]}')}.c2ln`);
+    await expect(getJWTGuardian()).rejects.toThrow(TypeError);
+    await writeJWT(tokenWith({ ids: [1], students: [{ account_id: 2 ** 53 }] }));
+    await expect(getJWTGuardian()).rejects.toThrow(TypeError);
+    await writeJWT(tokenWith({ ids: [2 ** 53 - 1] }));
+    expect((await getJWTGuardian())?.ids).toEqual([2 ** 53 - 1]);
+  });
+
+  test("token bytes that are not UTF-8 fail instead of being altered", () => {
+    expect(tokenFromBytes(new TextEncoder().encode("a.b.c"))).toBe("a.b.c");
+    expect(() => tokenFromBytes(Uint8Array.from([0x61, 0xff, 0x62]))).toThrow("UTF-8");
+  });
+});
+
 describe("session start and end", () => {
   const navigator = () => ({ replace: jest.fn(), replaceAll: jest.fn() });
 
@@ -184,6 +207,24 @@ describe("session start and end", () => {
     expect(element.type).toBe(Home);
     expect(element.props).toEqual({ checkAgreements: true });
     expect(nav.replaceAll).not.toHaveBeenCalled();
+  });
+
+  test("sign-out shows the sign-in screen only once the token's deletion has finished", async () => {
+    await writeJWT("t.o.k");
+    let finish!: () => void;
+    store.deleteItem.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const nav = navigator();
+    const done = performJWTSignOut(nav);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+    finish();
+    await done;
+    expect(nav.replaceAll).toHaveBeenCalledTimes(1);
   });
 
   test("sign-out deletes the token, then the sign-in screen becomes the only screen and refuses back", async () => {

@@ -39,6 +39,12 @@ describe("readSignInLink", () => {
     [`kestromparent://request_access/${email}/${pin}/extra`, null],
     [`kestromparent://request_access/${email}`, null],
     [`https://${HOST}/`, null],
+    // No "//": no host, so neither form (recorded as an invalid link, never thrown).
+    [`kestromparent:request_access/${email}/${pin}`, null],
+    ["mailto:guardian@example.com", null],
+    // The host's letter case does not matter; a port does only when the setting names one.
+    [`https://${HOST.toUpperCase()}/request_access/${email}/${pin}`, found],
+    [`https://${HOST}:8443/request_access/${email}/${pin}`, found],
   ])("%s", (link, expected) => {
     expect(readSignInLink(link, HOST)).toEqual(expected);
   });

@@ -15,9 +15,11 @@ interface ParsedLink {
 }
 
 // Our own small parser: React Native's URL lacks host and path accessors. Any scheme is accepted.
-function parseLink(link: string): ParsedLink {
+// A link without "//" (`mailto:...`, `kestromparent:request_access/a/b`) has no host: it is of
+// neither form, not an error.
+function parseLink(link: string): ParsedLink | null {
   const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/.exec(link.trim());
-  if (!match) throw new Error(`Not a link with a host: ${link}`);
+  if (!match) return null;
   const authority = match[1].replace(/^.*@/, "").toLowerCase();
   const host = authority.replace(/:\d*$/, "");
   const path = match[2];
@@ -38,6 +40,7 @@ function hostMatches(parsed: ParsedLink, httpHost: string): boolean {
  */
 export function readSignInLink(link: string, httpHost: string): { emailAddress: string; pin: string } | null {
   const parsed = parseLink(link);
+  if (!parsed) return null;
   const s = parsed.segments;
   if (hostMatches(parsed, httpHost) && s.length === 3 && s[0] === "request_access") {
     return { emailAddress: decode(s[1]), pin: decode(s[2]) };

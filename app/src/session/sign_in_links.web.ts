@@ -1,3 +1,5 @@
+import { keepPageAddress } from "../services/system_back";
+
 /**
  * On the web a sign-in link is the page's own address. Once read it is taken out of the address
  * bar, so that a reload does not submit the same PIN again.
@@ -8,6 +10,7 @@ export async function getInitialLink(): Promise<string | null> {
   // Opening the app's own front page is no link at all.
   if (pathname === "/" || pathname === "") return null;
   window.history.replaceState(window.history.state, "", "/");
+  keepPageAddress("/");
   return href;
 }
 

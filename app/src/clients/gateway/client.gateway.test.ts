@@ -4,6 +4,7 @@ import { type Gateway, startGateway } from "@kestrom/gateway/src/server";
 import { createNodeTransport, nextBackoff } from "../../../node/node_transport";
 import { JWT_NOT_FOUND, writeJWT } from "../../session/jwt";
 import { secureStore } from "../../session/secure_store";
+import { sessionStore } from "../../session/session_store";
 import { CallError, type ClientGatewayClient, callOptionsFor, newClientGatewayClient } from "./client";
 
 const GUARDIAN = "guardian@example.com";
@@ -53,6 +54,7 @@ describe("gateway client over HTTP/2 against the local gateway", () => {
   });
   beforeEach(async () => {
     await secureStore.deleteItem("parent_jwt");
+    sessionStore.reset();
     recorder = headerRecorder();
     const made = createNodeTransport(gateway.url, { interceptors: [recorder.interceptor] });
     channel = made.channel;

@@ -1,5 +1,10 @@
 import type { MessageInitShape, MessageShape } from "@bufbuild/protobuf";
-import { Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
+import { Code, ConnectError, createClient, type Interceptor, type Transport } from "@connectrpc/connect";
+import {
+  createDeadlineSignal,
+  createLinkedAbortController,
+  getAbortSignalReason,
+} from "@connectrpc/connect/protocol";
 import { ClientGateway } from "@kestrom/clientgateway";
 import { readJWT } from "../../session/jwt";
 import { settings } from "../../settings";
@@ -68,8 +73,39 @@ export const CALL_CONVENTIONS: { readonly [K in MethodName]: { auth: boolean; de
 };
 
 /**
- * The call options of a method: its deadline and, where the method needs it, the session token
- * read now (the marker "jwt_not_found" without a session).
+ * The one place where calls get what their method's convention asks for: the session token
+ * (read now; the marker "jwt_not_found" without a session) as `auth_token`, and the deadline.
+ * A call that brought its own token or deadline keeps them.
+ */
+export function callConventionsInterceptor(readToken: () => Promise<string> = readJWT): Interceptor {
+  return (next) => async (req) => {
+    const convention = CALL_CONVENTIONS[methodNameOf(req.method.name)];
+    if (!convention) return next(req);
+    if (convention.auth && !req.header.has("auth_token")) req.header.set("auth_token", await readToken());
+    const deadlineMs = convention.deadlineMs;
+    if (deadlineMs === undefined || req.header.has("grpc-timeout")) return next(req);
+    // The transport set its own deadline signal before the interceptors ran; this one joins it.
+    req.header.set("grpc-timeout", `${deadlineMs}m`);
+    const deadline = createDeadlineSignal(deadlineMs);
+    const linked = createLinkedAbortController(req.signal, deadline.signal);
+    try {
+      return await next({ ...req, signal: linked.signal });
+    } catch (error) {
+      throw deadline.signal.aborted ? getAbortSignalReason(deadline.signal) : error;
+    } finally {
+      deadline.cleanup();
+    }
+  };
+}
+
+/** "GetPolicy" -> "getPolicy". */
+function methodNameOf(rpcName: string): MethodName {
+  return (rpcName[0].toLowerCase() + rpcName.slice(1)) as MethodName;
+}
+
+/**
+ * The call options of a method as the interceptor applies them; for callers that make the call
+ * through a transport without the interceptor.
  */
 export async function callOptionsFor(method: MethodName): Promise<CallOptions> {
   const convention = CALL_CONVENTIONS[method];
@@ -79,33 +115,40 @@ export async function callOptionsFor(method: MethodName): Promise<CallOptions> {
   return options;
 }
 
-// Fetch-based transports report a connection that cannot be made or is cut as a TypeError
-// ("Failed to fetch", "fetch failed", "Network request failed", "network error"), which Connect
-// wraps as Unknown. For the app that is the service being unreachable.
-function isConnectionFailure(error: ConnectError): boolean {
-  if (error.code !== Code.Unknown) return false;
-  const cause = error.cause;
-  if (cause instanceof TypeError) return true;
-  return typeof cause === "object" && cause !== null && (cause as { name?: unknown }).name === "TypeError";
+// Fetch reports a connection that cannot be made or is cut as a TypeError with one of these
+// texts (Chromium, Node, React Native, Firefox, Safari), which Connect wraps as Unknown. Other
+// TypeErrors are faults of their own and keep their code.
+const CONNECTION_FAILURE =
+  /^(Failed to fetch|fetch failed|Network request failed|NetworkError when attempting to fetch resource\.?|Load failed|network error)$/i;
+
+function isConnectionTypeError(value: unknown): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  return name === "TypeError" && typeof message === "string" && CONNECTION_FAILURE.test(message);
 }
 
 export function toCallError(error: unknown): CallError {
   if (error instanceof CallError) return error;
   if (error instanceof ConnectError) {
-    if (isConnectionFailure(error)) return new CallError(Code.Unavailable, error.rawMessage);
+    if (error.code === Code.Unknown && isConnectionTypeError(error.cause)) {
+      return new CallError(Code.Unavailable, error.rawMessage);
+    }
     return new CallError(error.code, error.rawMessage);
   }
-  if (error instanceof TypeError) return new CallError(Code.Unavailable, error.message);
+  if (isConnectionTypeError(error)) return new CallError(Code.Unavailable, (error as Error).message);
   return new CallError(Code.Unknown, error instanceof Error ? error.message : String(error));
 }
 
 /**
  * Creates the client. The app passes nothing and gets gRPC-web to `settings.gatewayUrl`; code on
- * Node passes the HTTP/2 transport of node_transport.ts. Operations called without options use
- * `callOptionsFor` of their method.
+ * Node passes the HTTP/2 transport of app/node/node_transport.ts, which carries the same
+ * interceptor. Options given to an operation take the place of the interceptor's token and deadline.
  */
 export function newClientGatewayClient(transport?: Transport): ClientGatewayClient {
-  const client = createClient(ClientGateway, transport ?? createAppTransport(settings.gatewayUrl));
+  const client = createClient(
+    ClientGateway,
+    transport ?? createAppTransport(settings.gatewayUrl, [callConventionsInterceptor()]),
+  );
   const operations: Partial<Record<MethodName, unknown>> = {};
   for (const name of Object.keys(ClientGateway.method) as MethodName[]) {
     const call = client[name] as unknown as (
@@ -113,9 +156,8 @@ export function newClientGatewayClient(transport?: Transport): ClientGatewayClie
       options: { headers?: Record<string, string>; timeoutMs?: number },
     ) => Promise<unknown>;
     operations[name] = async (request: unknown, options?: CallOptions) => {
-      const effective = options ?? (await callOptionsFor(name));
       try {
-        return await call(request, { headers: effective.metadata, timeoutMs: effective.deadlineMs });
+        return await call(request, { headers: options?.metadata, timeoutMs: options?.deadlineMs });
       } catch (error) {
         throw toCallError(error);
       }

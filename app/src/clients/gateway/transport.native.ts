@@ -1,4 +1,4 @@
-import type { Transport } from "@connectrpc/connect";
+import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 
 type Fetch = typeof globalThis.fetch;
@@ -28,6 +28,6 @@ const bufferedFetch: Fetch = async (input, init) => {
 };
 
 /** gRPC-web over fetch, as on the web. */
-export function createAppTransport(baseUrl: string): Transport {
-  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, fetch: bufferedFetch });
+export function createAppTransport(baseUrl: string, interceptors: Interceptor[] = []): Transport {
+  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, fetch: bufferedFetch, interceptors });
 }

@@ -1,4 +1,4 @@
-import type { Transport } from "@connectrpc/connect";
+import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 
 /**
@@ -6,6 +6,6 @@ import { createGrpcWebTransport } from "@connectrpc/connect-web";
  * HTTP/2 themselves; the gateway answers gRPC-web on the same port. Connection reuse and
  * keep-alive are the browser's.
  */
-export function createAppTransport(baseUrl: string): Transport {
-  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true });
+export function createAppTransport(baseUrl: string, interceptors: Interceptor[] = []): Transport {
+  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, interceptors });
 }

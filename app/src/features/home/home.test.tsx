@@ -18,7 +18,16 @@ import {
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { setSystemUi } from "../../services/system_ui";
-import { Guardian, getJWTGuardian, performJWTSignOut, readJWT, Student, writeJWT } from "../../session/jwt";
+import {
+  Guardian,
+  getJWTGuardian,
+  JWT_NOT_FOUND,
+  performJWTSignOut,
+  readJWT,
+  Student,
+  writeJWT,
+} from "../../session/jwt";
+import { sessionStore } from "../../session/session_store";
 import type { StudentDataProps } from "../reports/student_data";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
 
@@ -35,6 +44,16 @@ jest.mock("../../session/jwt", () => {
     writeJWT: jest.fn(() => Promise.resolve()),
     getJWTGuardian: jest.fn(),
     performJWTSignOut: jest.fn(() => Promise.resolve()),
+  };
+});
+jest.mock("../../session/secure_store", () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => void values.set(key, value),
+      deleteItem: async (key: string) => void values.delete(key),
+    },
   };
 });
 // The student data screen is tested on its own; here it shows what the home screen hands it.
@@ -98,7 +117,9 @@ function policy(byStudent: [Student, Features][]) {
 const inSchool = (enabled: boolean) =>
   create(GetOrgInSchoolSettingsResponseSchema, { inSchoolHoursEnabled: enabled, inSchoolSchedules: [] });
 
-beforeEach(() => {
+beforeEach(async () => {
+  sessionStore.reset();
+  await sessionStore.signIn("header.payload.signature");
   for (const mock of Object.values(mocked)) mock.mockReset();
   mocked.readJWT.mockResolvedValue("header.payload.signature");
   mocked.writeJWT.mockResolvedValue(undefined);
@@ -138,7 +159,8 @@ describe("Home start-up", () => {
     const { client } = await setUp();
     await screen.findByText("student Ava Martin section summary");
     expect(client.getPolicy).toHaveBeenCalledTimes(1);
-    expect(client.getPolicy.mock.calls[0][1]).toMatchObject({ deadlineMs: 20_000 });
+    // No call options: the client's interceptor adds the token and the deadline.
+    expect(client.getPolicy.mock.calls[0]).toHaveLength(1);
     expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
     expect(client.getOrgInSchoolSettings.mock.calls[0][0].studentOrgId).toBe(101n);
     expect(selectedTab()).toBe("Summary");
@@ -181,10 +203,39 @@ describe("token renewal", () => {
       });
       await screen.findByText("student Ava Martin section summary");
       expect(client.renewAccess).toHaveBeenCalledTimes(renewed ? 1 : 0);
-      if (renewed) expect(mocked.writeJWT).toHaveBeenCalledWith("renewed.token.text");
+      // Written only while the session that asked for it is still the current one.
+      if (renewed) {
+        expect(mocked.writeJWT).toHaveBeenCalledWith(
+          "renewed.token.text",
+          expect.objectContaining({ token: "header.payload.signature" }),
+        );
+      }
     } finally {
       spy.mockRestore();
     }
+  });
+
+  test("the threshold keeps the fraction of a second: 300.5 s old is renewed", async () => {
+    const spy = jest.spyOn(Date, "now").mockReturnValue(1_750_000_000_500);
+    try {
+      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], 1_750_000_000 - 300));
+      const { client } = await setUp({
+        prepare: (fake) =>
+          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+      });
+      await screen.findByText("student Ava Martin section summary");
+      expect(client.renewAccess).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("without a session nothing is renewed", async () => {
+    mocked.readJWT.mockResolvedValue(JWT_NOT_FOUND);
+    mocked.getJWTGuardian.mockResolvedValue(null);
+    const { client } = await setUp();
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    expect(client.renewAccess).not.toHaveBeenCalled();
   });
 
   test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {

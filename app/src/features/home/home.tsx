@@ -1,19 +1,19 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import {
-  GetOrgInSchoolSettingsRequestSchema,
-  GetPolicyRequestSchema,
   type GetPolicyResponse,
-  type InSchoolSchedule,
   type PolicySettings,
   PolicySettingsSchema,
   RenewAccessRequestSchema,
 } from "@kestrom/clientgateway";
+import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor, isCallError } from "../../clients/gateway/client";
-import { repeatAfterFailure } from "../../clients/gateway/repeat";
+import { isCallError } from "../../clients/gateway/client";
+import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
+import { policyKeys, usePolicyQuery } from "../../data/policy";
+import { useQueryOutcome } from "../../data/query_client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
@@ -24,20 +24,22 @@ import {
   performJWTSignOut,
   readJWT,
   type Student,
+  tokenFromBytes,
   writeJWT,
 } from "../../session/jwt";
+import { useSession } from "../../session/session";
 import { brandBlue } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
 import { StudentData } from "../reports/student_data";
-import { SignIn } from "../sign_in/sign_in";
+import { SignIn } from "../sign_in/sign_in_flow";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 
 /** A token older than this is traded for a fresh one when the home screen loads. */
 export const RENEWAL_THRESHOLD_SECONDS = 300;
-export { UNAVAILABLE_ATTEMPTS } from "../../clients/gateway/repeat";
+export { UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 
 /** The selected section; null stands for the settings section. */
 type Section = DisplayType | null;
@@ -46,24 +48,16 @@ interface HomeState {
   section: Section;
   token: string | null;
   loading: boolean;
-  policy: GetPolicyResponse | null;
-  loadingPolicy: boolean;
   students: Student[] | null;
   selectedStudent: Student | null;
-  inSchoolHoursEnabled: boolean;
-  inSchoolSchedules: InSchoolSchedule[] | null;
 }
 
 const initialState: HomeState = {
   section: DisplayType.summary,
   token: null,
   loading: true,
-  policy: null,
-  loadingPolicy: false,
   students: null,
   selectedStudent: null,
-  inSchoolHoursEnabled: false,
-  inSchoolSchedules: null,
 };
 
 /** The selected student's entry of the policy, or null while no policy has arrived. */
@@ -113,7 +107,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { clientGatewayClient, analytics } = AppConfig.of();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const queryClient = useQueryClient();
   const { setRetryFunction, showError, errorDialog } = useShowErrorWidget();
+  // The session this screen belongs to: its renewal and its sign-out never touch a later one.
+  const { session: current } = useSession();
+  const session = useRef(current).current;
 
   // Async steps read and change the latest state through the ref; React renders from `state`.
   const stateRef = useRef<HomeState>(initialState);
@@ -123,14 +121,13 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     setState(stateRef.current);
   }, []);
 
-  /** The selected section, or the summary when the section is not offered any more. */
-  const keepVisible = (next: HomeState): Partial<HomeState> => {
-    const sections = visibleSections(
-      policySettingsFor(next.policy, next.selectedStudent),
-      next.inSchoolHoursEnabled,
-    );
-    return sections.includes(next.section) ? {} : { section: DisplayType.summary };
-  };
+  const policyQuery = usePolicyQuery({ enabled: state.students !== null });
+  const inSchoolQuery = useInSchoolSettingsQuery(state.selectedStudent?.orgId, {
+    enabled: state.selectedStudent !== null,
+  });
+  const inSchoolHoursEnabled = inSchoolQuery.data?.inSchoolHoursEnabled ?? false;
+  const inSchoolSchedules = inSchoolQuery.data?.inSchoolSchedules ?? null;
+  const policy = policyQuery.data ?? null;
 
   // The agreements check (terms of use) hooks in here; until it exists nothing is pending.
   const agreementDialogShowing = (): boolean => false;
@@ -142,7 +139,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     crashReporting.recordError(error, stack ?? undefined);
     if (isCallError(error)) {
       if (error.code === Code.Unauthenticated) {
-        void performJWTSignOut(navigator);
+        void performJWTSignOut(navigator, session);
         return;
       }
       void showError(error.code);
@@ -150,72 +147,13 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     }
     void showError(Code.Unknown);
   };
-
-  /**
-   * Runs a fetch, repeating it (bounded, with a short pause) while the gateway is unavailable but
-   * the device is online. Resolves to the answer, or to null when the screen went away or the
-   * failure was handed to `setError`.
-   */
-  const fetchWithRepeat = async <T,>(call: () => Promise<T>, onFailure: () => void): Promise<T | null> => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await call();
-      } catch (error) {
-        if (!mounted()) return null;
-        if (await repeatAfterFailure(error, attempt)) {
-          if (!mounted()) return null;
-          continue;
-        }
-        onFailure();
-        setError(error, stackOf(error));
-        return null;
-      }
-    }
-  };
-
-  const getInSchoolSettings = async (orgId: number | undefined): Promise<void> => {
-    const answer = await fetchWithRepeat(
-      async () =>
-        clientGatewayClient.getOrgInSchoolSettings(
-          create(GetOrgInSchoolSettingsRequestSchema, { studentOrgId: BigInt(orgId ?? 0) }),
-          await callOptionsFor("getOrgInSchoolSettings"),
-        ),
-      () => {},
-    );
-    if (answer === null) return;
-    // The guardian may have picked a student of another school meanwhile.
-    if (stateRef.current.selectedStudent?.orgId !== orgId) return;
-    if (!mounted()) return;
-    update((current) => {
-      const next = {
-        ...current,
-        inSchoolHoursEnabled: answer.inSchoolHoursEnabled,
-        inSchoolSchedules: answer.inSchoolSchedules,
-      };
-      return { ...next, ...keepVisible(next) };
-    });
-  };
+  useQueryOutcome(policyQuery, setError);
+  useQueryOutcome(inSchoolQuery, setError);
 
   const onSelectStudent = (student: Student): void => {
-    update((current) => {
-      const next = { ...current, selectedStudent: student };
-      return { ...next, ...keepVisible(next) };
-    });
-    void getInSchoolSettings(student.orgId);
-  };
-
-  const getPolicy = async (): Promise<void> => {
-    update(() => ({ loadingPolicy: true }));
-    const answer = await fetchWithRepeat(
-      async () =>
-        clientGatewayClient.getPolicy(create(GetPolicyRequestSchema), await callOptionsFor("getPolicy")),
-      () => update(() => ({ loadingPolicy: false })),
-    );
-    if (answer === null || !mounted()) return;
-    update((current) => {
-      const next = { ...current, policy: answer, loadingPolicy: false };
-      return { ...next, ...keepVisible(next) };
-    });
+    update(() => ({ selectedStudent: student }));
+    // The school's hours are asked again at each selection.
+    void queryClient.invalidateQueries({ queryKey: inSchoolSettingsKeys.forSchool(student.orgId ?? 0) });
   };
 
   const renewJWT = async (): Promise<void> => {
@@ -228,11 +166,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         if (guardian.iat >= threshold) return;
       }
       // No guardian, no issue time or an older token: ask for a fresh one.
-      const answer = await clientGatewayClient.renewAccess(
-        create(RenewAccessRequestSchema),
-        await callOptionsFor("renewAccess"),
-      );
-      void writeJWT(new TextDecoder().decode(answer.authToken));
+      const answer = await clientGatewayClient.renewAccess(create(RenewAccessRequestSchema));
+      void writeJWT(tokenFromBytes(answer.authToken), session);
     } catch (error) {
       setError(error, stackOf(error));
     }
@@ -244,7 +179,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       const guardian = await getJWTGuardian();
       if (!mounted()) return;
       if (!guardian || guardian.students.length === 0) {
-        await performJWTSignOut(navigator);
+        await performJWTSignOut(navigator, session);
         return;
       }
       const students = guardian.students;
@@ -253,7 +188,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         (previous && students.find((student) => student.accountId === previous.accountId)) ?? students[0];
       update(() => ({ students }));
       onSelectStudent(selected);
-      void getPolicy();
+      void queryClient.invalidateQueries({ queryKey: policyKeys.all });
     } catch (error) {
       setError(error, stackOf(error));
     }
@@ -300,9 +235,15 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     return () => subscription.remove();
   }, []);
 
-  const policySettings = policySettingsFor(state.policy, state.selectedStudent);
-  const sections = visibleSections(policySettings, state.inSchoolHoursEnabled);
-  const currentIndex = sections.indexOf(state.section);
+  const policySettings = policySettingsFor(policy, state.selectedStudent);
+  const sections = visibleSections(policySettings, inSchoolHoursEnabled);
+  // A section that a change of student, policy or school hides gives way to the summary.
+  const hidden = !sections.includes(state.section);
+  useEffect(() => {
+    if (hidden && policy !== null) update(() => ({ section: DisplayType.summary }));
+  }, [hidden, policy, update]);
+  const section = hidden ? DisplayType.summary : state.section;
+  const currentIndex = sections.indexOf(section);
 
   const onTabTapped = (index: number): void => {
     if (!mounted() || index === currentIndex) return;
@@ -316,7 +257,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   };
 
   const loadingBody =
-    state.loading || state.loadingPolicy || state.policy === null || state.selectedStudent === null;
+    state.loading || policyQuery.isFetching || policy === null || state.selectedStudent === null;
   if (loadingBody) {
     return (
       <View style={styles.centre}>
@@ -331,19 +272,19 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        {state.section === null ? (
+        {section === null ? (
           <SettingsPlaceholder />
         ) : (
           <StudentData
             hasAgreements={false}
             // A policy without an entry for this student reads as an empty one: the product is off.
             policySettings={policySettings ?? create(PolicySettingsSchema)}
-            inSchoolSchedules={state.inSchoolSchedules}
+            inSchoolSchedules={inSchoolSchedules}
             student={student}
             students={state.students ?? []}
             setError={setError}
             onSelectStudent={onSelectStudent}
-            displayType={state.section}
+            displayType={section}
           />
         )}
       </View>

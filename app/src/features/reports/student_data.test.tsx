@@ -5,20 +5,17 @@ import {
   GetStudentSummaryResponseSchema,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
+import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import { CallError, type ClientGatewayClient } from "../../clients/gateway/client";
-import { UNAVAILABLE_ATTEMPTS } from "../../clients/gateway/repeat";
+import { createQueryClient, UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/jwt";
 import { DisplayType } from "./display_type";
 import { ActivityLoadType, mergeActivityPage, StudentData, type StudentDataProps } from "./student_data";
 
-jest.mock("../../clients/gateway/client", () => ({
-  ...jest.requireActual("../../clients/gateway/client"),
-  callOptionsFor: async () => ({ metadata: { auth_token: "token" }, deadlineMs: 20_000 }),
-}));
 jest.mock("../../session/jwt", () => ({
   ...jest.requireActual("../../session/jwt"),
   getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
@@ -69,6 +66,10 @@ function fakeGateway() {
 
 type Gateway = ReturnType<typeof fakeGateway>;
 
+// Query results reach the screen at once rather than on a later timer tick, so `settle` sees
+// their redraws.
+notifyManager.setScheduler((callback) => callback());
+
 function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
   return {
     hasAgreements: false,
@@ -83,19 +84,17 @@ function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
 }
 
 async function show(gateway: Gateway, p: StudentDataProps) {
-  const view = await render(
+  onlineManager.setOnline(true);
+  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
+  const tree = (props: StudentDataProps) => (
     <AppConfigProvider config={gateway.config}>
-      <StudentData {...p} />
-    </AppConfigProvider>,
+      <QueryClientProvider client={queryClient}>
+        <StudentData {...props} />
+      </QueryClientProvider>
+    </AppConfigProvider>
   );
-  return {
-    rerender: (next: StudentDataProps) =>
-      view.rerender(
-        <AppConfigProvider config={gateway.config}>
-          <StudentData {...next} />
-        </AppConfigProvider>,
-      ),
-  };
+  const view = await render(tree(p));
+  return { rerender: (next: StudentDataProps) => view.rerender(tree(next)) };
 }
 
 /** Lets every promise chain that is ready run, with the redraws it causes. */

@@ -1,24 +1,25 @@
 import {
-  type GetStudentSummaryResponse,
   type InSchoolSchedule,
   orEmpty,
   type PauseSchedule,
   PolicyFeaturesSchema,
   type PolicySettings,
   type SiteFilter,
-  type GetStudentActivityResponse_StudentActivity as StudentActivity,
 } from "@kestrom/clientgateway";
+import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor } from "../../clients/gateway/client";
-import { repeatAfterFailure } from "../../clients/gateway/repeat";
+import { activityKeys, mergeActivityPage, useActivityQuery, useLoadActivity } from "../../data/activity";
+import { ActivityLoadType } from "../../data/activity_load_type";
+import { askAgain, checkingConnectivity, useQueryOutcome } from "../../data/query_client";
+import { currentSecond, studentIds, studentKey } from "../../data/student_request";
+import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { useMounted } from "../../ui/use_mounted";
 import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
 import { ActivityList } from "./activity/activity_list";
-import { ActivityLoadType } from "./activity/activity_load_type";
 import { SummaryHeader } from "./date_range_selector";
 import { DisplayType } from "./display_type";
 import { StudentHeaderWidget } from "./student_header_widget";
@@ -26,9 +27,6 @@ import { SummaryList } from "./summary/summary_list";
 
 export { ActivityLoadType };
 
-const thirtyDays = 2_592_000n;
-const oneDay = 86_400n;
-const pageSize = 100n;
 const policyBarColour = "#F5F5F5";
 
 export interface StudentDataProps {
@@ -51,71 +49,9 @@ export interface PolicyPageProps {
 }
 
 /** The current time in whole seconds since the Unix epoch. */
-export function _getCurrentSecond(): bigint {
-  return BigInt(Math.trunc((Date.now() * 1000) / 1_000_000));
-}
+export const _getCurrentSecond = currentSecond;
 
-/** The screen's data for one student. It lives across the home screen's rebuilds. */
-interface State {
-  student: Student | null;
-  /** Bumped at each student load: a response started for an earlier load is dropped. */
-  generation: number;
-  summary: GetStudentSummaryResponse | null;
-  summaryLoading: boolean;
-  activities: StudentActivity[];
-  activityLoading: boolean;
-  newestDate: bigint;
-  oldestDate: bigint;
-  windowStart: bigint;
-  reachedEnd: boolean;
-  rangeDays: number;
-}
-
-function resetFor(state: State, student: Student): void {
-  const now = _getCurrentSecond();
-  state.student = student;
-  state.generation += 1;
-  state.summary = null;
-  state.summaryLoading = false;
-  state.activities = [];
-  state.activityLoading = false;
-  state.newestDate = now;
-  state.oldestDate = now;
-  state.windowStart = now - thirtyDays;
-  state.reachedEnd = false;
-}
-
-/**
- * Merges a page of activity, newest first, into the loaded list. A newer page that reaches the
- * loaded ones repeats the newest loaded item last; one that does not reach them replaces them.
- */
-export function mergeActivityPage(
-  state: Pick<State, "activities" | "newestDate" | "oldestDate" | "reachedEnd">,
-  page: StudentActivity[],
-  loadType: ActivityLoadType | undefined,
-): void {
-  if (page.length === 0) {
-    if (loadType === ActivityLoadType.older) state.reachedEnd = true;
-    return;
-  }
-  if (loadType === ActivityLoadType.newer) {
-    if (page[page.length - 1].eventDate === state.newestDate) {
-      const fresh = page.slice(0, -1);
-      if (fresh.length > 0) state.activities = [...fresh, ...state.activities];
-    } else {
-      state.activities = page;
-      state.oldestDate = page[page.length - 1].eventDate;
-    }
-    if (state.activities.length > 0) state.newestDate = state.activities[0].eventDate;
-  } else if (loadType === ActivityLoadType.older) {
-    state.activities = [...state.activities, ...page];
-    state.oldestDate = state.activities[state.activities.length - 1].eventDate;
-  } else {
-    state.activities = page;
-    state.newestDate = page[0].eventDate;
-    state.oldestDate = page[page.length - 1].eventDate;
-  }
-}
+export { mergeActivityPage };
 
 const selectStudentEvents: Record<DisplayType, string> = {
   [DisplayType.summary]: "Summary - Select Student",
@@ -128,114 +64,72 @@ const selectStudentEvents: Record<DisplayType, string> = {
 export function StudentData(props: StudentDataProps) {
   const config = AppConfig.of();
   const mounted = useMounted();
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((tick) => tick + 1);
+  const queryClient = useQueryClient();
   const latest = useRef(props);
   latest.current = props;
-  const stateRef = useRef<State | null>(null);
-  stateRef.current ??= {
-    student: null,
-    generation: 0,
-    summary: null,
-    summaryLoading: false,
-    activities: [],
-    activityLoading: false,
-    newestDate: 0n,
-    oldestDate: 0n,
-    windowStart: 0n,
-    reachedEnd: false,
-    rangeDays: 30,
-  };
-  const state = stateRef.current;
+  const [rangeDays, setRangeDays] = useState(30);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
 
-  const ids = () => {
-    const { orgId, accountId } = latest.current.student;
-    return { studentOrgId: orgId ?? 0, studentAccountId: BigInt(accountId ?? 0) };
+  const { student } = props;
+  const { parentProductEnabled } = props.policySettings;
+  const enabledFeatures = orEmpty(PolicyFeaturesSchema, props.policySettings.features);
+
+  // A different student object, by identity, starts over: what was loaded for that student
+  // before is dropped before this draw, so it is fetched afresh and never shown stale.
+  const shownStudent = useRef<Student | null>(null);
+  if (shownStudent.current !== student) {
+    shownStudent.current = student;
+    queryClient.removeQueries({ queryKey: summaryKeys.forStudent(student) });
+    queryClient.removeQueries({ queryKey: activityKeys.forStudent(student) });
+    loadingMoreRef.current = false;
+  }
+
+  const summaryQuery = useSummaryQuery(student, rangeDays, {
+    enabled:
+      parentProductEnabled &&
+      (enabledFeatures.enableTopFiveSummary || enabledFeatures.enableTeacherInterventions),
+  });
+  const activityQuery = useActivityQuery(student, {
+    enabled: parentProductEnabled && enabledFeatures.enableAllActivity,
+  });
+  const loadActivity = useLoadActivity(student);
+  const report = (error: unknown, stack: string | null | undefined) => latest.current.setError(error, stack);
+  useQueryOutcome(summaryQuery, report);
+  useQueryOutcome(activityQuery, report);
+
+  const _getSummary = () => {
+    void askAgain(queryClient, summaryKeys.forRange(student, rangeDays));
   };
 
-  const _getSummary = async (attempt = 1): Promise<void> => {
-    const generation = state.generation;
-    state.summaryLoading = true;
-    redraw();
-    try {
-      const now = _getCurrentSecond();
-      const request = { ...ids(), startDate: now - BigInt(state.rangeDays) * oneDay, endDate: now };
-      const response = await config.clientGatewayClient.getStudentSummary(
-        request,
-        await callOptionsFor("getStudentSummary"),
-      );
-      // A summary asked for an earlier student must not stand as this student's.
-      if (!mounted() || generation !== state.generation) return;
-      state.summaryLoading = false;
-      state.summary = response;
-      redraw();
-      latest.current.setError(null, null);
-    } catch (error) {
-      if (!mounted() || generation !== state.generation) return;
-      if (await repeatAfterFailure(error, attempt)) {
-        if (mounted() && generation === state.generation) void _getSummary(attempt + 1);
-        return;
-      }
-      state.summaryLoading = false;
-      redraw();
-      latest.current.setError(error, stackOf(error));
+  const _getActivity = async ({ loadType }: { loadType?: ActivityLoadType } = {}): Promise<void> => {
+    // One activity fetch at a time.
+    if (loadingMoreRef.current || activityQuery.isFetching) return;
+    if (loadType === undefined) {
+      void activityQuery.refetch();
+      return;
     }
-  };
-
-  const _getActivity = async ({
-    loadType,
-    attempt = 1,
-  }: {
-    loadType?: ActivityLoadType;
-    attempt?: number;
-  } = {}): Promise<void> => {
-    if (state.activityLoading) return;
-    const shown = () => latest.current.displayType === DisplayType.activity;
-    if (shown()) {
-      if (!mounted()) return;
-      state.activityLoading = true;
-      redraw();
-    }
-    const generation = state.generation;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    const forStudent = student;
     try {
-      const now = _getCurrentSecond();
-      const [startDate, endDate] =
-        loadType === ActivityLoadType.newer
-          ? [state.newestDate, now]
-          : loadType === ActivityLoadType.older
-            ? [state.windowStart, state.oldestDate]
-            : [state.windowStart, now];
-      const response = await config.clientGatewayClient.getStudentActivity(
-        { ...ids(), startDate, endDate, limit: pageSize },
-        await callOptionsFor("getStudentActivity"),
-      );
-      // The student changed meanwhile: the new student's own fetch owns the loading flag.
-      if (generation !== state.generation) return;
-      state.activityLoading = false;
-      mergeActivityPage(state, response.activities, loadType);
-      if (shown() && mounted()) {
-        redraw();
-        latest.current.setError(null, null);
-      }
+      await loadActivity(loadType);
+      if (mounted() && shownStudent.current === forStudent) report(null, null);
     } catch (error) {
-      if (!mounted() || generation !== state.generation) return;
-      if (await repeatAfterFailure(error, attempt)) {
-        if (!mounted() || generation !== state.generation) return;
-        state.activityLoading = false;
-        void _getActivity({ loadType, attempt: attempt + 1 });
-        return;
+      if (mounted() && shownStudent.current === forStudent) report(error, stackOf(error));
+    } finally {
+      if (shownStudent.current === forStudent) {
+        loadingMoreRef.current = false;
+        if (mounted()) setLoadingMore(false);
       }
-      state.activityLoading = false;
-      redraw();
-      latest.current.setError(error, stackOf(error));
     }
   };
 
   const _setDateRangeDays = (days: number) => {
     if (!mounted()) return;
-    state.rangeDays = days;
-    redraw();
-    void _getSummary();
+    setRangeDays(days);
+    // Choosing a range asks for it again, also when it is the one already shown.
+    void askAgain(queryClient, summaryKeys.forRange(student, days));
     void (async () => {
       const guardian = await getJWTGuardian();
       config.analytics.track(guardian?.emailAddress ?? null, "Summary - Filter by Days", {
@@ -244,36 +138,31 @@ export function StudentData(props: StudentDataProps) {
     })();
   };
 
-  const policyListFetch = <T,>(fetch: () => Promise<T[]>) => {
-    const run = async (attempt = 1): Promise<T[] | null> => {
+  const policyListFetch = <T,>(name: string, fetch: () => Promise<T[]>) => {
+    return async (): Promise<T[] | null> => {
       try {
-        const list = await fetch();
-        redraw();
-        latest.current.setError(null, null);
+        const list = await queryClient.fetchQuery({
+          queryKey: ["studentData", name, ...studentKey(latest.current.student)],
+          queryFn: checkingConnectivity(fetch),
+          staleTime: 0,
+          gcTime: 0,
+        });
+        report(null, null);
         return list;
       } catch (error) {
-        if (await repeatAfterFailure(error, attempt)) return run(attempt + 1);
-        redraw();
-        latest.current.setError(error, stackOf(error));
+        report(error, stackOf(error));
         return null;
       }
     };
-    return () => run();
   };
 
-  const _getSiteFilters = policyListFetch<SiteFilter>(async () => {
-    const response = await config.clientGatewayClient.listSiteFilters(
-      ids(),
-      await callOptionsFor("listSiteFilters"),
-    );
+  const _getSiteFilters = policyListFetch<SiteFilter>("siteFilters", async () => {
+    const response = await config.clientGatewayClient.listSiteFilters(studentIds(latest.current.student));
     return response.siteFilters;
   });
 
-  const _getPauseSchedules = policyListFetch<PauseSchedule>(async () => {
-    const response = await config.clientGatewayClient.listPauseSchedules(
-      ids(),
-      await callOptionsFor("listPauseSchedules"),
-    );
+  const _getPauseSchedules = policyListFetch<PauseSchedule>("pauseSchedules", async () => {
+    const response = await config.clientGatewayClient.listPauseSchedules(studentIds(latest.current.student));
     return response.pauseSchedules;
   });
 
@@ -290,32 +179,20 @@ export function StudentData(props: StudentDataProps) {
       />
     );
 
-  const _loadStudent = () => {
-    resetFor(state, latest.current.student);
+  // Each student shown is recorded once, under the section it was chosen in.
+  const recordedFor = useRef<Student | null>(null);
+  useEffect(() => {
+    if (recordedFor.current === student) return;
+    recordedFor.current = student;
     const displayType = latest.current.displayType;
     void (async () => {
       const guardian = await getJWTGuardian().catch(() => null);
       config.analytics.track(guardian?.emailAddress ?? null, selectStudentEvents[displayType]);
     })();
-    const { parentProductEnabled } = latest.current.policySettings;
-    const features = orEmpty(PolicyFeaturesSchema, latest.current.policySettings.features);
-    if (parentProductEnabled) {
-      if (features.enableAllActivity) void _getActivity();
-      if (features.enableTopFiveSummary || features.enableTeacherInterventions) void _getSummary();
-    }
-  };
-
-  // A different student object, by identity, starts over; the first showing loads too. The reset
-  // happens before this draw so that the previous student's data is never shown under the new name.
-  if (state.student !== props.student) resetFor(state, props.student);
-  const loadedFor = useRef<Student | null>(null);
-  useEffect(() => {
-    if (loadedFor.current === props.student) return;
-    loadedFor.current = props.student;
-    _loadStudent();
   });
 
-  const { policySettings, displayType, hasAgreements, student, students, onSelectStudent } = props;
+  const { policySettings, displayType, hasAgreements, students, onSelectStudent } = props;
+  const pages = activityQuery.data;
   if (!policySettings.parentProductEnabled) {
     return (
       <View style={styles.page}>
@@ -336,11 +213,11 @@ export function StudentData(props: StudentDataProps) {
           body={(header) => (
             <ActivityList
               top={header}
-              activities={state.activities}
+              activities={pages?.activities ?? []}
               load={_getActivity}
               hasAgreements={hasAgreements}
-              reachedEnd={state.reachedEnd}
-              loading={state.activityLoading}
+              reachedEnd={pages?.reachedEnd ?? false}
+              loading={activityQuery.isFetching || loadingMore}
               disabled={!features.enableAllActivity}
             />
           )}
@@ -358,10 +235,10 @@ export function StudentData(props: StudentDataProps) {
               top={header}
               refresh={_getSummary}
               hasAgreements={hasAgreements}
-              header={<SummaryHeader rangeDays={state.rangeDays} setDateRangeDays={_setDateRangeDays} />}
-              loading={state.summaryLoading}
+              header={<SummaryHeader rangeDays={rangeDays} setDateRangeDays={_setDateRangeDays} />}
+              loading={summaryQuery.isFetching}
               policySettings={policySettings}
-              summary={state.summary}
+              summary={summaryQuery.data ?? null}
             />
           )}
         />

@@ -1,16 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { callError, deferred, type FakeClient, fakeClient } from "../../../test/screen_test_support";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
+import { createQueryClient } from "../../data/query_client";
 import { crashReporting } from "../../services/crash_reporting";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
-import { Student } from "../../session/jwt";
+import { Student } from "../../session/claims";
 import { SnackBarHost } from "../../ui/custom_snackbar";
 import { PauseSchedulesPage, type PauseSchedulesPageProps } from "./pause_schedules_page";
 
@@ -42,7 +43,7 @@ async function renderPage(
     clientGatewayHttpHost: "parent.example.test",
     packageInfo: { version: "1.0.0" } as PackageInfo,
   });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  const queryClient = createQueryClient();
   await render(
     <AppConfigProvider config={config}>
       <QueryClientProvider client={queryClient}>

@@ -3,8 +3,7 @@ import { type JSX, type ReactNode, useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
 import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
-import { TempQueryProvider } from "../../data/temp_query_provider";
-import type { Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
 import { brandBlue, DividerColor } from "../../theme/colors";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
@@ -31,11 +30,7 @@ export interface PauseSchedulesPageProps {
 /** The "Time Limits" page: pause now, and the weekly offline schedules. */
 export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element {
   // Everything on the page belongs to one student: another student starts afresh.
-  return (
-    <TempQueryProvider>
-      {props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}
-    </TempQueryProvider>
-  );
+  return <>{props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}</>;
 }
 
 function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {

@@ -9,7 +9,7 @@ import {
   useUpdatePauseSchedule,
 } from "../../data/pause_schedules";
 import { crashReporting } from "../../services/crash_reporting";
-import type { Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { useMounted } from "../../ui/use_mounted";
 

@@ -1,10 +1,16 @@
 import { Code } from "@connectrpc/connect";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Dimensions } from "react-native";
-import { callError, fakeClient, recordingAnalytics, renderScreen } from "../../../test/screen_test_support";
+import { Dimensions, Keyboard } from "react-native";
+import {
+  callError,
+  deferred,
+  fakeClient,
+  recordingAnalytics,
+  renderScreen,
+} from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
 import { performJWTSignIn } from "../../session/jwt";
-import { CodeSignIn } from "./code_sign_in";
+import { CodeSignIn } from "./sign_in_flow";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
@@ -68,7 +74,8 @@ describe("CodeSignIn", () => {
     await waitFor(() => expect(signIn).toHaveBeenCalledWith(expect.anything(), "header.payload.signature"));
     const [request, options] = client.signIn.mock.calls[0];
     expect(request).toMatchObject({ emailAddress: EMAIL, accessCode: "654321" });
-    expect(options).toEqual({ deadlineMs: 40_000 });
+    // No call options: the client's interceptor sets the deadline (see client.test.ts).
+    expect(options).toBeUndefined();
     expect(events.at(-1)).toEqual({
       userId: EMAIL,
       event: "Login - Login with PIN code - Enter",
@@ -96,14 +103,24 @@ describe("CodeSignIn", () => {
       true,
     ],
     ["not a call error", new Error("boom"), "An unknown error occurred. Please try again.", true],
+    // Unlike the address step, the PIN step treats NOT_FOUND as any other failure.
+    [
+      "NOT_FOUND",
+      callError(Code.NotFound, "No such address."),
+      "An unknown error occurred. Please try again.",
+      true,
+    ],
   ])(
     "a failure (%s) shows its line and is logged only when unexpected",
     async (_name, error, line, logged) => {
+      const dismiss = jest.spyOn(Keyboard, "dismiss");
       const { client, events } = await setUp();
       client.signIn.mockRejectedValue(error);
       await fireEvent.changeText(pinField(), "111111");
       await pressEnter();
       expect((await screen.findByText(line)).props["aria-label"]).toBe(`An error occurred. ${line}`);
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
       expect(signIn).not.toHaveBeenCalled();
       expect(events.at(-1)).toEqual({
@@ -113,6 +130,28 @@ describe("CodeSignIn", () => {
       });
     },
   );
+
+  test("a token whose bytes are not UTF-8 fails the sign-in instead of being stored", async () => {
+    const { client, events } = await setUp();
+    client.signIn.mockResolvedValue({ authToken: Uint8Array.from([0x61, 0xff, 0x62]) });
+    await fireEvent.changeText(pinField(), "111111");
+    await pressEnter();
+    await screen.findByText("An unknown error occurred. Please try again.");
+    expect(signIn).not.toHaveBeenCalled();
+    expect(events.at(-1)?.properties).toEqual({ Status: "Failed" });
+  });
+
+  test("an answer that arrives after the PIN screen was left starts no session", async () => {
+    const { client } = await setUp();
+    const late = deferred<ReturnType<typeof tokenBytes>>();
+    client.signIn.mockReturnValue(late.promise);
+    await fireEvent.changeText(pinField(), "111111");
+    await pressEnter();
+    await fireEvent.press(screen.getByText("Return to email log in"));
+    await screen.findByText("Welcome to Kestrom");
+    await act(async () => late.resolve(tokenBytes("header.payload.signature")));
+    expect(signIn).not.toHaveBeenCalled();
+  });
 
   test("a PIN from a sign-in link is submitted without a tap; a refusal shows the line", async () => {
     const client = fakeClient();

@@ -12,13 +12,12 @@ import {
   View,
 } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
-import { performJWTSignIn } from "../../session/jwt";
+import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useMounted } from "../../ui/use_mounted";
-import { SignIn } from "./sign_in";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
 
@@ -30,7 +29,11 @@ const UNKNOWN_ERROR = "An unknown error occurred. Please try again.";
 const EXPECTED_CODES = new Set<number>([Code.Unauthenticated, Code.FailedPrecondition]);
 
 /** The PIN step of signing in. With a PIN (from a sign-in link) it submits at once. */
-export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.Element {
+export function PinStep(props: {
+  emailAddress: string;
+  pin?: string;
+  onReturnToEmail: () => void;
+}): JSX.Element {
   const { emailAddress, pin } = props;
   const { clientGatewayClient, analytics } = AppConfig.of();
   const navigator = useNavigator();
@@ -51,10 +54,10 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
     try {
       const response = await clientGatewayClient.signIn(
         create(SignInRequestSchema, { emailAddress, accessCode }),
-        await callOptionsFor("signIn"),
       );
+      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
+      const token = tokenFromBytes(response.authToken);
       analytics.track(emailAddress, "Login - Login with PIN code - Enter", { Status: "Successful" });
-      const token = new TextDecoder().decode(response.authToken);
       if (!mounted()) return;
       // Submitting stays set: this screen is replaced by the home screen.
       await performJWTSignIn(navigator, token);
@@ -123,10 +126,7 @@ export function CodeSignIn(props: { emailAddress: string; pin?: string }): JSX.E
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
           ) : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
-          <TextButton
-            label="Return to email log in"
-            onPress={() => navigator.replace(<SignIn />, { refuseBack: true })}
-          />
+          <TextButton label="Return to email log in" onPress={props.onReturnToEmail} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { fakeClient, recordingAnalytics, renderScreen } from "../../../test/screen_test_support";
 import { openUrl } from "../../services/launch_url";
-import { PostSignIn } from "./post_sign_in";
+import { PostSignIn } from "./sign_in_flow";
 
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
 

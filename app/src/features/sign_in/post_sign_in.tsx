@@ -1,14 +1,11 @@
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
-import { useNavigator } from "../../navigation";
 import { settings } from "../../settings";
 import { NeedHelpLink } from "../../ui/need_help_link";
-import { CodeSignIn } from "./code_sign_in";
 import { signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
 
 /** "Please check your email": the step between asking for a PIN and typing it. */
-export function PostSignIn(props: { emailAddress: string }): JSX.Element {
-  const navigator = useNavigator();
+export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: () => void }): JSX.Element {
   const landscape = useIsLandscape();
   return (
     <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
@@ -18,12 +15,7 @@ export function PostSignIn(props: { emailAddress: string }): JSX.Element {
           Please check your email
         </Text>
         <Text style={signInStyles.body}>Click the link in your email to log in</Text>
-        <TextButton
-          label="Log in with PIN"
-          onPress={() =>
-            navigator.replace(<CodeSignIn emailAddress={props.emailAddress} />, { refuseBack: true })
-          }
-        />
+        <TextButton label="Log in with PIN" onPress={props.onLogInWithPin} />
         <View style={signInStyles.grow} />
         <NeedHelpLink url={settings.helpGettingStartedUrl} />
       </View>

@@ -1,5 +1,6 @@
 import { Code } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Keyboard } from "react-native";
 import {
   callError,
   deferred,
@@ -8,7 +9,8 @@ import {
   renderScreen,
 } from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
-import { emailAddressRegex, SignIn } from "./sign_in";
+import { emailAddressRegex } from "./sign_in";
+import { SignIn } from "./sign_in_flow";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
@@ -66,7 +68,8 @@ describe("SignIn", () => {
     expect(client.requestAccess).toHaveBeenCalledTimes(1);
     const [request, options] = client.requestAccess.mock.calls[0];
     expect(request.emailAddress).toBe("guardian@example.com");
-    expect(options).toEqual({ deadlineMs: 10_000 });
+    // No call options: the client's interceptor sets the deadline (see client.test.ts).
+    expect(options).toBeUndefined();
     expect(events).toEqual([
       { userId: "guardian@example.com", event: "Login - Enter", properties: { Status: "Successful" } },
     ]);
@@ -114,11 +117,14 @@ describe("SignIn", () => {
   ])(
     "a failure (%s) shows its line and is logged only when unexpected",
     async (_name, error, line, logged) => {
+      const dismiss = jest.spyOn(Keyboard, "dismiss");
       const { client, events } = await setUp();
       client.requestAccess.mockRejectedValue(error);
       await typeAddress("guardian@example.com");
       await pressEnter();
       const shown = await screen.findByText(line);
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
       expect(shown.props["aria-label"]).toBe(`An error occurred. ${line}`);
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
       expect(events).toEqual([

@@ -12,15 +12,13 @@ import {
   View,
 } from "react-native";
 import { AppConfig } from "../../app_config";
-import { callOptionsFor, isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/client";
 import { Shield } from "../../images/shield";
-import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { settings } from "../../settings";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useMounted } from "../../ui/use_mounted";
-import { PostSignIn } from "./post_sign_in";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
 
@@ -34,9 +32,8 @@ const UNEXPECTED_ERROR = "An unexpected error occurred. Please try again.";
 const EXPECTED_CODES = new Set<number>([Code.NotFound, Code.FailedPrecondition]);
 
 /** The e-mail address step of signing in; also where a session ends. */
-export function SignIn(): JSX.Element {
+export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
   const { clientGatewayClient, analytics } = AppConfig.of();
-  const navigator = useNavigator();
   const mounted = useMounted();
   const [submitting, setSubmitting] = useState(false);
   const [invalid, setInvalid] = useState(true);
@@ -60,13 +57,10 @@ export function SignIn(): JSX.Element {
     const address = emailAddress;
     setSubmitting(true);
     try {
-      await clientGatewayClient.requestAccess(
-        create(RequestAccessRequestSchema, { emailAddress: address }),
-        await callOptionsFor("requestAccess"),
-      );
+      await clientGatewayClient.requestAccess(create(RequestAccessRequestSchema, { emailAddress: address }));
       analytics.track(address, "Login - Enter", { Status: "Successful" });
       if (!mounted()) return;
-      navigator.replace(<PostSignIn emailAddress={address} />, { refuseBack: true });
+      props.onRequested(address);
     } catch (error) {
       analytics.track(address, "Login - Enter", { Status: "Failed" });
       if (!(isCallError(error) && EXPECTED_CODES.has(error.code))) {

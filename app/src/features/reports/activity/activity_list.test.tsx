@@ -6,11 +6,11 @@ import {
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "../../../app_config";
 import type { ClientGatewayClient } from "../../../clients/gateway/client";
+import { ActivityLoadType } from "../../../data/activity_load_type";
 import { openUrl } from "../../../services/launch_url";
 import type { Analytics } from "../../../services/segment";
 import { SizeConfig } from "../../../theme/size_config";
 import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
-import { ActivityLoadType } from "./activity_load_type";
 
 jest.mock("../../../services/launch_url", () => ({ openUrl: jest.fn() }));
 jest.mock("../../../session/jwt", () => ({

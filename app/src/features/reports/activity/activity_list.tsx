@@ -11,12 +11,12 @@ import {
   Text,
   View,
 } from "react-native";
+import { ActivityLoadType, type LoadActivity } from "../../../data/activity_load_type";
 import { brandBlue, ruleGrey } from "../../../theme/colors";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { groupByDay } from "./activity_format";
 import { ActivityItem } from "./activity_item";
-import { ActivityLoadType, type LoadActivity } from "./activity_load_type";
 import { type Cell, CellHeights } from "./cell_heights";
 import { CellMeasured, ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";

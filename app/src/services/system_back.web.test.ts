@@ -1,0 +1,56 @@
+/** A browser history of entries with addresses, enough for the back guard. */
+function fakeBrowser(openedAt: string) {
+  const entries = [{ state: null as unknown, url: openedAt }];
+  let index = 0;
+  const listeners: Array<() => void> = [];
+  const location = {
+    get pathname() {
+      return new URL(entries[index].url, "http://app.test").pathname;
+    },
+    search: "",
+    hash: "",
+  };
+  const history = {
+    get state() {
+      return entries[index].state;
+    },
+    pushState(state: unknown, _title: string, url?: string) {
+      entries.splice(index + 1);
+      entries.push({ state, url: url ?? entries[index].url });
+      index++;
+    },
+    replaceState(state: unknown, _title: string, url?: string) {
+      entries[index] = { state, url: url ?? entries[index].url };
+    },
+    back() {
+      index--;
+      for (const listener of listeners) listener();
+    },
+  };
+  const window = {
+    history,
+    location,
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+  };
+  return { window, address: () => entries[index].url };
+}
+
+describe("the browser back guard", () => {
+  test("a refused back on a screen opened by a link does not bring the link back", () => {
+    const browser = fakeBrowser("/request_access/ZW1haWw=/MTIzNDU2");
+    (globalThis as { window?: unknown }).window = browser.window;
+    try {
+      jest.isolateModules(() => {
+        const back = require("./system_back.web") as typeof import("./system_back.web");
+        back.subscribeSystemBack(() => true); // the PIN screen refuses back
+        // The link is read and taken out of the address bar.
+        browser.window.history.replaceState(null, "", "/");
+        back.keepPageAddress("/");
+        browser.window.history.back();
+        expect(browser.address()).toBe("/");
+      });
+    } finally {
+      delete (globalThis as { window?: unknown }).window;
+    }
+  });
+});
