@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue, errorRed } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { BigButton } from "../../ui/big_button";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
@@ -75,7 +76,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
           Create a Schedule
         </Text>
         <Pressable role="button" accessibilityLabel="Close dialog" onPress={close} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color="#424242" aria-hidden />
+          <MaterialIcons name="close" size={24} color={C.quietText} aria-hidden />
         </Pressable>
       </View>
       <View style={styles.times}>
@@ -115,7 +116,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
             <MaterialIcons
               name={days[day] ? "check-box" : "check-box-outline-blank"}
               size={28}
-              color={days[day] ? brandBlue : "#616161"}
+              color={days[day] ? brandBlue : C.hintText}
               style={styles.box}
               aria-hidden
             />
@@ -167,25 +168,25 @@ const styles = StyleSheet.create({
   busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
   titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { fontSize: 20, fontWeight: "500", color: "#000000" },
+  title: { fontSize: 20, fontWeight: "500", color: C.text },
   times: { flexDirection: "row" },
   timesGap: { width: 10 },
   fieldColumn: { flex: 1 },
   field: {
     borderWidth: 1,
-    borderColor: "#9E9E9E",
+    borderColor: C.fieldBorder,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   fieldError: { borderColor: errorRed, borderWidth: 2 },
-  fieldLabel: { fontSize: 12, color: "#616161" },
+  fieldLabel: { fontSize: 12, color: C.hintText },
   errorText: { color: errorRed },
   errorLine: { fontSize: 12, marginTop: 4, marginLeft: 12 },
-  repeats: { fontSize: 16, fontWeight: "500", color: "#424242" },
+  repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
   // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
   days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
   day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
   box: { width: 36, textAlign: "center" },
-  dayName: { fontSize: 13, color: "#424242" },
+  dayName: { fontSize: 13, color: C.quietText },
 });

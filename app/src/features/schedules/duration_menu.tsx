@@ -1,5 +1,6 @@
 import { type JSX, useRef } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
 
 const DOUBLE_TAP_MS = 400;
@@ -70,9 +71,9 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
+  scrim: { flex: 1, backgroundColor: C.menuScrim, justifyContent: "center", padding: 24 },
   menu: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: C.surface,
     borderRadius: 6,
     paddingVertical: 8,
     width: 240,
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
     alignSelf: "center",
   },
   item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
-  itemActive: { backgroundColor: "#E3EEF8" },
-  label: { fontSize: 16, color: "#000000" },
+  itemActive: { backgroundColor: C.menuHighlight },
+  label: { fontSize: 16, color: C.text },
 });

@@ -3,6 +3,7 @@ import { type JSX, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
 import { errorRed, successGreen } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { IconButton } from "../../ui/icon_button";
 import { InternetStatus } from "../../ui/internet_status";
@@ -85,7 +86,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     case "inSchool":
       content = (
         <View style={styles.button}>
-          <IconButton dotColor="#9E9E9E" disabled icon="pause" label="Pause" />
+          <IconButton dotColor={C.inertDot} disabled icon="pause" label="Pause" />
         </View>
       );
       break;

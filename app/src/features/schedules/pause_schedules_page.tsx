@@ -5,6 +5,7 @@ import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_co
 import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
 import type { Student } from "../../session/claims";
 import { brandBlue, DividerColor } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { SchedulesEmptyState } from "../../ui/empty_state";
@@ -138,16 +139,16 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   list: { paddingTop: 8 },
-  notice: { marginHorizontal: 15, marginBottom: 15, padding: 10, backgroundColor: "#FDF6D4" },
+  notice: { marginHorizontal: 15, marginBottom: 15, padding: 10, backgroundColor: C.activeRow },
   heading: {
     fontSize: 14,
     fontWeight: "600",
     letterSpacing: 1,
     marginHorizontal: 16,
     marginTop: 16,
-    color: "#424242",
+    color: C.quietText,
   },
-  hint: { fontSize: 13, color: "#616161", marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+  hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
   fab: { position: "absolute", right: 16, bottom: 0 },
 });

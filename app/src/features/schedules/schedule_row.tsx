@@ -2,13 +2,14 @@ import type { PauseSchedule } from "@kestrom/clientgateway";
 import type { JSX } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 import { ROW_END_INSET } from "./row_end_inset";
 import { endMinuteFromPicker, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";
 import { getSemanticsTime } from "./time_of_day";
 
-export const ACTIVE_ROW_BACKGROUND = "#FDF6D4";
+export const ACTIVE_ROW_BACKGROUND = C.activeRow;
 export const REMOVE_ACTION = "Remove from the list";
 
 export interface ScheduleRowProps {
@@ -29,7 +30,7 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
   const { schedule, index } = props;
   const labels = rowLabels(schedule, index, getSemanticsTime);
   const inverted = schedule.startMinute >= schedule.endMinute;
-  const background = props.active ? ACTIVE_ROW_BACKGROUND : "#FFFFFF";
+  const background = props.active ? ACTIVE_ROW_BACKGROUND : C.surface;
 
   return (
     <SwipeToDeleteRow
@@ -69,8 +70,8 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           value={schedule.isEnabled}
           onValueChange={(on) => props.onEdit({ ...schedule, isEnabled: on }, on)}
           accessibilityLabel={labels.toggle}
-          trackColor={{ true: "#90CAF9", false: "#BDBDBD" }}
-          thumbColor={schedule.isEnabled ? brandBlue : "#F5F5F5"}
+          trackColor={{ true: C.switchTrackOn, false: C.switchTrackOff }}
+          thumbColor={schedule.isEnabled ? brandBlue : C.switchThumbOff}
           {...{ activeThumbColor: brandBlue }}
           style={styles.switch}
         />
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   // 45 high; taller only when large text needs it.
   row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
   day: { flex: 4 },
-  dayText: { fontSize: 15, fontWeight: "500", color: "#000000" },
+  dayText: { fontSize: 15, fontWeight: "500", color: C.text },
   time: { flex: 5 },
   gap: { width: 15 },
   switch: { transform: [{ scale: 0.7 }] },

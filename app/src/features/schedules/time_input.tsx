@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { errorRed } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
 import { formatTimeOfDay } from "./time_of_day";
 import { TimePickerDialog } from "./time_picker_dialog";
@@ -34,7 +35,7 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
         style={styles.input}
       >
         <Text style={[styles.text, { fontSize: props.size }, colour ? { color: colour } : null]}>{text}</Text>
-        <MaterialIcons name="access-time" size={20} color={colour ?? "#757575"} aria-hidden />
+        <MaterialIcons name="access-time" size={20} color={colour ?? C.mutedText} aria-hidden />
       </Pressable>
       {open ? (
         <TimePickerDialog
@@ -49,5 +50,5 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
 
 const styles = StyleSheet.create({
   input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
-  text: { color: "#000000" },
+  text: { color: C.text },
 });

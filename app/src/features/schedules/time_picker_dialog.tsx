@@ -1,6 +1,7 @@
 import { type JSX, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 import {
   fromWheel,
   toWheel,
@@ -116,12 +117,12 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    backgroundColor: C.dialogScrim,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
   },
-  dialog: { width: 300, maxWidth: "100%", backgroundColor: "#FFFFFF", borderRadius: 10, padding: 16 },
+  dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
   wheels: {
     height: WHEEL_HEIGHT,
     flexDirection: "row",
@@ -134,12 +135,12 @@ const styles = StyleSheet.create({
     right: 0,
     top: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2,
     height: ITEM_HEIGHT,
-    backgroundColor: "#EEEEEE",
+    backgroundColor: C.pickerBand,
     borderRadius: 6,
   },
   colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
   buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
   button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-  cancel: { fontSize: 16, color: "#757575" },
+  cancel: { fontSize: 16, color: C.mutedText },
   submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
 });

@@ -1,5 +1,6 @@
 import { forwardRef, type JSX, useCallback, useImperativeHandle, useMemo, useRef } from "react";
 import { type AccessibilityActionEvent, Animated, PanResponder, StyleSheet, Text, View } from "react-native";
+import { scheduleColours as C } from "../../theme/schedule_colours";
 
 export const ITEM_HEIGHT = 40;
 const VISIBLE = 5;
@@ -176,6 +177,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   text: { fontSize: 20 },
-  selected: { color: "#000000", fontWeight: "600" },
-  other: { color: "#757575" },
+  selected: { color: C.text, fontWeight: "600" },
+  other: { color: C.mutedText },
 });
