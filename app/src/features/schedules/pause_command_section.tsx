@@ -1,11 +1,11 @@
 import { ParentCommandTypes, type PauseCommand } from "@kestrom/clientgateway";
-import { type JSX, useRef, useState } from "react";
+import { type JSX, type ReactNode, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
 import { errorRed, successGreen } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
-import { IconButton } from "../../ui/icon_button";
+import { IconButton, type IconName } from "../../ui/icon_button";
 import { InternetStatus } from "../../ui/internet_status";
 import { SimpleButton } from "../../ui/simple_button";
 import { DurationMenu } from "./duration_menu";
@@ -14,6 +14,7 @@ import {
   durationSeconds,
   expiryFor,
   getTimeLeftString,
+  type PauseDisplay,
   pauseDisplay,
 } from "./pause_command_logic";
 import { usePauseCountdown } from "./use_pause_countdown";
@@ -75,94 +76,83 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     countdown,
   });
 
-  let content: JSX.Element;
-  switch (shownState) {
-    case "creating":
-      return (
-        <View style={styles.creating}>
-          <ActivityIndicator accessibilityLabel="Sending" />
-        </View>
-      );
-    case "inSchool":
-      content = (
-        <View style={styles.button}>
-          <IconButton dotColor={C.inertDot} disabled icon="pause" label="Pause" />
-        </View>
-      );
-      break;
-    case "scheduleOverridden":
-      content = (
-        <>
-          <InternetStatus on text="Internet is enabled" />
-          <View style={styles.gap} />
-          <SimpleButton label="Resume Offline" action={() => _createCommand(UNPAUSE)} />
-          <Text style={styles.countdown}>{`${timeLeft} until offline schedule is resumed.`}</Text>
-        </>
-      );
-      break;
-    case "scheduleOffline":
-      content = (
-        <>
-          <InternetStatus on={false} text="Internet is offline" />
-          <View style={styles.gap} />
-          <View style={styles.button}>
-            <IconButton
-              dotColor={successGreen}
-              disabled={false}
-              icon="play-arrow"
-              label="Resume Internet"
-              action={() => setMenu(UNPAUSE)}
-            />
-          </View>
-        </>
-      );
-      break;
-    case "paused":
-      content = (
-        <>
-          <InternetStatus on={false} text="Internet is turned off" />
-          <View style={styles.gap} />
-          <View style={styles.button}>
-            <IconButton
-              dotColor={successGreen}
-              disabled={false}
-              icon="play-arrow"
-              label="Resume Internet"
-              action={() => _createCommand(UNPAUSE)}
-            />
-          </View>
-          <Text style={styles.countdown}>{`${timeLeft} until internet access is resumed.`}</Text>
-        </>
-      );
-      break;
-    case "enabled":
-      content = (
-        <>
-          <InternetStatus on text="Internet is enabled" />
-          <View style={styles.gap} />
-          <View style={styles.button}>
-            <IconButton
-              dotColor={errorRed}
-              disabled={false}
-              icon="pause"
-              label="Pause"
-              action={() => setMenu(PAUSE)}
-            />
-          </View>
-        </>
-      );
-      break;
+  if (shownState === "creating") {
+    return (
+      <View style={styles.creating}>
+        <ActivityIndicator accessibilityLabel="Sending" />
+      </View>
+    );
   }
+
+  const resume = (action: () => unknown) => (
+    <ActionButton dotColor={successGreen} icon="play-arrow" label="Resume Internet" action={action} />
+  );
+  const content: Record<Exclude<PauseDisplay, "creating">, JSX.Element> = {
+    inSchool: (
+      <View style={styles.button}>
+        <IconButton dotColor={C.inertDot} disabled icon="pause" label="Pause" />
+      </View>
+    ),
+    scheduleOverridden: (
+      <StatusAnd on text="Internet is enabled" countdown={`${timeLeft} until offline schedule is resumed.`}>
+        <SimpleButton label="Resume Offline" action={() => _createCommand(UNPAUSE)} />
+      </StatusAnd>
+    ),
+    scheduleOffline: (
+      <StatusAnd on={false} text="Internet is offline">
+        {resume(() => setMenu(UNPAUSE))}
+      </StatusAnd>
+    ),
+    paused: (
+      <StatusAnd
+        on={false}
+        text="Internet is turned off"
+        countdown={`${timeLeft} until internet access is resumed.`}
+      >
+        {resume(() => _createCommand(UNPAUSE))}
+      </StatusAnd>
+    ),
+    enabled: (
+      <StatusAnd on text="Internet is enabled">
+        <ActionButton dotColor={errorRed} icon="pause" label="Pause" action={() => setMenu(PAUSE)} />
+      </StatusAnd>
+    ),
+  };
 
   return (
     <View style={styles.section} testID="pause-command-section">
-      {content}
+      {content[shownState]}
       <DurationMenu
         title={menu === PAUSE ? "Pause internet for" : "Resume internet for"}
         visible={menu !== null && (shownState === "enabled" || shownState === "scheduleOffline")}
         onChoose={choose(menu ?? PAUSE)}
         onDismiss={() => setMenu(null)}
       />
+    </View>
+  );
+}
+
+/** The status line, the section's button and, while one runs, the countdown. */
+function StatusAnd(props: {
+  on: boolean;
+  text: string;
+  countdown?: string;
+  children: ReactNode;
+}): JSX.Element {
+  return (
+    <>
+      <InternetStatus on={props.on} text={props.text} />
+      <View style={styles.gap} />
+      {props.children}
+      {props.countdown ? <Text style={styles.countdown}>{props.countdown}</Text> : null}
+    </>
+  );
+}
+
+function ActionButton(props: { dotColor: string; icon: IconName; label: string; action: () => unknown }) {
+  return (
+    <View style={styles.button}>
+      <IconButton disabled={false} {...props} />
     </View>
   );
 }

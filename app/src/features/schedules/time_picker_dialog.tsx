@@ -1,5 +1,5 @@
 import { type JSX, useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import {
@@ -10,6 +10,7 @@ import {
   WHEEL_PERIODS,
   type WheelPositions,
 } from "./form_logic";
+import { ScrimModal } from "./scrim_modal";
 import { ITEM_HEIGHT, WHEEL_HEIGHT, WheelColumn, type WheelColumnHandle } from "./wheel_column";
 
 export interface TimePickerDialogProps {
@@ -32,11 +33,6 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   const shown = selected ?? toWheel(initial.getHours(), initial.getMinutes());
   const firstWheel = useRef<WheelColumnHandle>(null);
 
-  // The keyboard can turn the wheels at once: once the dialog is up (and, over a sheet, the
-  // dialog's focus trap has taken over from the sheet's), the hour wheel has the focus.
-  // The next task: a sheet below hands over its focus trap only when it redraws.
-  const focusFirst = () => setTimeout(() => firstWheel.current?.focus(), 0);
-
   const turn = (part: keyof WheelPositions) => (i: number) => setSelected({ ...shown, [part]: i });
 
   const _close = props.onClose;
@@ -51,77 +47,59 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onShow={focusFirst}
-      onRequestClose={_close}
-      aria-label="Select time"
+    <ScrimModal
+      onDismiss={_close}
+      initialFocus={firstWheel}
+      scrimColour={C.dialogScrim}
+      accessibilityLabel="Select time"
+      scrimTestID="time-picker-scrim"
     >
-      <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={_close}
-          accessible={false}
-          importantForAccessibility="no"
-          tabIndex={-1}
-          testID="time-picker-scrim"
-        />
-        <View style={styles.dialog}>
-          <View style={styles.wheels}>
-            <View style={styles.band} pointerEvents="none" />
-            <WheelColumn
-              ref={firstWheel}
-              label="Hour"
-              items={HOUR_LABELS}
-              index={shown.hour}
-              onChange={turn("hour")}
-              cyclic
-              onEnter={submit}
-            />
-            <Text style={styles.colon} aria-hidden>
-              :
-            </Text>
-            <WheelColumn
-              label="Minute"
-              items={MINUTE_LABELS}
-              index={shown.minute}
-              onChange={turn("minute")}
-              cyclic
-              onEnter={submit}
-            />
-            <WheelColumn
-              label="AM or PM"
-              items={WHEEL_PERIODS}
-              index={shown.period}
-              onChange={turn("period")}
-              pageStep={1}
-              onEnter={submit}
-            />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-            <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
-              <Text style={styles.submit}>Submit</Text>
-            </Pressable>
-          </View>
+      <View style={styles.dialog}>
+        <View style={styles.wheels}>
+          <View style={styles.band} pointerEvents="none" />
+          <WheelColumn
+            ref={firstWheel}
+            label="Hour"
+            items={HOUR_LABELS}
+            index={shown.hour}
+            onChange={turn("hour")}
+            cyclic
+            onEnter={submit}
+          />
+          <Text style={styles.colon} aria-hidden>
+            :
+          </Text>
+          <WheelColumn
+            label="Minute"
+            items={MINUTE_LABELS}
+            index={shown.minute}
+            onChange={turn("minute")}
+            cyclic
+            onEnter={submit}
+          />
+          <WheelColumn
+            label="AM or PM"
+            items={WHEEL_PERIODS}
+            index={shown.period}
+            onChange={turn("period")}
+            pageStep={1}
+            onEnter={submit}
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
+            <Text style={styles.submit}>Submit</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </ScrimModal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: C.dialogScrim,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
   dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
   wheels: {
     height: WHEEL_HEIGHT,
