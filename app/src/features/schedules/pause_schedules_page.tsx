@@ -93,23 +93,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
         ) : null}
         {schedulesEnabled ? (
-          schedules.length > 0 ? (
-            schedules.map((schedule, i) => (
-              <View key={String(schedule.id)}>
-                {i > 0 ? <View style={styles.divider} /> : null}
-                <ScheduleRow
-                  schedule={schedule}
-                  index={i}
-                  showDay={startsItsDay(schedules, i)}
-                  active={schedule.id === activeId}
-                  onEdit={(edited, enabled) => void actions._updateSchedule(edited, enabled)}
-                  onDelete={() => void actions._deleteSchedule(schedule.id)}
-                />
-              </View>
-            ))
-          ) : (
-            <SchedulesEmptyState />
-          )
+          <ScheduleList schedules={schedules} activeId={activeId} actions={actions} />
         ) : null}
         <View style={{ height: FLOATING_BUTTON_BOX_HEIGHT }} />
       </ScrollView>
@@ -132,6 +116,33 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
         />
       </BottomSheet>
     </View>
+  );
+}
+
+/** The rows between thin dividers, or the empty state. */
+function ScheduleList(props: {
+  schedules: PauseSchedule[];
+  activeId: bigint | null;
+  actions: ReturnType<typeof useScheduleActions>;
+}): JSX.Element {
+  const { schedules, actions } = props;
+  if (schedules.length === 0) return <SchedulesEmptyState />;
+  return (
+    <>
+      {schedules.map((schedule, i) => (
+        <View key={String(schedule.id)}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <ScheduleRow
+            schedule={schedule}
+            index={i}
+            showDay={startsItsDay(schedules, i)}
+            active={schedule.id === props.activeId}
+            onEdit={(edited, enabled) => void actions._updateSchedule(edited, enabled)}
+            onDelete={() => void actions._deleteSchedule(schedule.id)}
+          />
+        </View>
+      ))}
+    </>
   );
 }
 
