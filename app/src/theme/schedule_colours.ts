@@ -1,27 +1,40 @@
-import { DividerColor, disabledGrey, textDarkGrey } from "./colors";
+import {
+  black,
+  DividerColor,
+  dialogScrim,
+  disabledGrey,
+  fieldBorderGrey,
+  labelGrey,
+  menuScrim,
+  paleBlue,
+  pressedGrey,
+  screenGrey,
+  textDarkGrey,
+  white,
+} from "./colors";
 
 /** The Time Limits page's colours: the pause control, the schedule rows, the form and the picker. */
 export const scheduleColours = {
-  text: "#000000",
+  text: black,
   /** Headings, the weekday names, the close icon. */
-  quietText: "#424242",
+  quietText: labelGrey,
   /** Hints and field labels. */
   hintText: textDarkGrey,
   /** Picker icons, the wheels' other items, Cancel. */
-  mutedText: "#757575",
-  surface: "#FFFFFF",
+  mutedText: fieldBorderGrey,
+  surface: white,
   fieldBorder: disabledGrey,
-  /** The schedule in force now, as the in-school notice. */
+  /** The schedule in force now, the pale yellow of the in-school notice. */
   activeRow: "#FDF6D4",
   switchTrackOn: "#90CAF9",
   switchTrackOff: DividerColor,
-  switchThumbOff: "#F5F5F5",
+  switchThumbOff: screenGrey,
   /** The band behind the wheels' selected items. */
-  pickerBand: "#EEEEEE",
+  pickerBand: pressedGrey,
   /** A menu item under the pointer, the finger or the focus. */
-  menuHighlight: "#E3EEF8",
-  menuScrim: "rgba(0, 0, 0, 0.35)",
-  dialogScrim: "rgba(0, 0, 0, 0.54)",
+  menuHighlight: paleBlue,
+  menuScrim,
+  dialogScrim,
   /** The inert Pause button's dot. */
   inertDot: disabledGrey,
 } as const;
