@@ -10,6 +10,7 @@ import { useEffect } from "react";
 import { useAppConfig } from "../app_config";
 import { crashReporting } from "../services/crash_reporting";
 import type { Student } from "../session/claims";
+import { checkingConnectivity } from "./query_client";
 import { studentIds, studentKey } from "./student_request";
 
 export const pauseCommandKeys = {
@@ -26,10 +27,10 @@ export function usePauseCommandQuery(student: Student, options: { enabled?: bool
   const { clientGatewayClient } = useAppConfig();
   const query = useQuery<PauseCommand>({
     queryKey: pauseCommandKeys.forStudent(student),
-    queryFn: async () => {
+    queryFn: checkingConnectivity(async () => {
       const response = await clientGatewayClient.getLatestPauseCommand(studentIds(student));
       return orEmpty(PauseCommandSchema, response.command);
-    },
+    }),
     enabled: options.enabled ?? true,
     refetchOnMount: "always",
   });
