@@ -4,7 +4,6 @@ import {
   type PauseSchedule,
   PolicyFeaturesSchema,
   type PolicySettings,
-  type SiteFilter,
 } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -19,6 +18,7 @@ import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { black, screenGrey, white } from "../../theme/colors";
 import { useMounted } from "../../ui/use_mounted";
+import { SiteFilters } from "../filters/site_filters";
 import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
 import { ActivityList } from "./activity/activity_list";
 import { SummaryHeader } from "./date_range_selector";
@@ -157,11 +157,6 @@ export function StudentData(props: StudentDataProps) {
     };
   };
 
-  const _getSiteFilters = policyListFetch<SiteFilter>("siteFilters", async () => {
-    const response = await config.clientGatewayClient.listSiteFilters(studentIds(latest.current.student));
-    return response.siteFilters;
-  });
-
   const _getPauseSchedules = policyListFetch<PauseSchedule>("pauseSchedules", async () => {
     const response = await config.clientGatewayClient.listPauseSchedules(studentIds(latest.current.student));
     return response.pauseSchedules;
@@ -246,11 +241,11 @@ export function StudentData(props: StudentDataProps) {
       );
     case DisplayType.filter:
       return (
-        <PolicyPagePlaceholder
-          getList={_getSiteFilters}
+        <SiteFilters
           getHeader={getHeader("Filter Internet")}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
+          setError={report}
         />
       );
     case DisplayType.schedule:
