@@ -5,10 +5,10 @@ import { brandBlue, errorRed } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { BigButton } from "../../ui/big_button";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
+import { formatMinuteOfDay } from "../reports/date_time";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { endMinuteFromPicker, FULL_DAY_NAMES, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";
-import { formatTimeOfDay } from "./time_of_day";
 
 export interface NewSchedule {
   dayOfWeek: number;
@@ -67,8 +67,8 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   }
 
   const inverted = start >= end;
-  const startText = formatTimeOfDay(start);
-  const endText = formatTimeOfDay(end);
+  const startText = formatMinuteOfDay(start);
+  const endText = formatMinuteOfDay(end);
   return (
     <View style={styles.form}>
       <View style={styles.titleRow}>

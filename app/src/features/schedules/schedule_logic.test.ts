@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
+import { formatMinuteOfDay } from "../reports/date_time";
 import {
   endMinuteFromPicker,
   getActiveScheduleId,
@@ -8,7 +9,6 @@ import {
   sortSchedules,
   startsItsDay,
 } from "./schedule_logic";
-import { formatTimeOfDay } from "./time_of_day";
 
 const schedule = (id: number, dayOfWeek: number, startMinute: number, endMinute: number, isEnabled = true) =>
   create(PauseScheduleSchema, { id: BigInt(id), dayOfWeek, startMinute, endMinute, isEnabled });
@@ -64,7 +64,7 @@ test("an end picked at 00:00 is stored as the end of the day", () => {
 });
 
 describe("what screen readers say for a row", () => {
-  const spoken = (m: number) => formatTimeOfDay(m, true);
+  const spoken = (m: number) => formatMinuteOfDay(m, true);
 
   test.each([
     [
@@ -102,7 +102,7 @@ test.each([
   [1440, false, "00:00"],
   [1275, false, "21:15"],
 ])("minute %p on a %p-twelve-hour clock reads %p", (minute, twelve, text) => {
-  expect(formatTimeOfDay(minute, twelve)).toBe(text);
+  expect(formatMinuteOfDay(minute, twelve)).toBe(text);
 });
 
 test.each([

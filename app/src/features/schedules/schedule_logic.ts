@@ -1,5 +1,5 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
-import { getDayOfWeek } from "../reports/date_time";
+import { formatMinuteOfDay, getDayOfWeek } from "../reports/date_time";
 
 export const SHORT_DAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
 export const FULL_DAY_NAMES = [
@@ -44,6 +44,9 @@ export function coversMoment(schedule: PauseSchedule, now: Date): boolean {
 export function getActiveScheduleId(schedules: readonly PauseSchedule[] | null, now: Date): bigint | null {
   return schedules?.find((s) => coversMoment(s, now))?.id ?? null;
 }
+
+/** The spoken form of a minute of the day: the time as the device writes it, 1440 as midnight. */
+export const getSemanticsTime = (minute: number): string => formatMinuteOfDay(minute);
 
 /** An end picked as 00:00 is the midnight that ends the day. */
 export function endMinuteFromPicker(minute: number): number {

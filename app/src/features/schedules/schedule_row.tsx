@@ -5,9 +5,8 @@ import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 import { ROW_END_INSET } from "./row_end_inset";
-import { endMinuteFromPicker, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
+import { endMinuteFromPicker, getSemanticsTime, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";
-import { getSemanticsTime } from "./time_of_day";
 
 export const ACTIVE_ROW_BACKGROUND = C.activeRow;
 export const REMOVE_ACTION = "Remove from the list";

@@ -3,8 +3,8 @@ import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { errorRed } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { formatMinuteOfDay } from "../reports/date_time";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
-import { formatTimeOfDay } from "./time_of_day";
 import { TimePickerDialog } from "./time_picker_dialog";
 
 export interface TimeInputProps {
@@ -21,7 +21,7 @@ export interface TimeInputProps {
 /** A time of day that opens the wheel picker when tapped. */
 export function TimeInput(props: TimeInputProps): JSX.Element {
   const [open, setOpen] = useState(false);
-  const text = formatTimeOfDay(props.value);
+  const text = formatMinuteOfDay(props.value);
   const colour = props.error ? errorRed : undefined;
 
   const _onSubmit = (dateTime: Date) => props.onChange(minuteOfDay(dateTime));
