@@ -136,6 +136,11 @@ describe("pausing the internet now", () => {
 
   test("in school hours the Pause button is grey and does nothing", async () => {
     const page = await timeLimits(comingDay(2, 10));
+    await page
+      .getByRole("button", {
+        name: "Warning. Offline scheduling and internet pausing are disabled during school hours. Learn more.",
+      })
+      .waitFor();
     const pause = page.getByLabel("Pause", { exact: true });
     await pause.waitFor();
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
@@ -146,8 +151,10 @@ describe("pausing the internet now", () => {
   });
 
   test("with pause commands off there is no pause control, only the schedules", async () => {
-    const page = await timeLimits(comingDay(1, 17), PHONE, "Leo Martin");
+    // Tuesday 10:00, in school hours: the notice names what it disables.
+    const page = await timeLimits(comingDay(2, 10), PHONE, "Leo Martin");
     await page.getByRole("heading", { name: "OFFLINE SCHEDULE" }).waitFor();
+    await page.getByRole("button", { name: /^Warning\. Offline scheduling is disabled/ }).waitFor();
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   fieldBorderGrey,
   labelGrey,
   menuScrim,
+  noticeYellow,
   paleBlue,
   pressedGrey,
   screenGrey,
@@ -25,7 +26,7 @@ export const scheduleColours = {
   surface: white,
   fieldBorder: disabledGrey,
   /** The schedule in force now, the pale yellow of the in-school notice. */
-  activeRow: "#FDF6D4",
+  activeRow: noticeYellow,
   switchTrackOn: "#90CAF9",
   switchTrackOff: DividerColor,
   switchThumbOff: screenGrey,

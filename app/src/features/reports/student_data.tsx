@@ -262,13 +262,7 @@ export function StudentData(props: StudentDataProps) {
   }
 }
 
-/** Stands in for the blocked-websites and pause pages until they are built. */
-function PolicyPagePlaceholder({ getHeader }: PolicyPageProps) {
-  return <>{getHeader(<View testID="policy-page-placeholder" style={styles.policyBody} />)}</>;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
   disabledText: { fontSize: 16, color: black },
-  policyBody: { flex: 1, backgroundColor: policyBarColour },
 });

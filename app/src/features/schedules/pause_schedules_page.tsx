@@ -12,6 +12,7 @@ import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { inSchoolHours } from "../reports/in_school_hours";
+import { InSchoolMessage } from "../reports/in_school_message";
 import { AddScheduleForm } from "./add_schedule_form";
 import { PauseCommandSection } from "./pause_command_section";
 import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
@@ -73,8 +74,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh(_fetchPauseData)}>
-        {/* The in-school notice with `subject` goes here. */}
-        {inSchool ? <Text style={styles.notice}>{`${subject} disabled during school hours.`}</Text> : null}
+        <InSchoolMessage schedules={props.inSchoolSchedules} subject={subject} />
         {commandsEnabled ? (
           <PauseCommandSection
             activeSchedule={activeId !== null}
@@ -150,7 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   list: { paddingTop: 8 },
-  notice: { marginHorizontal: 15, marginBottom: 15, padding: 10, backgroundColor: C.activeRow },
   heading: {
     fontSize: 14,
     fontWeight: "600",
