@@ -17,6 +17,7 @@ import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { black, screenGrey, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
 import { SiteFilters } from "../filters/site_filters";
 import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
@@ -53,6 +54,13 @@ export interface PolicyPageProps {
 export const _getCurrentSecond = currentSecond;
 
 export { mergeActivityPage };
+
+const sectionTitles: Record<DisplayType, string> = {
+  [DisplayType.summary]: "Summary",
+  [DisplayType.activity]: "All Browsing Activity",
+  [DisplayType.filter]: "Filter Internet",
+  [DisplayType.schedule]: "Time Limits",
+};
 
 const selectStudentEvents: Record<DisplayType, string> = {
   [DisplayType.summary]: "Summary - Select Student",
@@ -190,10 +198,20 @@ export function StudentData(props: StudentDataProps) {
   const { policySettings, displayType, hasAgreements, students, onSelectStudent } = props;
   const pages = activityQuery.data;
   if (!policySettings.parentProductEnabled) {
+    // The header stays, so that a guardian whose first student is switched off can still choose
+    // another one.
     return (
-      <View style={styles.page}>
-        <Text style={styles.disabledText}>Disabled</Text>
-      </View>
+      <StudentHeaderWidget
+        title={sectionTitles[displayType]}
+        student={student}
+        students={students}
+        onSelectStudent={onSelectStudent}
+        body={
+          <View style={styles.page}>
+            <Text style={styles.disabledText}>Disabled</Text>
+          </View>
+        }
+      />
     );
   }
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
@@ -202,7 +220,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.activity:
       return (
         <StudentHeaderWidget
-          title="All Browsing Activity"
+          title={sectionTitles[DisplayType.activity]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -222,7 +240,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.summary:
       return (
         <StudentHeaderWidget
-          title="Summary"
+          title={sectionTitles[DisplayType.summary]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -242,7 +260,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.filter:
       return (
         <SiteFilters
-          getHeader={getHeader("Filter Internet")}
+          getHeader={getHeader(sectionTitles[DisplayType.filter])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
           setError={report}
@@ -252,7 +270,7 @@ export function StudentData(props: StudentDataProps) {
       return (
         <PauseSchedulesPage
           getList={_getPauseSchedules}
-          getHeader={getHeader("Time Limits")}
+          getHeader={getHeader(sectionTitles[DisplayType.schedule])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
           schedulesEnabled={features.enablePauseSchedules}
@@ -262,7 +280,9 @@ export function StudentData(props: StudentDataProps) {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
-  disabledText: { fontSize: 16, color: black },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
+    disabledText: { fontSize: 16, color: black },
+  }),
+);
