@@ -58,8 +58,11 @@ async function timeLimits(time: Date, viewport: Viewport = PHONE, student = "Ava
     await page.reload();
     await waitForHome(page);
   }
-  if (student !== "Ava Martin") {
-    await page.getByRole("button", { name: "Student: Ava Martin" }).click();
+  // The app may come back to the student chosen last.
+  const chooser = page.getByRole("button", { name: /^Student: / });
+  await chooser.waitFor();
+  if ((await chooser.getAttribute("aria-label")) !== `Student: ${student}`) {
+    await chooser.click();
     await page.getByRole("menuitem", { name: student }).click();
     await page.getByRole("button", { name: `Student: ${student}` }).waitFor();
   }
@@ -229,7 +232,7 @@ describe("weekly offline schedules", () => {
   });
 
   test("a time edited in place with the keys is saved; a start after the end is refused and sent nowhere", async () => {
-    await page.getByRole("button", { name: "Edit end time for Schedule 2, every Monday," }).click();
+    await page.getByRole("button", { name: /^Edit end time for Schedule 2, every Monday, / }).click();
     const hour = page.getByRole("slider", { name: "Hour" });
     await hourHasFocus(page);
     // From 11 PM: two hours earlier, then Enter.
@@ -245,7 +248,7 @@ describe("weekly offline schedules", () => {
 
     const updates = () => calls.filter((c) => c === "UpdatePauseSchedule").length;
     const sent = updates();
-    await page.getByRole("button", { name: "Edit start time for Schedule 2, every Monday," }).click();
+    await page.getByRole("button", { name: /^Edit start time for Schedule 2, every Monday, / }).click();
     await hourHasFocus(page);
     // 9 PM to 10 PM: the new end.
     await page.keyboard.press("ArrowUp");
@@ -256,7 +259,7 @@ describe("weekly offline schedules", () => {
   });
 
   test("the mouse turns the wheels: a drag and the wheel", async () => {
-    await page.getByRole("button", { name: "Edit end time for Schedule 3, every Tuesday," }).click();
+    await page.getByRole("button", { name: /^Edit end time for Schedule 3, every Tuesday, / }).click();
     const minute = page.getByRole("slider", { name: "Minute" });
     const hour = page.getByRole("slider", { name: "Hour" });
     await minute.waitFor();
@@ -418,6 +421,35 @@ describe("as a guardian meets it", () => {
       await untilEqual(() => rowLabels(page), before);
     } finally {
       await page.unroute("**/clientgateway.ClientGateway/**");
+    }
+  });
+
+  test("at 200% text the page, the picker and the form grow and fit", async () => {
+    // The phone profile, signed in, in a new tab whose browser text size is doubled.
+    const signedIn = await timeLimits(comingDay(6, 12));
+    const view = await signedIn.context().newPage();
+    try {
+      const cdp = await signedIn.context().newCDPSession(view);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+      await view.goto(gateway.url);
+      await view.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
+      await view.getByText("Internet is enabled").waitFor();
+      const size = await view
+        .getByText("Internet is enabled")
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(size).toBe(32);
+      await screenshot(view, "time-limits-text-200");
+      await view.getByRole("button", { name: /^Edit start time for Schedule 1,/ }).click();
+      await view.getByRole("slider", { name: "Hour" }).waitFor();
+      await screenshot(view, "time-limits-picker-text-200");
+      await expectNoSeriousViolations(view, "the time picker at 200% text");
+      await view.getByRole("button", { name: "Cancel" }).click();
+      await view.getByRole("button", { name: "ADD SCHEDULE" }).click();
+      await view.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+      await screenshot(view, "time-limits-form-text-200");
+      await view.getByRole("button", { name: "Close dialog" }).click();
+    } finally {
+      await view.close();
     }
   });
 

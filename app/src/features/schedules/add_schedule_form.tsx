@@ -3,6 +3,7 @@ import { type JSX, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue, errorRed } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { formatMinuteOfDay } from "../reports/date_time";
@@ -67,8 +68,6 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   }
 
   const inverted = start >= end;
-  const startText = formatMinuteOfDay(start);
-  const endText = formatMinuteOfDay(end);
   return (
     <View style={styles.form}>
       <View style={styles.titleRow}>
@@ -81,12 +80,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       </View>
       <View style={styles.times}>
         <Field label="Start Time" error={inverted ? "" : null}>
-          <TimeInput
-            value={start}
-            onChange={_setStartTime}
-            size={16}
-            accessibilityLabel={`Start Time, ${startText}`}
-          />
+          <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
         </Field>
         <View style={styles.timesGap} />
         <Field label="End Time" error={inverted ? "Must be after Start Time" : null}>
@@ -95,7 +89,8 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
             onChange={_setEndTime}
             size={16}
             error={inverted}
-            accessibilityLabel={`End Time, ${endText}${inverted ? ", Must be after Start Time" : ""}`}
+            labelBefore="End Time,"
+            labelAfter={inverted ? ", Must be after Start Time" : undefined}
           />
         </Field>
       </View>
@@ -164,29 +159,31 @@ function Field(props: { label: string; error: string | null; children: JSX.Eleme
   );
 }
 
-const styles = StyleSheet.create({
-  busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
-  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { fontSize: 20, fontWeight: "500", color: C.text },
-  times: { flexDirection: "row" },
-  timesGap: { width: 10 },
-  fieldColumn: { flex: 1 },
-  field: {
-    borderWidth: 1,
-    borderColor: C.fieldBorder,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  fieldError: { borderColor: errorRed, borderWidth: 2 },
-  fieldLabel: { fontSize: 12, color: C.hintText },
-  errorText: { color: errorRed },
-  errorLine: { fontSize: 12, marginTop: 4, marginLeft: 12 },
-  repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
-  // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
-  days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
-  day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
-  box: { width: 36, textAlign: "center" },
-  dayName: { fontSize: 13, color: C.quietText },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
+    form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
+    titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+    title: { fontSize: 20, fontWeight: "500", color: C.text },
+    times: { flexDirection: "row" },
+    timesGap: { width: 10 },
+    fieldColumn: { flex: 1 },
+    field: {
+      borderWidth: 1,
+      borderColor: C.fieldBorder,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    fieldError: { borderColor: errorRed, borderWidth: 2 },
+    fieldLabel: { fontSize: 12, color: C.hintText },
+    errorText: { color: errorRed },
+    errorLine: { fontSize: 12, marginTop: 4, marginLeft: 12 },
+    repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
+    // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
+    days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
+    day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
+    box: { width: 36, textAlign: "center" },
+    dayName: { fontSize: 13, color: C.quietText },
+  }),
+);

@@ -1,6 +1,7 @@
 import { type JSX, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
 import { ScrimModal } from "./scrim_modal";
 
@@ -49,16 +50,18 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    backgroundColor: C.surface,
-    borderRadius: 6,
-    paddingVertical: 8,
-    width: 240,
-    maxWidth: "100%",
-    alignSelf: "center",
-  },
-  item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
-  itemActive: { backgroundColor: C.menuHighlight },
-  label: { fontSize: 16, color: C.text },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    menu: {
+      backgroundColor: C.surface,
+      borderRadius: 6,
+      paddingVertical: 8,
+      width: 240,
+      maxWidth: "100%",
+      alignSelf: "center",
+    },
+    item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
+    itemActive: { backgroundColor: C.menuHighlight },
+    label: { fontSize: 16, color: C.text },
+  }),
+);

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
 import { errorRed, successGreen } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { IconButton, type IconName } from "../../ui/icon_button";
 import { InternetStatus } from "../../ui/internet_status";
@@ -157,11 +158,13 @@ function ActionButton(props: { dotColor: string; icon: IconName; label: string; 
   );
 }
 
-const styles = StyleSheet.create({
-  section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
-  creating: { height: 100, alignItems: "center", justifyContent: "center" },
-  gap: { height: 12 },
-  // The shared icon button sits at the start of its line; here it is centred.
-  button: { alignSelf: "center" },
-  countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
+    creating: { height: 100, alignItems: "center", justifyContent: "center" },
+    gap: { height: 12 },
+    // The shared icon button sits at the start of its line; here it is centred.
+    button: { alignSelf: "center" },
+    countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },
+  }),
+);

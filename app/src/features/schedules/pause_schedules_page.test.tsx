@@ -85,13 +85,21 @@ test("rows by day then start, the day name once a day, the schedule in force on 
   ).toEqual(["Mon", "Wed"]);
   const background = (id: number) => StyleSheet.flatten(row(id).props.style).backgroundColor;
   expect([background(1), background(2), background(3)]).toEqual(["#FFFFFF", "#FDF6D4", "#FFFFFF"]);
+  // The time buttons say the time they show after the row's words.
+  expect(
+    screen.getByRole("button", { name: "Edit start time for Schedule 1, every Monday, 5:00 AM" }),
+  ).toBeTruthy();
+  expect(
+    screen.getByRole("button", { name: "Edit end time for Schedule 2, every Monday, 12:00 AM" }),
+  ).toBeTruthy();
+  expect(screen.getByRole("switch", { name: "Toggle schedule 3, every Wednesday." })).toBeTruthy();
   expect(screen.getByText("Swipe left to delete an offline schedule.")).toBeTruthy();
   expect(screen.getByRole("heading", { name: "OFFLINE SCHEDULE" })).toBeTruthy();
   // An offline schedule is in force now.
   expect(screen.getByText("Internet is offline")).toBeTruthy();
 });
 
-async function pickTime(button: string, keys: [string, string][]) {
+async function pickTime(button: RegExp, keys: [string, string][]) {
   await act(() => fireEvent.press(screen.getByRole("button", { name: button })));
   for (const [wheel, key] of keys) {
     await act(() =>
@@ -108,7 +116,7 @@ describe("editing in place", () => {
   test("an end picked at 00:00 is saved as 1440, told, and refetched", async () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await pickTime("Edit end time for Schedule 1, every Tuesday,", [
+    await pickTime(/^Edit end time for Schedule 1, every Tuesday, /, [
       ["Hour", "Home"],
       ["AM or PM", "Home"],
     ]);
@@ -122,7 +130,7 @@ describe("editing in place", () => {
   test("a start at or after the end is refused: nothing sent, the end in red until the next fetch", async () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await pickTime("Edit start time for Schedule 1, every Tuesday,", [["Hour", "ArrowUp"]]);
+    await pickTime(/^Edit start time for Schedule 1, every Tuesday, /, [["Hour", "ArrowUp"]]);
     await notice("End time must be after start time");
     expect(client.updatePauseSchedule).not.toHaveBeenCalled();
     expect(getList).toHaveBeenCalledTimes(1);

@@ -6,6 +6,7 @@ import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pau
 import type { Student } from "../../session/claims";
 import { brandBlue, DividerColor } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { SchedulesEmptyState } from "../../ui/empty_state";
@@ -146,19 +147,21 @@ function ScheduleList(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
-  list: { paddingTop: 8 },
-  heading: {
-    fontSize: 14,
-    fontWeight: "600",
-    letterSpacing: 1,
-    marginHorizontal: 16,
-    marginTop: 16,
-    color: C.quietText,
-  },
-  hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
-  fab: { position: "absolute", right: 16, bottom: 0 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+    list: { paddingTop: 8 },
+    heading: {
+      fontSize: 14,
+      fontWeight: "600",
+      letterSpacing: 1,
+      marginHorizontal: 16,
+      marginTop: 16,
+      color: C.quietText,
+    },
+    hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+    fab: { position: "absolute", right: 16, bottom: 0 },
+  }),
+);

@@ -3,6 +3,7 @@ import type { JSX } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 import { ROW_END_INSET } from "./row_end_inset";
 import { endMinuteFromPicker, getSemanticsTime, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
@@ -51,7 +52,7 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           <TimeInput
             value={schedule.startMinute}
             size={15}
-            accessibilityLabel={labels.start}
+            labelBefore={labels.start}
             onChange={(v) => props.onEdit({ ...schedule, startMinute: v })}
           />
         </View>
@@ -61,7 +62,7 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
             value={schedule.endMinute}
             size={15}
             error={inverted}
-            accessibilityLabel={labels.end}
+            labelBefore={labels.end}
             onChange={(v) => props.onEdit({ ...schedule, endMinute: endMinuteFromPicker(v) })}
           />
         </View>
@@ -79,12 +80,14 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  // 45 high; taller only when large text needs it.
-  row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
-  day: { flex: 4 },
-  dayText: { fontSize: 15, fontWeight: "500", color: C.text },
-  time: { flex: 5 },
-  gap: { width: 15 },
-  switch: { transform: [{ scale: 0.7 }] },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    // 45 high; taller only when large text needs it.
+    row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
+    day: { flex: 4 },
+    dayText: { fontSize: 15, fontWeight: "500", color: C.text },
+    time: { flex: 5 },
+    gap: { width: 15 },
+    switch: { transform: [{ scale: 0.7 }] },
+  }),
+);

@@ -3,6 +3,7 @@ import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { errorRed } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { textSize, withTextSizes } from "../../theme/text_size";
 import { formatMinuteOfDay } from "../reports/date_time";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
 import { TimePickerDialog } from "./time_picker_dialog";
@@ -14,8 +15,9 @@ export interface TimeInputProps {
   onChange: (minute: number) => void;
   size: number;
   error?: boolean;
-  /** What screen readers say for the control; the time shown when not given. */
-  accessibilityLabel?: string;
+  /** What screen readers say before the time shown ("Start Time,"), and after it. */
+  labelBefore?: string;
+  labelAfter?: string;
 }
 
 /** A time of day that opens the wheel picker when tapped. */
@@ -30,11 +32,14 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
     <>
       <Pressable
         role="button"
-        accessibilityLabel={props.accessibilityLabel ?? text}
+        // The name holds the time as shown, so speech input can say what it sees.
+        accessibilityLabel={[props.labelBefore, text].filter(Boolean).join(" ") + (props.labelAfter ?? "")}
         onPress={() => setOpen(true)}
         style={styles.input}
       >
-        <Text style={[styles.text, { fontSize: props.size }, colour ? { color: colour } : null]}>{text}</Text>
+        <Text style={[styles.text, { fontSize: textSize(props.size) }, colour ? { color: colour } : null]}>
+          {text}
+        </Text>
         <MaterialIcons name="access-time" size={20} color={colour ?? C.mutedText} aria-hidden />
       </Pressable>
       {open ? (
@@ -48,7 +53,9 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
-  text: { color: C.text },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
+    text: { color: C.text },
+  }),
+);

@@ -10,8 +10,8 @@ const action = (name: string, actionName: string) =>
 
 async function open(value: number) {
   const onChange = jest.fn();
-  await render(<TimeInput value={value} onChange={onChange} size={15} accessibilityLabel="Edit start" />);
-  await act(() => fireEvent.press(screen.getByRole("button", { name: "Edit start" })));
+  await render(<TimeInput value={value} onChange={onChange} size={15} labelBefore="Edit start" />);
+  await act(() => fireEvent.press(screen.getByRole("button", { name: /^Edit start / })));
   return onChange;
 }
 

@@ -2,6 +2,7 @@ import { type JSX, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
 import {
   fromWheel,
   toWheel,
@@ -11,7 +12,7 @@ import {
   type WheelPositions,
 } from "./form_logic";
 import { ScrimModal } from "./scrim_modal";
-import { ITEM_HEIGHT, WHEEL_HEIGHT, WheelColumn, type WheelColumnHandle } from "./wheel_column";
+import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
 export interface TimePickerDialogProps {
   /** Receives the chosen time; the date part is the initial one. */
@@ -32,6 +33,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   const [selected, setSelected] = useState<WheelPositions | null>(null);
   const shown = selected ?? toWheel(initial.getHours(), initial.getMinutes());
   const firstWheel = useRef<WheelColumnHandle>(null);
+  const itemHeight = useItemHeight();
 
   const turn = (part: keyof WheelPositions) => (i: number) => setSelected({ ...shown, [part]: i });
 
@@ -55,8 +57,11 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
       scrimTestID="time-picker-scrim"
     >
       <View style={styles.dialog}>
-        <View style={styles.wheels}>
-          <View style={styles.band} pointerEvents="none" />
+        <View style={[styles.wheels, { height: wheelHeight(itemHeight) }]}>
+          <View
+            style={[styles.band, { top: (wheelHeight(itemHeight) - itemHeight) / 2, height: itemHeight }]}
+            pointerEvents="none"
+          />
           <WheelColumn
             ref={firstWheel}
             label="Hour"
@@ -99,26 +104,25 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
-  wheels: {
-    height: WHEEL_HEIGHT,
-    flexDirection: "row",
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  band: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    top: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2,
-    height: ITEM_HEIGHT,
-    backgroundColor: C.pickerBand,
-    borderRadius: 6,
-  },
-  colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
-  buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-  cancel: { fontSize: 16, color: C.mutedText },
-  submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
+    wheels: {
+      flexDirection: "row",
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    band: {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      backgroundColor: C.pickerBand,
+      borderRadius: 6,
+    },
+    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
+    buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
+    button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
+    cancel: { fontSize: 16, color: C.mutedText },
+    submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+  }),
+);

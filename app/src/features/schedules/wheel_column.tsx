@@ -1,10 +1,26 @@
 import { forwardRef, type JSX, useCallback, useImperativeHandle, useMemo, useRef } from "react";
-import { type AccessibilityActionEvent, Animated, PanResponder, StyleSheet, Text, View } from "react-native";
+import {
+  type AccessibilityActionEvent,
+  Animated,
+  PanResponder,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import { scheduleColours as C } from "../../theme/schedule_colours";
+import { userTextScale, withTextSizes } from "../../theme/text_size";
 
-export const ITEM_HEIGHT = 40;
+const ITEM_HEIGHT = 40;
 const VISIBLE = 5;
-export const WHEEL_HEIGHT = ITEM_HEIGHT * VISIBLE;
+
+/** A wheel item's height: 40, and up to twice that with large text, so the numbers keep their room. */
+export function useItemHeight(): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.round(ITEM_HEIGHT * Math.min(2, Math.max(1, userTextScale(fontScale))));
+}
+
+export const wheelHeight = (itemHeight: number) => itemHeight * VISIBLE;
 const CENTRE = Math.floor(VISIBLE / 2);
 // A press that moves less than this is a tap on the item under the finger.
 const TAP_SLOP = 6;
@@ -56,8 +72,9 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
     const drag = useRef(new Animated.Value(0)).current;
     const view = useRef<View>(null);
     const wheelRest = useRef(0);
-    const latest = useRef(props);
-    latest.current = props;
+    const itemHeight = useItemHeight();
+    const latest = useRef({ ...props, itemHeight });
+    latest.current = { ...props, itemHeight };
 
     useImperativeHandle(ref, () => ({ focus: () => view.current?.focus() }), []);
 
@@ -78,11 +95,11 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
           onPanResponderRelease: (e, g) => {
             drag.setValue(0);
             if (Math.abs(g.dy) < TAP_SLOP) {
-              const row = Math.floor(e.nativeEvent.locationY / ITEM_HEIGHT);
+              const row = Math.floor(e.nativeEvent.locationY / latest.current.itemHeight);
               step(row - CENTRE);
             } else {
               // A fling carries on a little past where the finger let go.
-              step(-Math.round((g.dy + g.vy * 60) / ITEM_HEIGHT));
+              step(-Math.round((g.dy + g.vy * 60) / latest.current.itemHeight));
             }
           },
           onPanResponderTerminate: () => drag.setValue(0),
@@ -116,7 +133,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
     };
 
     const onWheel = (e: WheelEvent) => {
-      const px = e.nativeEvent.deltaMode === 1 ? e.nativeEvent.deltaY * ITEM_HEIGHT : e.nativeEvent.deltaY;
+      const px = e.nativeEvent.deltaMode === 1 ? e.nativeEvent.deltaY * itemHeight : e.nativeEvent.deltaY;
       wheelRest.current += px;
       if (Math.abs(wheelRest.current) >= WHEEL_STEP_PX) {
         const by = Math.sign(wheelRest.current);
@@ -144,7 +161,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
         accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
         onAccessibilityAction={onAccessibilityAction}
         focusable
-        style={[styles.wheel, { width: props.width ?? 64 }]}
+        style={[styles.wheel, { width: props.width ?? 64, height: wheelHeight(itemHeight) }]}
         testID={`wheel-${props.label}`}
         {...responder.panHandlers}
         {...webHandlers}
@@ -154,7 +171,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
             const i = props.cyclic ? wrap(index + k, items.length) : index + k;
             if (i < 0 || i >= items.length) return null;
             return (
-              <View key={k} style={[styles.item, { top: (CENTRE + k) * ITEM_HEIGHT }]}>
+              <View key={k} style={[styles.item, { top: (CENTRE + k) * itemHeight, height: itemHeight }]}>
                 <Text style={[styles.text, k === 0 ? styles.selected : styles.other]}>{items[i]}</Text>
               </View>
             );
@@ -165,18 +182,19 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
   },
 );
 
-const styles = StyleSheet.create({
-  // A mouse drag turns the wheel; it must not select the numbers.
-  wheel: { height: WHEEL_HEIGHT, overflow: "hidden", borderRadius: 6, userSelect: "none" },
-  item: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    height: ITEM_HEIGHT,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  text: { fontSize: 20 },
-  selected: { color: C.text, fontWeight: "600" },
-  other: { color: C.mutedText },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    // A mouse drag turns the wheel; it must not select the numbers.
+    wheel: { overflow: "hidden", borderRadius: 6, userSelect: "none" },
+    item: {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    text: { fontSize: 20 },
+    selected: { color: C.text, fontWeight: "600" },
+    other: { color: C.mutedText },
+  }),
+);
