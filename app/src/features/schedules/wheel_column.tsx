@@ -161,7 +161,11 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
         accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
         onAccessibilityAction={onAccessibilityAction}
         focusable
-        style={[styles.wheel, { width: props.width ?? 64, height: wheelHeight(itemHeight) }]}
+        style={[
+          styles.wheel,
+          // A little wider with large text, so two-digit items keep apart within the dialog.
+          { width: props.width ?? 48 + (16 * itemHeight) / ITEM_HEIGHT, height: wheelHeight(itemHeight) },
+        ]}
         testID={`wheel-${props.label}`}
         {...responder.panHandlers}
         {...webHandlers}
