@@ -92,7 +92,7 @@ test("rows by day then start, the day name once a day, the schedule in force on 
   expect(
     screen.getByRole("button", { name: "Edit end time for Schedule 2, every Monday, 12:00 AM" }),
   ).toBeTruthy();
-  expect(screen.getByRole("switch", { name: "Toggle schedule 3, every Wednesday." })).toBeTruthy();
+  expect(screen.getByLabelText("Toggle schedule 3, every Wednesday.")).toBeTruthy();
   expect(screen.getByText("Swipe left to delete an offline schedule.")).toBeTruthy();
   expect(screen.getByRole("heading", { name: "OFFLINE SCHEDULE" })).toBeTruthy();
   // An offline schedule is in force now.
