@@ -8,6 +8,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readPin } from "./support/mailbox";
+import { eventually } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -53,17 +54,6 @@ async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bi
     if (activities.length === 0) return rows;
     for (const a of activities) rows.push({ eventDate: String(a.eventDate), url: a.url, title: a.title });
     end = activities[activities.length - 1].eventDate;
-  }
-}
-
-/** Asks until the answer is there, for a few seconds. */
-async function eventually<T>(ask: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const answer = await ask();
-    if (answer !== undefined) return answer;
-    if (Date.now() > deadline) throw new Error("the answer never came");
-    await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
 
