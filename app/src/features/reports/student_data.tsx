@@ -20,6 +20,7 @@ import { black, screenGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
 import { SiteFilters } from "../filters/site_filters";
+import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
 import { ActivityList } from "./activity/activity_list";
 import { SummaryHeader } from "./date_range_selector";
 import { DisplayType } from "./display_type";
@@ -267,25 +268,21 @@ export function StudentData(props: StudentDataProps) {
       );
     case DisplayType.schedule:
       return (
-        <PolicyPagePlaceholder
+        <PauseSchedulesPage
           getList={_getPauseSchedules}
           getHeader={getHeader(sectionTitles[DisplayType.schedule])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
+          schedulesEnabled={features.enablePauseSchedules}
+          commandsEnabled={features.enablePauseCommands}
         />
       );
   }
-}
-
-/** Stands in for the blocked-websites and pause pages until they are built. */
-function PolicyPagePlaceholder({ getHeader }: PolicyPageProps) {
-  return <>{getHeader(<View testID="policy-page-placeholder" style={styles.policyBody} />)}</>;
 }
 
 const styles = StyleSheet.create(
   withTextSizes({
     page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
     disabledText: { fontSize: 16, color: black },
-    policyBody: { flex: 1, backgroundColor: policyBarColour },
   }),
 );

@@ -1,0 +1,167 @@
+import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
+import { type JSX, type ReactNode, useEffect, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
+import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
+import type { Student } from "../../session/claims";
+import { brandBlue, DividerColor } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
+import { BottomSheet } from "../../ui/bottom_sheet";
+import { ScaffoldKey } from "../../ui/custom_snackbar";
+import { SchedulesEmptyState } from "../../ui/empty_state";
+import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { pullToRefresh } from "../../ui/pull_to_refresh";
+import { inSchoolHours } from "../reports/in_school_hours";
+import { InSchoolMessage } from "../reports/in_school_message";
+import { AddScheduleForm } from "./add_schedule_form";
+import { PauseCommandSection } from "./pause_command_section";
+import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
+import { ScheduleRow } from "./schedule_row";
+import { useScheduleActions } from "./use_schedule_actions";
+
+export interface PauseSchedulesPageProps {
+  /** The student data screen's list fetch: the schedules, or null once it told the failure. */
+  getList: FetchPauseSchedules;
+  getHeader: (body: ReactNode) => ReactNode;
+  inSchoolSchedules?: InSchoolSchedule[] | null;
+  student: Student;
+  schedulesEnabled: boolean;
+  commandsEnabled: boolean;
+}
+
+/** The "Time Limits" page: pause now, and the weekly offline schedules. */
+export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element {
+  // Everything on the page belongs to one student: another student starts afresh.
+  return <>{props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}</>;
+}
+
+function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
+  const { student, schedulesEnabled, commandsEnabled } = props;
+  const schedulesQuery = usePauseSchedulesQuery(student, props.getList, { enabled: schedulesEnabled });
+  const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
+  const createCommand = useCreatePauseCommand(student);
+  const actions = useScheduleActions(student);
+  const [adding, setAdding] = useState(false);
+
+  // The notice shown belongs to this page.
+  useEffect(() => () => ScaffoldKey.current.removeCurrentSnackBar(), []);
+
+  const loading =
+    (schedulesEnabled && schedulesQuery.isPending && schedulesQuery.isFetching) ||
+    (commandsEnabled && commandQuery.isPending && commandQuery.isFetching);
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+      </View>
+    );
+  }
+
+  const schedules: PauseSchedule[] = schedulesEnabled ? (schedulesQuery.data ?? []) : [];
+  const now = new Date();
+  const activeId = getActiveScheduleId(schedules, now);
+  const inSchool = inSchoolHours(props.inSchoolSchedules, now);
+  const subject = getSchoolMessageSubject(schedulesEnabled, commandsEnabled);
+
+  const _fetchPauseData = () => {
+    if (schedulesEnabled) void actions._fetchPauseSchedules();
+    if (commandsEnabled) void commandQuery.refetch();
+  };
+
+  const send = (commandType: ParentCommandTypes, expiresAt?: number) =>
+    createCommand.mutateAsync({ commandType, expiresAt });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh(_fetchPauseData)}>
+        <InSchoolMessage schedules={props.inSchoolSchedules} subject={subject} />
+        {commandsEnabled ? (
+          <PauseCommandSection
+            activeSchedule={activeId !== null}
+            inSchoolHours={inSchool}
+            latestCommand={commandQuery.data ?? null}
+            refresh={() => void commandQuery.refetch()}
+            send={send}
+          />
+        ) : null}
+        {schedulesEnabled ? (
+          <Text role="heading" style={styles.heading}>
+            OFFLINE SCHEDULE
+          </Text>
+        ) : null}
+        {schedules.length > 0 ? (
+          <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
+        ) : null}
+        {schedulesEnabled ? (
+          <ScheduleList schedules={schedules} activeId={activeId} actions={actions} />
+        ) : null}
+        <View style={{ height: FLOATING_BUTTON_BOX_HEIGHT }} />
+      </ScrollView>
+      {schedulesEnabled ? (
+        <View style={styles.fab} pointerEvents="box-none">
+          <FloatingButton
+            label="ADD SCHEDULE"
+            action={() => {
+              ScaffoldKey.current.removeCurrentSnackBar();
+              setAdding(true);
+            }}
+          />
+        </View>
+      ) : null}
+      <BottomSheet visible={adding} onClose={() => setAdding(false)} accessibilityLabel="Create a Schedule">
+        <AddScheduleForm
+          fetch={actions._fetchPauseSchedules}
+          create={actions._createSchedule}
+          close={() => setAdding(false)}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** The rows between thin dividers, or the empty state. */
+function ScheduleList(props: {
+  schedules: PauseSchedule[];
+  activeId: bigint | null;
+  actions: ReturnType<typeof useScheduleActions>;
+}): JSX.Element {
+  const { schedules, actions } = props;
+  if (schedules.length === 0) return <SchedulesEmptyState />;
+  return (
+    <>
+      {schedules.map((schedule, i) => (
+        <View key={String(schedule.id)}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <ScheduleRow
+            schedule={schedule}
+            index={i}
+            showDay={startsItsDay(schedules, i)}
+            active={schedule.id === props.activeId}
+            onEdit={(edited, enabled) => void actions._updateSchedule(edited, enabled)}
+            onDelete={() => void actions._deleteSchedule(schedule.id)}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+    list: { paddingTop: 8 },
+    heading: {
+      fontSize: 14,
+      fontWeight: "600",
+      letterSpacing: 1,
+      marginHorizontal: 16,
+      marginTop: 16,
+      color: C.quietText,
+    },
+    hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+    fab: { position: "absolute", right: 16, bottom: 0 },
+  }),
+);

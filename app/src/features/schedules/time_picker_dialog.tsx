@@ -1,0 +1,128 @@
+import { type JSX, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { brandBlue } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
+import {
+  fromWheel,
+  toWheel,
+  WHEEL_HOURS,
+  WHEEL_MINUTES,
+  WHEEL_PERIODS,
+  type WheelPositions,
+} from "./form_logic";
+import { ScrimModal } from "./scrim_modal";
+import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
+
+export interface TimePickerDialogProps {
+  /** Receives the chosen time; the date part is the initial one. */
+  onSubmit: (dateTime: Date) => void;
+  /** The time the wheels start at. */
+  initial: Date;
+  /** Closes the dialog (Cancel, Submit, a tap outside, Escape, back). */
+  onClose: () => void;
+}
+
+const HOUR_LABELS = WHEEL_HOURS.map(String);
+const MINUTE_LABELS = WHEEL_MINUTES.map((m) => String(m).padStart(2, "0"));
+
+/** A 12-hour wheel with minutes in steps of five and AM/PM. */
+export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
+  const { initial } = props;
+  // The time last selected on the wheels; none until they are turned.
+  const [selected, setSelected] = useState<WheelPositions | null>(null);
+  const shown = selected ?? toWheel(initial.getHours(), initial.getMinutes());
+  const firstWheel = useRef<WheelColumnHandle>(null);
+  const itemHeight = useItemHeight();
+
+  const turn = (part: keyof WheelPositions) => (i: number) => setSelected({ ...shown, [part]: i });
+
+  const _close = props.onClose;
+  const submit = () => {
+    let chosen = initial;
+    if (selected) {
+      const { hour, minute } = fromWheel(selected);
+      chosen = new Date(initial.getFullYear(), initial.getMonth(), initial.getDate(), hour, minute);
+    }
+    props.onSubmit(chosen);
+    _close();
+  };
+
+  return (
+    <ScrimModal
+      onDismiss={_close}
+      initialFocus={firstWheel}
+      scrimColour={C.dialogScrim}
+      accessibilityLabel="Select time"
+      scrimTestID="time-picker-scrim"
+    >
+      <View style={styles.dialog}>
+        <View style={[styles.wheels, { height: wheelHeight(itemHeight) }]}>
+          <View
+            style={[styles.band, { top: (wheelHeight(itemHeight) - itemHeight) / 2, height: itemHeight }]}
+            pointerEvents="none"
+          />
+          <WheelColumn
+            ref={firstWheel}
+            label="Hour"
+            items={HOUR_LABELS}
+            index={shown.hour}
+            onChange={turn("hour")}
+            cyclic
+            onEnter={submit}
+          />
+          <Text style={styles.colon} aria-hidden>
+            :
+          </Text>
+          <WheelColumn
+            label="Minute"
+            items={MINUTE_LABELS}
+            index={shown.minute}
+            onChange={turn("minute")}
+            cyclic
+            onEnter={submit}
+          />
+          <WheelColumn
+            label="AM or PM"
+            items={WHEEL_PERIODS}
+            index={shown.period}
+            onChange={turn("period")}
+            pageStep={1}
+            onEnter={submit}
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
+            <Text style={styles.submit}>Submit</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrimModal>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
+    wheels: {
+      flexDirection: "row",
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    band: {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      backgroundColor: C.pickerBand,
+      borderRadius: 6,
+    },
+    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
+    buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
+    button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
+    cancel: { fontSize: 16, color: C.mutedText },
+    submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+  }),
+);
