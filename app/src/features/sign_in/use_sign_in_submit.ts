@@ -7,7 +7,7 @@ import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { useMounted } from "../../ui/use_mounted";
 
-/** Part 1.3's offline message, for a step that failed because the device has no connection. */
+/** The app's offline message, for a step that failed because the device has no connection. */
 export const OFFLINE_TEXT = "It looks like you’re currently offline. Please check your internet connection.";
 
 // Failures that come from the way to the gateway, not from the gateway: their message is the
