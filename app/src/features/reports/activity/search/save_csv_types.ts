@@ -1,0 +1,2 @@
+/** Hands a CSV file to the guardian: a download on the web, the share sheet on phones. */
+export type SaveCsv = (fileName: string, text: string) => Promise<"saved" | "dismissed">;

@@ -1,0 +1,98 @@
+import { create } from "@bufbuild/protobuf";
+import { GetStudentActivityResponse_StudentActivitySchema as ActivitySchema } from "@kestrom/clientgateway";
+import { formatDayHeading } from "../activity_format";
+import { dayKey, timePerDay } from "./time_per_day";
+
+const at = (iso: string) => BigInt(Date.parse(iso) / 1000);
+const visit = (iso: string, minutes: number, isBlocked = false) =>
+  create(ActivitySchema, { eventDate: at(iso), timeSpent: BigInt(minutes * 60_000), isBlocked });
+
+const zone = "America/New_York";
+const totals = (days: ReturnType<typeof timePerDay>) =>
+  days.map((day) => [day.key, Number(day.timeSpent / 60_000n), day.rows, day.loaded]);
+
+describe("time per local day", () => {
+  test("a 23-hour day (clocks forward) holds its whole day, and the days are calendar days", () => {
+    // 8 March 2026 in New York runs from 00:00 EST to 24:00 EDT: 23 hours.
+    const rows = [
+      visit("2026-03-09T08:00:00-04:00", 5),
+      visit("2026-03-08T23:30:00-04:00", 10),
+      visit("2026-03-08T12:00:00-04:00", 99, true),
+      visit("2026-03-08T00:30:00-05:00", 20),
+      visit("2026-03-07T23:50:00-05:00", 30),
+    ];
+    const days = timePerDay(
+      rows,
+      {
+        windowStart: at("2026-03-06T15:00:00-05:00"),
+        now: at("2026-03-10T09:00:00-04:00"),
+        oldestDate: rows[4].eventDate,
+        reachedEnd: true,
+      },
+      zone,
+    );
+    expect(totals(days)).toEqual([
+      ["2026-03-06", 0, 0, "all"],
+      ["2026-03-07", 30, 1, "all"],
+      ["2026-03-08", 30, 3, "all"],
+      ["2026-03-09", 5, 1, "all"],
+      ["2026-03-10", 0, 0, "all"],
+    ]);
+  });
+
+  test("a 25-hour day (clocks back) is one day, with both 1:30s in it", () => {
+    const rows = [
+      visit("2026-11-02T00:10:00-05:00", 1),
+      visit("2026-11-01T23:55:00-05:00", 2),
+      visit("2026-11-01T01:30:00-05:00", 4),
+      visit("2026-11-01T01:30:00-04:00", 8),
+      visit("2026-10-31T23:59:00-04:00", 16),
+    ];
+    const days = timePerDay(
+      rows,
+      {
+        windowStart: at("2026-10-31T12:00:00-04:00"),
+        now: at("2026-11-02T12:00:00-05:00"),
+        oldestDate: rows[4].eventDate,
+        reachedEnd: false,
+      },
+      zone,
+    );
+    expect(totals(days)).toEqual([
+      ["2026-10-31", 16, 1, "partial"],
+      ["2026-11-01", 14, 3, "all"],
+      ["2026-11-02", 1, 1, "all"],
+    ]);
+  });
+
+  test("days older than the loaded pages are not loaded; nothing loaded yet means no day is", () => {
+    const window = {
+      windowStart: at("2026-01-01T10:00:00Z"),
+      now: at("2026-01-04T10:00:00Z"),
+      reachedEnd: false,
+    };
+    const rows = [visit("2026-01-04T09:00:00Z", 1), visit("2026-01-03T09:00:00Z", 1)];
+    expect(
+      timePerDay(rows, { ...window, oldestDate: rows[1].eventDate }, "UTC").map((d) => d.loaded),
+    ).toEqual(["none", "none", "partial", "all"]);
+    expect(timePerDay([], { ...window, oldestDate: window.now }, "UTC").map((d) => d.loaded)).toEqual([
+      "none",
+      "none",
+      "none",
+      "none",
+    ]);
+  });
+
+  test("each day carries the list's heading for it, in any zone", () => {
+    for (const timeZone of ["Pacific/Kiritimati", "Pacific/Pago_Pago", zone]) {
+      const eventDate = at("2026-03-08T11:00:00Z");
+      const [day] = timePerDay(
+        [],
+        { windowStart: eventDate, now: eventDate, oldestDate: eventDate, reachedEnd: true },
+        timeZone,
+      );
+      expect(day.key).toBe(dayKey(eventDate, timeZone));
+      expect(day.heading).toBe(formatDayHeading(eventDate, timeZone));
+    }
+  });
+});
