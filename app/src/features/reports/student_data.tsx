@@ -18,7 +18,7 @@ import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { useMounted } from "../../ui/use_mounted";
-import { ActivityList } from "./activity/activity_list";
+import { SearchableActivityList } from "./activity/search/searchable_activity_list";
 import { SummaryHeader } from "./date_range_selector";
 import { DisplayType } from "./display_type";
 import { StudentHeaderWidget } from "./student_header_widget";
@@ -210,7 +210,10 @@ export function StudentData(props: StudentDataProps) {
           students={students}
           onSelectStudent={onSelectStudent}
           body={(header) => (
-            <ActivityList
+            <SearchableActivityList
+              key={studentKey(student).join(":")}
+              window={pages}
+              studentName={student.name ?? ""}
               top={header}
               activities={pages?.activities ?? []}
               load={_getActivity}

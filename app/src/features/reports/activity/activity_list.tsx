@@ -1,5 +1,14 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +39,18 @@ export interface ActivityListProps {
   disabled: boolean;
   /** Drawn above the list inside its scrolling content, so that it scrolls away with the rows. */
   top?: ReactNode;
+  /** The rows to draw when a search narrows them; the forms above still follow `activities`. */
+  shown?: readonly StudentActivity[];
+  /** Drawn under `top` while the grouped list is shown: the search and its tools. */
+  tools?: ReactNode;
+  /** Said in place of the rows when `shown` is empty. */
+  noMatchText?: string;
+  ref?: Ref<ActivityListHandle>;
+}
+
+export interface ActivityListHandle {
+  /** Scrolls the day with this heading to the top of the list. */
+  scrollToDay(heading: string): void;
 }
 
 /** Older pages are asked for once the end is this close, in logical pixels. */
@@ -73,9 +94,15 @@ export function ActivityList({
   loading,
   disabled,
   top,
+  shown,
+  tools,
+  noMatchText,
+  ref,
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
-  const { entries, headings } = useMemo(() => entriesOf(activities ?? []), [activities]);
+  const rows = shown ?? activities;
+  const { entries, headings } = useMemo(() => entriesOf(rows ?? []), [rows]);
+  const listRef = useRef<FlatList<Entry>>(null);
   const [heights] = useState(() => new CellHeights());
   // Heights that move any place redraw the list, once a frame, so that its spacers follow.
   const [, setLayoutVersion] = useState(0);
@@ -107,6 +134,26 @@ export function ActivityList({
     [load],
   );
   const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToDay(heading: string) {
+        const index = entries.findIndex((entry) => entry.heading && entry.text === heading);
+        if (index < 0) return;
+        // The rows above it were guessed at until drawn: go again while their measures move the day.
+        let offset = -1;
+        const go = (tries: number) => {
+          const next = heights.layoutOf(entries, index).offset;
+          if (next === offset) return;
+          offset = next;
+          listRef.current?.scrollToOffset({ offset, animated: false });
+          if (tries > 0) setTimeout(() => go(tries - 1), 80);
+        };
+        go(6);
+      },
+    }),
+    [entries, heights],
+  );
 
   if (!activities || (loading && activities.length === 0)) {
     return (
@@ -147,6 +194,7 @@ export function ActivityList({
   return (
     <CellMeasured.Provider value={onMeasured}>
       <FlatList
+        ref={listRef}
         testID="activity-list"
         style={styles.list}
         data={entries}
@@ -169,9 +217,11 @@ export function ActivityList({
         ListHeaderComponent={
           <View onLayout={measureHeader}>
             {top}
+            {tools}
             <LoadNewerButton onPress={loadNewer} />
           </View>
         }
+        ListEmptyComponent={noMatchText ? <Text style={styles.message}>{noMatchText}</Text> : null}
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (

@@ -1,0 +1,261 @@
+import { readFileSync } from "node:fs";
+import { createClient } from "@connectrpc/connect";
+import { createConnectTransport } from "@connectrpc/connect-node";
+import {
+  GetStudentActivityResponse_BlockType as BlockType,
+  ClientGateway,
+  type GetStudentActivityResponse_StudentActivity as StudentActivity,
+} from "@kestrom/clientgateway";
+import type { Browser, Page } from "playwright-core";
+import { walkToEnd } from "./bench/activity";
+import { screenshot } from "./support/artifacts";
+import { expectNoSeriousViolations } from "./support/axe";
+import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { readPin } from "./support/mailbox";
+import { signInThroughUi } from "./support/sign_in";
+
+jest.setTimeout(180_000);
+
+const EMAIL = "guardian@example.com";
+const AVA = { studentOrgId: 101, studentAccountId: 5001n };
+const QUERY = "FRENCH  Révolution";
+const blockedLabels: Record<number, string> = {
+  [BlockType.BlockTypeAdmin]: "Blocked by School Policy",
+  [BlockType.BlockTypeTeacher]: "Blocked by Teacher",
+  [BlockType.BlockTypeParentBlock]: "Blocked by Parent App Policy",
+  [BlockType.BlockTypeParentPause]: "Blocked by Parent App Pause",
+};
+
+/** Every activity of the window, paged by the gateway itself, newest first. */
+async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bigint) {
+  const client = createClient(
+    ClientGateway,
+    createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }),
+  );
+  const before = (await fetch(`${gateway.url}/dev/mailbox?to=${EMAIL}`, {
+    headers: { Accept: "application/json" },
+  })
+    .then((r) => r.json())
+    .then((b: { messages: unknown[] }) => b.messages.length)) as number;
+  await client.requestAccess({ emailAddress: EMAIL });
+  const pin = await readPin(gateway.url, EMAIL, { after: before });
+  const { authToken } = await client.signIn({ emailAddress: EMAIL, accessCode: pin });
+  const headers = { auth_token: new TextDecoder().decode(authToken) };
+  const rows: StudentActivity[] = [];
+  for (let end = now; ; ) {
+    const { activities } = await client.getStudentActivity(
+      { ...AVA, startDate: windowStart, endDate: end, limit: 100n },
+      { headers },
+    );
+    if (activities.length === 0) return rows;
+    rows.push(...activities);
+    end = activities[activities.length - 1].eventDate;
+  }
+}
+
+/** The test's own folding, written apart from the app's: lower case, accents dropped. */
+const fold = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+const words = fold(QUERY).split(/\s+/).filter(Boolean);
+const matches = (row: StudentActivity) =>
+  words.every((word) => fold(`${row.title}\n${row.url}`).includes(word));
+
+/** Waits until the search has fetched the whole window, then walks the shown rows to the end. */
+async function shownRows(page: Page) {
+  await page
+    .getByTestId("activity-search-status")
+    .filter({ hasNotText: "Searching 30 days" })
+    .waitFor({ timeout: 120_000 });
+  await page.getByText("No more activity to load in the past 30 days").waitFor({ state: "attached" });
+  const walk = await page
+    .getByTestId("activity-list")
+    .evaluate(walkToEnd, "No more activity to load in the past 30 days");
+  expect(walk.done).toBe(true);
+  return Object.entries(walk.seen)
+    .map(([index, row]) => ({ index: Number(index), ...row }))
+    .sort((a, b) => a.index - b.index);
+}
+
+async function exported(page: Page): Promise<string[][]> {
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("button", { name: "Export CSV" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^activity-ava-martin-\d{4}-\d{2}-\d{2}\.csv$/);
+  const text = readFileSync((await download.path())!, "utf8");
+  expect(text.startsWith("\uFEFF")).toBe(true);
+  // The demo titles hold no quotes or line breaks: a split is enough to read the file back here.
+  return text
+    .slice(1)
+    .split("\r\n")
+    .filter((line) => line !== "")
+    .map((line) =>
+      line
+        .match(/("([^"]|"")*"|[^,]*)(,|$)/g)!
+        .slice(0, 7)
+        .map((f) => f.replace(/,$/, "").replace(/^"|"$/g, "").replace(/""/g, '"')),
+    );
+}
+
+let gateway: GatewayProcess;
+let browser: Browser;
+let page: Page;
+let startedAt: bigint;
+
+beforeAll(async () => {
+  gateway = await startGatewayProcess();
+  browser = await launchBrowser();
+  page = await newPage(browser, PHONE);
+  await page.context().route(
+    (url) => !url.href.startsWith(gateway.url),
+    (route) => route.abort(),
+  );
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, EMAIL);
+  startedAt = BigInt(Math.floor(Date.now() / 1000));
+  await page.getByRole("tab", { name: "Activity" }).click();
+  await page.locator('[data-testid^="activity-row:"]').first().waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+test("a search over the busiest month finds every matching row the gateway holds, no more, no fewer", async () => {
+  await screenshot(page, "activity-search-start");
+  await page.getByRole("searchbox", { name: "Search activity" }).fill(QUERY);
+  await page.getByText(/Searching 30 days\.\.\. [\d,]+ of about [\d,]+/).waitFor();
+  await screenshot(page, "activity-search-progress");
+  const shown = await shownRows(page);
+  const all = await gatewayRows(gateway, startedAt - 2_592_000n, BigInt(Math.floor(Date.now() / 1000)));
+  expect(all.length).toBeGreaterThan(1000);
+  const expected = all.filter(matches);
+  expect(expected.length).toBeGreaterThan(5);
+  expect(shown.map((row) => row.index)).toEqual(expected.map((_, i) => i));
+  expect(shown.map((row) => row.eventDate)).toEqual(expected.map((row) => String(row.eventDate)));
+  expect(shown.filter((row, i) => !row.label.includes(expected[i].url))).toEqual([]);
+  await expect(page.getByTestId("activity-search-status").textContent()).resolves.toContain(
+    `${expected.length.toLocaleString("en-US")} matches`,
+  );
+  await page.getByTestId("activity-list").evaluate((list) => {
+    list.scrollTop = 0;
+  });
+  await screenshot(page, "activity-search-results");
+
+  const rows = await exported(page);
+  expect(rows[0]).toEqual(["Date", "Time", "Title", "Address", "Type", "Blocked by", "Time spent (seconds)"]);
+  expect(rows.slice(1).map((row) => row[3])).toEqual(expected.map((row) => row.url));
+  expect(rows.slice(1).map((row) => row[2])).toEqual(expected.map((row) => row.title));
+});
+
+test("a search that matches nothing says so with the words", async () => {
+  await page.getByRole("searchbox", { name: "Search activity" }).fill("zzqx  nothing");
+  await page.getByText("No activity matches “zzqx nothing”").waitFor();
+  await expect(page.getByRole("searchbox", { name: "Search activity" })).toBeTruthy();
+  await expect(
+    page.getByRole("searchbox", { name: "Search activity" }).evaluate((e) => e === document.activeElement),
+  ).resolves.toBe(true);
+  await page.getByRole("searchbox", { name: "Search activity" }).fill("");
+});
+
+test("blocked only lists every blocked row with who blocked it, and exports them", async () => {
+  await page.getByRole("radio", { name: "Blocked only" }).click();
+  await expect(page.getByRole("radio", { name: "Blocked only" }).getAttribute("aria-checked")).resolves.toBe(
+    "true",
+  );
+  const shown = await shownRows(page);
+  const all = await gatewayRows(gateway, startedAt - 2_592_000n, BigInt(Math.floor(Date.now() / 1000)));
+  const blocked = all.filter((row) => row.isBlocked);
+  expect(blocked.length).toBeGreaterThan(3);
+  expect(new Set(blocked.map((row) => row.blockedBy)).size).toBeGreaterThan(2);
+  expect(shown.map((row) => row.eventDate)).toEqual(blocked.map((row) => String(row.eventDate)));
+  expect(shown.map((row) => row.label.split(", ").pop())).toEqual(
+    blocked.map((row) => blockedLabels[row.blockedBy] ?? "Blocked"),
+  );
+
+  const rows = await exported(page);
+  expect(rows.slice(1).map((row) => [row[3], row[5], row[6]])).toEqual(
+    blocked.map((row) => [row.url, blockedLabels[row.blockedBy] ?? "Blocked", ""]),
+  );
+  await page.getByTestId("activity-list").evaluate((list) => {
+    list.scrollTop = 0;
+  });
+  await screenshot(page, "activity-blocked");
+});
+
+test("a day's bar leads to that day in the list, and the tools pass an audit at phone, tablet and 200% text", async () => {
+  await page.getByRole("radio", { name: "All" }).click();
+  const table = page.getByRole("table", { name: "Time online per day" });
+  await expect(table.getByRole("row").count()).resolves.toBeGreaterThanOrEqual(30);
+  const bars = table.getByRole("button");
+  // Some day in the middle of the month, with rows.
+  const bar = bars.nth(10);
+  const key = ((await bar.getAttribute("data-testid")) ?? "").split(":")[1];
+  const heading = await table.getByRole("rowheader").nth(10).textContent();
+  await bar.click();
+  await page.waitForTimeout(300);
+  const list = await page.getByTestId("activity-list").boundingBox();
+  const pinned = page.getByRole("heading", { level: 2, name: heading! });
+  const box = await pinned.boundingBox();
+  expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(box!.y - list!.y).toBeLessThan(60);
+  await screenshot(page, "activity-day-chosen");
+
+  await page.getByTestId("activity-list").evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expectNoSeriousViolations(page, "the activity search");
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(300);
+  await screenshot(page, "activity-search-tablet");
+  await expectNoSeriousViolations(page, "the activity search on a tablet");
+
+  await page.setViewportSize(PHONE);
+
+  // 200% text: the phone's window at twice the zoom, laid out as a browser does for 200% text.
+  const zoomed = await browser.newContext({
+    viewport: { width: PHONE.width / 2, height: PHONE.height / 2 },
+    deviceScaleFactor: 2,
+    locale: "en-US",
+  });
+  try {
+    const big = await zoomed.newPage();
+    await big.route(
+      (url) => !url.href.startsWith(gateway.url),
+      (route) => route.abort(),
+    );
+    await big.goto(gateway.url);
+    await signInThroughUi(big, gateway.url, EMAIL);
+    await big.getByRole("tab", { name: "Activity" }).click();
+    await big.getByRole("searchbox", { name: "Search activity" }).waitFor();
+    await big.waitForTimeout(300);
+    await screenshot(big, "activity-search-200pct");
+    await big.getByTestId("activity-list").evaluate((element) => {
+      element.scrollTop = 330;
+    });
+    await big.waitForTimeout(200);
+    await screenshot(big, "activity-search-200pct-chart");
+    await expectNoSeriousViolations(big, "the activity search at 200%");
+  } finally {
+    await zoomed.close();
+  }
+});
+
+test("the keyboard alone reaches the search, a chip and the export", async () => {
+  const field = page.getByRole("searchbox", { name: "Search activity" });
+  await field.focus();
+  await page.keyboard.type("wikipedia");
+  await page.keyboard.press("Tab");
+  await expect(page.evaluate(() => document.activeElement?.getAttribute("role"))).resolves.toBe("radio");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("radio", { name: "Blocked only" }).getAttribute("aria-checked")).resolves.toBe(
+    "true",
+  );
+  await page.getByText(/\d+ match/).waitFor();
+});
