@@ -15,3 +15,6 @@ export const iconDarkGrey = "#626262";
 
 /** The summary charts' colours, by position. */
 export const pieChartPalette: readonly string[] = ["#4064AD", "#19847B", "#C23702", "#334D5C", "#9A4C94"];
+
+/** The brand blue, faint: behind the time-per-day bar that is pressed or focused. */
+export const chosenBarTint = "rgba(12, 101, 184, 0.15)";

@@ -59,6 +59,11 @@ function haystackOf(activity: StudentActivity): string {
   return text;
 }
 
+/** Folds the rows ahead of a search, so that its first results come as fast as the later ones. */
+export function prepareSearch(activities: readonly StudentActivity[]): void {
+  for (const activity of activities) haystackOf(activity);
+}
+
 function passesFilter(activity: StudentActivity, filter: ActivityFilter): boolean {
   switch (filter) {
     case ActivityFilter.all:

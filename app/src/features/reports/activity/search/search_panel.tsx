@@ -7,6 +7,8 @@ import type { WholeWindowState } from "./use_whole_window";
 export interface SearchPanelProps {
   query: string;
   onQuery: (query: string) => void;
+  /** The field got the focus: a search is likely to follow. */
+  onFocusField: () => void;
   filter: ActivityFilter;
   onFilter: (filter: ActivityFilter) => void;
   fetchState: WholeWindowState;
@@ -45,6 +47,7 @@ export function SearchPanel(props: SearchPanelProps) {
         style={styles.field}
         value={props.query}
         onChangeText={props.onQuery}
+        onFocus={props.onFocusField}
         placeholder="Search activity"
         placeholderTextColor={textDarkGrey}
         accessibilityLabel="Search activity"

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../../data/student_request";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
 import { activityCsv, csvFileName } from "./activity_csv";
-import { ActivityFilter, matchingActivities, searchWords } from "./activity_match";
+import { ActivityFilter, matchingActivities, prepareSearch, searchWords } from "./activity_match";
 import { saveCsv } from "./save_csv";
 import { SearchPanel } from "./search_panel";
 import { estimatedTotal, formatCount, searchingText } from "./search_progress";
@@ -11,7 +11,7 @@ import { TimePerDayChart } from "./time_per_day_chart";
 import { useWholeWindow } from "./use_whole_window";
 
 /** A pause after the last keystroke before matching: typing stays smooth, results follow within 100 ms. */
-export const searchPauseMs = 60;
+export const searchPauseMs = 40;
 
 export interface SearchableActivityListProps extends ActivityListProps {
   /** The loaded pages' window: where the 30 days start and how far back rows are loaded. */
@@ -110,6 +110,7 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
         setQuery(next);
         setExportNote(null);
       }}
+      onFocusField={() => prepareSearch(all)}
       filter={filter}
       onFilter={(next) => {
         setFilter(next);

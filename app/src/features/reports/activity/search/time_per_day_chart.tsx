@@ -1,7 +1,7 @@
 import { memo, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
-import { brandBlue, textDarkGrey } from "../../../../theme/colors";
+import { brandBlue, chosenBarTint, textDarkGrey } from "../../../../theme/colors";
 import { formatTimeSpent } from "../activity_format";
 import type { DayTotal } from "./time_per_day";
 
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   plot: { height: chartHeight },
   overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },
   column: { flex: 1 },
-  chosen: { backgroundColor: "rgba(12, 101, 184, 0.15)" },
+  chosen: { backgroundColor: chosenBarTint },
   hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden" },
   axis: { flexDirection: "row", justifyContent: "space-between", marginTop: 2 },
   axisText: { fontSize: 12, color: textDarkGrey },
