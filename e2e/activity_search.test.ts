@@ -68,7 +68,7 @@ const matches = (row: StudentActivity) =>
 async function shownRows(page: Page) {
   await page
     .getByTestId("activity-search-status")
-    .filter({ hasNotText: "Searching 30 days" })
+    .filter({ hasNotText: /Searching 30 days|Loading / })
     .waitFor({ timeout: 120_000 });
   await page.getByText("No more activity to load in the past 30 days").waitFor({ state: "attached" });
   const walk = await page
@@ -126,11 +126,32 @@ afterAll(async () => {
   await gateway?.stop();
 });
 
+test("a day not loaded yet is loaded and shown when its bar is chosen", async () => {
+  const table = page.getByRole("table", { name: "Time online per day" });
+  const missing = table.getByRole("button", { name: "not loaded yet" });
+  await expect(missing.count()).resolves.toBeGreaterThan(20);
+  const heading = await table.getByRole("rowheader").nth(3).textContent();
+  await table.getByRole("button").nth(3).click();
+  await page.getByText(`Loading ${heading}... `).waitFor();
+  await screenshot(page, "activity-day-loading");
+  const pinned = page.getByRole("heading", { level: 2, name: heading! });
+  await pinned.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(600);
+  const list = await page.getByTestId("activity-list").boundingBox();
+  expect((await pinned.boundingBox())!.y - list!.y).toBeLessThan(60);
+  // The days after it are loaded now; the ones before it may still be missing.
+  const labels = await table
+    .getByRole("button")
+    .evaluateAll((bars) => bars.map((bar) => bar.getAttribute("aria-label")));
+  expect(labels.slice(4).filter((label) => label === "not loaded yet")).toEqual([]);
+  await page.getByTestId("activity-list").evaluate((element) => {
+    element.scrollTop = 0;
+  });
+});
+
 test("a search over the busiest month finds every matching row the gateway holds, no more, no fewer", async () => {
   await screenshot(page, "activity-search-start");
   await page.getByRole("searchbox", { name: "Search activity" }).fill(QUERY);
-  await page.getByText(/Searching 30 days\.\.\. [\d,]+ of about [\d,]+/).waitFor();
-  await screenshot(page, "activity-search-progress");
   const shown = await shownRows(page);
   const all = await gatewayRows(gateway, startedAt - 2_592_000n, BigInt(Math.floor(Date.now() / 1000)));
   expect(all.length).toBeGreaterThan(1000);

@@ -16,10 +16,10 @@ export function estimatedTotal(
   return Math.max(loaded, Math.round(estimate / step) * step);
 }
 
-/** "Searching 30 days... 1,200 of about 5,000" */
-export function searchingText(loaded: number, total: number | null): string {
+/** "Searching 30 days... 1,200 of about 5,000", or "Loading Monday (Dec 14, 2026)... 1,200 of about 5,000" */
+export function searchingText(loaded: number, total: number | null, day?: string): string {
   const of = total === null || total <= loaded ? "" : ` of about ${count.format(total)}`;
-  return `Searching 30 days... ${count.format(loaded)}${of}`;
+  return `${day === undefined ? "Searching 30 days" : `Loading ${day}`}... ${count.format(loaded)}${of}`;
 }
 
 export function formatCount(n: number, one: string, many: string): string {

@@ -117,7 +117,7 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
         setExportNote(null);
       }}
       fetchState={fetch.state}
-      progress={searchingText(all.length, total)}
+      progress={searchingText(all.length, total, narrowed ? undefined : goal?.heading)}
       onStop={fetch.stop}
       onResume={fetch.resume}
       matches={narrowed ? formatCount(shown.length, "match", "matches") : null}
