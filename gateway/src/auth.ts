@@ -19,7 +19,10 @@ export function loadTokenSecret(dataDir: string, setting?: string): Uint8Array {
   const file = path.join(dataDir, "token-secret");
   try {
     const kept = fs.readFileSync(file, "utf8").trim();
-    if (kept.length >= 32) return Buffer.from(kept, "base64url");
+    if (kept.length >= 32) {
+      fs.chmodSync(file, 0o600);
+      return Buffer.from(kept, "base64url");
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
@@ -152,6 +155,8 @@ export function createAuth(store: Store, options: AuthOptions) {
       try {
         ({ payload } = await jwtVerify(token, secret, {
           algorithms: ["HS256"],
+          // A token that never expires is not one this gateway issued.
+          requiredClaims: ["exp", "sid"],
           currentDate: new Date(now()),
         }));
       } catch {

@@ -34,6 +34,8 @@ export interface RouteDeps {
 const DAY_MS = 86_400_000;
 /** A deferral lasts a week at most, and never past the end of the allowance. */
 const DEFER_FOR_MS = 7 * DAY_MS;
+/** The furthest a pause or un-pause may end: the app's longest pause is hours. */
+const MAX_PAUSE_AHEAD_MS = 366 * DAY_MS;
 
 const bool = (value: number) => value === 1;
 
@@ -283,10 +285,13 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       }
       const nowMs = now();
       // An expiry of 0 is the same as none: an UNPAUSE that simply ends a pause.
-      const expiresAt = Number(req.expiresAt);
       const hasExpiry = req.expiresAt !== 0n;
-      if (hasExpiry && expiresAt <= nowMs) {
+      if (hasExpiry && req.expiresAt <= BigInt(nowMs)) {
         throw new ConnectError("The command’s expiry lies in the past.", Code.InvalidArgument);
+      }
+      // Bounded so that it stays an exact integer in storage and on the way back.
+      if (req.expiresAt > BigInt(nowMs + MAX_PAUSE_AHEAD_MS)) {
+        throw new ConnectError("The command’s expiry lies more than a year ahead.", Code.InvalidArgument);
       }
       if (req.commandType === ParentCommandTypes.PAUSE && !hasExpiry) {
         throw new ConnectError("A pause needs an expiry.", Code.InvalidArgument);
@@ -294,7 +299,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const result = q.addCommand.run(
         student.account_id,
         req.commandType,
-        expiresAt,
+        req.expiresAt,
         student.identity_id,
         nowMs,
       );
@@ -310,7 +315,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
         command: {
           id: BigInt(latest.id),
           commandType: latest.command_type as ParentCommandTypes,
-          expiresAt: BigInt(latest.expires_at_ms),
+          // A folder written before expiries were bounded may hold one past 2^53.
+          expiresAt: BigInt(Math.min(latest.expires_at_ms, Number.MAX_SAFE_INTEGER)),
         },
       };
     },

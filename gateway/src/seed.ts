@@ -191,8 +191,51 @@ export function seedDemoData(store: Store, nowMs: number): void {
   });
 }
 
+/** The ids of extra guardian N (from 1), for load tests. */
+export const extraGuardian = (n: number) => ({
+  id: 100_000 + n,
+  email: `extra.guardian.${n}@example.com`,
+  identity: 1_000_000 + n,
+  account: 10_000_000 + n,
+});
+
+/**
+ * Extra guardians for load tests, added where missing at every start: each has a student of their
+ * own at Northfield (every feature on, no activity) and shares Leo Martin, whose activity they read.
+ */
+export function seedExtraGuardians(store: Store, count: number): void {
+  if (count <= 0) return;
+  const { db } = store;
+  const addGuardian = db.prepare("INSERT OR IGNORE INTO guardians (id, email, name) VALUES (?, ?, ?)");
+  const addIdentity = db.prepare("INSERT OR IGNORE INTO guardian_identities (id, guardian_id) VALUES (?, ?)");
+  const addStudent = db.prepare(
+    `INSERT OR IGNORE INTO students (account_id, org_id, name, email, parent_product_enabled, enable_top_five_summary,
+       enable_teacher_interventions, enable_all_activity, hide_teacher_interventions, enable_site_filters,
+       enable_pause_commands, enable_pause_schedules, show_top_videos)
+     VALUES (?, ?, ?, ?, 1, 1, 1, 1, 0, 1, 1, 1, 1)`,
+  );
+  const link = db.prepare(
+    "INSERT OR IGNORE INTO guardian_students (identity_id, account_id, position) VALUES (?, ?, ?)",
+  );
+  store.transaction(() => {
+    for (let n = 1; n <= count; n++) {
+      const g = extraGuardian(n);
+      addGuardian.run(g.id, g.email, `Extra Guardian ${n}`);
+      addIdentity.run(g.identity, g.id);
+      addStudent.run(
+        g.account,
+        demo.northfield,
+        `Extra Student ${n}`,
+        `extra.student.${n}@northfield.example.org`,
+      );
+      link.run(g.identity, g.account, 0);
+      link.run(g.identity, demo.leo, 1);
+    }
+  });
+}
+
 /** A small deterministic random source, so every start produces the same shape of data. */
-function random(seed: number) {
+export function random(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -204,7 +247,7 @@ function random(seed: number) {
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(items: T[]): T => items[Math.floor(next() * items.length)],
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
     chance: (p: number) => next() < p,
   };
 }

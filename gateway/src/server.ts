@@ -1,9 +1,4 @@
-import fs from "node:fs";
-import http from "node:http";
-import http2 from "node:http2";
-import net from "node:net";
 import type { Interceptor } from "@connectrpc/connect";
-import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { createAgreements } from "./agreements";
 import { createAuth, loadTokenSecret } from "./auth";
 import { agreementRoutes } from "./dev/agreements";
@@ -13,8 +8,11 @@ import type { Req, Res } from "./dev/http";
 import { Mailbox } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
+import { fromThisMachine, isDevPath, setPageHeaders } from "./http_rules";
+import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
-import { regenerateActivity, seedDemoData } from "./seed";
+import { createRpcHandler } from "./rpc";
+import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
 import { createActivityQueries } from "./store/activity";
 import { openDatabase } from "./store/schema";
@@ -30,14 +28,14 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
 export interface Gateway {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /** Stops accepting, lets calls in flight finish (within `graceMs`, default the setting), then closes the store. */
+  close(graceMs?: number): Promise<void>;
   store: Store;
   mailbox: Mailbox;
   settings: GatewaySettings;
 }
 
 const SERVICE_PREFIX = "/clientgateway.ClientGateway/";
-const H2_PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n");
 
 const CORS_ALLOW_HEADERS = [
   "content-type",
@@ -61,6 +59,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   const db = openDatabase(dataDir);
   const store = createStore(db);
   seedDemoData(store, now());
+  seedExtraGuardians(store, settings.extraGuardians);
   regenerateActivity(store, now());
   const secret = loadTokenSecret(dataDir, settings.tokenSecret);
   const auth = createAuth(store, {
@@ -87,7 +86,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   interceptors.push(faults.interceptor);
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
-  const grpc = connectNodeAdapter({
+  const grpc = createRpcHandler({
     routes: clientGatewayRoutes({ store, agreements, auth, activity, mailbox, maxDeferDays, now }),
     interceptors,
   });
@@ -107,7 +106,20 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     },
   });
 
+  let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
+    const url = new URL(req.url ?? "/", "http://gateway.local");
+    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname);
+    if (isDevPath(url.pathname)) {
+      // No CORS here, and only under this machine's own names.
+      if (!fromThisMachine(req, publicUrl)) {
+        res.statusCode = 403;
+        res.end();
+        return;
+      }
+      void dev(req, res, url);
+      return;
+    }
     const origin = req.headers.origin;
     if (origin) {
       const allowed = settings.corsOrigin === "*" || settings.corsOrigin === origin;
@@ -127,69 +139,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         return;
       }
     }
-    const url = new URL(req.url ?? "/", "http://gateway.local");
     if (url.pathname.startsWith(SERVICE_PREFIX)) {
-      (grpc as (req: Req, res: Res) => void)(req, res);
+      grpc(req, res);
       return;
     }
     void dev(req, res, url);
   };
 
-  const sockets = new Set<net.Socket>();
-  const track = (socket: net.Socket) => {
-    sockets.add(socket);
-    socket.once("close", () => sockets.delete(socket));
-  };
-
-  let listener: net.Server;
-  let h2: http2.Http2Server | http2.Http2SecureServer;
-  let h1: http.Server | undefined;
-  const tls = settings.tlsCert && settings.tlsKey;
-  if (tls) {
-    // With TLS, ALPN picks HTTP/2 or HTTP/1.1 for each connection.
-    const secure = http2.createSecureServer(
-      { cert: fs.readFileSync(settings.tlsCert!), key: fs.readFileSync(settings.tlsKey!), allowHTTP1: true },
-      handle,
-    );
-    secure.on("connection", track);
-    h2 = secure;
-    listener = secure;
-  } else {
-    // Cleartext: an HTTP/2 client opens with the connection preface; anything else is HTTP/1.1.
-    const plain2 = http2.createServer(handle);
-    const plain1 = http.createServer(handle);
-    plain1.keepAliveTimeout = 10_000;
-    h2 = plain2;
-    h1 = plain1;
-    listener = net.createServer((socket) => {
-      track(socket);
-      let seen = Buffer.alloc(0);
-      const onData = (chunk: Buffer) => {
-        seen = Buffer.concat([seen, chunk]);
-        const n = Math.min(seen.length, H2_PREFACE.length);
-        const couldBeH2 = seen.subarray(0, n).equals(H2_PREFACE.subarray(0, n));
-        if (couldBeH2 && seen.length < H2_PREFACE.length) return;
-        socket.off("data", onData);
-        socket.pause();
-        socket.unshift(seen);
-        (couldBeH2 ? plain2 : plain1).emit("connection", socket);
-        process.nextTick(() => socket.resume());
-      };
-      socket.on("data", onData);
-      socket.on("error", () => socket.destroy());
-    });
-  }
-
-  await new Promise<void>((resolve, reject) => {
-    listener.once("error", reject);
-    listener.listen(settings.port, settings.host, () => {
-      listener.off("error", reject);
-      resolve();
-    });
-  });
-  const address = listener.address() as net.AddressInfo;
+  const listener = await listen(settings, handle);
+  const { address } = listener;
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  const url = `${tls ? "https" : "http"}://${shownHost}:${address.port}`;
+  const url = `${listener.tls ? "https" : "http"}://${shownHost}:${address.port}`;
   if (!publicUrl) publicUrl = url;
 
   return {
@@ -198,14 +158,13 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     store,
     mailbox,
     settings: { ...settings, port: address.port, publicUrl },
-    async close() {
-      await new Promise<void>((resolve) => {
-        listener.close(() => resolve());
-        h1?.closeAllConnections();
-        h2.close();
-        for (const socket of sockets) socket.destroy();
-      });
-      db.close();
+    async close(graceMs = settings.stopGraceMs) {
+      if (!closing) {
+        closing = listener.stop(graceMs).then(() => {
+          db.close();
+        });
+      }
+      return closing;
     },
   };
 }

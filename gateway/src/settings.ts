@@ -31,6 +31,18 @@ export interface GatewaySettings {
   /** Fixed delay added to every gRPC answer, for benchmarks. */
   delayMs: number;
   corsOrigin: string;
+  /** A connection with nothing in flight is closed after this long. */
+  idleTimeoutMs: number;
+  /** Time for a connection's first bytes, and for a request's headers. */
+  headersTimeoutMs: number;
+  /** Time for a whole HTTP/1.1 request to arrive. */
+  requestTimeoutMs: number;
+  /** Connections open at once; more are refused. */
+  maxConnections: number;
+  /** On stop, how long calls in flight may take to finish before they are cut. */
+  stopGraceMs: number;
+  /** Extra demo guardians seeded besides the two of the demo (for load tests): extra.guardian.N@example.com. */
+  extraGuardians: number;
 }
 
 export const repoRoot = path.resolve(__dirname, "..", "..");
@@ -53,6 +65,12 @@ export const defaultSettings: GatewaySettings = {
   iosAppId: "KESTROMDEV.com.kestrom.parent",
   delayMs: 0,
   corsOrigin: "*",
+  idleTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  maxConnections: 1000,
+  stopGraceMs: 5000,
+  extraGuardians: 0,
 };
 
 type Kind = "string" | "path" | "number";
@@ -173,6 +191,48 @@ const options: Option[] = [
     key: "delayMs",
     kind: "number",
     help: "fixed delay added to every gRPC answer",
+  },
+  {
+    flag: "--idle-timeout-ms",
+    env: "GATEWAY_IDLE_TIMEOUT_MS",
+    key: "idleTimeoutMs",
+    kind: "number",
+    help: "close a connection idle this long",
+  },
+  {
+    flag: "--headers-timeout-ms",
+    env: "GATEWAY_HEADERS_TIMEOUT_MS",
+    key: "headersTimeoutMs",
+    kind: "number",
+    help: "time for a connection's first bytes and a request's headers",
+  },
+  {
+    flag: "--request-timeout-ms",
+    env: "GATEWAY_REQUEST_TIMEOUT_MS",
+    key: "requestTimeoutMs",
+    kind: "number",
+    help: "time for a whole HTTP/1.1 request to arrive",
+  },
+  {
+    flag: "--max-connections",
+    env: "GATEWAY_MAX_CONNECTIONS",
+    key: "maxConnections",
+    kind: "number",
+    help: "connections open at once; more are refused",
+  },
+  {
+    flag: "--stop-grace-ms",
+    env: "GATEWAY_STOP_GRACE_MS",
+    key: "stopGraceMs",
+    kind: "number",
+    help: "on SIGTERM or SIGINT, time for calls in flight to finish",
+  },
+  {
+    flag: "--extra-guardians",
+    env: "GATEWAY_EXTRA_GUARDIANS",
+    key: "extraGuardians",
+    kind: "number",
+    help: "extra demo guardians extra.guardian.N@example.com (N from 1), each with one student, for load tests",
   },
   {
     flag: "--cors-origin",

@@ -3,6 +3,11 @@ import { domainRegex } from "@kestrom/clientgateway";
 
 const invalid = (message: string) => new ConnectError(message, Code.InvalidArgument);
 
+/** A caller's text as an error message shows it: quoted, and cut short (messages travel in a header). */
+export function quoted(text: string): string {
+  return JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
+}
+
 /** A blocked website must arrive as the add form cleans it: a bare lower-case host name. */
 export function checkHost(url: string): void {
   if (url === "") throw invalid("The website is empty.");
@@ -12,7 +17,7 @@ export function checkHost(url: string): void {
     !url.includes(".") ||
     !domainRegex.test(url)
   ) {
-    throw invalid(`"${url}" is not a website host name such as example.com.`);
+    throw invalid(`${quoted(url)} is not a website host name such as example.com.`);
   }
 }
 

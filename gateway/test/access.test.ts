@@ -204,6 +204,17 @@ describe("malformed input is INVALID_ARGUMENT with a message, and nothing is wri
           jordan,
         ),
     ],
+    ...[2n ** 64n - 1n, BigInt(Date.now() + 400 * 86_400_000)].map(
+      (expiresAt) =>
+        [
+          `a pause whose expiry is ${expiresAt}`,
+          () =>
+            client.createPauseCommand(
+              { ...AVA, createdByGuardianId: 7001n, commandType: 0, expiresAt },
+              jordan,
+            ),
+        ] as [string, () => Promise<unknown>],
+    ),
     [
       "a pause without an expiry",
       () => client.createPauseCommand({ ...AVA, createdByGuardianId: 7001n, commandType: 0 }, jordan),

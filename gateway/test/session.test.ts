@@ -55,6 +55,15 @@ describe("session tokens", () => {
       async () => forged({ ...claims(token) }, "a-test-secret-that-is-long-enough-1234", "-1s"),
     ],
     [
+      "a validly signed token without an expiry",
+      async () => {
+        const { exp: _exp, ...rest } = claims(token);
+        return new SignJWT(rest)
+          .setProtectedHeader({ alg: "HS256" })
+          .sign(new TextEncoder().encode("a-test-secret-that-is-long-enough-1234"));
+      },
+    ],
+    [
       "a validly signed token without a session",
       async () => {
         const { sid: _sid, ...rest } = claims(token);

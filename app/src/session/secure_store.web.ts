@@ -3,15 +3,22 @@ import type { SecureStore } from "./secure_store_types";
 
 /*
  * Browsers have no key chain. Values are encrypted with AES-GCM under a 256-bit key that is
- * generated in the browser as non-extractable: the page can use it but no script can read its
- * bytes, and it is kept in IndexedDB (which stores CryptoKey objects as they are). The ciphertext
- * (random 96-bit IV + sealed value) goes to localStorage, so a dump of the site's storage, a
- * copied profile or a shared-computer snoop sees no readable token, and a tampered value fails
- * its authentication check on read.
+ * generated in the browser as non-extractable and kept in IndexedDB (which stores CryptoKey
+ * objects as they are); the ciphertext (random 96-bit IV + sealed value) goes to localStorage.
+ *
+ * What that protects against: a copy of localStorage alone (an export, a storage-viewing tool or
+ * extension, a screenshot of the developer tools) shows no readable token, and a value changed in
+ * place fails its authentication check on read.
+ *
+ * What it does not protect against: any script running in this origin can use the key and
+ * decrypt the token (non-extractable only means the key's bytes cannot be exported), so an
+ * injected script gets the token; a copied browser profile holds both the key and the ciphertext,
+ * so opening the app in that copy signs in again; and whoever uses this browser profile uses the
+ * session. The token's own expiry and signing out are what limit those.
  *
  * Where IndexedDB or crypto.subtle is missing (old browsers, pages served over plain http from
- * another machine, which are not a secure context), values fall back to sessionStorage: still
- * readable, but gone when the tab closes instead of lingering at rest.
+ * another machine, which are not a secure context), values fall back to sessionStorage: readable,
+ * but gone when the tab closes instead of lingering at rest.
  */
 
 const DB_NAME = "kestrom-secure-store";

@@ -37,7 +37,29 @@ export async function readObject(req: Req, limit: number): Promise<Record<string
   return parseObject(text);
 }
 
+/** How deep a received JSON body may nest: an event's context is a few levels. */
+const MAX_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") deepest = Math.max(deepest, ++depth);
+    else if (c === "}" || c === "]") depth--;
+  }
+  return deepest;
+}
+
 export function parseObject(text: string): Record<string, unknown> {
+  // Deeper bodies are refused: stored, they would break the pages that show them again.
+  if (nesting(text) > MAX_DEPTH) throw new HttpError(400, `The body nests deeper than ${MAX_DEPTH} levels.`);
   let value: unknown;
   try {
     value = JSON.parse(text);

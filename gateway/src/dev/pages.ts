@@ -30,7 +30,9 @@ export interface DevDeps {
   routes?: Routes;
 }
 
-const BODY_LIMIT = 512 * 1024;
+const BODY_LIMIT = 64 * 1024;
+/** Events and crash reports kept: the newest, so that the dev pages stay small. */
+const KEPT_ROWS = 1000;
 
 const helpPages: Record<string, [string, string]> = {
   "/help/getting-started": [
@@ -196,11 +198,14 @@ export function createDevHandler(deps: DevDeps) {
       throw new HttpError(400, "The address is not valid.");
     }
     const file = path.resolve(root, `.${path.posix.normalize(relative)}`);
-    const inside = file === root || file.startsWith(root + path.sep);
     let target = index;
-    if (inside && !relative.includes("\0")) {
+    if (!relative.includes("\0")) {
       try {
-        if (fs.statSync(file).isFile()) target = file;
+        // Only real files under the root: a link inside the build may point anywhere.
+        const realRoot = fs.realpathSync(root);
+        const real = fs.realpathSync(file);
+        const unlinked = real === path.join(realRoot, path.relative(root, file));
+        if (unlinked && real.startsWith(realRoot + path.sep) && fs.statSync(real).isFile()) target = real;
       } catch {
         // Not a file of the build: the app's own routes, such as a sign-in link.
       }
@@ -249,18 +254,21 @@ export function createDevHandler(deps: DevDeps) {
           req.headers["content-type"] ?? "",
           JSON.stringify(body),
         );
+        q.pruneEvents.run(KEPT_ROWS);
         return sendJson(res, 200, { success: true });
       }
       case "POST /v1/crashes": {
         const body = parseObject(await readBody(req, BODY_LIMIT));
         q.addCrash.run(deps.now(), JSON.stringify(body));
+        q.pruneCrashes.run(KEPT_ROWS);
         return sendJson(res, 200, { success: true });
       }
     }
     const help = helpPages[url.pathname];
     if (help && req.method === "GET")
       return sendHtml(res, 200, page(help[0], `<p>${escapeHtml(help[1])}</p>`));
-    if (req.method === "GET" || req.method === "HEAD") return serveStatic(req, res, url);
+    const devPath = url.pathname.startsWith("/dev/");
+    if (!devPath && (req.method === "GET" || req.method === "HEAD")) return serveStatic(req, res, url);
     throw new HttpError(404, "Not found.");
   }
 

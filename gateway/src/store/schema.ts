@@ -100,8 +100,10 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at_sec INTEGER NOT NULL
 );
 
+-- Ids of blocked websites, schedules and commands are never reused (AUTOINCREMENT): a stale
+-- delete from another device must not remove a newer object that took a freed id.
 CREATE TABLE IF NOT EXISTS site_filters (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL REFERENCES students(account_id),
   url TEXT NOT NULL,
   created_by INTEGER NOT NULL,
@@ -109,7 +111,7 @@ CREATE TABLE IF NOT EXISTS site_filters (
   UNIQUE (account_id, url)
 );
 CREATE TABLE IF NOT EXISTS pause_schedules (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL REFERENCES students(account_id),
   is_enabled INTEGER NOT NULL,
   day_of_week INTEGER NOT NULL,
@@ -119,7 +121,7 @@ CREATE TABLE IF NOT EXISTS pause_schedules (
 );
 CREATE INDEX IF NOT EXISTS pause_schedules_by_student ON pause_schedules (account_id);
 CREATE TABLE IF NOT EXISTS pause_commands (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL REFERENCES students(account_id),
   command_type INTEGER NOT NULL,
   expires_at_ms INTEGER NOT NULL,
@@ -188,14 +190,53 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 export function openDatabase(dataDir: string): DB {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
-    fs.mkdirSync(dataDir, { recursive: true });
+    // The folder holds the token secret and every guardian's data: the owner's alone.
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700);
     file = path.join(dataDir, "gateway.sqlite");
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // A committed write survives a power loss too, not only a crash of the process.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.exec(schema);
+  db.transaction(() => {
+    const legacy = renameLegacyTables(db);
+    db.exec(schema);
+    for (const table of legacy) {
+      db.exec(`INSERT INTO ${table} SELECT * FROM legacy_${table}; DROP TABLE legacy_${table};`);
+    }
+  })();
+  if (file !== ":memory:") {
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+    }
+  }
   return db;
+}
+
+/** Tables whose ids must never be reused, and the indexes that belong to them. */
+const neverReused: Record<string, string[]> = {
+  site_filters: [],
+  pause_schedules: ["pause_schedules_by_student"],
+  pause_commands: ["pause_commands_by_student"],
+};
+
+/**
+ * A folder written before ids were kept unique: its tables are set aside under another name, to be
+ * created anew and refilled with the same rows (the new ids then continue after the highest kept).
+ */
+function renameLegacyTables(db: DB): string[] {
+  const legacy: string[] = [];
+  for (const [table, indexes] of Object.entries(neverReused)) {
+    const row = db
+      .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(table);
+    if (!row || /AUTOINCREMENT/i.test(row.sql)) continue;
+    for (const index of indexes) db.exec(`DROP INDEX IF EXISTS ${index}`);
+    db.exec(`ALTER TABLE ${table} RENAME TO legacy_${table}`);
+    legacy.push(table);
+  }
+  return legacy;
 }

@@ -234,7 +234,13 @@ export function createStore(db: DB) {
       [],
       { received_at_ms: number; authorization: string; content_type: string; body: string }
     >("SELECT received_at_ms, authorization, content_type, body FROM analytics_events ORDER BY id"),
+    pruneEvents: db.prepare<[number]>(
+      "DELETE FROM analytics_events WHERE id <= (SELECT max(id) FROM analytics_events) - ?",
+    ),
     addCrash: db.prepare("INSERT INTO crash_reports (received_at_ms, body) VALUES (?, ?)"),
+    pruneCrashes: db.prepare<[number]>(
+      "DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?",
+    ),
     crashes: db.prepare<[], { received_at_ms: number; body: string }>(
       "SELECT received_at_ms, body FROM crash_reports ORDER BY id",
     ),
