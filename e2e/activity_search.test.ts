@@ -1,9 +1,6 @@
 import { readFileSync } from "node:fs";
-import { createClient } from "@connectrpc/connect";
-import { createConnectTransport } from "@connectrpc/connect-node";
 import {
   GetStudentActivityResponse_BlockType as BlockType,
-  ClientGateway,
   type GetStudentActivityResponse_StudentActivity as StudentActivity,
 } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
@@ -12,13 +9,12 @@ import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
-import { readPin } from "./support/mailbox";
+import { AVA, gatewayActivity } from "./support/gateway_activity";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
 
 const EMAIL = "guardian@example.com";
-const AVA = { studentOrgId: 101, studentAccountId: 5001n };
 const QUERY = "FRENCH  Révolution";
 const blockedLabels: Record<number, string> = {
   [BlockType.BlockTypeAdmin]: "Blocked by School Policy",
@@ -28,31 +24,8 @@ const blockedLabels: Record<number, string> = {
 };
 
 /** Every activity of the window, paged by the gateway itself, newest first. */
-async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bigint) {
-  const client = createClient(
-    ClientGateway,
-    createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }),
-  );
-  const before = (await fetch(`${gateway.url}/dev/mailbox?to=${EMAIL}`, {
-    headers: { Accept: "application/json" },
-  })
-    .then((r) => r.json())
-    .then((b: { messages: unknown[] }) => b.messages.length)) as number;
-  await client.requestAccess({ emailAddress: EMAIL });
-  const pin = await readPin(gateway.url, EMAIL, { after: before });
-  const { authToken } = await client.signIn({ emailAddress: EMAIL, accessCode: pin });
-  const headers = { auth_token: new TextDecoder().decode(authToken) };
-  const rows: StudentActivity[] = [];
-  for (let end = now; ; ) {
-    const { activities } = await client.getStudentActivity(
-      { ...AVA, startDate: windowStart, endDate: end, limit: 100n },
-      { headers },
-    );
-    if (activities.length === 0) return rows;
-    rows.push(...activities);
-    end = activities[activities.length - 1].eventDate;
-  }
-}
+const gatewayRows = (gateway: GatewayProcess, windowStart: bigint, now: bigint) =>
+  gatewayActivity(gateway, EMAIL, AVA, windowStart, now);
 
 /** The test's own folding, written apart from the app's: lower case, accents dropped. */
 const fold = (text: string) =>

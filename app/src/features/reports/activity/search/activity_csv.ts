@@ -1,6 +1,7 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { getBlockedLabel } from "../activity_format";
 import { type ActivityKind, activityKind } from "./activity_match";
+import { zonedParts } from "./zoned_parts";
 
 const kindNames: Record<ActivityKind, string> = {
   website: "Website",
@@ -21,27 +22,19 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(safe) || safe !== value ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const dateTimeFormatters = new Map<string, Intl.DateTimeFormat>();
+const dateTimeOptions: Intl.DateTimeFormatOptions = {
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hourCycle: "h23",
+};
 
 /** Local date and 24-hour time of a moment in seconds, as "2026-03-08" and "14:05:09". */
 export function csvDateTime(eventDate: bigint, timeZone?: string): [date: string, time: string] {
-  const zone = timeZone ?? "";
-  let formatter = dateTimeFormatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-      timeZone,
-    });
-    dateTimeFormatters.set(zone, formatter);
-  }
-  const p: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(Number(eventDate) * 1000))) p[part.type] = part.value;
+  const p = zonedParts(eventDate, dateTimeOptions, timeZone);
   return [`${p.year}-${p.month}-${p.day}`, `${p.hour}:${p.minute}:${p.second}`];
 }
 

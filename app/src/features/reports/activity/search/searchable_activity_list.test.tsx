@@ -122,11 +122,17 @@ test("a search fetches the older pages one at a time to the end and lists only t
   expect(olderAsked(h.load)).toBe(3);
 });
 
-test("Stop ends the fetching after the page under way; asking again goes on", async () => {
+/** Shows the list and types a search, which asks for the first older page. */
+async function searching() {
   const h = harness();
   await show(h);
   await fireEvent.changeText(screen.getByLabelText("Search activity"), "alpha");
   await waitFor(() => expect(olderAsked(h.load)).toBe(1));
+  return h;
+}
+
+test("Stop ends the fetching after the page under way; asking again goes on", async () => {
+  const h = await searching();
   await fireEvent.press(screen.getByRole("button", { name: "Stop" }));
   await answer(h.answers, olderPages[0]);
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -137,10 +143,7 @@ test("Stop ends the fetching after the page under way; asking again goes on", as
 });
 
 test("a page that fails stops the fetching with a note, not a loop", async () => {
-  const h = harness();
-  await show(h);
-  await fireEvent.changeText(screen.getByLabelText("Search activity"), "alpha");
-  await waitFor(() => expect(olderAsked(h.load)).toBe(1));
+  const h = await searching();
   await answer(h.answers, null);
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(olderAsked(h.load)).toBe(1);

@@ -1,5 +1,6 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { formatDayHeading } from "../activity_format";
+import { zonedParts } from "./zoned_parts";
 
 /** One local calendar day of the activity window. */
 export interface DayTotal {
@@ -14,25 +15,12 @@ export interface DayTotal {
   loaded: "all" | "partial" | "none";
 }
 
-const keyFormatters = new Map<string, Intl.DateTimeFormat>();
+const dayOptions: Intl.DateTimeFormatOptions = { year: "numeric", month: "2-digit", day: "2-digit" };
 
 /** The local calendar day of a moment in seconds, as "yyyy-mm-dd". */
 export function dayKey(eventDate: bigint, timeZone?: string): string {
-  const zone = timeZone ?? "";
-  let formatter = keyFormatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      timeZone,
-    });
-    keyFormatters.set(zone, formatter);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(Number(eventDate) * 1000)))
-    parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day}`;
+  const p = zonedParts(eventDate, dayOptions, timeZone);
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 /**
