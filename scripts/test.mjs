@@ -1,7 +1,9 @@
 // Runs every check and every test, then prints one closing line "N passed, N failed" that
 // counts each jest test plus the lint, type and import-cycle checks.
 import { spawnSync } from "node:child_process";
-import { readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 
 const extraArgs = process.argv.slice(2);
 const results = { passed: 0, failed: 0 };
@@ -18,6 +20,20 @@ function step(name, command, args) {
 if (extraArgs.length === 0) {
   step("lint", "npx", ["biome", "check", "."]);
   step("typecheck", "npm", ["run", "--silent", "typecheck"]);
+  // The Android and iOS bundles as Hermes bytecode, offline: a native-only import, or syntax that
+  // Hermes refuses, fails here rather than on a device.
+  const nativeOut = mkdtempSync(path.join(tmpdir(), "kestrom-native-"));
+  step("native bundles", "npm", [
+    "-w",
+    "@kestrom/app",
+    "run",
+    "--silent",
+    "build:native",
+    "--",
+    "--output-dir",
+    nativeOut,
+  ]);
+  rmSync(nativeOut, { recursive: true, force: true });
   step("import cycles", "node", ["scripts/check_cycles.mjs", "app/src"]);
 }
 

@@ -36,7 +36,9 @@ jest.mock("./services/package_info", () => ({
 }));
 jest.mock("./clients/gateway/client", () => ({ newClientGatewayClient: () => ({}) }));
 jest.mock("./services/segment", () => ({ Analytics: { instance: () => ({ track: jest.fn() }) } }));
-jest.mock("./session/session_store", () => ({ sessionStore: { load: async () => {} } }));
+jest.mock("./session/session_store", () => ({
+  sessionStore: { load: async () => {}, getSnapshot: () => null },
+}));
 jest.mock("./data/query_client", () => ({
   AppQueryProvider: (props: { children: unknown }) => props.children,
 }));

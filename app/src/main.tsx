@@ -5,7 +5,9 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
+import { lastPolicy } from "./data/last_policy";
 import { AppQueryProvider } from "./data/query_client";
+import { preloadHome } from "./features/home/lazy_home";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -15,10 +17,15 @@ import { Analytics } from "./services/segment";
 import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
+import { white } from "./theme/colors";
 
 async function startUp(): Promise<AppConfig> {
-  // The stored token is read while the rest starts.
-  const session = sessionStore.load();
+  // The stored token is read while the rest starts; a stored session goes straight to the home
+  // screen, whose code is fetched meanwhile.
+  const session = sessionStore.load().then(async () => {
+    if (sessionStore.getSnapshot() !== null) await preloadHome().catch(handleUncaughtError);
+  });
+  const knownPolicy = lastPolicy.load();
   const clientGatewayClient = newClientGatewayClient();
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
@@ -36,7 +43,7 @@ async function startUp(): Promise<AppConfig> {
   });
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
-  await session;
+  await Promise.all([session, knownPolicy]);
   return config;
 }
 
@@ -45,7 +52,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   useEffect(() => {
     props.ready.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
-  if (!config) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
+  if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

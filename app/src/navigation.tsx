@@ -14,6 +14,7 @@ import {
 import { StyleSheet, View } from "react-native";
 import { handleUncaughtError } from "./services/error_zone";
 import { subscribeSystemBack } from "./services/system_back";
+import { white } from "./theme/colors";
 
 export interface NavigationOptions {
   /** The screen refuses the system back request (Android's back, the browser's). */
@@ -131,6 +132,6 @@ export function ScreenStack(props: {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF" },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: white },
   hidden: { display: "none" },
 });

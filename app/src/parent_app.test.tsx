@@ -24,8 +24,12 @@ jest.mock("./features/sign_in/sign_in_flow", () => {
       const [instance] = useState(() => ++made);
       return <Text>{`pin screen #${instance} ${props.emailAddress} ${props.pin}`}</Text>;
     },
+    SignIn: () => <Text>sign-in flow</Text>,
   };
 });
+// A stored session unless a test says otherwise.
+let mockSession: { id: number } | null = { id: 1 };
+jest.mock("./session/session", () => ({ useSession: () => ({ session: mockSession }) }));
 jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 jest.mock("./services/system_back", () => ({
@@ -63,6 +67,7 @@ async function start(initial: Promise<string | null>) {
 }
 
 beforeEach(() => {
+  mockSession = { id: 1 };
   track.mockClear();
   (crashReporting.recordError as jest.Mock).mockClear();
   (handleUncaughtError as jest.Mock).mockClear();
@@ -73,6 +78,14 @@ describe("ParentApp and sign-in links", () => {
     await start(Promise.resolve(null));
     expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
     expect(track).not.toHaveBeenCalled();
+  });
+
+  test("without a stored session the first screen is the sign-in flow, and it refuses back", async () => {
+    mockSession = null;
+    await start(Promise.resolve(null));
+    expect(screen.getByText("sign-in flow")).toBeTruthy();
+    expect(screen.queryByText("home checkAgreements=true")).toBeNull();
+    expect(mockBackHandlers.at(-1)?.()).toBe(true);
   });
 
   test("the launching link is read after the first build, then the PIN screen is the only screen", async () => {

@@ -1,16 +1,18 @@
+import { StatusBar } from "expo-status-bar";
 import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
-import { Home } from "./features/home/home";
+import { Home, preloadHome } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
-import { setSystemUi } from "./services/system_ui";
+import { getSystemUiStyle } from "./services/system_ui";
 import { provideSessionScreens } from "./session/jwt";
+import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
-import { SizeConfig } from "./theme/size_config";
+import { SizeConfigProvider } from "./theme/size_config";
 import { SnackBarHost } from "./ui/custom_snackbar";
 
 // The screens a session starts and ends on; the token module cannot import them itself (they
@@ -26,7 +28,13 @@ export function ParentApp(): JSX.Element {
   const { analytics, clientGatewayHttpHost } = useAppConfig();
   const [pending, setPending] = useState<{ screen: ReactElement; key: number } | null>(null);
   const lastKey = useRef(0);
-  const metrics = useWindowDimensions();
+  // Without a stored session the sign-in flow is the first screen, and the home screen's code
+  // loads behind it.
+  const { session } = useSession();
+  const [signedInAtStart] = useState(() => session !== null);
+  useEffect(() => {
+    preloadHome().catch(handleUncaughtError);
+  }, []);
 
   /** Recognises a sign-in link and restarts the screen stack with its PIN screen. */
   const _rebuildWithCodeSignIn = useCallback(
@@ -67,24 +75,19 @@ export function ParentApp(): JSX.Element {
     );
   }, [_rebuildWithCodeSignIn]);
 
-  setSystemUi();
-  SizeConfig.init({
-    width: metrics.width,
-    height: metrics.height,
-    fontScale: metrics.fontScale,
-    scale: metrics.scale,
-  });
-
-  const first = pending?.screen ?? <Home checkAgreements={true} />;
+  const first = pending?.screen ?? (signedInAtStart ? <Home checkAgreements={true} /> : <SignIn />);
   return (
-    <View style={styles.root}>
-      <ScreenStack
-        key={pending?.key ?? 0}
-        initial={first}
-        initialOptions={pending ? { refuseBack: true } : undefined}
-      />
-      <SnackBarHost />
-    </View>
+    <SizeConfigProvider>
+      <View style={styles.root}>
+        <StatusBar style={getSystemUiStyle().statusBarIconBrightness} />
+        <ScreenStack
+          key={pending?.key ?? 0}
+          initial={first}
+          initialOptions={pending || !signedInAtStart ? { refuseBack: true } : undefined}
+        />
+        <SnackBarHost />
+      </View>
+    </SizeConfigProvider>
   );
 }
 

@@ -1,14 +1,19 @@
-// Start-up figures in Chromium:
-//  1. load of the web build to its first screen, beside the same for a bare Expo web app that is
-//     exported in this run (a temporary project outside the repository that reuses its node_modules);
-//  2. a stored token to the home screen's first section, with no delay and with a fixed delay on
-//     every gateway answer, so that the sequential round trips on the critical path show.
+// Start-up figures in Chromium, each beside a bare Expo web app (one text) that is exported in this
+// run from the same node_modules (a temporary project outside the repository):
+//  1. the JavaScript of the web build, gzip, against the bare app's;
+//  2. cold load to the first screen, against the bare app's;
+//  3. a stored token to the home screen's first section, with no delay and with a fixed delay on
+//     every gateway answer, so that the sequential round trips on the critical path show; once with
+//     a fresh token and once with a token older than the renewal threshold (the page's clock is set
+//     ahead, so the stored token looks old at every reload).
 // Usage: npm run bench:startup [-- --runs 5 --delay-ms 200]
 import { execFileSync } from "node:child_process";
 import {
   createReadStream,
   existsSync,
   mkdtempSync,
+  readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -17,6 +22,7 @@ import {
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, PHONE } from "../support/browser";
 import { startGatewayProcess } from "../support/gateway";
@@ -32,6 +38,8 @@ function flag(name: string, fallback: number): number {
 
 const RUNS = flag("runs", 5);
 const DELAY_MS = flag("delay-ms", 200);
+// Past the app's renewal threshold (300 s) with room to spare.
+const OLD_TOKEN_AGE_MS = 10 * 60 * 1000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,6 +91,36 @@ function buildBareExpoApp(): { dist: string; cleanup: () => void } {
   );
   return { dist: path.join(dir, "dist"), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/**
+ * Bytes of every JavaScript file of a web export, raw and gzip (each file compressed alone), and
+ * the gzip bytes of the scripts that its page loads before anything else (the first screen's).
+ */
+function jsBytes(dist: string): { raw: number; gzip: number; files: number; entryGzip: number } {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  const entries = new Set(
+    Array.from(html.matchAll(/<script[^>]*src="([^"]+)"/g), (m) => path.basename(m[1])),
+  );
+  const total = { raw: 0, gzip: 0, files: 0, entryGzip: 0 };
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith(".js")) {
+        const content = readFileSync(full);
+        const gzip = gzipSync(content, { level: 9 }).length;
+        total.raw += content.length;
+        total.gzip += gzip;
+        total.files += 1;
+        if (entries.has(entry.name)) total.entryGzip += gzip;
+      }
+    }
+  };
+  walk(dist);
+  return total;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -143,20 +181,62 @@ async function coldLoads(browser: Browser, url: string, predicate: string): Prom
   return times;
 }
 
-async function storedTokenLoads(browser: Browser, delayMs: number | undefined): Promise<number[]> {
+async function storedTokenLoads(
+  browser: Browser,
+  delayMs: number | undefined,
+  tokenAgeMs: number,
+): Promise<{ times: number[]; renewals: number }> {
   const gateway = await startGatewayProcess({ delayMs });
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO_EMAIL);
+    // Every token the gateway issues is then older than the threshold in the page's eyes. The
+    // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
+    // the timing reads, across reloads.
+    if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
+    let renewals = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/RenewAccess")) renewals += 1;
+    });
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) times.push(await timeUntil(page, null, FIRST_SECTION));
-    return times;
+    return { times, renewals };
   } finally {
     await context.close();
     await gateway.stop();
   }
+}
+
+/**
+ * Runs in the page before its scripts: the wall clock runs `shiftMs` ahead, still ticking. Given
+ * as text, since the test runner's compiler would add helpers to a function that the page lacks.
+ */
+const shiftClock = (shiftMs: number) => `(() => {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(RealDate.now() + ${shiftMs});
+      else super(...args);
+    }
+    static now() {
+      return RealDate.now() + ${shiftMs};
+    }
+  }
+  globalThis.Date = ShiftedDate;
+})();`;
+
+/** Sequential gateway round trips on the path from a stored token to the first section. */
+async function roundTrips(browser: Browser, tokenAgeMs: number) {
+  const plain = await storedTokenLoads(browser, undefined, tokenAgeMs);
+  const delayed = await storedTokenLoads(browser, DELAY_MS, tokenAgeMs);
+  return {
+    plain: plain.times,
+    delayed: delayed.times,
+    renewals: plain.renewals + delayed.renewals,
+    trips: (median(delayed.times) - median(plain.times)) / DELAY_MS,
+  };
 }
 
 async function main(): Promise<void> {
@@ -167,21 +247,40 @@ async function main(): Promise<void> {
   const gateway = await startGatewayProcess();
   const browser = await launchBrowser();
   try {
+    const appJs = jsBytes(path.join(repoRoot, "app", "dist"));
+    const bareJs = jsBytes(bare.dist);
     const bareTimes = await coldLoads(browser, bareServer.url, HAS_TEXT("Bare Expo app"));
     const appTimes = await coldLoads(browser, gateway.url, FIRST_SCREEN);
     await gateway.stop();
-    const plain = await storedTokenLoads(browser, undefined);
-    const delayed = await storedTokenLoads(browser, DELAY_MS);
-    const extra = median(delayed) - median(plain);
+    const fresh = await roundTrips(browser, 0);
+    const old = await roundTrips(browser, OLD_TOKEN_AGE_MS);
+    const load = median(appTimes) / median(bareTimes);
     console.log("");
+    console.log("JavaScript of the web export:");
+    console.log(
+      `  Kestrom Parent: ${kb(appJs.raw)}, ${kb(appJs.gzip)} gzip (${appJs.files} files; loaded before the first screen: ${kb(appJs.entryGzip)} gzip)`,
+    );
+    console.log(`  bare Expo app:  ${kb(bareJs.raw)}, ${kb(bareJs.gzip)} gzip (${bareJs.files} files)`);
     console.log(`Load to first screen (Chromium, ${PHONE.width}x${PHONE.height}, ${RUNS} cold loads each):`);
     console.log(`  Kestrom Parent web build, sign-in screen: ${describe(appTimes)}`);
     console.log(`  bare Expo web app, one text:              ${describe(bareTimes)}`);
     console.log("Stored token to the home screen's first section drawn (page reloads, browser cache warm):");
-    console.log(`  ${"no gateway delay:".padEnd(28)}${describe(plain)}`);
-    console.log(`  ${`${DELAY_MS} ms on every answer:`.padEnd(28)}${describe(delayed)}`);
+    for (const [name, run] of [
+      ["fresh token", fresh],
+      ["token older than 5 minutes", old],
+    ] as const) {
+      console.log(`  ${name} (renewals asked for: ${run.renewals} in ${2 * RUNS} loads):`);
+      console.log(`    ${"no gateway delay:".padEnd(28)}${describe(run.plain)}`);
+      console.log(`    ${`${DELAY_MS} ms on every answer:`.padEnd(28)}${describe(run.delayed)}`);
+    }
+    console.log("");
+    console.log("Ratios (goal in brackets):");
     console.log(
-      `  extra time ${extra.toFixed(0)} ms ≈ ${(extra / DELAY_MS).toFixed(1)} sequential gateway round trips on the critical path`,
+      `  JS gzip / bare Expo app:                  ${(appJs.gzip / bareJs.gzip).toFixed(2)}x  (<= 2.0x; the first screen's alone ${(appJs.entryGzip / bareJs.gzip).toFixed(2)}x)`,
+    );
+    console.log(`  cold load to first screen / bare Expo app: ${load.toFixed(2)}x  (<= 1.5x)`);
+    console.log(
+      `  sequential round trips to the summary:     ${fresh.trips.toFixed(1)} with a fresh token, ${old.trips.toFixed(1)} with an old one  (<= 1.0)`,
     );
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import { isCallError } from "../clients/gateway/client";
 import { checkNetwork } from "../services/check_network";
 import { onlineStatus } from "../services/online_status";
 import { useSession } from "../session/session";
+import { lastPolicy } from "./last_policy";
 
 /**
  * How often a fetch is tried in all while the gateway cannot be reached but the device is online.
@@ -67,6 +68,8 @@ export function AppQueryProvider(props: { client?: QueryClient; children: ReactN
   const seen = useRef(sessionId);
   useEffect(() => {
     if (seen.current !== null && seen.current !== sessionId) client.clear();
+    // The policy kept on the device belongs to the session: it goes when the session ends.
+    if (seen.current !== null && sessionId === null) lastPolicy.forget().catch(() => {});
     seen.current = sessionId;
   }, [client, sessionId]);
   useEffect(() => {

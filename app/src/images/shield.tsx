@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import Svg, { Path } from "react-native-svg";
+import { brandBlue, white } from "../theme/colors";
 
 export interface PictureProps {
   width?: number;
@@ -13,10 +14,10 @@ const MARK = "M21 32 L29 40 L44 24";
 export function Shield(props: PictureProps): JSX.Element {
   return (
     <Svg width={props.width ?? 64} height={props.height ?? 64} viewBox="0 0 64 64" aria-hidden>
-      <Path d={SHIELD} fill="#0C65B8" />
+      <Path d={SHIELD} fill={brandBlue} />
       <Path
         d={MARK}
-        stroke="#FFFFFF"
+        stroke={white}
         strokeWidth={5}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -1,15 +1,16 @@
 import type { JSX } from "react";
 import Svg, { Path } from "react-native-svg";
+import { brandBlue, white } from "../theme/colors";
 import { type PictureProps, SHIELD_PATHS } from "./shield";
 
 /** The shield for blue backgrounds: white with a brand-blue check mark. */
 export function ShieldInverted(props: PictureProps): JSX.Element {
   return (
     <Svg width={props.width ?? 64} height={props.height ?? 64} viewBox="0 0 64 64" aria-hidden>
-      <Path d={SHIELD_PATHS.SHIELD} fill="#FFFFFF" />
+      <Path d={SHIELD_PATHS.SHIELD} fill={white} />
       <Path
         d={SHIELD_PATHS.MARK}
-        stroke="#0C65B8"
+        stroke={brandBlue}
         strokeWidth={5}
         strokeLinecap="round"
         strokeLinejoin="round"

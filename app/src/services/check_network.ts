@@ -1,4 +1,5 @@
 import NetInfo from "@react-native-community/netinfo";
+import type { NetworkCheck } from "./check_network_types";
 import { isMobileOrWifi } from "./online_status";
 
 /**
@@ -8,3 +9,5 @@ import { isMobileOrWifi } from "./online_status";
 export async function checkNetwork(): Promise<boolean> {
   return isMobileOrWifi(await NetInfo.fetch());
 }
+
+export default { checkNetwork } satisfies NetworkCheck;

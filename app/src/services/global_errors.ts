@@ -1,4 +1,5 @@
 import { handleUncaughtError } from "./error_zone";
+import type { GlobalErrorHooks } from "./global_errors_types";
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -21,3 +22,5 @@ export function installGlobalErrorHooks(): void {
     onUnhandled: (_id, error) => handleUncaughtError(error),
   });
 }
+
+export default { installGlobalErrorHooks } satisfies GlobalErrorHooks;

@@ -1,4 +1,5 @@
 import { handleUncaughtError } from "./error_zone";
+import type { GlobalErrorHooks } from "./global_errors_types";
 
 /** Web: uncaught errors and unhandled rejections end in the error zone, not the console. */
 export function installGlobalErrorHooks(): void {
@@ -12,3 +13,5 @@ export function installGlobalErrorHooks(): void {
     handleUncaughtError(event.reason);
   });
 }
+
+export default { installGlobalErrorHooks } satisfies GlobalErrorHooks;

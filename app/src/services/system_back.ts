@@ -1,4 +1,5 @@
 import { BackHandler } from "react-native";
+import type { SystemBack } from "./system_back_types";
 
 /**
  * Hears the system back request (Android's back button or gesture). The handler answers whether
@@ -11,3 +12,5 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
   return () => subscription.remove();
 }
+
+export default { subscribeSystemBack } satisfies SystemBack;

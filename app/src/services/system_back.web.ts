@@ -1,3 +1,5 @@
+import type { SystemBack } from "./system_back_types";
+
 /*
  * The browser's back button. The app keeps one guard entry on top of the page's own history
  * entry; going back pops the guard and fires popstate. When the app deals with the request (a
@@ -51,3 +53,5 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
     if (index >= 0) handlers.splice(index, 1);
   };
 }
+
+export default { subscribeSystemBack } satisfies SystemBack;

@@ -1,4 +1,5 @@
-import { Platform, StatusBar } from "react-native";
+import { setStatusBarStyle } from "expo-status-bar";
+import { Platform } from "react-native";
 import { brandBlue, NavigationColor } from "../theme/colors";
 
 export interface SystemUiStyle {
@@ -26,12 +27,10 @@ export function getSystemUiStyle(): SystemUiStyle {
   };
 }
 
-/** Applies the style: light status bar icons on brand blue. */
+/**
+ * Applies the style: light status bar icons. The app is drawn edge to edge, so the bar's blue is the
+ * header band under it, and the system draws no bar colour of its own.
+ */
 export function setSystemUi(): void {
-  const style = getSystemUiStyle();
-  StatusBar.setBarStyle(style.statusBarIconBrightness === "light" ? "light-content" : "dark-content");
-  if (Platform.OS === "android") {
-    StatusBar.setTranslucent(false);
-    StatusBar.setBackgroundColor(style.statusBarColor);
-  }
+  setStatusBarStyle(getSystemUiStyle().statusBarIconBrightness);
 }

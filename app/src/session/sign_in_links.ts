@@ -1,4 +1,5 @@
 import { Linking } from "react-native";
+import type { SignInLinks } from "./sign_in_links_types";
 
 /** The link that launched the app, or null. */
 export function getInitialLink(): Promise<string | null> {
@@ -13,3 +14,5 @@ export function subscribeLinks(
   const subscription = Linking.addEventListener("url", (event: { url: string }) => onLink(event.url));
   return () => subscription.remove();
 }
+
+export default { getInitialLink, subscribeLinks } satisfies SignInLinks;

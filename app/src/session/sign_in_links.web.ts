@@ -1,4 +1,5 @@
 import { keepPageAddress } from "../services/system_back";
+import type { SignInLinks } from "./sign_in_links_types";
 
 /**
  * On the web a sign-in link is the page's own address. Once read it is taken out of the address
@@ -21,3 +22,5 @@ export function subscribeLinks(
 ): () => void {
   return () => {};
 }
+
+export default { getInitialLink, subscribeLinks } satisfies SignInLinks;

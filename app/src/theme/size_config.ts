@@ -1,4 +1,7 @@
-/** Display metrics as the app root last saw them (refreshed at every build of the root). */
+import { createContext, createElement, type ReactNode, useContext, useMemo } from "react";
+import { useWindowDimensions } from "react-native";
+
+/** Display metrics of the window the app is drawn in. */
 export interface DisplayMetrics {
   width: number;
   height: number;
@@ -6,17 +9,57 @@ export interface DisplayMetrics {
   scale?: number;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: shared values read by every screen, as one name
-export class SizeConfig {
-  static mediaQueryData: DisplayMetrics = { width: 0, height: 0, fontScale: 1, scale: 1 };
-  static screenWidth = 0;
-  static textScaleFactor = 1;
+/**
+ * The three shared values for sizing: the display metrics, the screen width in logical pixels
+ * and the text scale factor chosen by the user. Read with `useSizeConfig()`, so that a rotation
+ * or a change of the text size redraws whoever depends on them.
+ */
+export interface SizeConfig {
+  readonly mediaQueryData: DisplayMetrics;
+  readonly screenWidth: number;
+  readonly textScaleFactor: number;
+}
 
-  static init(metrics: DisplayMetrics): void {
-    SizeConfig.mediaQueryData = metrics;
-    SizeConfig.screenWidth = metrics.width;
-    SizeConfig.textScaleFactor = metrics.fontScale > 0 ? metrics.fontScale : 1;
-  }
+export function sizeConfigOf(metrics: DisplayMetrics): SizeConfig {
+  return {
+    mediaQueryData: metrics,
+    screenWidth: metrics.width,
+    textScaleFactor: metrics.fontScale > 0 ? metrics.fontScale : 1,
+  };
+}
+
+const SizeConfigContext = createContext<SizeConfig | null>(null);
+
+/**
+ * Gives the tree below the window's metrics, or the metrics passed (tests, previews). Without a
+ * provider `useSizeConfig` reads the window itself.
+ */
+export function SizeConfigProvider(props: { metrics?: DisplayMetrics; children: ReactNode }) {
+  const window = useWindowDimensions();
+  const metrics = props.metrics ?? window;
+  const { width, height, fontScale, scale } = metrics;
+  const value = useMemo(
+    () => sizeConfigOf({ width, height, fontScale, scale }),
+    [width, height, fontScale, scale],
+  );
+  return createElement(SizeConfigContext.Provider, { value }, props.children);
+}
+
+export function useSizeConfig(): SizeConfig {
+  const provided = useContext(SizeConfigContext);
+  const { width, height, fontScale, scale } = useWindowDimensions();
+  const own = useMemo(
+    () => sizeConfigOf({ width, height, fontScale, scale }),
+    [width, height, fontScale, scale],
+  );
+  return provided ?? own;
+}
+
+/** From this text scale on, the layouts that would clip large text give way (fixed heights grow). */
+export const LARGE_TEXT_SCALE = 1.6;
+
+export function isLargeText(textScale: number): boolean {
+  return textScale >= LARGE_TEXT_SCALE;
 }
 
 /** Optional maximum font sizes: `small` below 414 wide, `medium` below 768, `large` at any width. */
@@ -36,17 +79,17 @@ export class Breakpoints {
  * A font size that grows with the user's text scale up to the limit for the current width, and
  * no further (the text engine multiplies the result by the scale). Without a limit it is `size`.
  */
-export function responsiveFontSize(size: number, breakpoints: Breakpoints): number {
-  const width = SizeConfig.screenWidth;
+export function responsiveFontSize(size: number, breakpoints: Breakpoints, sizes: SizeConfig): number {
+  const width = sizes.screenWidth;
   let max = breakpoints.large;
   if (width < 768 && breakpoints.medium !== undefined) max = breakpoints.medium;
   if (width < 414 && breakpoints.small !== undefined) max = breakpoints.small;
   if (max === undefined) return size;
-  const scale = SizeConfig.textScaleFactor;
+  const scale = sizes.textScaleFactor;
   return Math.min(size * scale, max) / scale;
 }
 
 /** Icons are not scaled by the text engine: this is the size on screen. */
-export function iconFontSize(size: number, breakpoints: Breakpoints): number {
-  return responsiveFontSize(size, breakpoints) * SizeConfig.textScaleFactor;
+export function iconFontSize(size: number, breakpoints: Breakpoints, sizes: SizeConfig): number {
+  return responsiveFontSize(size, breakpoints, sizes) * sizes.textScaleFactor;
 }

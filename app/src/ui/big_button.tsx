@@ -1,7 +1,8 @@
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
-import { buttonNavy, dangerRed, disabledGrey } from "../theme/colors";
+import { buttonNavy, dangerRed, disabledGrey, white } from "../theme/colors";
+import { isLargeText, useSizeConfig } from "../theme/size_config";
 
 export enum BigButtonStyle {
   info = "info",
@@ -24,7 +25,7 @@ export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | 
 }
 
 export function BigButton(props: BigButtonProps): JSX.Element {
-  const { fontScale } = useWindowDimensions();
+  const { textScaleFactor } = useSizeConfig();
   const action = props.action;
   return (
     <Pressable
@@ -36,7 +37,7 @@ export function BigButton(props: BigButtonProps): JSX.Element {
       onPress={action ? guarded(action) : undefined}
       style={[
         styles.button,
-        fontScale < 1.6 ? styles.fixedHeight : styles.grow,
+        isLargeText(textScaleFactor) ? styles.grow : styles.fixedHeight,
         { backgroundColor: bigButtonColor(props) },
       ]}
     >
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
   button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
   fixedHeight: { height: 50 },
   grow: { paddingVertical: 12 },
-  label: { color: "#FFFFFF", fontSize: 18, fontWeight: "300", textAlign: "center" },
+  label: { color: white, fontSize: 18, fontWeight: "300", textAlign: "center" },
 });

@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { subscribeSystemBack } from "../services/system_back";
+import { dialogScrim, white } from "../theme/colors";
 import { useKeyboardInset } from "./keyboard_inset";
 
 const RISE_MS = 200;
@@ -105,7 +106,7 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.54)" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: dialogScrim },
   sheet: {
     position: "absolute",
     left: 0,
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     marginHorizontal: "auto",
     width: "100%",
     maxWidth: MAX_WIDTH,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },

@@ -1,8 +1,16 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import { errorRed, successGreen, warningAmber } from "../theme/colors";
+import {
+  errorRed,
+  snackBarAction,
+  snackBarBackground,
+  successGreen,
+  warningAmber,
+  white,
+} from "../theme/colors";
+import { elevation } from "../theme/elevation";
 
 export enum SnackBarType {
   success = "success",
@@ -127,20 +135,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#323232",
+    backgroundColor: snackBarBackground,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation(6),
   },
   row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
   icon: { marginRight: 10 },
-  text: { color: "#FFFFFF", fontSize: 14, textAlign: "center", flexShrink: 1 },
-  textWithAction: { color: "#FFFFFF", fontSize: 14, flex: 1 },
+  text: { color: white, fontSize: 14, textAlign: "center", flexShrink: 1 },
+  textWithAction: { color: white, fontSize: 14, flex: 1 },
   action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { color: "#90CAF9", fontSize: 14, fontWeight: "500" },
+  actionLabel: { color: snackBarAction, fontSize: 14, fontWeight: "500" },
 });

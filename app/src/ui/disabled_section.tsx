@@ -1,5 +1,7 @@
 import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { white } from "../theme/colors";
+import { elevation } from "../theme/elevation";
 
 /** The notice laid over a report whose feature the policy switches off. */
 export function DisabledSection(props: { title: string }): JSX.Element {
@@ -22,14 +24,10 @@ const styles = StyleSheet.create({
     maxWidth: "100%",
     height: 115,
     borderRadius: 10,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     alignItems: "center",
     paddingHorizontal: 16,
-    elevation: 4,
-    shadowColor: "#000",
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation(4),
   },
   title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
   message: { marginTop: 10, textAlign: "center" },

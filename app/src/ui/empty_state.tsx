@@ -2,7 +2,7 @@ import type { JSX } from "react";
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
-import { brandBlue, ruleGrey, textDarkGrey } from "../theme/colors";
+import { brandBlue, ruleGrey, textDarkGrey, white } from "../theme/colors";
 
 const STUDENT_FLYING: ImageSourcePropType = require("../images/a-student-flying.png");
 
@@ -65,7 +65,7 @@ export function SchedulesEmptyState(): JSX.Element {
 const styles = StyleSheet.create({
   box: {
     alignSelf: "stretch",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderBottomWidth: 1,
     borderBottomColor: ruleGrey,
     paddingLeft: 25,

@@ -1,8 +1,9 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import { brandBlue } from "../theme/colors";
+import { brandBlue, white } from "../theme/colors";
+import { elevation } from "../theme/elevation";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
 export const FLOATING_BUTTON_BOX_HEIGHT = 76;
@@ -17,7 +18,7 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
         onPress={guarded(props.action)}
         style={styles.fab}
       >
-        <MaterialIcons name="add" size={24} color="#FFFFFF" aria-hidden />
+        <MaterialIcons name="add" size={24} color={white} aria-hidden />
         <Text style={styles.label}>{props.label}</Text>
       </Pressable>
     </View>
@@ -39,11 +40,7 @@ const styles = StyleSheet.create({
     paddingRight: 20,
     borderRadius: 24,
     backgroundColor: brandBlue,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation(6),
   },
-  label: { color: "#FFFFFF", fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
+  label: { color: white, fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
 });

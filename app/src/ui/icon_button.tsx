@@ -1,8 +1,8 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import { iconDarkGrey } from "../theme/colors";
+import { black, iconButtonDisabledLabel, iconDarkGrey, lightGrey, white } from "../theme/colors";
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -29,15 +29,15 @@ export function IconButton(props: IconButtonProps): JSX.Element {
         <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
         <MaterialIcons name={props.icon} size={24} color={iconDarkGrey} style={styles.icon} aria-hidden />
       </View>
-      <Text style={[styles.label, { color: disabled ? "#695D5D" : "#FFFFFF" }]}>{props.label}</Text>
+      <Text style={[styles.label, { color: disabled ? iconButtonDisabledLabel : white }]}>{props.label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", padding: 8, borderRadius: 20 },
-  enabledBox: { backgroundColor: "#000000" },
-  disabledBox: { backgroundColor: "#E0E0E0", borderWidth: 1, borderColor: iconDarkGrey },
+  enabledBox: { backgroundColor: black },
+  disabledBox: { backgroundColor: lightGrey, borderWidth: 1, borderColor: iconDarkGrey },
   iconArea: { width: 24, height: 24 },
   dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
   icon: { position: "absolute", top: 0, left: 0 },

@@ -6,7 +6,7 @@ import { ErrorInternal } from "../images/error_internal";
 import { checkNetwork } from "../services/check_network";
 import { handleUncaughtError } from "../services/error_zone";
 import { getJWTGuardian } from "../session/jwt";
-import { brandBlue } from "../theme/colors";
+import { brandBlue, dialogScrim, white } from "../theme/colors";
 import { useMounted } from "./use_mounted";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
@@ -140,7 +140,7 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    backgroundColor: dialogScrim,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     maxWidth: "90%",
     height: 275,
     borderRadius: 10,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     alignItems: "center",
     justifyContent: "space-evenly",
     paddingHorizontal: 16,

@@ -1,6 +1,7 @@
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
+import { black, simpleButtonGrey } from "../theme/colors";
 
 export function SimpleButton(props: { label: string; action: () => unknown }): JSX.Element {
   return (
@@ -18,10 +19,10 @@ export function SimpleButton(props: { label: string; action: () => unknown }): J
 const styles = StyleSheet.create({
   pill: {
     alignSelf: "center",
-    backgroundColor: "#BDBDBD",
+    backgroundColor: simpleButtonGrey,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  label: { color: "#000000", fontSize: 16 },
+  label: { color: black, fontSize: 16 },
 });

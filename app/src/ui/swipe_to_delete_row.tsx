@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import { guarded } from "../services/error_zone";
-import { dangerRed } from "../theme/colors";
+import { dangerRed, white } from "../theme/colors";
 import { SwipeDeleteControl } from "./swipe_delete_control";
 
 export const SWIPE_SETTLE_MS = 200;
@@ -135,13 +135,13 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   return (
     <Animated.View style={[styles.row, shrinking && { height }]} onLayout={onLayout} testID={props.testID}>
       <View style={styles.behind} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="delete" size={24} color="#FFFFFF" />
+        <MaterialIcons name="delete" size={24} color={white} />
       </View>
       <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
         <Animated.View
           style={[
             styles.surface,
-            { backgroundColor: props.backgroundColor ?? "#FFFFFF", transform: [{ translateX }] },
+            { backgroundColor: props.backgroundColor ?? white, transform: [{ translateX }] },
           ]}
         >
           <Pressable

@@ -1,33 +1,16 @@
 import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
-
-type Fetch = typeof globalThis.fetch;
+import { fetch as expoFetch } from "expo/fetch";
+import type { AppTransport } from "./transport_types";
 
 /**
- * React Native's fetch answers without a streaming body, which the gRPC-web reader needs. For
- * unary calls the whole answer is small, so it is read at once and handed over as a one-chunk
- * stream.
+ * gRPC-web, as on the web, over expo/fetch: React Native's own fetch answers without a body
+ * stream, which the gRPC-web reader needs; expo/fetch streams the answer as it arrives.
  */
-const bufferedFetch: Fetch = async (input, init) => {
-  const response = await globalThis.fetch(input, init);
-  if (response.body || typeof ReadableStream === "undefined") return response;
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(bytes);
-      controller.close();
-    },
-  });
-  return {
-    ok: response.ok,
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-    body,
-  } as Response;
-};
-
-/** gRPC-web over fetch, as on the web. */
 export function createAppTransport(baseUrl: string, interceptors: Interceptor[] = []): Transport {
-  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, fetch: bufferedFetch, interceptors });
+  // expo/fetch takes the options the transport passes (method, headers, body, signal, redirect).
+  const fetch = expoFetch as unknown as typeof globalThis.fetch;
+  return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, fetch, interceptors });
 }
+
+export default { createAppTransport } satisfies AppTransport;

@@ -1,5 +1,6 @@
 import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import type { AppTransport } from "./transport_types";
 
 /**
  * The app's transport: gRPC-web over the platform's fetch. Browsers cannot speak gRPC over
@@ -9,3 +10,5 @@ import { createGrpcWebTransport } from "@connectrpc/connect-web";
 export function createAppTransport(baseUrl: string, interceptors: Interceptor[] = []): Transport {
   return createGrpcWebTransport({ baseUrl, useBinaryFormat: true, interceptors });
 }
+
+export default { createAppTransport } satisfies AppTransport;

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
 
@@ -12,6 +13,7 @@ export interface NavigationItem {
 }
 
 const SELECTED = brandBlue;
+const LABEL_LIMITS = new Breakpoints({ small: 24, medium: 27 });
 const UNSELECTED = textDarkGrey;
 
 function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
@@ -22,7 +24,7 @@ function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
     case "activity":
       return <MaterialIcons name="list" size={size} color={props.color} />;
     case "filter":
-      return <MaterialCommunityIcons name="filter" size={size} color={props.color} />;
+      return <MaterialIcons name="filter-alt" size={size} color={props.color} />;
     case "schedule":
       return <MaterialIcons name="access-time" size={size} color={props.color} />;
     case "settings":
@@ -38,8 +40,8 @@ export function BottomNavigation(props: {
   items: NavigationItem[];
   currentIndex: number;
   onTap: (index: number) => void;
-  fontSize: number;
 }): JSX.Element {
+  const fontSize = responsiveFontSize(12, LABEL_LIMITS, useSizeConfig());
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
@@ -59,7 +61,7 @@ export function BottomNavigation(props: {
             <ItemIcon icon={item.icon} color={color} />
             <Text
               numberOfLines={1}
-              style={[styles.label, { color, fontSize: props.fontSize }, selected && styles.selectedLabel]}
+              style={[styles.label, { color, fontSize }, selected && styles.selectedLabel]}
             >
               {item.label}
             </Text>

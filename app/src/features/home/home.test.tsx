@@ -15,6 +15,7 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { lastPolicy } from "../../data/last_policy";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { setSystemUi } from "../../services/system_ui";
@@ -384,6 +385,59 @@ describe("failures", () => {
       await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
       await screen.findByText("Internet connection not found");
       expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe("start-up round trips", () => {
+  test("an old token's renewal runs beside the loading: the policy is asked before it answers", async () => {
+    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    const renewal = deferred<{ authToken: Uint8Array }>();
+    const { client } = await setUp({ prepare: (fake) => fake.renewAccess.mockReturnValue(renewal.promise) });
+    await screen.findByText("student Ava Martin section summary");
+    expect(client.getPolicy).toHaveBeenCalled();
+    await act(async () => renewal.resolve({ authToken: new TextEncoder().encode("renewed.token.text") }));
+    expect(mocked.writeJWT).toHaveBeenCalledWith("renewed.token.text", expect.anything());
+  });
+
+  describe("with the guardian's last known policy on the device", () => {
+    // A token whose claims name the guardian, so that the kept policy is theirs.
+    const claims = {
+      ids: [1],
+      email_address: EMAIL,
+      students: [{ guardian_id: 1, org_id: 101, account_id: 5001 }],
+    };
+    const token = `e30.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.sig`;
+
+    beforeEach(async () => {
+      sessionStore.reset();
+      const session = await sessionStore.signIn(token);
+      await lastPolicy.remember(session.guardian, policy([[ava, { enableSiteFilters: true }]]));
+      mocked.readJWT.mockResolvedValue(token);
+      mocked.getJWTGuardian.mockResolvedValue(guardian([ava]));
+    });
+    afterEach(() => lastPolicy.forget());
+
+    test("the home draws at once; a late policy that disables a section hides it", async () => {
+      const fresh = deferred<ReturnType<typeof policy>>();
+      const client = fakeClient();
+      client.getPolicy.mockReturnValue(fresh.promise);
+      client.getOrgInSchoolSettings.mockResolvedValue(inSchool(true));
+      await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+      await screen.findByText("student Ava Martin section summary");
+      await waitFor(() => expect(tabLabels()).toContain("Filters"));
+      await act(async () => fresh.resolve(policy([[ava, {}]])));
+      await waitFor(() => expect(tabLabels()).not.toContain("Filters"));
+    });
+
+    test("the fresh policy is kept for the next start", async () => {
+      await setUp({ policy: policy([[ava, { enablePauseCommands: true }]]), inSchool: true });
+      await waitFor(() =>
+        expect(
+          lastPolicy.for(sessionStore.getSnapshot()?.guardian)?.settings["5001"]?.features
+            ?.enablePauseCommands,
+        ).toBe(true),
+      );
     });
   });
 });

@@ -28,8 +28,7 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
-import { brandBlue } from "../../theme/colors";
-import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { brandBlue, textPrimary, white } from "../../theme/colors";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -98,8 +97,6 @@ const ITEMS: Record<string, NavigationItem & { event: string }> = {
 function itemFor(section: Section) {
   return ITEMS[section ?? "settings"];
 }
-
-const LABEL_BREAKPOINTS = new Breakpoints({ small: 24, medium: 27 });
 
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
@@ -174,7 +171,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   };
 
   const loadState = async (): Promise<void> => {
-    await renewJWT();
+    // The renewal changes no guardian or student: it runs beside the loading, and the calls
+    // that follow it carry the renewed token.
+    void renewJWT();
     try {
       const guardian = await getJWTGuardian();
       if (!mounted()) return;
@@ -256,8 +255,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
   };
 
-  const loadingBody =
-    state.loading || policyQuery.isFetching || policy === null || state.selectedStudent === null;
+  // A last known policy without this student waits for the fresh one.
+  const waitingForPolicy =
+    policy === null ||
+    (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, state.selectedStudent) === null);
+  const loadingBody = state.loading || waitingForPolicy || state.selectedStudent === null;
   if (loadingBody) {
     return (
       <View style={styles.centre}>
@@ -288,12 +290,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
           />
         )}
       </View>
-      <BottomNavigation
-        items={sections.map(itemFor)}
-        currentIndex={currentIndex}
-        onTap={onTabTapped}
-        fontSize={responsiveFontSize(12, LABEL_BREAKPOINTS)}
-      />
+      <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {errorDialog}
     </View>
   );
@@ -311,8 +308,8 @@ function SettingsPlaceholder(): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  placeholderTitle: { fontSize: 24, fontWeight: "600", color: "#212121" },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+  placeholderTitle: { fontSize: 24, fontWeight: "600", color: textPrimary },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { black, rangeNavy, white } from "../../theme/colors";
 
 /** The rounded ends of the date range selector. */
 export enum RoundType {
@@ -6,7 +7,7 @@ export enum RoundType {
   right = "right",
 }
 
-const navy = "#1C355C";
+const navy = rangeNavy;
 const radius = 20;
 
 interface Segment {
@@ -69,7 +70,7 @@ export function DateRangeSelectorElement({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: selected ? "#FFFFFF" : "#000000" }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? white : black }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   selected: { backgroundColor: navy },
-  unselected: { backgroundColor: "#FFFFFF" },
+  unselected: { backgroundColor: white },
   pressed: { opacity: 0.7 },
   label: { fontSize: 12, textAlign: "center" },
 });

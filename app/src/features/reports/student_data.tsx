@@ -17,6 +17,7 @@ import { currentSecond, studentIds, studentKey } from "../../data/student_reques
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
+import { black, screenGrey, white } from "../../theme/colors";
 import { useMounted } from "../../ui/use_mounted";
 import { SearchableActivityList } from "./activity/search/searchable_activity_list";
 import { SummaryHeader } from "./date_range_selector";
@@ -26,7 +27,7 @@ import { SummaryList } from "./summary/summary_list";
 
 export { ActivityLoadType };
 
-const policyBarColour = "#F5F5F5";
+const policyBarColour = screenGrey;
 
 export interface StudentDataProps {
   hasAgreements: boolean;
@@ -272,7 +273,7 @@ function PolicyPagePlaceholder({ getHeader }: PolicyPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF", justifyContent: "center", alignItems: "center" },
-  disabledText: { fontSize: 16, color: "#000000" },
+  page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
+  disabledText: { fontSize: 16, color: black },
   policyBody: { flex: 1, backgroundColor: policyBarColour },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
+import { setWindow } from "../../../test/window";
 import { Student } from "../../session/jwt";
-import { SizeConfig } from "../../theme/size_config";
 import { DateRangeSelector } from "./date_range_selector";
 import { bandHeight, headerHeight, StudentHeaderWidget } from "./student_header_widget";
 import { teacherItemSizes } from "./teachers/teacher_item";
@@ -10,7 +10,7 @@ import { jumpTarget } from "./teachers/teacher_list";
 const ava = new Student(1, 101, 5001, "Ava Martin");
 const leo = new Student(1, 101, 5002, "Leo Martin");
 
-beforeEach(() => SizeConfig.init({ width: 390, height: 844, fontScale: 1 }));
+beforeEach(() => setWindow());
 
 describe("student header", () => {
   test("shows the title and the student, and choosing another calls back with that student", async () => {

@@ -1,18 +1,17 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
-import { brandBlue } from "../../theme/colors";
-import { Breakpoints, responsiveFontSize } from "../../theme/size_config";
+import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
+import { cardShadow, elevation } from "../../theme/elevation";
+import {
+  Breakpoints,
+  isLargeText,
+  LARGE_TEXT_SCALE,
+  responsiveFontSize,
+  useSizeConfig,
+} from "../../theme/size_config";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 
@@ -30,7 +29,7 @@ export interface StudentHeaderWidgetProps {
 
 /** The expanded bar's height: it grows with large text so that the title still fits. */
 export function headerHeight(textScale: number): number {
-  return textScale >= 1.6 ? (160 * textScale) / 1.6 : 160;
+  return isLargeText(textScale) ? (160 * textScale) / LARGE_TEXT_SCALE : 160;
 }
 
 /** The blue band is a little shorter than the bar, less so on long, narrow screens. */
@@ -46,9 +45,10 @@ export function StudentHeaderWidget({
   student,
   students,
   title,
-  backgroundColor = "#FFFFFF",
+  backgroundColor = white,
 }: StudentHeaderWidgetProps) {
-  const { width, height, fontScale } = useWindowDimensions();
+  const sizes = useSizeConfig();
+  const { width, height } = sizes.mediaQueryData;
   // The bar sits under the status bar: keep its light-on-blue style.
   useEffect(() => setSystemUi(), []);
   if (!students.some((s) => s.accountId === student.accountId)) {
@@ -58,7 +58,7 @@ export function StudentHeaderWidget({
       </View>
     );
   }
-  const barHeight = headerHeight(fontScale);
+  const barHeight = headerHeight(sizes.textScaleFactor);
   const header = (
     <View style={[styles.bar, { height: barHeight, backgroundColor }]}>
       <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
@@ -66,7 +66,7 @@ export function StudentHeaderWidget({
         <Text
           role="heading"
           aria-level={1}
-          style={[styles.title, { fontSize: responsiveFontSize(20, titleLimits) }]}
+          style={[styles.title, { fontSize: responsiveFontSize(20, titleLimits, sizes) }]}
         >
           {title}
         </Text>
@@ -112,7 +112,13 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {student.name}
         </Text>
-        <Ionicons name="caret-down" size={16} color="#424242" aria-hidden importantForAccessibility="no" />
+        <MaterialIcons
+          name="arrow-drop-down"
+          size={24}
+          color={labelGrey}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -153,7 +159,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "#FFFFFF" },
+  centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
   bar: { justifyContent: "flex-end" },
   band: {
     position: "absolute",
@@ -161,30 +167,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     backgroundColor: brandBlue,
-    shadowColor: "#000000",
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...elevation(4),
   },
   bottom: { marginHorizontal: 10 },
-  title: { color: "#FFFFFF", fontWeight: "400", textAlign: "left" },
+  title: { color: white, fontWeight: "400", textAlign: "left" },
   box: {
     marginTop: 6,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderRadius: 5,
-    shadowColor: "#000000",
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
-  name: { flex: 1, fontSize: 16, color: "#000000" },
+  name: { flex: 1, fontSize: 16, color: black },
   selectedName: { fontWeight: "600" },
-  scrim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.35)", justifyContent: "center", padding: 24 },
+  scrim: { flex: 1, backgroundColor: menuScrim, justifyContent: "center", padding: 24 },
   menu: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderRadius: 6,
     paddingVertical: 6,
     maxWidth: 480,
@@ -192,5 +190,5 @@ const styles = StyleSheet.create({
     alignSelf: "center",
   },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
-  itemActive: { backgroundColor: "#E3EEF8" },
+  itemActive: { backgroundColor: paleBlue },
 });

@@ -16,6 +16,7 @@ import { isCallError } from "../../clients/gateway/client";
 import { Shield } from "../../images/shield";
 import { crashReporting } from "../../services/crash_reporting";
 import { settings } from "../../settings";
+import { placeholderGrey } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useMounted } from "../../ui/use_mounted";
@@ -106,7 +107,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
             inputMode="email"
             secureTextEntry={false}
             placeholder={empty ? "name@example.com" : undefined}
-            placeholderTextColor="#6B6B6B"
+            placeholderTextColor={placeholderGrey}
             onChangeText={onChangeText}
             onSubmitEditing={invalid ? undefined : submitForm}
             style={signInStyles.field}

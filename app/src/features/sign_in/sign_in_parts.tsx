@@ -1,13 +1,22 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import {
+  brandBlue,
+  buttonNavy,
+  errorRed,
+  fieldBorderGrey,
+  textDarkGrey,
+  textPrimary,
+  white,
+} from "../../theme/colors";
 
 export const signInColors = {
-  page: "#FFFFFF",
-  text: "#212121",
-  heading: "#002F6C",
-  link: "#0C65B8",
-  error: "#C23824",
+  page: white,
+  text: textPrimary,
+  heading: buttonNavy,
+  link: brandBlue,
+  error: errorRed,
 };
 
 /** Whether the window is wider than high; the sign-in pages use less top space then. */
@@ -58,16 +67,16 @@ export const signInStyles = StyleSheet.create({
   body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
   field: {
     borderWidth: 1,
-    borderColor: "#757575",
+    borderColor: fieldBorderGrey,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
     color: signInColors.text,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
   },
   gap: { height: 20 },
-  counter: { alignSelf: "flex-end", fontSize: 12, color: "#616161", marginTop: 4, marginBottom: 12 },
+  counter: { alignSelf: "flex-end", fontSize: 12, color: textDarkGrey, marginTop: 4, marginBottom: 12 },
   spinner: { marginTop: 16 },
   grow: { flexGrow: 1, minHeight: 24 },
 });

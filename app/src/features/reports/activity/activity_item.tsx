@@ -1,12 +1,12 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../../app_config";
 import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
-import { ruleGrey } from "../../../theme/colors";
-import { Breakpoints, iconFontSize, responsiveFontSize } from "../../../theme/size_config";
+import { black, pressedGrey, ruleGrey, textDarkGrey, white } from "../../../theme/colors";
+import { Breakpoints, iconFontSize, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import {
   formatTimeOfDay,
   formatTimeSpent,
@@ -29,8 +29,8 @@ export interface ActivityItemProps {
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
   const config = AppConfig.of();
-  const { width } = useWindowDimensions();
-  const wide = width >= 768;
+  const sizes = useSizeConfig();
+  const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);
   const title = getTitle(activity);
   const status = activity.isBlocked ? getBlockedLabel(activity) : formatTimeSpent(activity.timeSpent);
@@ -58,12 +58,15 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text
-        style={[styles.time, { width: wide ? 120 : 80, fontSize: responsiveFontSize(14, narrowTimeLimits) }]}
+        style={[
+          styles.time,
+          { width: wide ? 120 : 80, fontSize: responsiveFontSize(14, narrowTimeLimits, sizes) },
+        ]}
       >
         {time}
       </Text>
       <View style={{ marginLeft: wide ? 10 : 0 }}>
-        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits)} />
+        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
       </View>
       <View style={styles.texts}>
         {title.length > 1 ? (
@@ -77,11 +80,11 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         <Text style={styles.status}>{status}</Text>
       </View>
       {hasUrl ? (
-        <Ionicons
+        <MaterialIcons
           testID="activity-arrow"
           name="arrow-forward"
-          size={iconFontSize(12, arrowLimits)}
-          color="#000000"
+          size={iconFontSize(12, arrowLimits, sizes)}
+          color={black}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -98,12 +101,12 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     borderBottomWidth: 1,
     borderBottomColor: ruleGrey,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
   },
-  pressed: { backgroundColor: "#EEEEEE" },
-  time: { color: "#000000" },
+  pressed: { backgroundColor: pressedGrey },
+  time: { color: black },
   texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
-  title: { fontSize: 14, marginBottom: 5, color: "#000000" },
-  url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: "#000000" },
-  status: { fontSize: 12, lineHeight: 15.6, color: "#616161" },
+  title: { fontSize: 14, marginBottom: 5, color: black },
+  url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
+  status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
 });

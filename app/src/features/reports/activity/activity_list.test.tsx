@@ -4,12 +4,12 @@ import {
   GetStudentActivityResponse_BlockType as BlockType,
 } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { setWindow } from "../../../../test/window";
 import { AppConfig, AppConfigProvider } from "../../../app_config";
 import type { ClientGatewayClient } from "../../../clients/gateway/client";
 import { ActivityLoadType } from "../../../data/activity_load_type";
 import { openUrl } from "../../../services/launch_url";
 import type { Analytics } from "../../../services/segment";
-import { SizeConfig } from "../../../theme/size_config";
 import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
 
 jest.mock("../../../services/launch_url", () => ({ openUrl: jest.fn() }));
@@ -48,7 +48,7 @@ async function show(overrides: Partial<ActivityListProps> = {}) {
 }
 
 beforeEach(() => {
-  SizeConfig.init({ width: 390, height: 844, fontScale: 1 });
+  setWindow();
   jest.clearAllMocks();
 });
 

@@ -21,7 +21,7 @@ import {
   View,
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../../data/activity_load_type";
-import { brandBlue, ruleGrey } from "../../../theme/colors";
+import { black, brandBlue, ruleGrey, white } from "../../../theme/colors";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { groupByDay } from "./activity_format";
@@ -255,7 +255,7 @@ function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  list: { flex: 1, backgroundColor: white },
   formContent: { flexGrow: 1 },
   centred: { marginTop: 30 },
   disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
@@ -263,18 +263,18 @@ const styles = StyleSheet.create({
     marginTop: 30,
     fontStyle: "italic",
     textAlign: "center",
-    color: "#000000",
+    color: black,
     paddingHorizontal: 10,
   },
   heading: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     paddingHorizontal: 10,
     paddingBottom: 15,
     borderBottomWidth: 1,
     borderBottomColor: ruleGrey,
     marginHorizontal: 0,
   },
-  headingText: { fontSize: 18, fontWeight: "500", color: "#000000" },
+  headingText: { fontSize: 18, fontWeight: "500", color: black },
   footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
-  footerText: { color: "#000000", textAlign: "center" },
+  footerText: { color: black, textAlign: "center" },
 });

@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
-
-export interface LoadNewerButtonProps {
-  onPress: () => void;
-}
+import { brandBlue, paleBlue, white } from "../../../theme/colors";
+import type { LoadNewer, LoadNewerButtonProps } from "./load_newer_button_types";
 
 /** A browser page cannot be pulled down to refresh: the list offers this button at its top instead. */
 export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
@@ -27,9 +25,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#0C65B8",
-    backgroundColor: "#FFFFFF",
+    borderColor: brandBlue,
+    backgroundColor: white,
   },
-  active: { backgroundColor: "#E3EEF8" },
-  label: { color: "#0C65B8", fontSize: 14, fontWeight: "500" },
+  active: { backgroundColor: paleBlue },
+  label: { color: brandBlue, fontSize: 14, fontWeight: "500" },
 });
+
+export default { LoadNewerButton } satisfies LoadNewer;

@@ -1,6 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
+import { textDarkGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
@@ -19,11 +20,11 @@ export function SiteIcon({ url, size }: SiteIconProps) {
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
   if (failed) {
     return (
-      <Ionicons
+      <MaterialIcons
         testID="site-icon-fallback"
-        name="information-circle-outline"
+        name="info-outline"
         size={size}
-        color="#616161"
+        color={textDarkGrey}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"

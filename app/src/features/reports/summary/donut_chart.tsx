@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
-import { pieChartPalette } from "../../../theme/colors";
+import { labelGrey, lightGrey, pieChartPalette, white } from "../../../theme/colors";
 import { chartLabelFontFamily } from "./chart_font";
 import { arcPath, layoutSlices, placeLabel } from "./donut_geometry";
 
@@ -68,7 +68,7 @@ export function DonutChart({ title, counts, labelFontSize }: DonutChartProps) {
       >
         <G x={centre} y={centre}>
           {slices.length === 0 ? (
-            <Circle r={(inner + outer) / 2} stroke="#E0E0E0" strokeWidth={arcWidth} fill="none" />
+            <Circle r={(inner + outer) / 2} stroke={lightGrey} strokeWidth={arcWidth} fill="none" />
           ) : null}
           {slices.map((slice) => (
             <Path
@@ -100,7 +100,7 @@ export function DonutChart({ title, counts, labelFontSize }: DonutChartProps) {
                     fontFamily={chartLabelFontFamily}
                     textAnchor="middle"
                     // Outside the ring the card is white: a white label there could not be read.
-                    fill={place.inside ? "#FFFFFF" : "#424242"}
+                    fill={place.inside ? white : labelGrey}
                   >
                     {label}
                   </SvgText>

@@ -1,3 +1,5 @@
+import { arc, pie } from "d3-shape";
+
 /** One slice of the donut: angles in radians, clockwise from twelve o'clock. */
 export interface Slice {
   index: number;
@@ -12,48 +14,21 @@ const fullTurn = 2 * Math.PI;
  * the turn so that the chart can grow into place. All-zero values give no slices.
  */
 export function layoutSlices(values: readonly number[], progress = 1): Slice[] {
-  const total = values.reduce((sum, value) => sum + Math.max(value, 0), 0);
-  if (total <= 0) return [];
-  const sweep = fullTurn * Math.min(Math.max(progress, 0), 1);
-  const slices: Slice[] = [];
-  let angle = 0;
-  values.forEach((value, index) => {
-    const span = (Math.max(value, 0) / total) * sweep;
-    slices.push({ index, startAngle: angle, endAngle: angle + span });
-    angle += span;
-  });
-  return slices;
+  const shares = values.map((value) => Math.max(value, 0));
+  if (shares.every((share) => share === 0)) return [];
+  const layout = pie<number>()
+    .sort(null)
+    .value((share) => share)
+    .endAngle(fullTurn * Math.min(Math.max(progress, 0), 1));
+  return layout(shares).map(({ index, startAngle, endAngle }) => ({ index, startAngle, endAngle }));
 }
 
-function point(radius: number, angle: number): string {
-  return `${(radius * Math.sin(angle)).toFixed(3)},${(-radius * Math.cos(angle)).toFixed(3)}`;
-}
+const ring = arc<{ innerRadius: number; outerRadius: number; startAngle: number; endAngle: number }>();
 
-/** The SVG path of a ring segment centred on the origin. */
+/** The SVG path of a ring segment centred on the origin (a whole turn keeps its hole). */
 export function arcPath(inner: number, outer: number, startAngle: number, endAngle: number): string {
-  const span = endAngle - startAngle;
-  if (span <= 0) return "";
-  if (span >= fullTurn - 1e-6) {
-    // A single arc cannot close on itself: draw the full ring as two halves, the hole cut out.
-    const half = startAngle + Math.PI;
-    return [
-      `M${point(outer, startAngle)}`,
-      `A${outer},${outer} 0 1 1 ${point(outer, half)}`,
-      `A${outer},${outer} 0 1 1 ${point(outer, startAngle)}`,
-      `M${point(inner, startAngle)}`,
-      `A${inner},${inner} 0 1 0 ${point(inner, half)}`,
-      `A${inner},${inner} 0 1 0 ${point(inner, startAngle)}`,
-      "Z",
-    ].join("");
-  }
-  const large = span > Math.PI ? 1 : 0;
-  return [
-    `M${point(outer, startAngle)}`,
-    `A${outer},${outer} 0 ${large} 1 ${point(outer, endAngle)}`,
-    `L${point(inner, endAngle)}`,
-    `A${inner},${inner} 0 ${large} 0 ${point(inner, startAngle)}`,
-    "Z",
-  ].join("");
+  if (endAngle <= startAngle) return "";
+  return ring({ innerRadius: inner, outerRadius: outer, startAngle, endAngle }) ?? "";
 }
 
 export interface LabelPlacement {

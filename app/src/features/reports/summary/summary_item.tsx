@@ -1,8 +1,8 @@
 import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kestrom/clientgateway";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { pieChartPalette, ruleGrey } from "../../../theme/colors";
-import { Breakpoints, responsiveFontSize, SizeConfig } from "../../../theme/size_config";
+import { black, pieChartPalette, ruleGrey } from "../../../theme/colors";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
 import { SummaryItemWrapper } from "./summary_item_wrapper";
@@ -35,6 +35,7 @@ export function SummaryItem({
 }: SummaryItemProps) {
   // Made up once per card, so that the placeholder does not change at every redraw.
   const [placeholder] = useState(() => placeholderEntries());
+  const sizes = useSizeConfig();
   const shown = disabled ? placeholder : entries;
   if (!shown) return <View testID={`summary-empty-${title}`} />;
 
@@ -53,7 +54,7 @@ export function SummaryItem({
         <DonutChart
           title={title}
           counts={shown.map((entry) => Number(entry.count))}
-          labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits))}
+          labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits, sizes))}
         />
         <SummaryTable entries={shown} title={title} apps={apps} />
       </>
@@ -73,8 +74,9 @@ interface SummaryTableProps {
 }
 
 function SummaryTable({ entries, title, apps }: SummaryTableProps) {
-  const scale = SizeConfig.textScaleFactor;
-  const headerSize = responsiveFontSize(14, tableHeaderLimits);
+  const sizes = useSizeConfig();
+  const scale = sizes.textScaleFactor;
+  const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
   const columns = apps ? "2 column" : "4 columns";
   return (
     <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
@@ -145,16 +147,16 @@ const styles = StyleSheet.create({
     backgroundColor: ruleGrey,
   },
   noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
-  noResultsText: { fontStyle: "italic", textAlign: "center", color: "#000000" },
+  noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
   headerRow: { flexDirection: "row", marginTop: 10 },
-  headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: "#000000" },
-  headerVisits: { marginBottom: 5, textAlign: "right", color: "#000000" },
+  headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
+  headerVisits: { marginBottom: 5, textAlign: "right", color: black },
   divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
   row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
   rankCell: { width: 20 },
   dotCell: { width: 20 },
   nameCell: { flex: 1, paddingLeft: 10 },
   countCell: { width: 80 },
-  cellText: { fontSize: 14, color: "#000000" },
+  cellText: { fontSize: 14, color: black },
   count: { textAlign: "right" },
 });

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { black, white } from "../../../theme/colors";
+import { cardShadow } from "../../../theme/elevation";
 import { DisabledSection } from "../../../ui/disabled_section";
 
 export interface SummaryItemWrapperProps {
@@ -36,24 +38,20 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     paddingHorizontal: 20,
     paddingBottom: 20,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
     borderRadius: 4,
-    elevation: 2,
-    shadowColor: "#000000",
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
-  title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: "#000000" },
+  title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: black },
   description: {
     fontSize: 14,
     fontWeight: "400",
     margin: 10,
     marginLeft: 0,
     marginRight: 0,
-    color: "#000000",
+    color: black,
   },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.95 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.95 },
   notice: {
     position: "absolute",
     top: 10,

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { GetStudentSummaryResponseSchema, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { render, screen, within } from "@testing-library/react-native";
-import { SizeConfig } from "../../../theme/size_config";
+import { setWindow } from "../../../../test/window";
 import { SummaryList } from "./summary_list";
 
 const summary = create(GetStudentSummaryResponseSchema, {
@@ -37,7 +37,7 @@ async function show({
   );
 }
 
-beforeEach(() => SizeConfig.init({ width: 390, height: 844, fontScale: 1 }));
+beforeEach(() => setWindow());
 
 describe("ranked lists", () => {
   test("a list draws its chart and table with the labels screen readers need", async () => {

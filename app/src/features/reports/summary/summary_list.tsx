@@ -7,6 +7,7 @@ import {
 } from "@kestrom/clientgateway";
 import type { ReactNode } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { brandBlue, white } from "../../../theme/colors";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { TeacherList } from "../teachers/teacher_list";
 import { SummaryItem } from "./summary_item";
@@ -50,7 +51,7 @@ export function SummaryList({
         <ActivityIndicator
           testID="summary-loading"
           style={styles.loading}
-          color="#0C65B8"
+          color={brandBlue}
           aria-label="Loading"
         />
       ) : (
@@ -99,7 +100,7 @@ export function SummaryList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  list: { flex: 1, backgroundColor: white },
   content: { paddingBottom: 10 },
   loading: { marginTop: 30 },
   headerGap: { height: 16 },

@@ -1,6 +1,8 @@
 import { useRef } from "react";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+import { teacherCountYellow, white } from "../../../theme/colors";
+import { isLargeText, useSizeConfig } from "../../../theme/size_config";
 
 export const teacherItemWidth = 260;
 
@@ -17,7 +19,7 @@ export interface TeacherItemProps {
 
 /** Sizes for large text settings: the cards keep their width, so the texts shrink. */
 export function teacherItemSizes(textScale: number) {
-  return textScale >= 1.6 ? { count: 20, label: 15, inset: 0 } : { count: 32, label: 24, inset: 15 };
+  return isLargeText(textScale) ? { count: 20, label: 15, inset: 0 } : { count: 32, label: 24, inset: 15 };
 }
 
 export function TeacherItem({
@@ -29,8 +31,7 @@ export function TeacherItem({
   countBoxColor,
   onFocus,
 }: TeacherItemProps) {
-  const { fontScale } = useWindowDimensions();
-  const sizes = teacherItemSizes(fontScale);
+  const sizes = teacherItemSizes(useSizeConfig().textScaleFactor);
   const left = useRef(0);
   const gradientId = `teacher-${label.replace(/\W/g, "")}`;
   return (
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
   inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
   countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
-  count: { color: "#FFD74E", fontWeight: "500" },
-  label: { flexShrink: 1, color: "#FFFFFF", fontWeight: "600" },
-  line: { width: 235, height: 1, backgroundColor: "#FFFFFF", alignSelf: "center" },
-  description: { color: "#FFFFFF", textAlign: "center", marginTop: 15 },
+  count: { color: teacherCountYellow, fontWeight: "500" },
+  label: { flexShrink: 1, color: white, fontWeight: "600" },
+  line: { width: 235, height: 1, backgroundColor: white, alignSelf: "center" },
+  description: { color: white, textAlign: "center", marginTop: 15 },
 });

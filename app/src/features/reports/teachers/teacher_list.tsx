@@ -8,7 +8,8 @@ import {
   Text,
   View,
 } from "react-native";
-import { Breakpoints, responsiveFontSize } from "../../../theme/size_config";
+import { black, disabledGrey, teacherCardColours, white } from "../../../theme/colors";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import { pausePositionChanges } from "../../../ui/accessibility";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { TeacherItem } from "./teacher_item";
@@ -17,9 +18,6 @@ interface Card {
   label: string;
   field: "lockedScreens" | "closedTabs" | "openedTabs" | "unlockedScreens";
   description: string;
-  topColor: string;
-  bottomColor: string;
-  countBoxColor: string;
 }
 
 const cards: readonly Card[] = [
@@ -27,33 +25,21 @@ const cards: readonly Card[] = [
     label: "Locked Screens",
     field: "lockedScreens",
     description: "# of times teachers have manually locked the student’s device",
-    topColor: "#2BB1B2",
-    bottomColor: "#0C5B5B",
-    countBoxColor: "#02292A",
   },
   {
     label: "Tabs Closed",
     field: "closedTabs",
     description: "# of times teachers have manually closed tabs on the student’s device",
-    topColor: "#647798",
-    bottomColor: "#000000",
-    countBoxColor: "#000000",
   },
   {
     label: "Tabs Opened",
     field: "openedTabs",
     description: "# of times teachers have manually opened tabs on the student’s device",
-    topColor: "#6380E3",
-    bottomColor: "#274BE7",
-    countBoxColor: "#000E48",
   },
   {
     label: "Unlocked Screens",
     field: "unlockedScreens",
     description: "# of times teachers have manually unlocked the student’s device",
-    topColor: "#0A5DB1",
-    bottomColor: "#033791",
-    countBoxColor: "#000E48",
   },
 ];
 
@@ -75,6 +61,7 @@ export function jumpTarget(left: number, offset: number, maxOffset: number): num
 export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
   const row = useRef<ScrollView>(null);
   const position = useRef({ offset: 0, content: 0, visible: 0, attached: false });
+  const sizes = useSizeConfig();
   if (!teacherCommands && !disabled) return <View testID="teacher-empty" />;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -96,7 +83,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
       <Text
         role="heading"
         aria-level={2}
-        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits) }]}
+        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits, sizes) }]}
       >
         Teacher Interventions
       </Text>
@@ -126,10 +113,10 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
               key={card.field}
               count={disabled ? 0 : (teacherCommands?.[card.field] ?? 0)}
               description={card.description}
-              topColor={card.topColor}
-              bottomColor={card.bottomColor}
+              topColor={teacherCardColours[card.field].top}
+              bottomColor={teacherCardColours[card.field].bottom}
               label={card.label}
-              countBoxColor={card.countBoxColor}
+              countBoxColor={teacherCardColours[card.field].countBox}
               onFocus={jumpToItem}
             />
           ))}
@@ -147,11 +134,11 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
 
 const styles = StyleSheet.create({
   block: { paddingBottom: 0 },
-  heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: "#000000" },
-  line: { height: 1, backgroundColor: "#9E9E9E" },
-  text: { padding: 15, color: "#000000" },
+  heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: black },
+  line: { height: 1, backgroundColor: disabledGrey },
+  text: { padding: 15, color: black },
   rowBox: { marginBottom: 40 },
   rowContent: { paddingRight: 10 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: "#FFFFFF", opacity: 0.75 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.75 },
   notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
 });

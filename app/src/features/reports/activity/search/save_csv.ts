@@ -1,14 +1,16 @@
 import { Share } from "react-native";
-import type { SaveCsv } from "./save_csv_types";
+import type { CsvSave } from "./save_csv_types";
 
 /**
  * The share sheet with the CSV text, so that it can go to a mail, a note or a spreadsheet app.
  * React Native's share sheet takes text, not files; the file name becomes the title.
  */
-export const saveCsv = (async (fileName, text) => {
+export async function saveCsv(fileName: string, text: string): Promise<"saved" | "dismissed"> {
   const result = await Share.share(
     { title: fileName, message: text },
     { subject: fileName, dialogTitle: fileName },
   );
   return result.action === Share.dismissedAction ? "dismissed" : "saved";
-}) satisfies SaveCsv;
+}
+
+export default { saveCsv } satisfies CsvSave;

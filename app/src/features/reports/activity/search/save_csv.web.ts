@@ -1,7 +1,7 @@
-import type { SaveCsv } from "./save_csv_types";
+import type { CsvSave } from "./save_csv_types";
 
 /** A download of the text as a file, through a link that is clicked once and dropped. */
-export const saveCsv = (async (fileName, text) => {
+export async function saveCsv(fileName: string, text: string): Promise<"saved" | "dismissed"> {
   const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
   try {
     const link = document.createElement("a");
@@ -16,4 +16,6 @@ export const saveCsv = (async (fileName, text) => {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
   return "saved";
-}) satisfies SaveCsv;
+}
+
+export default { saveCsv } satisfies CsvSave;

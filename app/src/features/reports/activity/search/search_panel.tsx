@@ -1,6 +1,16 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { brandBlue, buttonNavy, ruleGrey, textDarkGrey } from "../../../../theme/colors";
+import {
+  black,
+  brandBlue,
+  buttonNavy,
+  fieldBorderGrey,
+  placeholderGrey,
+  pressedGrey,
+  ruleGrey,
+  textDarkGrey,
+  white,
+} from "../../../../theme/colors";
 import { ActivityFilter, activityFilterLabels } from "./activity_match";
 import type { WholeWindowState } from "./use_whole_window";
 
@@ -49,7 +59,7 @@ export function SearchPanel(props: SearchPanelProps) {
         onChangeText={props.onQuery}
         onFocus={props.onFocusField}
         placeholder="Search activity"
-        placeholderTextColor={textDarkGrey}
+        placeholderTextColor={placeholderGrey}
         accessibilityLabel="Search activity"
         role="searchbox"
         autoCapitalize="none"
@@ -119,15 +129,15 @@ function SmallButton({
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: "#FFFFFF" },
+  panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: white },
   field: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: textDarkGrey,
+    borderColor: fieldBorderGrey,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,
-    color: "#000000",
+    color: black,
   },
   chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8, gap: 6 },
   chip: {
@@ -137,11 +147,11 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: buttonNavy,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: white,
   },
   chipChosen: { backgroundColor: buttonNavy },
   chipText: { fontSize: 14, color: buttonNavy },
-  chipTextChosen: { color: "#FFFFFF" },
+  chipTextChosen: { color: white },
   statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8, gap: 8 },
   status: { flexShrink: 1, flexGrow: 1, flexBasis: 200, fontSize: 14, color: textDarkGrey },
   exportRow: {
@@ -160,7 +170,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brandBlue,
   },
-  buttonPressed: { backgroundColor: "#EEEEEE" },
+  buttonPressed: { backgroundColor: pressedGrey },
   buttonDisabled: { borderColor: textDarkGrey },
   buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
   buttonTextDisabled: { color: textDarkGrey },

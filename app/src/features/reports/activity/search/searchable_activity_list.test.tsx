@@ -9,7 +9,6 @@ import { AppConfig, AppConfigProvider } from "../../../../app_config";
 import type { ClientGatewayClient } from "../../../../clients/gateway/client";
 import type { ActivityLoadType } from "../../../../data/activity_load_type";
 import type { Analytics } from "../../../../services/segment";
-import { SizeConfig } from "../../../../theme/size_config";
 import { saveCsv } from "./save_csv";
 import { SearchableActivityList } from "./searchable_activity_list";
 
@@ -82,7 +81,6 @@ async function answer(
 const olderAsked = (load: jest.Mock) => load.mock.calls.filter(([o]) => o.loadType === "older").length;
 
 beforeEach(() => {
-  SizeConfig.init({ width: 390, height: 844, fontScale: 1 });
   jest.clearAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { memo, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
-import { brandBlue, chosenBarTint, textDarkGrey } from "../../../../theme/colors";
+import { black, brandBlue, chosenBarTint, textDarkGrey } from "../../../../theme/colors";
 import { formatTimeSpent } from "../activity_format";
 import type { DayTotal } from "./time_per_day";
 
@@ -145,7 +145,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
 
 const styles = StyleSheet.create({
   box: { marginHorizontal: 10, marginTop: 10 },
-  title: { fontSize: 16, fontWeight: "500", color: "#000000", marginBottom: 4 },
+  title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
   scale: { fontSize: 12, color: textDarkGrey },
   plot: { height: chartHeight },
   overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },

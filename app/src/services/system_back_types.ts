@@ -1,0 +1,8 @@
+/** The system back request: Android's back button or gesture, the browser's back button. */
+export interface SystemBack {
+  /**
+   * `handler` answers whether it dealt with the request; when it did not, the platform's default
+   * follows. Returns the unsubscription.
+   */
+  subscribeSystemBack(handler: () => boolean): () => void;
+}
