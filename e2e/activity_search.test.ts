@@ -74,6 +74,21 @@ async function exported(page: Page): Promise<string[][]> {
     );
 }
 
+/** How far below the list's top a day's heading sits, once it stops moving (the rows above it are measured as drawn). */
+async function headingOffset(page: Page, heading: string): Promise<number> {
+  const pinned = page.getByRole("heading", { level: 2, name: heading });
+  await pinned.waitFor({ timeout: 60_000 });
+  const deadline = Date.now() + 10_000;
+  let last = Number.NaN;
+  for (;;) {
+    await page.waitForTimeout(250);
+    const list = await page.getByTestId("activity-list").boundingBox();
+    const offset = (await pinned.boundingBox())!.y - list!.y;
+    if (offset === last || Date.now() > deadline) return offset;
+    last = offset;
+  }
+}
+
 let gateway: GatewayProcess;
 let browser: Browser;
 let page: Page;
@@ -107,11 +122,7 @@ test("a day not loaded yet is loaded and shown when its bar is chosen", async ()
   await table.getByRole("button").nth(3).click();
   await page.getByText(`Loading ${heading}... `).waitFor();
   await screenshot(page, "activity-day-loading");
-  const pinned = page.getByRole("heading", { level: 2, name: heading! });
-  await pinned.waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(600);
-  const list = await page.getByTestId("activity-list").boundingBox();
-  expect((await pinned.boundingBox())!.y - list!.y).toBeLessThan(60);
+  expect(await headingOffset(page, heading!)).toBeLessThan(60);
   // The days after it are loaded now; the ones before it may still be missing.
   const labels = await table
     .getByRole("button")
@@ -192,12 +203,8 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
   const key = ((await bar.getAttribute("data-testid")) ?? "").split(":")[1];
   const heading = await table.getByRole("rowheader").nth(10).textContent();
   await bar.click();
-  await page.waitForTimeout(300);
-  const list = await page.getByTestId("activity-list").boundingBox();
-  const pinned = page.getByRole("heading", { level: 2, name: heading! });
-  const box = await pinned.boundingBox();
   expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(box!.y - list!.y).toBeLessThan(60);
+  expect(await headingOffset(page, heading!)).toBeLessThan(60);
   await screenshot(page, "activity-day-chosen");
 
   await page.getByTestId("activity-list").evaluate((element) => {

@@ -140,16 +140,15 @@ export function ActivityList({
       scrollToDay(heading: string) {
         const index = entries.findIndex((entry) => entry.heading && entry.text === heading);
         if (index < 0) return;
-        // The rows above it were guessed at until drawn: go again while their measures move the day.
+        // The rows above it were guessed at until drawn: for a moment, follow their measures.
         let offset = -1;
         const go = (tries: number) => {
           const next = heights.layoutOf(entries, index).offset;
-          if (next === offset) return;
+          if (next !== offset) listRef.current?.scrollToOffset({ offset: next, animated: false });
           offset = next;
-          listRef.current?.scrollToOffset({ offset, animated: false });
-          if (tries > 0) setTimeout(() => go(tries - 1), 80);
+          if (tries > 0) setTimeout(() => go(tries - 1), 100);
         };
-        go(6);
+        go(8);
       },
     }),
     [entries, heights],
