@@ -54,6 +54,7 @@ function appProject(displayName, platform, otherPlatforms) {
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     transformIgnorePatterns: appTransformIgnore,
+    setupFilesAfterEnv: ["<rootDir>/test/jest_timeout.js"],
   };
 }
 
