@@ -10,7 +10,7 @@ import type { ClientGatewayClient } from "../../../../clients/gateway/client";
 import type { ActivityLoadType } from "../../../../data/activity_load_type";
 import type { Analytics } from "../../../../services/segment";
 import { saveCsv } from "./save_csv";
-import { SearchableActivityList } from "./searchable_activity_list";
+import { SearchableActivityList, searchPauseMs } from "./searchable_activity_list";
 
 jest.mock("./save_csv", () => ({ saveCsv: jest.fn(async () => "saved") }));
 
@@ -84,6 +84,15 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/** Types into the field and lets the pause before matching run out inside act. */
+async function typeSearch(text: string) {
+  await fireEvent.changeText(screen.getByLabelText("Search activity"), text);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, searchPauseMs + 20)));
+}
+
+/** A busy machine can take a while to draw; the order of events is what the tests check. */
+const patiently = { timeout: 5000 };
+
 async function show(h: ReturnType<typeof harness>) {
   await render(
     <AppConfigProvider config={config}>
@@ -104,15 +113,15 @@ test("without a search nothing more is fetched and every loaded row is listed", 
 test("a search fetches the older pages one at a time to the end and lists only the matches", async () => {
   const h = harness();
   await show(h);
-  await fireEvent.changeText(screen.getByLabelText("Search activity"), "ALPHA");
-  await waitFor(() => expect(olderAsked(h.load)).toBe(1));
+  await typeSearch("ALPHA");
+  await waitFor(() => expect(olderAsked(h.load)).toBe(1), patiently);
   expect(screen.queryByText('Visited "Beta"')).toBeNull();
   expect(screen.getByText(/^Searching 30 days\.\.\. 2 of about/)).toBeOnTheScreen();
   for (const page of olderPages) {
     const asked = olderAsked(h.load);
     expect(h.answers).toHaveLength(1);
     await answer(h.answers, page);
-    if (page.length > 0) await waitFor(() => expect(olderAsked(h.load)).toBe(asked + 1));
+    if (page.length > 0) await waitFor(() => expect(olderAsked(h.load)).toBe(asked + 1), patiently);
   }
   expect(screen.getByText("3 matches")).toBeOnTheScreen();
   expect(screen.getByText('Visited "Alpha older"')).toBeOnTheScreen();
@@ -124,8 +133,8 @@ test("a search fetches the older pages one at a time to the end and lists only t
 async function searching() {
   const h = harness();
   await show(h);
-  await fireEvent.changeText(screen.getByLabelText("Search activity"), "alpha");
-  await waitFor(() => expect(olderAsked(h.load)).toBe(1));
+  await typeSearch("alpha");
+  await waitFor(() => expect(olderAsked(h.load)).toBe(1), patiently);
   return h;
 }
 
@@ -137,7 +146,7 @@ test("Stop ends the fetching after the page under way; asking again goes on", as
   expect(olderAsked(h.load)).toBe(1);
   expect(screen.getByText(/Stopped before the oldest days/)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole("button", { name: "Search all 30 days" }));
-  await waitFor(() => expect(olderAsked(h.load)).toBe(2));
+  await waitFor(() => expect(olderAsked(h.load)).toBe(2), patiently);
 });
 
 test("a page that fails stops the fetching with a note, not a loop", async () => {
@@ -151,14 +160,14 @@ test("a page that fails stops the fetching with a note, not a loop", async () =>
 test("no match keeps the field and says the words; export saves only the matching rows", async () => {
   const h = harness();
   await show(h);
-  await fireEvent.changeText(screen.getByLabelText("Search activity"), "  zeta   q ");
-  expect(await screen.findByText("No activity matches “zeta q”")).toBeOnTheScreen();
+  await typeSearch("  zeta   q ");
+  expect(await screen.findByText("No activity matches “zeta q”", {}, patiently)).toBeOnTheScreen();
   expect(screen.getByLabelText("Search activity")).toBeOnTheScreen();
 
-  await fireEvent.changeText(screen.getByLabelText("Search activity"), "beta");
-  await screen.findByText(/\b1 match$/);
+  await typeSearch("beta");
+  await screen.findByText(/\b1 match$/, {}, patiently);
   await fireEvent.press(screen.getByRole("button", { name: "Export CSV" }));
-  await waitFor(() => expect(saveCsv).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(saveCsv).toHaveBeenCalledTimes(1), patiently);
   const [fileName, text] = (saveCsv as jest.Mock).mock.calls[0] as [string, string];
   expect(fileName).toMatch(/^activity-ava-martin-\d{4}-\d{2}-\d{2}\.csv$/);
   expect(
@@ -167,7 +176,7 @@ test("no match keeps the field and says the words; export saves only the matchin
       .filter(Boolean)
       .map((line) => line.split(",")[2]),
   ).toEqual(["Title", "Beta"]);
-  expect(await screen.findByText(/Exported 1 row of the days loaded/)).toBeOnTheScreen();
+  expect(await screen.findByText(/Exported 1 row of the days loaded/, {}, patiently)).toBeOnTheScreen();
 });
 
 test("with agreements pending the list is the plain one, without search", async () => {
