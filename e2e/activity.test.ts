@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
-import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
+import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
 import { signInThroughUi } from "./support/sign_in";
@@ -43,14 +43,7 @@ beforeAll(async () => {
   gateway = await startGatewayProcess();
   browser = await launchBrowser();
   page = await newPage(browser, PHONE);
-  // Visited sites are not reachable from here: opened addresses get a stub page, icons fail.
-  await page.context().route(
-    (url) => !url.href.startsWith(gateway.url),
-    (route) =>
-      route.request().url().endsWith("/favicon.ico")
-        ? route.abort()
-        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
-  );
+  await stubVisitedSites(page.context(), gateway.url);
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, EMAIL);
 });
@@ -115,8 +108,8 @@ test("tapping a row opens its address and records the view", async () => {
     element.scrollTop = 0;
   });
   const row = page.locator('[data-testid^="activity-row:"][role="link"]').first();
-  const label = (await row.getAttribute("aria-label")) ?? "";
-  const address = label.split(", ").find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
+  const lines = (await row.innerText()).split("\n");
+  const address = lines.find((part) => /^[\w.-]+\.[a-z]{2,}(\/|$)/.test(part));
   expect(address).toBeDefined();
   const [popup] = await Promise.all([page.context().waitForEvent("page"), row.click()]);
   await popup.waitForLoadState();

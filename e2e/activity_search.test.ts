@@ -179,9 +179,14 @@ test("blocked only lists every blocked row with who blocked it, and exports them
   expect(blocked.length).toBeGreaterThan(3);
   expect(new Set(blocked.map((row) => row.blockedBy)).size).toBeGreaterThan(2);
   expect(shown.map((row) => row.eventDate)).toEqual(blocked.map((row) => String(row.eventDate)));
-  expect(shown.map((row) => row.label.split(", ").pop())).toEqual(
-    blocked.map((row) => blockedLabels[row.blockedBy] ?? "Blocked"),
-  );
+  expect(
+    shown.map((row) =>
+      row.label
+        .split("\n")
+        .find((line) => line.trim().startsWith("Blocked"))
+        ?.trim(),
+    ),
+  ).toEqual(blocked.map((row) => blockedLabels[row.blockedBy] ?? "Blocked"));
 
   const rows = await exported(page);
   expect(rows.slice(1).map((row) => [row[3], row[5], row[6]])).toEqual(
@@ -218,32 +223,31 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
 
   await page.setViewportSize(PHONE);
 
-  // 200% text: the phone's window at twice the zoom, laid out as a browser does for 200% text.
-  const zoomed = await browser.newContext({
-    viewport: { width: PHONE.width / 2, height: PHONE.height / 2 },
-    deviceScaleFactor: 2,
-    locale: "en-US",
-  });
-  try {
-    const big = await zoomed.newPage();
-    await big.route(
-      (url) => !url.href.startsWith(gateway.url),
-      (route) => route.abort(),
-    );
-    await big.goto(gateway.url);
-    await signInThroughUi(big, gateway.url, EMAIL);
-    await big.getByRole("tab", { name: "Activity" }).click();
-    await big.getByRole("searchbox", { name: "Search activity" }).waitFor();
-    await big.waitForTimeout(300);
-    await screenshot(big, "activity-search-200pct");
-    await big.getByTestId("activity-list").evaluate((element) => {
-      element.scrollTop = 330;
-    });
-    await big.waitForTimeout(200);
-    await screenshot(big, "activity-search-200pct-chart");
-    await expectNoSeriousViolations(big, "the activity search at 200%");
-  } finally {
-    await zoomed.close();
+  // 200% text: the browser's own text size setting (root font 32 px), and a phone page zoomed to
+  // 200%. The profile is signed in already.
+  for (const [name, viewport, rootPx] of [
+    ["text-200-phone", PHONE, 32],
+    ["zoom-200-phone", { width: PHONE.width / 2, height: PHONE.height / 2 }, 16],
+  ] as const) {
+    const view = await page.context().newPage();
+    try {
+      const cdp = await page.context().newCDPSession(view);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx, fixed: rootPx } });
+      await view.setViewportSize(viewport);
+      await view.goto(gateway.url);
+      await view.getByRole("tab", { name: "Activity" }).click();
+      await view.getByRole("searchbox", { name: "Search activity" }).waitFor();
+      await view.waitForTimeout(400);
+      await screenshot(view, `activity-search-${name}`);
+      await view.getByTestId("activity-list").evaluate((element) => {
+        element.scrollTop = element.clientHeight * 0.8;
+      });
+      await view.waitForTimeout(200);
+      await screenshot(view, `activity-search-${name}-chart`);
+      await expectNoSeriousViolations(view, `the activity search, ${name}`);
+    } finally {
+      await view.close();
+    }
   }
 });
 
@@ -251,10 +255,13 @@ test("the keyboard alone reaches the search, a chip and the export", async () =>
   const field = page.getByRole("searchbox", { name: "Search activity" });
   await field.focus();
   await page.keyboard.type("wikipedia");
+  // The chips are one tab stop, the chosen one; the arrows move and Space chooses.
   await page.keyboard.press("Tab");
-  await expect(page.evaluate(() => document.activeElement?.getAttribute("role"))).resolves.toBe("radio");
-  await page.keyboard.press("Tab");
-  await page.keyboard.press("Enter");
+  await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-checked"))).resolves.toBe(
+    "true",
+  );
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press(" ");
   await expect(page.getByRole("radio", { name: "Blocked only" }).getAttribute("aria-checked")).resolves.toBe(
     "true",
   );

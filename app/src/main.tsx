@@ -18,6 +18,7 @@ import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
 import { white } from "./theme/colors";
+import { installFocusRing } from "./ui/focus_ring";
 
 async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts; a stored session goes straight to the home
@@ -75,6 +76,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
  */
 export function main(): void {
   installGlobalErrorHooks();
+  installFocusRing();
   const ready = startUp();
   registerRootComponent(() => <Startup ready={ready} />);
 }

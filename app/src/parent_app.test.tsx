@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import type { ClientGatewayClient } from "./clients/gateway/client";
-import { ParentApp } from "./parent_app";
+import { LINK_WHILE_SIGNED_IN, ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import type { Analytics } from "./services/segment";
@@ -28,7 +28,7 @@ jest.mock("./features/sign_in/sign_in_flow", () => {
   };
 });
 // A stored session unless a test says otherwise.
-let mockSession: { id: number } | null = { id: 1 };
+let mockSession: { id: number; token?: string } | null = { id: 1 };
 jest.mock("./session/session", () => ({ useSession: () => ({ session: mockSession }) }));
 jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
@@ -42,6 +42,8 @@ jest.mock("./services/system_back", () => ({
 const mockBackHandlers: Array<() => boolean> = [];
 jest.mock("./services/error_zone", () => ({ handleUncaughtError: jest.fn(), guarded: (f: () => void) => f }));
 
+/** Lets a link's check of the stored session finish. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
 const link = (email: string, pin: string) => `kestromparent://request_access/${b64(email)}/${b64(pin)}`;
 const track = jest.fn();
@@ -93,8 +95,18 @@ describe("ParentApp and sign-in links", () => {
     await start(new Promise<string>((r) => (resolve = r)));
     expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
     await act(async () => resolve(link("guardian@example.com", "123456")));
+    await settle();
     expect(screen.getByText("pin screen #1 guardian@example.com 123456")).toBeTruthy();
     expect(screen.queryByText(/^home/)).toBeNull();
+  });
+
+  test("a link opened while signed in keeps the session and says why it was not used", async () => {
+    mockSession = { id: 1, token: "header.payload.signature" };
+    await start(Promise.resolve(link("guardian@example.com", "123456")));
+    await settle();
+    expect(screen.getByText(LINK_WHILE_SIGNED_IN)).toBeTruthy();
+    expect(screen.queryByText(/^pin screen/)).toBeNull();
+    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
   });
 
   test("each valid streamed link, even the same one twice, gives a fresh PIN screen", async () => {
@@ -104,8 +116,10 @@ describe("ParentApp and sign-in links", () => {
       return Number(/#(\d+)/.exec(text)![1]);
     };
     await act(async () => streamed(link("guardian@example.com", "111111")));
+    await settle();
     const first = instance();
     await act(async () => streamed(link("guardian@example.com", "111111")));
+    await settle();
     expect(instance()).toBe(first + 1);
     expect(screen.getAllByText(/^pin screen/)).toHaveLength(1);
   });
@@ -113,6 +127,7 @@ describe("ParentApp and sign-in links", () => {
   test("the PIN screen opened by a link refuses the system back request", async () => {
     await start(Promise.resolve(null));
     await act(async () => streamed(link("guardian@example.com", "222222")));
+    await settle();
     const back = mockBackHandlers[mockBackHandlers.length - 1];
     expect(back()).toBe(true); // dealt with: refused, not left to the platform
     expect(screen.getByText(/^pin screen/)).toBeTruthy();

@@ -13,7 +13,10 @@ import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
-import { SnackBarHost } from "./ui/custom_snackbar";
+import { ScaffoldKey, SnackBarHost, SnackBarType } from "./ui/custom_snackbar";
+
+export const LINK_WHILE_SIGNED_IN =
+  "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
 
 // The screens a session starts and ends on; the token module cannot import them itself (they
 // import it).
@@ -32,6 +35,8 @@ export function ParentApp(): JSX.Element {
   // loads behind it.
   const { session } = useSession();
   const [signedInAtStart] = useState(() => session !== null);
+  const currentSession = useRef(session);
+  currentSession.current = session;
   useEffect(() => {
     preloadHome().catch(handleUncaughtError);
   }, []);
@@ -43,6 +48,12 @@ export function ParentApp(): JSX.Element {
       const found = readSignInLink(link, clientGatewayHttpHost);
       if (!found) {
         analytics.track(null, "Invalid Deep Link", { Link: link });
+        return;
+      }
+      // A link opened while signed in (often an old e-mail) must not replace a working session
+      // with a PIN screen that then reports an expired PIN: keep the session and say so.
+      if (currentSession.current?.token) {
+        ScaffoldKey.current.showFloatingSnackBar(LINK_WHILE_SIGNED_IN, { type: SnackBarType.warning });
         return;
       }
       const key = ++lastKey.current;

@@ -62,7 +62,7 @@ export async function walkToEnd(list: HTMLElement, endText: string): Promise<Wal
     const drawn = rowsDrawn().sort((a, b) => a.index - b.index);
     mostDrawn = Math.max(mostDrawn, drawn.length);
     for (const { index, eventDate, row } of drawn) {
-      seen[index] = { eventDate, label: row.getAttribute("aria-label") ?? "" };
+      seen[index] = { eventDate, label: (row as HTMLElement).innerText };
     }
     if (endInView()) return { seen, mostDrawn, steps: step, ms: performance.now() - started, done: true };
     // From the row at the viewport's top, follow the drawn rows while their positions run on.

@@ -1,5 +1,19 @@
+import { readFileSync } from "node:fs";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+
+// The axe-core bundled inside @axe-core/playwright lags behind the release: rules added since
+// (label-content-name-mismatch among them) would go unchecked. Load the project's own copy.
+let axeSource: string | undefined;
+function currentAxe(): string {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  return axeSource;
+}
+
+/** The version of axe-core the audits run, for reports. */
+export function axeVersion(): string {
+  return (require("axe-core/package.json") as { version: string }).version;
+}
 
 /**
  * Runs axe-core on the page and fails listing every serious or critical violation.
@@ -10,9 +24,12 @@ export async function expectNoSeriousViolations(
   context?: string,
   opts: { disableRules?: string[] } = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page, axeSource: currentAxe() });
   if (opts.disableRules?.length) builder = builder.disableRules(opts.disableRules);
   const results = await builder.analyze();
+  if (results.testEngine.version !== axeVersion()) {
+    throw new Error(`axe-core ${results.testEngine.version} ran instead of ${axeVersion()}`);
+  }
   const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (serious.length === 0) return;
   const lines = serious.map((v) => {

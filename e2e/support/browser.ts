@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 820, height: 1180 };
@@ -40,4 +40,18 @@ export async function newPage(browser: Browser, viewport: Viewport = PHONE): Pro
     if (process.env.E2E_VERBOSE) console.error(`[page error] ${error.message}`);
   });
   return page;
+}
+
+/**
+ * Visited sites are not reachable from here: in `context`, opened addresses outside the gateway
+ * get a stub page and site icons fail, as an unreachable site's would.
+ */
+export async function stubVisitedSites(context: BrowserContext, gatewayUrl: string): Promise<void> {
+  await context.route(
+    (url) => !url.href.startsWith(gatewayUrl),
+    (route) =>
+      route.request().url().endsWith("/favicon.ico")
+        ? route.abort()
+        : route.fulfill({ contentType: "text/html", body: "<title>visited</title>" }),
+  );
 }

@@ -13,4 +13,11 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
   return () => subscription.remove();
 }
 
+/** Places are history entries only where there is a browser history. */
+export function subscribePlaces(_listener: (place: unknown) => void): () => void {
+  return () => {};
+}
+
+export function showPlace(_place: unknown, _address: string, _push: boolean): void {}
+
 export default { subscribeSystemBack } satisfies SystemBack;

@@ -8,6 +8,9 @@ import type { SystemBack } from "./system_back_types";
  */
 
 const handlers: Array<() => boolean> = [];
+// The home screen's places (student and section) are history entries of their own above the
+// guard: going back or forward between them hands the place to its listener instead.
+let placeListener: ((place: unknown) => void) | null = null;
 let installed = false;
 let leaving = false;
 let pageAddress: string | null = null;
@@ -28,8 +31,15 @@ function restorePageAddress(): void {
     window.history.replaceState(window.history.state, "", pageAddress);
 }
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   if (leaving) return;
+  const place = (event?.state as { kestromPlace?: unknown } | null | undefined)?.kestromPlace;
+  if (place !== undefined && placeListener) {
+    const { pathname, search, hash } = window.location;
+    pageAddress = pathname + search + hash;
+    placeListener(place);
+    return;
+  }
   const handler = handlers[handlers.length - 1];
   if (handler?.()) {
     restorePageAddress();
@@ -52,6 +62,25 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
   };
+}
+
+/** Hears Back and Forward landing on a place entry; only one listener (the home screen) at a time. */
+export function subscribePlaces(listener: (place: unknown) => void): () => void {
+  placeListener = listener;
+  return () => {
+    if (placeListener === listener) placeListener = null;
+  };
+}
+
+/**
+ * Shows `address` for `place`: a new history entry when `push` (Back returns to the one before),
+ * else the current entry, which keeps its guard mark.
+ */
+export function showPlace(place: unknown, address: string, push: boolean): void {
+  if (typeof window === "undefined" || !window.history?.pushState) return;
+  if (push) window.history.pushState({ kestromPlace: place }, "", address);
+  else window.history.replaceState({ ...(window.history.state ?? {}), kestromPlace: place }, "", address);
+  pageAddress = address;
 }
 
 export default { subscribeSystemBack } satisfies SystemBack;

@@ -60,3 +60,9 @@ export const teacherCardColours = {
   unlockedScreens: { top: "#0A5DB1", bottom: "#033791", countBox: "#000E48" },
 } as const;
 export const teacherCountYellow = "#FFD74E";
+
+/** The in-school notice (and the schedule in force now): pale yellow, with its brown icon. */
+export const noticeYellow = "#FDF6D4";
+export const noticeBrown = "#A5532F";
+/** Behind a focused delete control. */
+export const dangerTint = "#FDECEE";

@@ -1,5 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext, useMemo } from "react";
 import { useWindowDimensions } from "react-native";
+import { userTextScale } from "./text_size";
 
 /** Display metrics of the window the app is drawn in. */
 export interface DisplayMetrics {
@@ -24,7 +25,8 @@ export function sizeConfigOf(metrics: DisplayMetrics): SizeConfig {
   return {
     mediaQueryData: metrics,
     screenWidth: metrics.width,
-    textScaleFactor: metrics.fontScale > 0 ? metrics.fontScale : 1,
+    // In a browser the user's text size is the root font size, not the window's (always 1) scale.
+    textScaleFactor: userTextScale(metrics.fontScale),
   };
 }
 
@@ -60,6 +62,13 @@ export const LARGE_TEXT_SCALE = 1.6;
 
 export function isLargeText(textScale: number): boolean {
   return textScale >= LARGE_TEXT_SCALE;
+}
+
+/** Below this width (a zoomed page, a narrow window) layouts trade their fixed spacing for room. */
+export const NARROW_SCREEN = 360;
+
+export function isNarrowScreen(width: number): boolean {
+  return width > 0 && width < NARROW_SCREEN;
 }
 
 /** Optional maximum font sizes: `small` below 414 wide, `medium` below 768, `large` at any width. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
 import { buttonNavy, dangerRed, disabledGrey, white } from "../theme/colors";
 import { isLargeText, useSizeConfig } from "../theme/size_config";
+import { withTextSizes } from "../theme/text_size";
 
 export enum BigButtonStyle {
   info = "info",
@@ -17,6 +18,8 @@ export interface BigButtonProps {
   action?: () => unknown;
   /** Changes only the look: a button with an action still runs it. */
   disabled?: boolean;
+  /** What it started is still running: the button is inert until it ends, and says so. */
+  busy?: boolean;
 }
 
 export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | "disabled">): string {
@@ -31,10 +34,12 @@ export function BigButton(props: BigButtonProps): JSX.Element {
     <Pressable
       role="button"
       accessibilityLabel={props.label}
-      accessibilityHint={props.hint}
-      // Without an action the button is inert, and says so; the disabled flag alone changes only the look.
-      disabled={!action}
-      onPress={action ? guarded(action) : undefined}
+      accessibilityHint={props.busy ? "Please wait" : props.hint}
+      // Without an action, or while busy, the button is inert and says so; the disabled flag alone
+      // changes only the look.
+      disabled={!action || props.busy}
+      aria-busy={props.busy === true}
+      onPress={action && !props.busy ? guarded(action) : undefined}
       style={[
         styles.button,
         isLargeText(textScaleFactor) ? styles.grow : styles.fixedHeight,
@@ -46,9 +51,11 @@ export function BigButton(props: BigButtonProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
-  fixedHeight: { height: 50 },
-  grow: { paddingVertical: 12 },
-  label: { color: white, fontSize: 18, fontWeight: "300", textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
+    fixedHeight: { height: 50 },
+    grow: { paddingVertical: 12 },
+    label: { color: white, fontSize: 18, fontWeight: "300", textAlign: "center" },
+  }),
+);

@@ -11,6 +11,7 @@ import {
   white,
 } from "../theme/colors";
 import { elevation } from "../theme/elevation";
+import { withTextSizes } from "../theme/text_size";
 
 export enum SnackBarType {
   success = "success",
@@ -127,24 +128,26 @@ export function SnackBarHost(): JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
-  bar: {
-    width: "100%",
-    maxWidth: 600,
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: snackBarBackground,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    ...elevation(6),
-  },
-  row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
-  icon: { marginRight: 10 },
-  text: { color: white, fontSize: 14, textAlign: "center", flexShrink: 1 },
-  textWithAction: { color: white, fontSize: 14, flex: 1 },
-  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { color: snackBarAction, fontSize: 14, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
+    bar: {
+      width: "100%",
+      maxWidth: 600,
+      minHeight: 48,
+      flexDirection: "row",
+      alignItems: "center",
+      backgroundColor: snackBarBackground,
+      borderRadius: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      ...elevation(6),
+    },
+    row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
+    icon: { marginRight: 10 },
+    text: { color: white, fontSize: 14, textAlign: "center", flexShrink: 1 },
+    textWithAction: { color: white, fontSize: 14, flex: 1 },
+    action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+    actionLabel: { color: snackBarAction, fontSize: 14, fontWeight: "500" },
+  }),
+);

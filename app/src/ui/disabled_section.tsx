@@ -2,6 +2,7 @@ import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
+import { withTextSizes } from "../theme/text_size";
 
 /** The notice laid over a report whose feature the policy switches off. */
 export function DisabledSection(props: { title: string }): JSX.Element {
@@ -17,18 +18,20 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { alignItems: "center", justifyContent: "center" },
-  card: {
-    width: 350,
-    maxWidth: "100%",
-    height: 115,
-    borderRadius: 10,
-    backgroundColor: white,
-    alignItems: "center",
-    paddingHorizontal: 16,
-    ...elevation(4),
-  },
-  title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
-  message: { marginTop: 10, textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    centre: { alignItems: "center", justifyContent: "center" },
+    card: {
+      width: 350,
+      maxWidth: "100%",
+      height: 115,
+      borderRadius: 10,
+      backgroundColor: white,
+      alignItems: "center",
+      paddingHorizontal: 16,
+      ...elevation(4),
+    },
+    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
+    message: { marginTop: 10, textAlign: "center" },
+  }),
+);

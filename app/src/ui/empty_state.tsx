@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from "react-n
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
 import { brandBlue, ruleGrey, textDarkGrey, white } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 const STUDENT_FLYING: ImageSourcePropType = require("../images/a-student-flying.png");
 
@@ -62,22 +63,24 @@ export function SchedulesEmptyState(): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    alignSelf: "stretch",
-    backgroundColor: white,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-    paddingLeft: 25,
-    paddingRight: 25,
-    paddingTop: 20,
-    paddingBottom: 30,
-    alignItems: "center",
-  },
-  top: { height: 10 },
-  headline: { color: textDarkGrey, fontSize: 18, lineHeight: 18 * 1.2, textAlign: "center" },
-  superscript: { color: brandBlue, fontSize: 22 },
-  image: { marginTop: 25 },
-  body: { color: textDarkGrey, lineHeight: 14 * 1.2, fontSize: 14, textAlign: "center" },
-  bottom: { height: 20 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    box: {
+      alignSelf: "stretch",
+      backgroundColor: white,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      paddingLeft: 25,
+      paddingRight: 25,
+      paddingTop: 20,
+      paddingBottom: 30,
+      alignItems: "center",
+    },
+    top: { height: 10 },
+    headline: { color: textDarkGrey, fontSize: 18, lineHeight: 18 * 1.2, textAlign: "center" },
+    superscript: { color: brandBlue, fontSize: 22 },
+    image: { marginTop: 25 },
+    body: { color: textDarkGrey, lineHeight: 14 * 1.2, fontSize: 14, textAlign: "center" },
+    bottom: { height: 20 },
+  }),
+);

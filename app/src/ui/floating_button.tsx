@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { brandBlue, white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
+import { withTextSizes } from "../theme/text_size";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
 export const FLOATING_BUTTON_BOX_HEIGHT = 76;
@@ -25,22 +26,24 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    height: FLOATING_BUTTON_BOX_HEIGHT,
-    paddingBottom: 10,
-    alignItems: "center",
-    justifyContent: "flex-end",
-  },
-  fab: {
-    height: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: 24,
-    backgroundColor: brandBlue,
-    ...elevation(6),
-  },
-  label: { color: white, fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    box: {
+      height: FLOATING_BUTTON_BOX_HEIGHT,
+      paddingBottom: 10,
+      alignItems: "center",
+      justifyContent: "flex-end",
+    },
+    fab: {
+      height: 48,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingLeft: 16,
+      paddingRight: 20,
+      borderRadius: 24,
+      backgroundColor: brandBlue,
+      ...elevation(6),
+    },
+    label: { color: white, fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
+  }),
+);

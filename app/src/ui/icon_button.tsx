@@ -3,6 +3,7 @@ import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { black, iconButtonDisabledLabel, iconDarkGrey, lightGrey, white } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -34,12 +35,20 @@ export function IconButton(props: IconButtonProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", padding: 8, borderRadius: 20 },
-  enabledBox: { backgroundColor: black },
-  disabledBox: { backgroundColor: lightGrey, borderWidth: 1, borderColor: iconDarkGrey },
-  iconArea: { width: 24, height: 24 },
-  dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
-  icon: { position: "absolute", top: 0, left: 0 },
-  label: { fontSize: 16, fontWeight: "500", marginHorizontal: 7 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    box: {
+      flexDirection: "row",
+      alignItems: "center",
+      alignSelf: "flex-start",
+      padding: 8,
+      borderRadius: 20,
+    },
+    enabledBox: { backgroundColor: black },
+    disabledBox: { backgroundColor: lightGrey, borderWidth: 1, borderColor: iconDarkGrey },
+    iconArea: { width: 24, height: 24 },
+    dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
+    icon: { position: "absolute", top: 0, left: 0 },
+    label: { fontSize: 16, fontWeight: "500", marginHorizontal: 7 },
+  }),
+);

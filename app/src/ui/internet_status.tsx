@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { errorRed, successGreen } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 /** Whether the student's internet access is on, as an icon and a text. */
 export function InternetStatus(props: { on: boolean; text: string }): JSX.Element {
@@ -19,7 +20,9 @@ export function InternetStatus(props: { on: boolean; text: string }): JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
-  text: { marginLeft: 8, fontSize: 16, fontWeight: "500" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
+    text: { marginLeft: 8, fontSize: 16, fontWeight: "500" },
+  }),
+);

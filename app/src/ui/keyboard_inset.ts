@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Dimensions, Keyboard, type KeyboardEvent, Platform } from "react-native";
-import type { UseKeyboardInset } from "./keyboard_inset_types";
+import type { KeyboardInset } from "./keyboard_inset_types";
 
 // iOS tells before the keyboard moves (so the sheet moves with it); Android only after.
 const [showEvent, hideEvent] =
@@ -16,7 +16,7 @@ function overlap(e: KeyboardEvent): number {
   return Math.max(0, Math.min(covered, height));
 }
 
-export const useKeyboardInset = (() => {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener(showEvent, (e) => setInset(overlap(e)));
@@ -27,4 +27,6 @@ export const useKeyboardInset = (() => {
     };
   }, []);
   return inset;
-}) satisfies UseKeyboardInset;
+}
+
+export default { useKeyboardInset } satisfies KeyboardInset;

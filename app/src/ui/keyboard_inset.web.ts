@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import type { UseKeyboardInset } from "./keyboard_inset_types";
+import type { KeyboardInset } from "./keyboard_inset_types";
 
 /**
  * Mobile browsers shrink only the visual viewport when the keyboard opens: the layout viewport,
  * and so anything fixed to its bottom, stays behind the keyboard. The inset is the difference.
  */
-export const useKeyboardInset = (() => {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
@@ -21,4 +21,6 @@ export const useKeyboardInset = (() => {
     };
   }, []);
   return inset;
-}) satisfies UseKeyboardInset;
+}
+
+export default { useKeyboardInset } satisfies KeyboardInset;

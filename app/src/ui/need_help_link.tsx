@@ -1,6 +1,7 @@
 import type { JSX } from "react";
 import { StyleSheet, View } from "react-native";
 import { buttonNavy } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 import { LaunchLink } from "./launch_link";
 
 export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX.Element {
@@ -12,11 +13,15 @@ export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX
         fontSize={13}
         color={buttonNavy}
         callback={props.callback}
+        minTarget={44}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignSelf: "stretch", height: 35, alignItems: "center", justifyContent: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    // The box is 35 high; the link inside it is a 44 by 44 target at least, as a finger needs.
+    box: { alignSelf: "stretch", minHeight: 35, alignItems: "center", justifyContent: "center" },
+  }),
+);

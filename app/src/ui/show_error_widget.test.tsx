@@ -9,6 +9,20 @@ import { Guardian, getJWTGuardian } from "../session/jwt";
 import { errorKindFor, type ShowErrorWidget, useShowErrorWidget } from "./show_error_widget";
 
 jest.mock("../services/check_network", () => ({ checkNetwork: jest.fn() }));
+// The platform's online reports, sent by the test.
+const mockOnlineListeners = new Set<(online: boolean) => void>();
+jest.mock("../services/online_status", () => ({
+  onlineStatus: {
+    subscribe: (listener: (online: boolean) => void) => {
+      mockOnlineListeners.add(listener);
+      return () => mockOnlineListeners.delete(listener);
+    },
+  },
+}));
+const report = (online: boolean) =>
+  act(() => {
+    for (const listener of [...mockOnlineListeners]) listener(online);
+  });
 jest.mock("../session/jwt", () => ({
   ...jest.requireActual("../session/jwt"),
   getJWTGuardian: jest.fn(),
@@ -118,6 +132,28 @@ describe("useShowErrorWidget", () => {
     await act(() => widget.showError(16));
     expect(screen.getByText("Something went wrong. (16)")).toBeTruthy();
     expect(track).toHaveBeenCalledTimes(2);
+  });
+
+  test("coming back online closes the dialog and loads again by itself; staying online does not", async () => {
+    online.mockResolvedValue(false);
+    const retry = jest.fn();
+    await show(retry);
+    await act(() => widget.showError(14));
+    expect(screen.getByText("Internet connection not found")).toBeTruthy();
+    await report(false); // the first report is the state as it is
+    await report(false);
+    expect(retry).not.toHaveBeenCalled();
+    await report(true);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Internet connection not found")).toBeNull();
+    expect(mockOnlineListeners.size).toBe(0);
+
+    online.mockResolvedValue(true);
+    await act(() => widget.showError(13));
+    await report(true);
+    await report(true);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("An error occurred")).toBeTruthy();
   });
 
   test("without a retry function Try again only closes the dialog", async () => {

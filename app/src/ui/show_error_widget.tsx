@@ -1,12 +1,14 @@
-import { type JSX, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../app_config";
 import { ErrorConnection } from "../images/error_connection";
 import { ErrorInternal } from "../images/error_internal";
 import { checkNetwork } from "../services/check_network";
 import { handleUncaughtError } from "../services/error_zone";
+import { onlineStatus } from "../services/online_status";
 import { getJWTGuardian } from "../session/jwt";
 import { brandBlue, dialogScrim, white } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 import { useMounted } from "./use_mounted";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
@@ -97,6 +99,26 @@ export function useShowErrorWidget(): ShowErrorWidget {
     }
   }, []);
 
+  // Coming back online after the dialog opened loads again by itself: the guardian need not find
+  // "Try again" once the connection is back. Only a change to online counts, not the first report.
+  const open = dialog !== null;
+  useEffect(() => {
+    if (!open) return;
+    let wasOffline: boolean | null = null;
+    return onlineStatus.subscribe((online) => {
+      if (wasOffline === null) {
+        wasOffline = !online;
+        return;
+      }
+      if (online && wasOffline) {
+        wasOffline = false;
+        tryAgain();
+        return;
+      }
+      wasOffline = !online;
+    });
+  }, [open, tryAgain]);
+
   const errorDialog = useMemo(
     () => (dialog ? <ErrorDialog kind={dialog} onTryAgain={tryAgain} /> : null),
     [dialog, tryAgain],
@@ -137,26 +159,28 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: dialogScrim,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  dialog: {
-    width: 300,
-    maxWidth: "90%",
-    height: 275,
-    borderRadius: 10,
-    backgroundColor: white,
-    alignItems: "center",
-    justifyContent: "space-evenly",
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
-  message: { textAlign: "center" },
-  button: { paddingHorizontal: 12, paddingVertical: 6 },
-  buttonText: { color: brandBlue, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    backdrop: {
+      flex: 1,
+      backgroundColor: dialogScrim,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    dialog: {
+      width: 300,
+      maxWidth: "90%",
+      height: 275,
+      borderRadius: 10,
+      backgroundColor: white,
+      alignItems: "center",
+      justifyContent: "space-evenly",
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
+    message: { textAlign: "center" },
+    button: { paddingHorizontal: 12, paddingVertical: 6 },
+    buttonText: { color: brandBlue, fontSize: 16 },
+  }),
+);

@@ -2,6 +2,7 @@ import type { JSX } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
 import { black, simpleButtonGrey } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 
 export function SimpleButton(props: { label: string; action: () => unknown }): JSX.Element {
   return (
@@ -16,13 +17,15 @@ export function SimpleButton(props: { label: string; action: () => unknown }): J
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    alignSelf: "center",
-    backgroundColor: simpleButtonGrey,
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  label: { color: black, fontSize: 16 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    pill: {
+      alignSelf: "center",
+      backgroundColor: simpleButtonGrey,
+      borderRadius: 20,
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+    },
+    label: { color: black, fontSize: 16 },
+  }),
+);

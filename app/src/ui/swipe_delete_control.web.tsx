@@ -1,14 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
-import { dangerRed } from "../theme/colors";
-import type { SwipeDeleteControl as Control } from "./swipe_delete_control_types";
+import { dangerRed, dangerTint } from "../theme/colors";
+import type { SwipeDeleteControlModule, SwipeDeleteControlProps } from "./swipe_delete_control_types";
 
 /**
  * Browsers have no custom accessibility actions: the delete action is a button of its own at the
  * row's end, in the tab order, shown while the row is hovered or the button has the focus.
  */
-export const SwipeDeleteControl = (({ label, rowHovered, onPress }) => {
+export function SwipeDeleteControl({ label, rowHovered, onPress }: SwipeDeleteControlProps) {
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
   const shown = focused || hovered || rowHovered;
@@ -21,12 +21,14 @@ export const SwipeDeleteControl = (({ label, rowHovered, onPress }) => {
       onBlur={() => setFocused(false)}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      style={[styles.control, shown ? styles.shown : styles.hidden]}
+      style={[styles.control, shown ? styles.shown : styles.hidden, focused && styles.focused]}
     >
       <MaterialIcons name="delete" size={22} color={dangerRed} aria-hidden />
     </Pressable>
   );
-}) satisfies Control;
+}
+
+export default { SwipeDeleteControl } satisfies SwipeDeleteControlModule;
 
 const styles = StyleSheet.create({
   control: {
@@ -39,5 +41,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   shown: { opacity: 1 },
+  // A ring of its own: the browser draws none when the focus comes from a script or a screen reader.
+  focused: { borderRadius: 24, borderWidth: 2, borderColor: dangerRed, backgroundColor: dangerTint },
   hidden: { opacity: 0 },
 });

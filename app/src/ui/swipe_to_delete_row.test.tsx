@@ -6,12 +6,13 @@ import { SWIPE_SETTLE_MS, SWIPE_SHRINK_MS, SwipeToDeleteRow } from "./swipe_to_d
 
 const ROW_WIDTH = 400;
 
-async function renderRow() {
+async function renderRow({ disabled = false } = {}) {
   const onDelete = jest.fn();
   const onPress = jest.fn();
   await render(
     <SwipeToDeleteRow
       testID="row"
+      disabled={disabled}
       accessibilityLabel="Row 1."
       role="button"
       onPress={onPress}
@@ -85,5 +86,14 @@ describe("SwipeToDeleteRow", () => {
     expect(onPress).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole("button", { name: "Row 1." }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("a row that cannot be deleted yet neither swipes away nor offers the action", async () => {
+    const { onDelete } = await renderRow({ disabled: true });
+    const row = screen.getByRole("button", { name: "Row 1." });
+    expect(row.props.accessibilityActions).toEqual([{ name: "activate" }]);
+    await fireEvent(row, "accessibilityAction", { nativeEvent: { actionName: "delete" } });
+    await afterAnimations();
+    expect(onDelete).not.toHaveBeenCalled();
   });
 });

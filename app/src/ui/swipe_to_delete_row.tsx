@@ -33,6 +33,8 @@ export interface SwipeToDeleteRowProps {
   accessibilityLabel?: string;
   role?: Role;
   onPress?: () => void;
+  /** Not deletable now (an entry the server has not confirmed yet): no swipe, no delete action. */
+  disabled?: boolean;
   /** The row's background while it slides over the red one. */
   backgroundColor?: string;
   testID?: string;
@@ -45,6 +47,7 @@ export interface SwipeToDeleteRowProps {
  */
 export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   const deleteLabel = props.deleteLabel ?? "Remove from the list";
+  const disabled = props.disabled === true;
   const translateX = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
@@ -87,6 +90,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
     () =>
       Gesture.Pan()
         .runOnJS(true)
+        .enabled(!disabled)
         .activeOffsetX([-10, 10])
         .failOffsetY([-10, 10])
         .onBegin(() => {
@@ -108,7 +112,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
           else settle();
         })
         .withTestId(props.testID ? `${props.testID}-swipe` : "swipe-to-delete"),
-    [towardsStart],
+    [towardsStart, disabled],
   );
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -117,19 +121,18 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   };
 
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === DELETE_ACTION) runDelete();
+    if (e.nativeEvent.actionName === DELETE_ACTION && !disabled) runDelete();
     else if (e.nativeEvent.actionName === "activate") latest.current.onPress?.();
   };
 
-  const onPress = props.onPress
-    ? () => {
-        if (dragged.current) {
-          dragged.current = false;
-          return;
-        }
-        latest.current.onPress?.();
-      }
-    : undefined;
+  const unlessDragged = (action: () => void) => () => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    action();
+  };
+  const onPress = props.onPress ? unlessDragged(() => latest.current.onPress?.()) : undefined;
 
   const single = props.accessibilityLabel !== undefined || props.onPress !== undefined;
   return (
@@ -150,7 +153,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
             accessibilityLabel={props.accessibilityLabel}
             accessibilityActions={[
               ...(props.onPress ? [{ name: "activate" }] : []),
-              { name: DELETE_ACTION, label: deleteLabel },
+              ...(disabled ? [] : [{ name: DELETE_ACTION, label: deleteLabel }]),
             ]}
             onAccessibilityAction={onAccessibilityAction}
             onPress={onPress ? guarded(onPress) : undefined}
@@ -159,9 +162,11 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
           >
             {props.children}
           </Pressable>
+          {disabled ? null : (
+            <SwipeDeleteControl label={deleteLabel} rowHovered={hovered} onPress={unlessDragged(dismiss)} />
+          )}
         </Animated.View>
       </GestureDetector>
-      <SwipeDeleteControl label={deleteLabel} rowHovered={hovered} onPress={dismiss} />
     </Animated.View>
   );
 }

@@ -18,6 +18,7 @@ import {
 import { lastPolicy } from "../../data/last_policy";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
+import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import {
   Guardian,
@@ -36,6 +37,11 @@ jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
+jest.mock("../../services/home_address", () => ({
+  homeAddress: { read: jest.fn(() => ({})), write: jest.fn(), subscribe: jest.fn(() => () => {}) },
+}));
+// The open error dialog listens for the device coming back online; here it stays as it is.
+jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
 jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
 jest.mock("../../session/jwt", () => {
   const actual = jest.requireActual("../../session/jwt");
@@ -351,6 +357,21 @@ describe("failures", () => {
     expect(screen.queryByText("An error occurred")).toBeNull();
   });
 
+  test("a failed policy fetch ends its loading: the page is back behind the dialog", async () => {
+    const { client } = await setUp();
+    await screen.findByText("student Ava Martin section summary");
+    client.getOrgInSchoolSettings.mockRejectedValueOnce(callError(Code.Internal, "boom"));
+    await fireEvent.press(screen.getByRole("button", { name: "Select Leo Martin" }));
+    await screen.findByText("An error occurred");
+    client.getPolicy.mockRejectedValueOnce(callError(Code.Internal, "policy down"));
+    await fireEvent.press(screen.getByText("Try again"));
+    await waitFor(() => expect(client.getPolicy).toHaveBeenCalledTimes(2));
+    await screen.findByText("An error occurred");
+    // Not stuck on the spinner: the policy loaded before is shown again.
+    expect(screen.getByText("student Leo Martin section summary")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
   describe("UNAVAILABLE", () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -386,6 +407,35 @@ describe("failures", () => {
       await screen.findByText("Internet connection not found");
       expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe("the page's address", () => {
+  const address = homeAddress as unknown as { read: jest.Mock; write: jest.Mock };
+  afterEach(() => address.read.mockReturnValue({}));
+
+  test("a reload opens the student and section the address names, and changes are written back", async () => {
+    address.read.mockReturnValue({ student: 5002, section: "activity" });
+    await setUp();
+    await screen.findByText("student Leo Martin section activity");
+    await waitFor(() =>
+      expect(address.write).toHaveBeenLastCalledWith({ student: 5002, section: "activity" }),
+    );
+    await fireEvent.press(screen.getByRole("tab", { name: "Settings" }));
+    await waitFor(() =>
+      expect(address.write).toHaveBeenLastCalledWith({ student: 5002, section: "settings" }),
+    );
+  });
+
+  test.each([
+    [{ student: 9999, section: "activity" }, "student Ava Martin section activity"],
+    [{ student: 5003, section: "nonsense" }, "student Mia Martin section summary"],
+    // Filters is not offered where the school has no in-school hours.
+    [{ student: 5002, section: "filter" }, "student Leo Martin section summary"],
+  ])("an address naming %o opens %s", async (place, shown) => {
+    address.read.mockReturnValue(place);
+    await setUp();
+    await screen.findByText(shown);
   });
 });
 

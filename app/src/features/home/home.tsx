@@ -17,6 +17,7 @@ import { useQueryOutcome } from "../../data/query_client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
+import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import {
   getJWTGuardian,
@@ -29,6 +30,8 @@ import {
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
 import { brandBlue, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { DisplayType } from "../reports/display_type";
@@ -94,6 +97,18 @@ const ITEMS: Record<string, NavigationItem & { event: string }> = {
   settings: { label: "Settings", icon: "settings", event: "Settings" },
 };
 
+/** A section's name in the page's address. */
+export function sectionName(section: Section): string {
+  return section ?? "settings";
+}
+
+/** The section an address names; the summary for anything else. */
+export function sectionNamed(name: string | undefined): Section {
+  if (name === "settings") return null;
+  const known = Object.values(DisplayType) as string[];
+  return name !== undefined && known.includes(name) ? (name as DisplayType) : DisplayType.summary;
+}
+
 function itemFor(section: Section) {
   return ITEMS[section ?? "settings"];
 }
@@ -111,8 +126,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const session = useRef(current).current;
 
   // Async steps read and change the latest state through the ref; React renders from `state`.
-  const stateRef = useRef<HomeState>(initialState);
-  const [state, setState] = useState<HomeState>(initialState);
+  // A reload opens the student and section the page's address names (the web keeps them there).
+  const [startPlace] = useState(() => homeAddress.read());
+  const startState: HomeState = { ...initialState, section: sectionNamed(startPlace.section) };
+  const stateRef = useRef<HomeState>(startState);
+  const [state, setState] = useState<HomeState>(startState);
   const update = useCallback((change: (current: HomeState) => Partial<HomeState>) => {
     stateRef.current = { ...stateRef.current, ...change(stateRef.current) };
     setState(stateRef.current);
@@ -183,11 +201,14 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       }
       const students = guardian.students;
       const previous = stateRef.current.selectedStudent;
-      const selected =
-        (previous && students.find((student) => student.accountId === previous.accountId)) ?? students[0];
+      const wanted = previous?.accountId ?? startPlace.student;
+      const selected = students.find((student) => student.accountId === wanted) ?? students[0];
       update(() => ({ students }));
       onSelectStudent(selected);
       void queryClient.invalidateQueries({ queryKey: policyKeys.all });
+      // "Try again" also asks again for whatever failed on the student's screen (a summary, the
+      // activity): the student stays the same object, so nothing else would fetch it.
+      void queryClient.invalidateQueries({ predicate: (query) => query.state.status === "error" });
     } catch (error) {
       setError(error, stackOf(error));
     }
@@ -238,9 +259,28 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);
   // A section that a change of student, policy or school hides gives way to the summary.
   const hidden = !sections.includes(state.section);
+  // It waits for the school's hours, which decide whether Filters and Time Limits are offered.
+  const settled = policy !== null && !inSchoolQuery.isFetching;
   useEffect(() => {
-    if (hidden && policy !== null) update(() => ({ section: DisplayType.summary }));
-  }, [hidden, policy, update]);
+    if (hidden && settled) update(() => ({ section: DisplayType.summary }));
+  }, [hidden, settled, update]);
+  // Back and Forward between places shown before (the web's history).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
+  useEffect(
+    () =>
+      homeAddress.subscribe((place) => {
+        const student = stateRef.current.students?.find((s) => s.accountId === place.student);
+        if (student && student.accountId !== stateRef.current.selectedStudent?.accountId)
+          onSelectStudent(student);
+        update(() => ({ section: sectionNamed(place.section) }));
+      }),
+    [],
+  );
+  const placeStudent = state.selectedStudent?.accountId;
+  useEffect(() => {
+    if (placeStudent === undefined || !settled) return;
+    homeAddress.write({ student: placeStudent, section: hidden ? "summary" : sectionName(state.section) });
+  }, [placeStudent, state.section, hidden, settled]);
   const section = hidden ? DisplayType.summary : state.section;
   const currentIndex = sections.indexOf(section);
 
@@ -260,6 +300,12 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     policy === null ||
     (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, state.selectedStudent) === null);
   const loadingBody = state.loading || waitingForPolicy || state.selectedStudent === null;
+  // Arriving (after sign-in or start-up), focus goes to the first section's heading.
+  const arrived = useRef(false);
+  if (!loadingBody && !arrived.current) {
+    arrived.current = true;
+    focusNextSectionHeading();
+  }
   if (loadingBody) {
     return (
       <View style={styles.centre}>
@@ -273,7 +319,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const student = state.selectedStudent!;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {section === null ? (
           <SettingsPlaceholder />
         ) : (
@@ -307,9 +353,11 @@ function SettingsPlaceholder(): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-  placeholderTitle: { fontSize: 24, fontWeight: "600", color: textPrimary },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white },
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+    placeholderTitle: { fontSize: 24, fontWeight: "600", color: textPrimary },
+  }),
+);

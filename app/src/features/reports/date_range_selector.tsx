@@ -1,5 +1,8 @@
+import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { black, rangeNavy, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { useRovingFocus } from "../../ui/roving_focus";
 
 /** The rounded ends of the date range selector. */
 export enum RoundType {
@@ -46,6 +49,9 @@ export interface DateRangeSelectorElementProps {
   roundType?: RoundType;
   outline: ViewStyle;
   onSelect: (days: number) => void;
+  /** Keyboard handling of the tab list (arrows between segments, Space to choose). */
+  keyProps?: Record<string, unknown>;
+  viewRef?: Ref<View>;
 }
 
 export function DateRangeSelectorElement({
@@ -55,12 +61,18 @@ export function DateRangeSelectorElement({
   selected,
   outline,
   onSelect,
+  keyProps,
+  viewRef,
 }: DateRangeSelectorElementProps) {
   const name = `${label}, tab ${position} of ${segments.length}`;
   return (
     <Pressable
+      ref={viewRef}
       role="tab"
       aria-selected={selected}
+      // Only the selected segment is in the page's tab order; the arrows reach the others.
+      tabIndex={selected ? 0 : -1}
+      {...keyProps}
       accessibilityLabel={selected ? `Selected, ${name}` : name}
       onPress={() => onSelect(days)}
       style={({ pressed }) => [
@@ -81,8 +93,9 @@ export interface DateRangeSelectorProps {
 }
 
 export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSelectorProps) {
+  const roving = useRovingFocus(segments.length, "horizontal");
   return (
-    <View role="tablist" style={styles.row}>
+    <View role="tablist" aria-label="Date range" style={styles.row}>
       {segments.map((segment, index) => (
         <DateRangeSelectorElement
           key={segment.days}
@@ -90,6 +103,8 @@ export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSele
           position={index + 1}
           selected={segment.days === rangeDays}
           onSelect={setDateRangeDays}
+          keyProps={roving.keysFor(index, () => setDateRangeDays(segment.days))}
+          viewRef={roving.memberRef(index) as Ref<View>}
         />
       ))}
     </View>
@@ -105,18 +120,20 @@ export function SummaryHeader(props: DateRangeSelectorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: 10 },
-  row: { flexDirection: "row", alignItems: "stretch" },
-  segment: {
-    flex: 1,
-    borderColor: navy,
-    paddingVertical: 15,
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  selected: { backgroundColor: navy },
-  unselected: { backgroundColor: white },
-  pressed: { opacity: 0.7 },
-  label: { fontSize: 12, textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    header: { paddingHorizontal: 10 },
+    row: { flexDirection: "row", alignItems: "stretch" },
+    segment: {
+      flex: 1,
+      borderColor: navy,
+      paddingVertical: 15,
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    selected: { backgroundColor: navy },
+    unselected: { backgroundColor: white },
+    pressed: { opacity: 0.7 },
+    label: { fontSize: 12, textAlign: "center" },
+  }),
+);

@@ -1,5 +1,5 @@
 import type { InSchoolSchedule } from "@kestrom/clientgateway";
-import { getDayOfWeek } from "./date_time";
+import { getDayOfWeek, getToD } from "./date_time";
 
 /** The school's periods as the pages receive them: none until the in-school settings arrive. */
 export type InSchoolSchedules = readonly InSchoolSchedule[] | null | undefined;
@@ -16,4 +16,12 @@ export function inSchoolHours(schedules: InSchoolSchedules, now: Date = new Date
   return schedules.some(
     (s) => s.isEnabled && s.dayOfWeek === day && s.startMinute <= minute && minute < s.endMinute,
   );
+}
+
+const timeOfDay = new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit" });
+
+/** A minute of the day in the short time of day format, as 8:00 AM; 1440 reads as midnight. */
+export function formatMinuteOfDay(minutes: number): string {
+  const { hour, minute } = getToD(minutes);
+  return timeOfDay.format(new Date(2000, 0, 1, hour, minute));
 }

@@ -152,15 +152,25 @@ describe("loading a student", () => {
     expect(gateway.client.getStudentActivity).toHaveBeenCalledTimes(activities);
   });
 
-  test("a switched-off product shows only Disabled", async () => {
-    const gateway = fakeGateway();
-    await show(
-      gateway,
-      props({ policySettings: create(PolicySettingsSchema, { parentProductEnabled: false }) }),
-    );
-    expect(screen.getByText("Disabled")).toBeOnTheScreen();
-    expect(screen.queryByText("All Browsing Activity")).toBeNull();
-  });
+  test.each([
+    [DisplayType.summary, "Summary"],
+    [DisplayType.activity, "All Browsing Activity"],
+  ])(
+    "a switched-off product shows Disabled under the header (%s), whose drop-down still works",
+    async (displayType, title) => {
+      const gateway = fakeGateway();
+      const p = props({
+        displayType,
+        policySettings: create(PolicySettingsSchema, { parentProductEnabled: false }),
+      });
+      await show(gateway, p);
+      expect(screen.getByText("Disabled")).toBeOnTheScreen();
+      expect(screen.getByRole("heading", { name: title })).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole("button", { name: "Student: Ava Martin" }));
+      await fireEvent.press(screen.getByRole("menuitem", { name: "Leo Martin" }));
+      expect(p.onSelectStudent).toHaveBeenCalledWith(leo);
+    },
+  );
 
   test("students without the selected one show only a progress indicator", async () => {
     const gateway = fakeGateway();
@@ -304,7 +314,9 @@ describe("activity paging", () => {
 
     await answerActivity(gateway, 1, []);
     expect(screen.getByText("No more activity to load in the past 30 days")).toBeOnTheScreen();
-    await scrollTo(7400); // the end does not stop the asks
+    await scrollTo(7400); // parked where the answer found the reader: no new ask
+    expect(gateway.activities).toHaveLength(2);
+    await scrollTo(7500); // moving on asks again; the end does not stop the asks
     expect(gateway.activities).toHaveLength(3);
   });
 
@@ -416,5 +428,118 @@ describe("date range", () => {
       studentAccountId: 5002n,
       startDate: NOW - 7n * 86_400n,
     });
+  });
+});
+
+describe("what is shown while answers arrive", () => {
+  const summaryOf = (site: string) =>
+    create(GetStudentSummaryResponseSchema, { topSites: [{ label: site, count: 3n }] });
+
+  test.each([
+    ["the newer range answers first", ["7", "30"]],
+    ["the earlier range answers first", ["30", "7"]],
+  ])("only the chosen range's answer is shown, and its spinner waits for it: %s", async (_, order) => {
+    const gateway = fakeGateway();
+    await show(gateway, props({ displayType: DisplayType.summary }));
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText("Last 7 Days, tab 2 of 4"));
+    await waitFor(() => expect(gateway.summaries).toHaveLength(2));
+    const fetches: Record<string, Pending<unknown>> = {
+      "30": gateway.summaries[0],
+      "7": gateway.summaries[1],
+    };
+    for (const range of order) {
+      fetches[range].resolve(summaryOf(`${range}-days.example`));
+      await settle();
+      // An answer for the range no longer chosen never ends the chosen range's spinner.
+      if (range === "30") expect(screen.queryByText("30-days.example")).toBeNull();
+    }
+    expect(screen.getByText("7-days.example")).toBeOnTheScreen();
+    expect(screen.queryByText("30-days.example")).toBeNull();
+    expect(screen.queryByTestId("summary-loading")).toBeNull();
+  });
+
+  test("a range that failed to load shows no other range's figures under its tab", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    await show(gateway, p);
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    gateway.summaries[0].resolve(summaryOf("thirty.example"));
+    await settle();
+    expect(screen.getByText("thirty.example")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText("Last 7 Days, tab 2 of 4"));
+    expect(screen.queryByText("thirty.example")).toBeNull();
+    (checkNetwork as jest.Mock).mockResolvedValue(false);
+    const down = new CallError(14, "down");
+    gateway.summaries[1].reject(down);
+    // A failed summary fetch reports the failure and clears its spinner.
+    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack));
+    expect(screen.queryByTestId("summary-loading")).toBeNull();
+    expect(screen.getByLabelText("Selected, Last 7 Days, tab 2 of 4")).toBeOnTheScreen();
+    expect(screen.queryByText("thirty.example")).toBeNull();
+  });
+
+  test("switching to Activity while its first page loads shows the spinner, not an empty list", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    const view = await show(gateway, p);
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    await view.rerender({ ...p, displayType: DisplayType.activity });
+    expect(screen.getByTestId("activity-loading")).toBeOnTheScreen();
+    expect(screen.queryByText("There are no results for the last 30 days")).toBeNull();
+    await answerActivity(gateway, 0, []);
+    expect(screen.getByText("There are no results for the last 30 days")).toBeOnTheScreen();
+  });
+
+  test("an UNAVAILABLE summary failure of the previous student is not repeated after a switch", async () => {
+    const gateway = fakeGateway();
+    const p = props({ displayType: DisplayType.summary });
+    const view = await show(gateway, p);
+    await waitFor(() => expect(gateway.summaries).toHaveLength(1));
+    await view.rerender({ ...p, student: leo });
+    await waitFor(() => expect(gateway.summaries).toHaveLength(2));
+    gateway.summaries[0].reject(new CallError(14, "down"));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
+    const forAva = gateway.summaries.filter((s) => s.request.studentAccountId === 5001n);
+    expect(forAva).toHaveLength(1);
+    expect(p.setError).not.toHaveBeenCalled();
+  });
+
+  test("an UNAVAILABLE activity failure while online is repeated", async () => {
+    const gateway = fakeGateway();
+    const p = props();
+    await show(gateway, p);
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    gateway.activities[0].reject(new CallError(14, "down"));
+    await waitFor(() => expect(gateway.activities).toHaveLength(2), { timeout: 3000 });
+    expect(gateway.activities[1].request).toEqual(gateway.activities[0].request);
+    await answerActivity(gateway, 1, [activity(NOW - 5n, "after.example")]);
+    expect(screen.getByText("after.example")).toBeOnTheScreen();
+    expect(p.setError).not.toHaveBeenCalledWith(expect.anything(), expect.anything());
+  });
+
+  test("a newer page asks from the newest loaded date up to now", async () => {
+    const gateway = fakeGateway();
+    await show(gateway, props());
+    await waitFor(() => expect(gateway.activities).toHaveLength(1));
+    await answerActivity(gateway, 0, [activity(NOW - 50n), activity(NOW - 90n)]);
+    // Pulled down to refresh.
+    const { onRefresh } = screen.getByTestId("activity-list").props.refreshControl.props;
+    await act(() => {
+      onRefresh();
+    });
+    await waitFor(() => expect(gateway.activities).toHaveLength(2));
+    expect(gateway.activities[1].request).toMatchObject({ startDate: NOW - 50n, endDate: NOW });
+  });
+
+  test.each([
+    [DisplayType.summary, "Summary - Select Student"],
+    [DisplayType.activity, "All Activity - Select Student"],
+    [DisplayType.filter, "Filter - Select Student"],
+    [DisplayType.schedule, "Schedule - Select Student"],
+  ])("a student shown in the %s section is recorded as %j", async (displayType, event) => {
+    const gateway = fakeGateway();
+    await show(gateway, props({ displayType }));
+    await waitFor(() => expect(gateway.track).toHaveBeenCalledWith("guardian@example.com", event));
   });
 });

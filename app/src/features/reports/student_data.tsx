@@ -4,7 +4,6 @@ import {
   type PauseSchedule,
   PolicyFeaturesSchema,
   type PolicySettings,
-  type SiteFilter,
 } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -18,7 +17,9 @@ import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { black, screenGrey, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
+import { SiteFilters } from "../filters/site_filters";
 import { SearchableActivityList } from "./activity/search/searchable_activity_list";
 import { SummaryHeader } from "./date_range_selector";
 import { DisplayType } from "./display_type";
@@ -52,6 +53,13 @@ export interface PolicyPageProps {
 export const _getCurrentSecond = currentSecond;
 
 export { mergeActivityPage };
+
+const sectionTitles: Record<DisplayType, string> = {
+  [DisplayType.summary]: "Summary",
+  [DisplayType.activity]: "All Browsing Activity",
+  [DisplayType.filter]: "Filter Internet",
+  [DisplayType.schedule]: "Time Limits",
+};
 
 const selectStudentEvents: Record<DisplayType, string> = {
   [DisplayType.summary]: "Summary - Select Student",
@@ -156,11 +164,6 @@ export function StudentData(props: StudentDataProps) {
     };
   };
 
-  const _getSiteFilters = policyListFetch<SiteFilter>("siteFilters", async () => {
-    const response = await config.clientGatewayClient.listSiteFilters(studentIds(latest.current.student));
-    return response.siteFilters;
-  });
-
   const _getPauseSchedules = policyListFetch<PauseSchedule>("pauseSchedules", async () => {
     const response = await config.clientGatewayClient.listPauseSchedules(studentIds(latest.current.student));
     return response.pauseSchedules;
@@ -194,10 +197,20 @@ export function StudentData(props: StudentDataProps) {
   const { policySettings, displayType, hasAgreements, students, onSelectStudent } = props;
   const pages = activityQuery.data;
   if (!policySettings.parentProductEnabled) {
+    // The header stays, so that a guardian whose first student is switched off can still choose
+    // another one.
     return (
-      <View style={styles.page}>
-        <Text style={styles.disabledText}>Disabled</Text>
-      </View>
+      <StudentHeaderWidget
+        title={sectionTitles[displayType]}
+        student={student}
+        students={students}
+        onSelectStudent={onSelectStudent}
+        body={
+          <View style={styles.page}>
+            <Text style={styles.disabledText}>Disabled</Text>
+          </View>
+        }
+      />
     );
   }
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
@@ -206,7 +219,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.activity:
       return (
         <StudentHeaderWidget
-          title="All Browsing Activity"
+          title={sectionTitles[DisplayType.activity]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -229,7 +242,7 @@ export function StudentData(props: StudentDataProps) {
     case DisplayType.summary:
       return (
         <StudentHeaderWidget
-          title="Summary"
+          title={sectionTitles[DisplayType.summary]}
           student={student}
           students={students}
           onSelectStudent={onSelectStudent}
@@ -248,18 +261,18 @@ export function StudentData(props: StudentDataProps) {
       );
     case DisplayType.filter:
       return (
-        <PolicyPagePlaceholder
-          getList={_getSiteFilters}
-          getHeader={getHeader("Filter Internet")}
+        <SiteFilters
+          getHeader={getHeader(sectionTitles[DisplayType.filter])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
+          setError={report}
         />
       );
     case DisplayType.schedule:
       return (
         <PolicyPagePlaceholder
           getList={_getPauseSchedules}
-          getHeader={getHeader("Time Limits")}
+          getHeader={getHeader(sectionTitles[DisplayType.schedule])}
           inSchoolSchedules={props.inSchoolSchedules}
           student={student}
         />
@@ -272,8 +285,10 @@ function PolicyPagePlaceholder({ getHeader }: PolicyPageProps) {
   return <>{getHeader(<View testID="policy-page-placeholder" style={styles.policyBody} />)}</>;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
-  disabledText: { fontSize: 16, color: black },
-  policyBody: { flex: 1, backgroundColor: policyBarColour },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
+    disabledText: { fontSize: 16, color: black },
+    policyBody: { flex: 1, backgroundColor: policyBarColour },
+  }),
+);

@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
@@ -12,6 +12,10 @@ import {
   responsiveFontSize,
   useSizeConfig,
 } from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
+import { keyboard } from "../../ui/keyboard";
+import { useRovingFocus } from "../../ui/roving_focus";
+import { useSectionHeadingFocus } from "../../ui/screen_focus";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 
@@ -49,6 +53,7 @@ export function StudentHeaderWidget({
 }: StudentHeaderWidgetProps) {
   const sizes = useSizeConfig();
   const { width, height } = sizes.mediaQueryData;
+  const titleRef = useSectionHeadingFocus<Text>();
   // The bar sits under the status bar: keep its light-on-blue style.
   useEffect(() => setSystemUi(), []);
   if (!students.some((s) => s.accountId === student.accountId)) {
@@ -64,9 +69,10 @@ export function StudentHeaderWidget({
       <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
       <View style={styles.bottom}>
         <Text
+          ref={titleRef}
           role="heading"
           aria-level={1}
-          style={[styles.title, { fontSize: responsiveFontSize(20, titleLimits, sizes) }]}
+          style={[styles.title, { fontSize: textSize(responsiveFontSize(20, titleLimits, sizes)) }]}
         >
           {title}
         </Text>
@@ -98,9 +104,22 @@ interface StudentDropDownProps {
 
 function StudentDropDown({ student, students, onSelectStudent }: StudentDropDownProps) {
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
+  const roving = useRovingFocus(students.length, "vertical");
+  const selectedIndex = Math.max(
+    students.findIndex((s) => s.accountId === student.accountId),
+    0,
+  );
+  const close = (choice?: Student) => {
+    setOpen(false);
+    // Focus goes back to the control that opened the menu.
+    setTimeout(() => keyboard.focusView(button.current), 0);
+    if (choice) onSelectStudent(choice);
+  };
   return (
     <>
       <Pressable
+        ref={button}
         role="button"
         accessibilityLabel={`Student: ${student.name}`}
         accessibilityHint="Choose another student"
@@ -120,24 +139,36 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
           importantForAccessibility="no"
         />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.scrim}
-          accessibilityLabel="Close the student list"
-          role="button"
-          onPress={() => setOpen(false)}
-        >
-          <View role="menu" accessibilityLabel="Students" style={styles.menu}>
-            {students.map((s) => {
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => close()}
+        onShow={() => roving.focusAt(selectedIndex)}
+        aria-label="Choose a student"
+      >
+        <View style={styles.scrim}>
+          {/* Tapping beside the menu closes it; the keyboard closes it with Escape. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => close()}
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <View role="menu" aria-label="Students" style={styles.menu}>
+            {students.map((s, index) => {
               const selected = s.accountId === student.accountId;
+              const choose = () => close(s);
               return (
                 <Pressable
                   key={s.accountId}
+                  ref={roving.memberRef(index) as Ref<View>}
                   role="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onSelectStudent(s);
-                  }}
+                  aria-current={selected ? "true" : undefined}
+                  tabIndex={index === selectedIndex ? 0 : -1}
+                  {...roving.keysFor(index, choose)}
+                  onPress={choose}
                   style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                 >
                   <Text
@@ -151,44 +182,46 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
               );
             })}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
-  bar: { justifyContent: "flex-end" },
-  band: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: brandBlue,
-    ...elevation(4),
-  },
-  bottom: { marginHorizontal: 10 },
-  title: { color: white, fontWeight: "400", textAlign: "left" },
-  box: {
-    marginTop: 6,
-    backgroundColor: white,
-    borderRadius: 5,
-    ...cardShadow,
-  },
-  dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
-  name: { flex: 1, fontSize: 16, color: black },
-  selectedName: { fontWeight: "600" },
-  scrim: { flex: 1, backgroundColor: menuScrim, justifyContent: "center", padding: 24 },
-  menu: {
-    backgroundColor: white,
-    borderRadius: 6,
-    paddingVertical: 6,
-    maxWidth: 480,
-    width: "100%",
-    alignSelf: "center",
-  },
-  item: { paddingHorizontal: 16, paddingVertical: 14 },
-  itemActive: { backgroundColor: paleBlue },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1 },
+    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
+    bar: { justifyContent: "flex-end" },
+    band: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      backgroundColor: brandBlue,
+      ...elevation(4),
+    },
+    bottom: { marginHorizontal: 10 },
+    title: { color: white, fontWeight: "400", textAlign: "left" },
+    box: {
+      marginTop: 6,
+      backgroundColor: white,
+      borderRadius: 5,
+      ...cardShadow,
+    },
+    dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
+    name: { flex: 1, fontSize: 16, color: black },
+    selectedName: { fontWeight: "600" },
+    scrim: { flex: 1, backgroundColor: menuScrim, justifyContent: "center", padding: 24 },
+    menu: {
+      backgroundColor: white,
+      borderRadius: 6,
+      paddingVertical: 6,
+      maxWidth: 480,
+      width: "100%",
+      alignSelf: "center",
+    },
+    item: { paddingHorizontal: 16, paddingVertical: 14 },
+    itemActive: { backgroundColor: paleBlue },
+  }),
+);

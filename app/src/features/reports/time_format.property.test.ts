@@ -23,16 +23,24 @@ describe("time formatting", () => {
     );
   });
 
-  test("a moment's day heading and time of day are its UTC calendar fields", () => {
+  test("a moment's day heading and time of day are its local calendar fields, as Intl gives them", () => {
+    // The app formats from the Date getters (Hermes lacks formatToParts); V8's Intl is the check.
+    const day = new Intl.DateTimeFormat("en-US", {
+      weekday: "long",
+      month: "short",
+      day: "numeric",
+      year: "numeric",
+    });
+    const time = new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit", hour12: true });
     fc.assert(
       fc.property(moment, (sec) => {
         const d = new Date(Number(sec) * 1000);
-        expect(formatDayHeading(sec, "UTC")).toBe(
-          `${WEEKDAYS[d.getUTCDay()]} (${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()})`,
-        );
-        const hour12 = d.getUTCHours() % 12 === 0 ? 12 : d.getUTCHours() % 12;
-        const minute = String(d.getUTCMinutes()).padStart(2, "0");
-        expect(formatTimeOfDay(sec, "UTC")).toBe(`${hour12}:${minute}${d.getUTCHours() < 12 ? "am" : "pm"}`);
+        const p = Object.fromEntries(day.formatToParts(d).map((part) => [part.type, part.value]));
+        expect(WEEKDAYS).toContain(p.weekday);
+        expect(MONTHS).toContain(p.month);
+        expect(formatDayHeading(sec)).toBe(`${p.weekday} (${p.month} ${p.day}, ${p.year})`);
+        const t = Object.fromEntries(time.formatToParts(d).map((part) => [part.type, part.value]));
+        expect(formatTimeOfDay(sec)).toBe(`${t.hour}:${t.minute}${t.dayPeriod.toLowerCase()}`);
       }),
       { numRuns: 500 },
     );

@@ -15,6 +15,7 @@ import { CodeSignIn } from "./sign_in_flow";
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
+jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
 jest.mock("../../session/jwt", () => ({
   ...jest.requireActual("../../session/jwt"),
   performJWTSignIn: jest.fn(() => Promise.resolve()),
@@ -64,6 +65,29 @@ describe("CodeSignIn", () => {
     client.signIn.mockReturnValue(new Promise(() => {}));
     await pressEnter();
     expect(client.signIn).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  test.each([
+    ["12ab", "12", "2/6"],
+    ["1a2b3c4d5e6f", "123456", "6/6"],
+    ["123 456", "123456", "6/6"],
+  ])("the PIN field keeps digits only: %p shows %p (%s)", async (typed, shown, count) => {
+    await setUp();
+    await fireEvent.changeText(pinField(), typed);
+    expect(pinField().props.value).toBe(shown);
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
+  test("a second press while the PIN is checked makes no second sign-in call", async () => {
+    const { client } = await setUp();
+    client.signIn.mockReturnValue(new Promise(() => {}));
+    await fireEvent.changeText(pinField(), "654321");
+    await pressEnter();
+    await pressEnter();
+    expect(client.signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Enter" }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
   });
 
   test("an accepted PIN is sent with the address and the token starts the session", async () => {

@@ -2,24 +2,16 @@ import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import { SignInRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
 import { AppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
-import { crashReporting } from "../../services/crash_reporting";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
-import { useMounted } from "../../ui/use_mounted";
+import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
+import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
 
@@ -37,40 +29,35 @@ export function PinStep(props: {
   const { emailAddress, pin } = props;
   const { clientGatewayClient, analytics } = AppConfig.of();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const landscape = useIsLandscape();
   const [fieldText, setFieldText] = useState("");
   const [code, setCode] = useState("");
-  const [errorText, setErrorText] = useState("");
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, errorText, submit } = useSignInSubmit({
+    event: "Login - Login with PIN code - Enter",
+    emailAddress,
+    call: async (accessCode: string) => {
+      const response = await clientGatewayClient.signIn(
+        create(SignInRequestSchema, { emailAddress, accessCode }),
+      );
+      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
+      return tokenFromBytes(response.authToken);
+    },
+    // Submitting stays set: this screen is replaced by the home screen.
+    onSuccess: (token) => performJWTSignIn(navigator, token),
+    expectedCodes: EXPECTED_CODES,
+    errorText: (error, online) => {
+      const expected = isCallError(error) && EXPECTED_CODES.has(error.code);
+      if (expected) return gatewayMessage(error) ?? UNKNOWN_ERROR;
+      return online ? UNKNOWN_ERROR : OFFLINE_TEXT;
+    },
+  });
   // The effect below compares against the latest code, not the one of its first render.
   const codeRef = useRef(code);
   codeRef.current = code;
 
   const codeIsValid = code.length === PIN_LENGTH;
-
-  const submitCode = async (accessCode: string) => {
-    setSubmitting(true);
-    try {
-      const response = await clientGatewayClient.signIn(
-        create(SignInRequestSchema, { emailAddress, accessCode }),
-      );
-      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
-      const token = tokenFromBytes(response.authToken);
-      analytics.track(emailAddress, "Login - Login with PIN code - Enter", { Status: "Successful" });
-      if (!mounted()) return;
-      // Submitting stays set: this screen is replaced by the home screen.
-      await performJWTSignIn(navigator, token);
-    } catch (error) {
-      analytics.track(emailAddress, "Login - Login with PIN code - Enter", { Status: "Failed" });
-      const expected = isCallError(error) && EXPECTED_CODES.has(error.code);
-      if (!expected) crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
-      if (!mounted()) return;
-      setErrorText(expected && isCallError(error) ? error.message || UNKNOWN_ERROR : UNKNOWN_ERROR);
-      setSubmitting(false);
-      Keyboard.dismiss();
-    }
-  };
+  const submitCode = (accessCode: string) => submit(accessCode);
+  const field = useFocusOnShow<TextInput>();
 
   // Shown, and shown again after a rotation: record the step, and submit a link's PIN once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on first show and on orientation changes only
@@ -83,9 +70,11 @@ export function PinStep(props: {
     }
   }, [landscape]);
 
+  // A PIN is digits: anything else typed or pasted is left out of the field, so "12ab" reads 2/6.
   const onChangeText = (text: string) => {
-    setFieldText(text);
-    setCode(text.trim());
+    const digits = text.replace(/\D/g, "");
+    setFieldText(digits);
+    setCode(digits);
   };
 
   return (
@@ -94,7 +83,7 @@ export function PinStep(props: {
       behavior={keyboardAvoidingBehavior}
     >
       <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View style={signInStyles.column}>
+        <View role="main" style={signInStyles.column}>
           <View style={{ height: landscape ? 20 : 110 }} />
           <Text accessibilityRole="header" style={signInStyles.heading}>
             Log in with PIN code
@@ -102,6 +91,7 @@ export function PinStep(props: {
           <Text style={signInStyles.body}>Enter the 6 digit PIN number sent to your email</Text>
           <View style={signInStyles.gap} />
           <TextInput
+            ref={field}
             accessibilityLabel="Enter 6 digit PIN Code"
             keyboardType="number-pad"
             inputMode="numeric"
@@ -121,6 +111,7 @@ export function PinStep(props: {
             hint={codeIsValid ? undefined : "6 digit PIN code is required."}
             action={codeIsValid ? () => void submitCode(code) : undefined}
             disabled={!codeIsValid}
+            busy={submitting}
           />
           {submitting ? (
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />

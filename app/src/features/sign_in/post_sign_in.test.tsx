@@ -11,6 +11,8 @@ describe("PostSignIn", () => {
     await renderScreen(<PostSignIn emailAddress="guardian@example.com" />, fakeClient(), analytics);
     expect(screen.getByRole("header", { name: "Please check your email" })).toBeTruthy();
     expect(screen.getByText("Click the link in your email to log in")).toBeTruthy();
+    // Which address the PIN went to, so a typo is seen before waiting for an e-mail.
+    expect(screen.getByText("A PIN was sent to guardian@example.com.")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Log in with PIN" }));
     await screen.findByText("Log in with PIN code");
     expect(events).toEqual([{ userId: "guardian@example.com", event: "Login - Login with PIN code" }]);

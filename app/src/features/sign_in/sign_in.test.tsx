@@ -8,14 +8,17 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
-import { emailAddressRegex } from "./sign_in";
+import { EmailStep, emailAddressRegex } from "./sign_in";
 import { SignIn } from "./sign_in_flow";
+import { OFFLINE_TEXT } from "./use_sign_in_submit";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
+jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
 
 const recordError = crashReporting.recordError as jest.Mock;
 
@@ -106,7 +109,25 @@ describe("SignIn", () => {
       false,
     ],
     ["FAILED_PRECONDITION", callError(Code.FailedPrecondition, "Not enabled."), "Not enabled.", false],
-    ["UNAVAILABLE", callError(Code.Unavailable, "unreachable"), "unreachable", true],
+    // The way to the gateway failed: its text ("Failed to fetch") is the transport's, not shown.
+    [
+      "UNAVAILABLE",
+      callError(Code.Unavailable, "Failed to fetch"),
+      "An unexpected error occurred. Please try again.",
+      true,
+    ],
+    [
+      "DEADLINE_EXCEEDED",
+      callError(Code.DeadlineExceeded, "the operation timed out"),
+      "An unexpected error occurred. Please try again.",
+      true,
+    ],
+    [
+      "RESOURCE_EXHAUSTED",
+      callError(Code.ResourceExhausted, "Too many PIN requests."),
+      "Too many PIN requests.",
+      true,
+    ],
     [
       "a call error without text",
       callError(Code.Internal),
@@ -134,6 +155,54 @@ describe("SignIn", () => {
       expect(screen.getByLabelText("Enter your email.")).toBeTruthy();
     },
   );
+
+  test("an unreachable gateway while the device is offline shows the offline line", async () => {
+    (checkNetwork as jest.Mock).mockResolvedValueOnce(false);
+    const { client } = await setUp();
+    client.requestAccess.mockRejectedValue(callError(Code.Unavailable, "Failed to fetch"));
+    await typeAddress("guardian@example.com");
+    await pressEnter();
+    await screen.findByText(OFFLINE_TEXT);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
+  test("a second press while the request is in flight sends nothing, and the button says it is busy", async () => {
+    const { client } = await setUp();
+    const pending = deferred<object>();
+    client.requestAccess.mockReturnValue(pending.promise);
+    await typeAddress("guardian@example.com");
+    await pressEnter();
+    await pressEnter();
+    await fireEvent(screen.getByLabelText("Enter your email."), "submitEditing");
+    expect(client.requestAccess).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole("button", { name: "Enter" });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    pending.reject(callError(Code.NotFound, "Unknown address."));
+    await screen.findByText("Unknown address.");
+    // Once it has ended, the form can be sent again.
+    await pressEnter();
+    expect(client.requestAccess).toHaveBeenCalledTimes(2);
+  });
+
+  test("an answer that arrives after the step was left moves nowhere", async () => {
+    const onRequested = jest.fn();
+    const client = fakeClient();
+    const pending = deferred<object>();
+    client.requestAccess.mockReturnValue(pending.promise);
+    const view = await renderScreen(
+      <EmailStep onRequested={onRequested} />,
+      client,
+      recordingAnalytics().analytics,
+    );
+    await typeAddress("guardian@example.com");
+    await pressEnter();
+    await view.unmount();
+    pending.resolve({});
+    await pending.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onRequested).not.toHaveBeenCalled();
+  });
 
   test("the error line is hidden while a new request runs", async () => {
     const { client } = await setUp();

@@ -2,26 +2,17 @@ import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import { RequestAccessRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useState } from "react";
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
 import { AppConfig } from "../../app_config";
-import { isCallError } from "../../clients/gateway/client";
 import { Shield } from "../../images/shield";
-import { crashReporting } from "../../services/crash_reporting";
 import { settings } from "../../settings";
 import { placeholderGrey } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
-import { useMounted } from "../../ui/use_mounted";
+import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
+import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
 /** The pattern is kept character for character; String.raw keeps its escapes as written. */
 export const emailAddressRegex =
@@ -35,12 +26,20 @@ const EXPECTED_CODES = new Set<number>([Code.NotFound, Code.FailedPrecondition])
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
   const { clientGatewayClient, analytics } = AppConfig.of();
-  const mounted = useMounted();
-  const [submitting, setSubmitting] = useState(false);
   const [invalid, setInvalid] = useState(true);
   const [empty, setEmpty] = useState(true);
   const [emailAddress, setEmailAddress] = useState("");
-  const [errorText, setErrorText] = useState("");
+  const { submitting, errorText, submit } = useSignInSubmit({
+    event: "Login - Enter",
+    emailAddress,
+    call: async (address: string) => {
+      await clientGatewayClient.requestAccess(create(RequestAccessRequestSchema, { emailAddress: address }));
+      return address;
+    },
+    onSuccess: (address) => props.onRequested(address),
+    expectedCodes: EXPECTED_CODES,
+    errorText: (error, online) => gatewayMessage(error) ?? (online ? UNEXPECTED_ERROR : OFFLINE_TEXT),
+  });
 
   const onChangeText = (text: string) => {
     setEmpty(text === "");
@@ -54,25 +53,8 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     }
   };
 
-  const submitForm = async () => {
-    const address = emailAddress;
-    setSubmitting(true);
-    try {
-      await clientGatewayClient.requestAccess(create(RequestAccessRequestSchema, { emailAddress: address }));
-      analytics.track(address, "Login - Enter", { Status: "Successful" });
-      if (!mounted()) return;
-      props.onRequested(address);
-    } catch (error) {
-      analytics.track(address, "Login - Enter", { Status: "Failed" });
-      if (!(isCallError(error) && EXPECTED_CODES.has(error.code))) {
-        crashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
-      }
-      if (!mounted()) return;
-      setSubmitting(false);
-      setErrorText(isCallError(error) ? error.message || UNEXPECTED_ERROR : UNEXPECTED_ERROR);
-      Keyboard.dismiss();
-    }
-  };
+  const submitForm = () => submit(emailAddress);
+  const field = useFocusOnShow<TextInput>();
 
   return (
     <KeyboardAvoidingView
@@ -80,7 +62,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
       behavior={keyboardAvoidingBehavior}
     >
       <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View style={signInStyles.column}>
+        <View role="main" style={signInStyles.column}>
           <View style={{ height: 48 }} />
           <View
             style={{ alignSelf: "center", marginBottom: 24 }}
@@ -99,6 +81,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
           </Text>
           <View style={signInStyles.gap} />
           <TextInput
+            ref={field}
             accessibilityLabel="Enter your email."
             keyboardType="email-address"
             autoCapitalize="none"
@@ -119,6 +102,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
             hint={invalid ? "Email address required." : undefined}
             action={invalid ? undefined : submitForm}
             disabled={invalid}
+            busy={submitting}
           />
           {submitting ? (
             <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />

@@ -10,6 +10,7 @@ import {
   textPrimary,
   white,
 } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
 
 export const signInColors = {
   page: white,
@@ -54,37 +55,41 @@ export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: n
   );
 }
 
-export const signInStyles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: signInColors.page, paddingHorizontal: 24, paddingBottom: 8 },
-  column: { width: "100%", maxWidth: 480, alignSelf: "center", flexGrow: 1 },
-  heading: {
-    fontSize: 26,
-    fontWeight: "600",
-    color: signInColors.heading,
-    textAlign: "center",
-    marginBottom: 16,
-  },
-  body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
-  field: {
-    borderWidth: 1,
-    borderColor: fieldBorderGrey,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: signInColors.text,
-    backgroundColor: white,
-  },
-  gap: { height: 20 },
-  counter: { alignSelf: "flex-end", fontSize: 12, color: textDarkGrey, marginTop: 4, marginBottom: 12 },
-  spinner: { marginTop: 16 },
-  grow: { flexGrow: 1, minHeight: 24 },
-});
+export const signInStyles = StyleSheet.create(
+  withTextSizes({
+    page: { flexGrow: 1, backgroundColor: signInColors.page, paddingHorizontal: 24, paddingBottom: 8 },
+    column: { width: "100%", maxWidth: 480, alignSelf: "center", flexGrow: 1 },
+    heading: {
+      fontSize: 26,
+      fontWeight: "600",
+      color: signInColors.heading,
+      textAlign: "center",
+      marginBottom: 16,
+    },
+    body: { fontSize: 16, color: signInColors.text, textAlign: "center", marginBottom: 12, lineHeight: 22 },
+    field: {
+      borderWidth: 1,
+      borderColor: fieldBorderGrey,
+      borderRadius: 6,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontSize: 16,
+      color: signInColors.text,
+      backgroundColor: white,
+    },
+    gap: { height: 20 },
+    counter: { alignSelf: "flex-end", fontSize: 12, color: textDarkGrey, marginTop: 4, marginBottom: 12 },
+    spinner: { marginTop: 16 },
+    grow: { flexGrow: 1, minHeight: 24 },
+  }),
+);
 
-const styles = StyleSheet.create({
-  textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
-  pressed: { opacity: 0.6 },
-  textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
-  error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
-  centred: { textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
+    pressed: { opacity: 0.6 },
+    textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
+    error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
+    centred: { textAlign: "center" },
+  }),
+);

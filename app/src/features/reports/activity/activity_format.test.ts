@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { create } from "@bufbuild/protobuf";
 import {
   GetStudentActivityResponse_StudentActivitySchema as ActivitySchema,
@@ -12,34 +13,76 @@ const activity = (fields: Parameters<typeof create<typeof ActivitySchema>>[1]) =
 const beforeMidnight = 1_767_675_300n;
 const afterMidnight = beforeMidnight + 600n;
 
+// A device's zone cannot be changed inside the test (its process.env is a copy): the zone cases
+// run in one child process, which switches its own zone between calls as a device would.
+function inZones(cases: ReadonlyArray<readonly [zone: string, eventDate: bigint]>) {
+  const script = `
+    const format = require(${JSON.stringify(require.resolve("./activity_format"))});
+    const cases = JSON.parse(process.argv[1]);
+    const out = cases.map(([zone, at]) => {
+      process.env.TZ = zone;
+      return [format.formatDayHeading(BigInt(at)), format.formatTimeOfDay(BigInt(at))];
+    });
+    process.stdout.write(JSON.stringify(out));`;
+  const stdout = execFileSync(
+    process.execPath,
+    ["--import", "tsx", "-e", script, JSON.stringify(cases.map(([z, at]) => [z, String(at)]))],
+    { encoding: "utf8", env: { ...process.env, TZ: "UTC" } },
+  );
+  return JSON.parse(stdout) as [heading: string, time: string][];
+}
+
+const zoneCases: ReadonlyArray<readonly [zone: string, eventDate: bigint, heading: string, time: string]> = [
+  ["America/New_York", beforeMidnight, "Monday (Jan 5, 2026)", "11:55pm"],
+  ["America/New_York", afterMidnight, "Tuesday (Jan 6, 2026)", "12:05am"],
+  ["Europe/Berlin", beforeMidnight, "Tuesday (Jan 6, 2026)", "5:55am"],
+  ["Asia/Kolkata", beforeMidnight, "Tuesday (Jan 6, 2026)", "10:25am"],
+  ["UTC", 1_767_614_820n, "Monday (Jan 5, 2026)", "12:07pm"],
+  ["UTC", 1_767_571_260n, "Monday (Jan 5, 2026)", "12:01am"],
+  // 2026-03-08 in New York: 1:59am EST, then the clocks jump to 3:00am EDT.
+  ["America/New_York", 1_772_953_140n, "Sunday (Mar 8, 2026)", "1:59am"],
+  ["America/New_York", 1_772_953_200n, "Sunday (Mar 8, 2026)", "3:00am"],
+  // 2026-11-01 in New York: 1:30am happens twice, first EDT, then EST.
+  ["America/New_York", 1_793_511_000n, "Sunday (Nov 1, 2026)", "1:30am"],
+  ["America/New_York", 1_793_514_600n, "Sunday (Nov 1, 2026)", "1:30am"],
+  // The same instant on both sides of the date line; back in New York afterwards, as a device
+  // whose zone changed while the app ran.
+  ["Pacific/Kiritimati", 1_767_225_600n, "Thursday (Jan 1, 2026)", "2:00pm"],
+  ["Pacific/Pago_Pago", 1_767_225_600n, "Wednesday (Dec 31, 2025)", "1:00pm"],
+  ["America/New_York", beforeMidnight, "Monday (Jan 5, 2026)", "11:55pm"],
+];
+
 describe("day headings and times", () => {
   test("ten minutes apart around local midnight gives two headings in list order", () => {
-    const groups = format.groupByDay(
-      [
-        activity({ eventDate: afterMidnight, url: "b.example/1" }),
-        activity({ eventDate: afterMidnight - 1n, url: "b.example/2" }),
-        activity({ eventDate: beforeMidnight, url: "a.example" }),
-      ],
-      "America/New_York",
-    );
+    // Around the test process's own local midnight, whatever its zone.
+    const midnight = BigInt(new Date(2026, 0, 6).getTime() / 1000);
+    const groups = format.groupByDay([
+      activity({ eventDate: midnight + 300n, url: "b.example/1" }),
+      activity({ eventDate: midnight + 299n, url: "b.example/2" }),
+      activity({ eventDate: midnight - 300n, url: "a.example" }),
+    ]);
     expect(groups.map((g) => [g.heading, g.data.map((a) => a.url)])).toEqual([
       ["Tuesday (Jan 6, 2026)", ["b.example/1", "b.example/2"]],
       ["Monday (Jan 5, 2026)", ["a.example"]],
     ]);
   });
 
-  test.each([
-    ["America/New_York", "Monday (Jan 5, 2026)", "11:55pm"],
-    ["Europe/Berlin", "Tuesday (Jan 6, 2026)", "5:55am"],
-    ["Asia/Kolkata", "Tuesday (Jan 6, 2026)", "10:25am"],
-  ])("the same moment in %s is %s at %s", (zone, heading, time) => {
-    expect(format.formatDayHeading(beforeMidnight, zone)).toBe(heading);
-    expect(format.formatTimeOfDay(beforeMidnight, zone)).toBe(time);
+  test("each zone, daylight-saving change and the date line gives the device's local day and time", () => {
+    const drawn = inZones(zoneCases.map(([zone, at]) => [zone, at] as const));
+    expect(drawn).toEqual(zoneCases.map(([, , heading, time]) => [heading, time]));
   });
 
-  test("noon and midnight read as 12", () => {
-    expect(format.formatTimeOfDay(1_767_614_820n, "UTC")).toBe("12:07pm");
-    expect(format.formatTimeOfDay(1_767_571_260n, "UTC")).toBe("12:01am");
+  test("no Intl formatter is used, so engines without formatToParts format the same", () => {
+    const original = Intl.DateTimeFormat;
+    (Intl as { DateTimeFormat: unknown }).DateTimeFormat = () => {
+      throw new Error("no Intl here");
+    };
+    try {
+      expect(format.formatTimeOfDay(1_767_614_820n)).toMatch(/^\d{1,2}:\d{2}[ap]m$/);
+      expect(format.formatDayHeading(1_767_614_820n)).toMatch(/^\w+day \(Jan [56], 2026\)$/);
+    } finally {
+      (Intl as { DateTimeFormat: unknown }).DateTimeFormat = original;
+    }
   });
 });
 

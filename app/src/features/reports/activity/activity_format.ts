@@ -3,46 +3,26 @@ import {
   type GetStudentActivityResponse_StudentActivity as StudentActivity,
 } from "@kestrom/clientgateway";
 
-// Cached per zone: constructing an Intl formatter is far dearer than using one, and the list regroups
-// on every redraw. Without a zone they use the device's.
-const formatters = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
+// Written from the Date getters, not Intl: Hermes on Apple platforms lacks formatToParts, and the
+// app's texts are US English whatever the device's language. The getters read the device's zone
+// at each call, so headings follow a change of zone while the app runs.
+const weekdays = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-function formattersFor(timeZone: string | undefined) {
-  const key = timeZone ?? "";
-  let found = formatters.get(key);
-  if (!found) {
-    found = {
-      day: new Intl.DateTimeFormat("en-US", {
-        weekday: "long",
-        month: "short",
-        day: "numeric",
-        year: "numeric",
-        timeZone,
-      }),
-      time: new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit", hour12: true, timeZone }),
-    };
-    formatters.set(key, found);
-  }
-  return found;
-}
+const localDate = (eventDate: bigint) => new Date(Number(eventDate) * 1000);
 
-function partsOf(formatter: Intl.DateTimeFormat, eventDate: bigint): Record<string, string> {
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(Number(eventDate) * 1000)))
-    parts[part.type] = part.value;
-  return parts;
-}
-
-/** The day heading of a moment in seconds, e.g. "Monday (Jan 5, 2026)". */
-export function formatDayHeading(eventDate: bigint, timeZone?: string): string {
-  const p = partsOf(formattersFor(timeZone).day, eventDate);
-  return `${p.weekday} (${p.month} ${p.day}, ${p.year})`;
+/** The local day heading of a moment in seconds, e.g. "Monday (Jan 5, 2026)". */
+export function formatDayHeading(eventDate: bigint): string {
+  const d = localDate(eventDate);
+  return `${weekdays[d.getDay()]} (${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()})`;
 }
 
 /** The local time of a moment in seconds, e.g. "3:07pm". */
-export function formatTimeOfDay(eventDate: bigint, timeZone?: string): string {
-  const p = partsOf(formattersFor(timeZone).time, eventDate);
-  return `${p.hour}:${p.minute}${p.dayPeriod ?? ""}`.toLowerCase();
+export function formatTimeOfDay(eventDate: bigint): string {
+  const d = localDate(eventDate);
+  const hours = d.getHours();
+  const minutes = String(d.getMinutes()).padStart(2, "0");
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes}${hours < 12 ? "am" : "pm"}`;
 }
 
 export interface ActivityGroup {
@@ -51,10 +31,10 @@ export interface ActivityGroup {
 }
 
 /** Groups activities by local day; groups and their rows keep the order of the list. */
-export function groupByDay(activities: readonly StudentActivity[], timeZone?: string): ActivityGroup[] {
+export function groupByDay(activities: readonly StudentActivity[]): ActivityGroup[] {
   const groups = new Map<string, StudentActivity[]>();
   for (const activity of activities) {
-    const heading = formatDayHeading(activity.eventDate, timeZone);
+    const heading = formatDayHeading(activity.eventDate);
     let group = groups.get(heading);
     if (!group) {
       group = [];

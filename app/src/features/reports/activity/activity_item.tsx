@@ -5,8 +5,23 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppConfig } from "../../../app_config";
 import { openUrl } from "../../../services/launch_url";
 import { getJWTGuardian } from "../../../session/jwt";
-import { black, pressedGrey, ruleGrey, textDarkGrey, white } from "../../../theme/colors";
-import { Breakpoints, iconFontSize, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
+import {
+  black,
+  errorRed as blockedRed,
+  pressedGrey,
+  ruleGrey,
+  textDarkGrey,
+  white,
+} from "../../../theme/colors";
+import {
+  Breakpoints,
+  iconFontSize,
+  isNarrowScreen,
+  responsiveFontSize,
+  useSizeConfig,
+} from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
+import { keyboard } from "../../../ui/keyboard";
 import {
   formatTimeOfDay,
   formatTimeSpent,
@@ -19,6 +34,12 @@ import { SiteIcon } from "./site_icon";
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
 const iconLimits = new Breakpoints({ medium: 24 });
 const arrowLimits = new Breakpoints({ medium: 20 });
+
+/** The time column: 120 wide on tablets, 80 on phones, only as wide as the time when very narrow. */
+function timeColumn(width: number): number {
+  if (width >= 768) return 120;
+  return isNarrowScreen(width) ? 0 : 80;
+}
 
 export interface ActivityItemProps {
   activity: StudentActivity;
@@ -47,20 +68,25 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
     })();
   };
 
+  // The row is named by its visible texts, so what a screen reader says is what is shown.
   return (
     <Pressable
       testID={`activity-row:${index}:${activity.eventDate}`}
       accessible
       role={hasUrl ? "link" : undefined}
-      accessibilityLabel={[time, title, activity.url, status].filter((part) => part !== "").join(", ")}
       disabled={!hasUrl}
+      // A link drawn as a view: a browser opens it with Enter only when told to.
+      {...(hasUrl ? keyboard.keyHandlers({ Enter: open }) : {})}
       onPress={open}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text
         style={[
           styles.time,
-          { width: wide ? 120 : 80, fontSize: responsiveFontSize(14, narrowTimeLimits, sizes) },
+          {
+            minWidth: timeColumn(sizes.screenWidth),
+            fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
+          },
         ]}
       >
         {time}
@@ -77,7 +103,20 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
           {activity.url}
         </Text>
-        <Text style={styles.status}>{status}</Text>
+        {activity.isBlocked ? (
+          <View testID="activity-blocked" style={styles.blocked}>
+            <MaterialIcons
+              name="block"
+              size={iconFontSize(12, arrowLimits, sizes)}
+              color={blockedRed}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.status, styles.blockedText]}>{status}</Text>
+          </View>
+        ) : (
+          <Text style={styles.status}>{status}</Text>
+        )}
       </View>
       {hasUrl ? (
         <MaterialIcons
@@ -93,20 +132,24 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    marginHorizontal: 10,
-    paddingVertical: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-    backgroundColor: white,
-  },
-  pressed: { backgroundColor: pressedGrey },
-  time: { color: black },
-  texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
-  title: { fontSize: 14, marginBottom: 5, color: black },
-  url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
-  status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      marginHorizontal: 10,
+      paddingVertical: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      backgroundColor: white,
+    },
+    pressed: { backgroundColor: pressedGrey },
+    time: { color: black, paddingRight: 4 },
+    texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
+    title: { fontSize: 14, marginBottom: 5, color: black },
+    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
+    status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
+    blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
+    blockedText: { color: blockedRed, fontWeight: "600" },
+  }),
+);

@@ -29,9 +29,8 @@ const config = new AppConfig({
 const activity = (fields: Parameters<typeof create<typeof ActivitySchema>>[1]) =>
   create(ActivitySchema, { eventDate: 1_767_700_000n, ...fields });
 
-async function show(overrides: Partial<ActivityListProps> = {}) {
-  const load = jest.fn();
-  await render(
+function listOf(load: jest.Mock, overrides: Partial<ActivityListProps> = {}) {
+  return (
     <AppConfigProvider config={config}>
       <ActivityList
         activities={[activity({ url: "a.example/page", title: "A page", timeSpent: 65_000n })]}
@@ -42,8 +41,13 @@ async function show(overrides: Partial<ActivityListProps> = {}) {
         disabled={false}
         {...overrides}
       />
-    </AppConfigProvider>,
+    </AppConfigProvider>
   );
+}
+
+async function show(overrides: Partial<ActivityListProps> = {}) {
+  const load = jest.fn();
+  await render(listOf(load, overrides));
   return load;
 }
 
@@ -97,8 +101,10 @@ describe("scrolling", () => {
     expect(wantsOlder(offset, max)).toBe(wanted);
   });
 
-  test("near the end every notification asks for an older page; the button asks for newer", async () => {
-    const load = await show({ reachedEnd: true });
+  test("one older page per approach to the end: a reader parked at the end does not page on", async () => {
+    const load = jest.fn();
+    const list = (props: Partial<ActivityListProps>) => listOf(load, props);
+    const view = await render(list({}));
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId("activity-list"), {
         nativeEvent: {
@@ -107,14 +113,25 @@ describe("scrolling", () => {
           layoutMeasurement: { width: 390, height: 800 },
         },
       });
+    const asks = () => load.mock.calls.length;
+
     await scroll(1500);
+    expect(asks()).toBe(1);
+    // Still near the end, the answer not in: no second ask, however many notifications.
     await scroll(1600);
-    expect(load.mock.calls).toEqual([
-      [{ loadType: ActivityLoadType.older }],
-      [{ loadType: ActivityLoadType.older }],
-    ]);
+    await scroll(1650);
+    expect(asks()).toBe(1);
+    // The page lands (loading ends) with the reader where they were: nothing until they move on.
+    await view.rerender(list({ loading: true }));
+    await view.rerender(list({ loading: false, reachedEnd: true }));
+    await scroll(1650);
+    expect(asks()).toBe(1);
+    await scroll(1700);
+    expect(asks()).toBe(2);
+    // Leaving the last stretch and coming back is a new approach.
     await scroll(0);
-    expect(load).toHaveBeenCalledTimes(2);
+    await scroll(1500);
+    expect(load.mock.calls).toEqual([1, 2, 3].map(() => [{ loadType: ActivityLoadType.older }]));
   });
 });
 
@@ -164,7 +181,7 @@ describe("rows", () => {
     expect(screen.getByText("plain.example")).toBeOnTheScreen();
   });
 
-  test("an icon that cannot be loaded gives way to the information icon", async () => {
+  test("an icon that cannot be loaded gives way to a plain globe", async () => {
     await show({ activities: [activity({ url: "noicon.example/x" })] });
     const icon = screen.getByTestId("site-icon", { includeHiddenElements: true });
     expect(icon.props.source).toEqual({ uri: "https://noicon.example/favicon.ico" });

@@ -22,6 +22,7 @@ import {
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../../data/activity_load_type";
 import { black, brandBlue, ruleGrey, white } from "../../../theme/colors";
+import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { groupByDay } from "./activity_format";
@@ -29,6 +30,10 @@ import { ActivityItem } from "./activity_item";
 import { type Cell, CellHeights } from "./cell_heights";
 import { CellMeasured, ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
+import { noScrollAnchoring } from "./no_scroll_anchoring";
+import { OlderPageGate } from "./older_page_gate";
+
+export { wantsOlder } from "./older_page_gate";
 
 export interface ActivityListProps {
   activities: readonly StudentActivity[] | null | undefined;
@@ -51,17 +56,6 @@ export interface ActivityListProps {
 export interface ActivityListHandle {
   /** Scrolls the day with this heading to the top of the list. */
   scrollToDay(heading: string): void;
-}
-
-/** Older pages are asked for once the end is this close, in logical pixels. */
-const nearEnd = 1000;
-
-/**
- * Whether a scroll position asks for older activity: anywhere within the last stretch, once the
- * list has left its top. Each such notification asks again; the screen ignores asks while it fetches.
- */
-export function wantsOlder(offset: number, maxOffset: number): boolean {
-  return offset > 0 && maxOffset - offset <= nearEnd;
 }
 
 /** A day heading, or a row with its position in the whole loaded list. */
@@ -123,15 +117,21 @@ export function ActivityList({
     [heights, relayout],
   );
 
+  const [olderPages] = useState(() => new OlderPageGate());
+  // A fetch that ended (more rows, none, or a failure) lets the reader's next move ask again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the answer is the change itself
+  useEffect(() => {
+    if (!loading) olderPages.onAnswer();
+  }, [loading, activities, olderPages]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const p = contentOffset.y;
       const m = contentSize.height - layoutMeasurement.height;
       setHeadingTop(p > 0 ? 35 : 10);
-      if (wantsOlder(p, m)) load({ loadType: ActivityLoadType.older });
+      if (olderPages.onScroll(p, m)) load({ loadType: ActivityLoadType.older });
     },
-    [load],
+    [load, olderPages],
   );
   const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
   useImperativeHandle(
@@ -195,7 +195,7 @@ export function ActivityList({
       <FlatList
         ref={listRef}
         testID="activity-list"
-        style={styles.list}
+        style={[styles.list, noScrollAnchoring]}
         data={entries}
         keyExtractor={(entry) => entry.key}
         getItemLayout={(_, index) => heights.layoutOf(entries, index)}
@@ -253,27 +253,29 @@ function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: white },
-  formContent: { flexGrow: 1 },
-  centred: { marginTop: 30 },
-  disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
-  message: {
-    marginTop: 30,
-    fontStyle: "italic",
-    textAlign: "center",
-    color: black,
-    paddingHorizontal: 10,
-  },
-  heading: {
-    backgroundColor: white,
-    paddingHorizontal: 10,
-    paddingBottom: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-    marginHorizontal: 0,
-  },
-  headingText: { fontSize: 18, fontWeight: "500", color: black },
-  footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
-  footerText: { color: black, textAlign: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    list: { flex: 1, backgroundColor: white },
+    formContent: { flexGrow: 1 },
+    centred: { marginTop: 30 },
+    disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
+    message: {
+      marginTop: 30,
+      fontStyle: "italic",
+      textAlign: "center",
+      color: black,
+      paddingHorizontal: 10,
+    },
+    heading: {
+      backgroundColor: white,
+      paddingHorizontal: 10,
+      paddingBottom: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      marginHorizontal: 0,
+    },
+    headingText: { fontSize: 18, fontWeight: "500", color: black },
+    footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
+    footerText: { color: black, textAlign: "center" },
+  }),
+);

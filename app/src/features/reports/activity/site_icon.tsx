@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Image, View } from "react-native";
-import { textDarkGrey } from "../../../theme/colors";
+import { disabledGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
@@ -13,7 +13,10 @@ export interface SiteIconProps {
   size: number;
 }
 
-/** The site's favicon, an information icon when it cannot be loaded, or a blank without an address. */
+/**
+ * The site's favicon, a plain globe when it cannot be loaded (a picture, not a control: it must
+ * not look pressable), or a blank without an address.
+ */
 export function SiteIcon({ url, size }: SiteIconProps) {
   const source = faviconUrl(url);
   const [failed, setFailed] = useState(() => source !== null && failedIcons.has(source));
@@ -22,9 +25,9 @@ export function SiteIcon({ url, size }: SiteIconProps) {
     return (
       <MaterialIcons
         testID="site-icon-fallback"
-        name="info-outline"
+        name="public"
         size={size}
-        color={textDarkGrey}
+        color={disabledGrey}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"

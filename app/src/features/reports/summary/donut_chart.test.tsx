@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { pieChartPalette } from "../../../theme/colors";
-import { DonutChart } from "./donut_chart";
+import { DonutChart, fittedChartSize } from "./donut_chart";
 
 const hidden = { includeHiddenElements: true };
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -24,4 +24,18 @@ test("colours come from the palette by position", async () => {
   );
   expect(new Set(fills).size).toBe(5);
   expect(pieChartPalette).toHaveLength(5);
+});
+
+describe("the ring's size", () => {
+  test.each([
+    [undefined, 26, 200],
+    [0, 26, 200],
+    [300, 26, 200],
+    [226, 26, 200],
+    // A phone page zoomed to 200% leaves the card about 135 wide.
+    [135, 26, 109],
+    [60, 26, 80],
+  ])("space %p with label room %p gives %p", (space, margin, size) => {
+    expect(fittedChartSize(space, margin)).toBe(size);
+  });
 });

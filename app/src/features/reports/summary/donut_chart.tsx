@@ -13,6 +13,8 @@ export interface DonutChartProps {
   title: string;
   counts: readonly number[];
   labelFontSize: number;
+  /** The width the card leaves for the chart: below 200 (a zoomed page) the ring shrinks to fit. */
+  maxSize?: number;
 }
 
 /** Grows the sweep from 0 to 1 over the animation time. */
@@ -36,23 +38,30 @@ function useSweep(key: string): number {
   return progress;
 }
 
+/** The ring's size: 200, or less when the space given (with room for outside labels) is narrower. */
+export function fittedChartSize(maxSize: number | undefined, margin: number): number {
+  if (maxSize === undefined || maxSize <= 0) return chartSize;
+  return Math.max(Math.min(chartSize, maxSize - margin), 80);
+}
+
 /** A donut chart of one series, drawn by position in the chart palette, numbered from 1. */
-export function DonutChart({ title, counts, labelFontSize }: DonutChartProps) {
+export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChartProps) {
   const progress = useSweep(`${title}:${counts.join(",")}`);
-  const outer = chartSize / 2;
-  const inner = outer - arcWidth;
-  const slices = layoutSlices(counts, progress);
   // The ring fills the 200 square; the drawing extends past it for labels outside the ring.
   const margin = labelFontSize + 8;
-  const canvas = chartSize + 2 * margin;
+  const size = fittedChartSize(maxSize, margin);
+  const outer = size / 2;
+  const inner = outer - (arcWidth * size) / chartSize;
+  const slices = layoutSlices(counts, progress);
+  const canvas = size + 2 * margin;
   const centre = canvas / 2;
   return (
     <View
       role="img"
       accessibilityLabel={`Pie chart of ${title}`}
       style={{
-        width: chartSize,
-        height: chartSize,
+        width: size,
+        height: size,
         alignSelf: "center",
         margin: margin / 2,
         overflow: "visible",

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { black, pieChartPalette, ruleGrey } from "../../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
 import { SummaryItemWrapper } from "./summary_item_wrapper";
@@ -36,6 +37,8 @@ export function SummaryItem({
   // Made up once per card, so that the placeholder does not change at every redraw.
   const [placeholder] = useState(() => placeholderEntries());
   const sizes = useSizeConfig();
+  // The card's inner width: a zoomed page or a narrow window leaves less than the chart's 200.
+  const [width, setWidth] = useState(0);
   const shown = disabled ? placeholder : entries;
   if (!shown) return <View testID={`summary-empty-${title}`} />;
 
@@ -55,25 +58,30 @@ export function SummaryItem({
           title={title}
           counts={shown.map((entry) => Number(entry.count))}
           labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits, sizes))}
+          maxSize={width}
         />
-        <SummaryTable entries={shown} title={title} apps={apps} />
+        <SummaryTable entries={shown} title={title} apps={apps} narrow={width > 0 && width < narrowTable} />
       </>
     );
   }
   return (
     <SummaryItemWrapper disabled={disabled} title={title} description={description}>
-      {content}
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>{content}</View>
     </SummaryItemWrapper>
   );
 }
+
+/** Below this inner width the fixed 80 of the visits column would squeeze the names to a letter. */
+const narrowTable = 280;
 
 interface SummaryTableProps {
   entries: readonly CountEntity[];
   title: string;
   apps: boolean;
+  narrow: boolean;
 }
 
-function SummaryTable({ entries, title, apps }: SummaryTableProps) {
+function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
   const sizes = useSizeConfig();
   const scale = sizes.textScaleFactor;
   const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
@@ -81,11 +89,14 @@ function SummaryTable({ entries, title, apps }: SummaryTableProps) {
   return (
     <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
       <View role="row" style={styles.headerRow}>
-        <Text role="columnheader" style={[styles.headerName, { fontSize: headerSize }]}>
+        <Text
+          role="columnheader"
+          style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: textSize(headerSize) }]}
+        >
           Name
         </Text>
         {apps ? null : (
-          <Text role="columnheader" style={[styles.headerVisits, { fontSize: headerSize }]}>
+          <Text role="columnheader" style={[styles.headerVisits, { fontSize: textSize(headerSize) }]}>
             Visits
           </Text>
         )}
@@ -103,7 +114,12 @@ function SummaryTable({ entries, title, apps }: SummaryTableProps) {
             >
               <Text style={styles.cellText}>{k}</Text>
             </View>
-            <View style={styles.dotCell} aria-hidden importantForAccessibility="no">
+            {/* The dot grows with the text; its cell grows with it so as not to cover the name. */}
+            <View
+              style={[styles.dotCell, { width: Math.max(20, 15 * scale + 4) }]}
+              aria-hidden
+              importantForAccessibility="no"
+            >
               <View
                 style={{
                   width: 15 * scale,
@@ -125,7 +141,7 @@ function SummaryTable({ entries, title, apps }: SummaryTableProps) {
             </View>
             <View
               role="cell"
-              style={styles.countCell}
+              style={narrow ? styles.countCellNarrow : styles.countCell}
               accessibilityLabel={apps ? undefined : `Row ${k + 1}, Top ${k}, Visits: ${entry.count}`}
             >
               {apps ? null : <Text style={[styles.cellText, styles.count]}>{entry.count.toString()}</Text>}
@@ -137,26 +153,30 @@ function SummaryTable({ entries, title, apps }: SummaryTableProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  disc: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    marginVertical: 20,
-    alignSelf: "center",
-    backgroundColor: ruleGrey,
-  },
-  noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
-  noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
-  headerRow: { flexDirection: "row", marginTop: 10 },
-  headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
-  headerVisits: { marginBottom: 5, textAlign: "right", color: black },
-  divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
-  row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
-  rankCell: { width: 20 },
-  dotCell: { width: 20 },
-  nameCell: { flex: 1, paddingLeft: 10 },
-  countCell: { width: 80 },
-  cellText: { fontSize: 14, color: black },
-  count: { textAlign: "right" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    disc: {
+      width: 150,
+      height: 150,
+      borderRadius: 75,
+      marginVertical: 20,
+      alignSelf: "center",
+      backgroundColor: ruleGrey,
+    },
+    noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
+    noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
+    headerRow: { flexDirection: "row", marginTop: 10 },
+    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
+    headerNameNarrow: { marginRight: 6 },
+    headerVisits: { marginBottom: 5, textAlign: "right", color: black },
+    divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
+    row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
+    rankCell: { minWidth: 20 },
+    dotCell: { width: 20 },
+    nameCell: { flex: 1, paddingLeft: 10 },
+    countCell: { width: 80 },
+    countCellNarrow: { minWidth: 32, paddingLeft: 6 },
+    cellText: { fontSize: 14, color: black },
+    count: { textAlign: "right" },
+  }),
+);

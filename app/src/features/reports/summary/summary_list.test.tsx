@@ -76,12 +76,15 @@ describe("ranked lists", () => {
     await show({ features: { enableTeacherInterventions: true }, data: null });
     for (const title of ["Top 5 Websites", "Top 5 Documents", "Top 5 Apps & Extensions"]) {
       expect(screen.getByText(`${title} has been disabled`)).toBeOnTheScreen();
-      expect(
-        screen.getByLabelText(new RegExp(`^Table of ${title.replace("&", "\\&")}, \\d columns?, 6 rows$`)),
-      ).toBeOnTheScreen();
+      const table = new RegExp(`^Table of ${title.replace("&", "\\&")}, \\d columns?, 6 rows$`);
+      expect(screen.getByLabelText(table, { includeHiddenElements: true })).toBeOnTheScreen();
+      // Drawn, but not for screen readers: the rows are made up.
+      expect(screen.queryByLabelText(table)).toBeNull();
     }
-    expect(screen.getAllByTestId("disabled-veil")).toHaveLength(3);
-    expect(screen.getAllByLabelText(/^Row \d, Top \d, Name: www\.[a-z]{2,24}\.com$/)).toHaveLength(15);
+    expect(screen.getAllByTestId("disabled-veil", { includeHiddenElements: true })).toHaveLength(3);
+    const madeUp = /^Row \d, Top \d, Name: www\.[a-z]{2,24}\.com$/;
+    expect(screen.getAllByLabelText(madeUp, { includeHiddenElements: true })).toHaveLength(15);
+    expect(screen.queryAllByLabelText(madeUp)).toHaveLength(0);
   });
 
   test("pending agreements: grey discs instead of charts, and no teacher row", async () => {
@@ -109,7 +112,7 @@ describe("ranked lists", () => {
 describe("teacher interventions", () => {
   const counts = () =>
     ["Locked Screens", "Tabs Closed", "Tabs Opened", "Unlocked Screens"].map((label) => {
-      const card = screen.getByLabelText(new RegExp(`^${label}: `));
+      const card = screen.getByLabelText(new RegExp(`^${label}: `), { includeHiddenElements: true });
       return Number(/: (\d+)\./.exec(card.props.accessibilityLabel)![1]);
     });
 
@@ -121,7 +124,8 @@ describe("teacher interventions", () => {
   test("switched off: zero counts under a veil with the notice", async () => {
     await show({ features: { enableTopFiveSummary: true } });
     expect(counts()).toEqual([0, 0, 0, 0]);
-    expect(screen.getByTestId("teacher-veil")).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Locked Screens: /)).toBeNull();
+    expect(screen.getByTestId("teacher-veil", { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText("Teacher Interventions has been disabled")).toBeOnTheScreen();
   });
 

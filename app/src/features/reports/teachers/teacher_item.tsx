@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 import { teacherCountYellow, white } from "../../../theme/colors";
 import { isLargeText, useSizeConfig } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 
 export const teacherItemWidth = 260;
 
@@ -45,7 +46,14 @@ export function TeacherItem({
       onFocus={() => onFocus(left.current)}
       style={styles.card}
     >
-      <Svg style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
+      {/* Sized to the whole card: an SVG without a size is drawn 150 high, leaving white text on white. */}
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={topColor} />
@@ -57,9 +65,9 @@ export function TeacherItem({
       <View style={styles.inner}>
         <View style={[styles.row, { paddingHorizontal: sizes.inset }]}>
           <View style={[styles.countBox, { backgroundColor: countBoxColor }]}>
-            <Text style={[styles.count, { fontSize: sizes.count }]}>{count}</Text>
+            <Text style={[styles.count, { fontSize: textSize(sizes.count) }]}>{count}</Text>
           </View>
-          <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
+          <Text style={[styles.label, { fontSize: textSize(sizes.label) }]}>{label}</Text>
         </View>
         <View style={styles.line} />
         <Text style={styles.description}>{description}</Text>
@@ -68,13 +76,21 @@ export function TeacherItem({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: teacherItemWidth, marginLeft: 10, marginVertical: 10, borderRadius: 10, overflow: "hidden" },
-  inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
-  countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
-  count: { color: teacherCountYellow, fontWeight: "500" },
-  label: { flexShrink: 1, color: white, fontWeight: "600" },
-  line: { width: 235, height: 1, backgroundColor: white, alignSelf: "center" },
-  description: { color: white, textAlign: "center", marginTop: 15 },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    card: {
+      width: teacherItemWidth,
+      marginLeft: 10,
+      marginVertical: 10,
+      borderRadius: 10,
+      overflow: "hidden",
+    },
+    inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
+    row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
+    countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
+    count: { color: teacherCountYellow, fontWeight: "500" },
+    label: { flexShrink: 1, color: white, fontWeight: "600" },
+    line: { width: 235, height: 1, backgroundColor: white, alignSelf: "center" },
+    description: { fontSize: 14, color: white, textAlign: "center", marginTop: 15 },
+  }),
+);

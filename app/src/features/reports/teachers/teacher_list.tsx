@@ -10,8 +10,10 @@ import {
 } from "react-native";
 import { black, disabledGrey, teacherCardColours, white } from "../../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
+import { textSize, withTextSizes } from "../../../theme/text_size";
 import { pausePositionChanges } from "../../../ui/accessibility";
 import { DisabledSection } from "../../../ui/disabled_section";
+import { Inert } from "../../../ui/inert";
 import { TeacherItem } from "./teacher_item";
 
 interface Card {
@@ -83,7 +85,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
       <Text
         role="heading"
         aria-level={2}
-        style={[styles.heading, { fontSize: responsiveFontSize(28, headingLimits, sizes) }]}
+        style={[styles.heading, { fontSize: textSize(responsiveFontSize(28, headingLimits, sizes)) }]}
       >
         Teacher Interventions
       </Text>
@@ -92,11 +94,13 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
         Teachers are able to interact with students using Kestrom. They have the ability to lock screens,
         close tabs, and open tabs during their classroom sessions.
       </Text>
-      <View style={styles.rowBox}>
+      <Inert active={disabled} style={styles.rowBox}>
         <ScrollView
           ref={row}
           horizontal
-          showsHorizontalScrollIndicator={false}
+          // The fourth card starts off-screen on phones: the bar says that the row scrolls.
+          showsHorizontalScrollIndicator
+          persistentScrollbar
           scrollEventThrottle={16}
           onScroll={onScroll}
           onLayout={(event) => {
@@ -122,7 +126,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
           ))}
         </ScrollView>
         {disabled ? <View testID="teacher-veil" style={styles.veil} pointerEvents="none" /> : null}
-      </View>
+      </Inert>
       {disabled ? (
         <View style={styles.notice} pointerEvents="box-none">
           <DisabledSection title="Teacher Interventions" />
@@ -132,13 +136,15 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingBottom: 0 },
-  heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: black },
-  line: { height: 1, backgroundColor: disabledGrey },
-  text: { padding: 15, color: black },
-  rowBox: { marginBottom: 40 },
-  rowContent: { paddingRight: 10 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.75 },
-  notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    block: { paddingBottom: 0 },
+    heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: black },
+    line: { height: 1, backgroundColor: disabledGrey },
+    text: { fontSize: 14, padding: 15, color: black },
+    rowBox: { marginBottom: 40 },
+    rowContent: { paddingRight: 10 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.75 },
+    notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
+  }),
+);

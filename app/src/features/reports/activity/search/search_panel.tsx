@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import {
   black,
@@ -11,6 +11,8 @@ import {
   textDarkGrey,
   white,
 } from "../../../../theme/colors";
+import { withTextSizes } from "../../../../theme/text_size";
+import { useRovingFocus } from "../../../../ui/roving_focus";
 import { ActivityFilter, activityFilterLabels } from "./activity_match";
 import type { WholeWindowState } from "./use_whole_window";
 
@@ -41,6 +43,7 @@ const filters = Object.values(ActivityFilter);
 /** The search field, the filter chips, the fetch progress and the export button above the list. */
 export function SearchPanel(props: SearchPanelProps) {
   const { fetchState } = props;
+  const roving = useRovingFocus(filters.length, "horizontal");
   const status = [
     fetchState === "fetching" ? props.progress : null,
     fetchState === "stopped" ? "Stopped before the oldest days: matches are from the days loaded" : null,
@@ -68,13 +71,17 @@ export function SearchPanel(props: SearchPanelProps) {
         enterKeyHint="search"
       />
       <View role="radiogroup" aria-label="Show" style={styles.chips}>
-        {filters.map((filter) => {
+        {filters.map((filter, index) => {
           const chosen = filter === props.filter;
           return (
             <Pressable
               key={filter}
+              ref={roving.memberRef(index) as Ref<View>}
               role="radio"
               aria-checked={chosen}
+              // Only the chosen chip is in the page's tab order; the arrows reach the others.
+              tabIndex={chosen ? 0 : -1}
+              {...roving.keysFor(index, () => props.onFilter(filter))}
               onPress={() => props.onFilter(filter)}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
@@ -128,50 +135,52 @@ function SmallButton({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: white },
-  field: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: fieldBorderGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: black,
-  },
-  chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8, gap: 6 },
-  chip: {
-    minHeight: 36,
-    justifyContent: "center",
-    paddingHorizontal: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: buttonNavy,
-    backgroundColor: white,
-  },
-  chipChosen: { backgroundColor: buttonNavy },
-  chipText: { fontSize: 14, color: buttonNavy },
-  chipTextChosen: { color: white },
-  statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8, gap: 8 },
-  status: { flexShrink: 1, flexGrow: 1, flexBasis: 200, fontSize: 14, color: textDarkGrey },
-  exportRow: {
-    flexDirection: "row",
-    justifyContent: "flex-end",
-    marginTop: 8,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: ruleGrey,
-  },
-  button: {
-    minHeight: 36,
-    justifyContent: "center",
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: brandBlue,
-  },
-  buttonPressed: { backgroundColor: pressedGrey },
-  buttonDisabled: { borderColor: textDarkGrey },
-  buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
-  buttonTextDisabled: { color: textDarkGrey },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: white },
+    field: {
+      minHeight: 44,
+      borderWidth: 1,
+      borderColor: fieldBorderGrey,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      fontSize: 16,
+      color: black,
+    },
+    chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8, gap: 6 },
+    chip: {
+      minHeight: 36,
+      justifyContent: "center",
+      paddingHorizontal: 12,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: buttonNavy,
+      backgroundColor: white,
+    },
+    chipChosen: { backgroundColor: buttonNavy },
+    chipText: { fontSize: 14, color: buttonNavy },
+    chipTextChosen: { color: white },
+    statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8, gap: 8 },
+    status: { flexShrink: 1, flexGrow: 1, flexBasis: 200, fontSize: 14, color: textDarkGrey },
+    exportRow: {
+      flexDirection: "row",
+      justifyContent: "flex-end",
+      marginTop: 8,
+      paddingBottom: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+    },
+    button: {
+      minHeight: 36,
+      justifyContent: "center",
+      paddingHorizontal: 14,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: brandBlue,
+    },
+    buttonPressed: { backgroundColor: pressedGrey },
+    buttonDisabled: { borderColor: textDarkGrey },
+    buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
+    buttonTextDisabled: { color: textDarkGrey },
+  }),
+);

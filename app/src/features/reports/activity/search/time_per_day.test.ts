@@ -80,16 +80,14 @@ describe("time per local day", () => {
     ]);
   });
 
-  test("each day carries the list's heading for it, in any zone", () => {
-    for (const timeZone of ["Pacific/Kiritimati", "Pacific/Pago_Pago", zone]) {
-      const eventDate = at("2026-03-08T11:00:00Z");
-      const [day] = timePerDay(
-        [],
-        { windowStart: eventDate, now: eventDate, oldestDate: eventDate, reachedEnd: true },
-        timeZone,
-      );
-      expect(day.key).toBe(dayKey(eventDate, timeZone));
-      expect(day.heading).toBe(formatDayHeading(eventDate, timeZone));
-    }
+  test("each day carries the list's heading for it, and a far zone's day is named by its own date", () => {
+    const eventDate = at("2026-03-08T11:00:00Z");
+    const window = { windowStart: eventDate, now: eventDate, oldestDate: eventDate, reachedEnd: true };
+    const [here] = timePerDay([], window);
+    expect(here.key).toBe(dayKey(eventDate));
+    expect(here.heading).toBe(formatDayHeading(eventDate));
+    // Already Monday on Kiritimati (UTC+14); just into Sunday in Pago Pago (UTC-11).
+    expect(timePerDay([], window, "Pacific/Kiritimati")[0].heading).toBe("Monday (Mar 9, 2026)");
+    expect(timePerDay([], window, "Pacific/Pago_Pago")[0].heading).toBe("Sunday (Mar 8, 2026)");
   });
 });

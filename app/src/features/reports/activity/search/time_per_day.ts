@@ -39,10 +39,10 @@ function calendarDays(fromKey: string, toKey: string): string[] {
   return days;
 }
 
-/** The heading a calendar day has in the list, made from its noon in UTC so that no zone shifts it. */
+/** The heading a calendar day has in the list: that of its local noon, which every day has. */
 function headingOf(key: string): string {
   const [y, m, d] = key.split("-").map(Number);
-  return formatDayHeading(BigInt(Date.UTC(y, m - 1, d, 12) / 1000), "UTC");
+  return formatDayHeading(BigInt(Math.floor(new Date(y, m - 1, d, 12).getTime() / 1000)));
 }
 
 export interface WindowState {

@@ -2,6 +2,7 @@ import { memo, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
 import { black, brandBlue, chosenBarTint, textDarkGrey } from "../../../../theme/colors";
+import { withTextSizes } from "../../../../theme/text_size";
 import { formatTimeSpent } from "../activity_format";
 import type { DayTotal } from "./time_per_day";
 
@@ -143,15 +144,17 @@ export const TimePerDayChart = memo(function TimePerDayChart({
   );
 });
 
-const styles = StyleSheet.create({
-  box: { marginHorizontal: 10, marginTop: 10 },
-  title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
-  scale: { fontSize: 12, color: textDarkGrey },
-  plot: { height: chartHeight },
-  overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },
-  column: { flex: 1 },
-  chosen: { backgroundColor: chosenBarTint },
-  hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden" },
-  axis: { flexDirection: "row", justifyContent: "space-between", marginTop: 2 },
-  axisText: { fontSize: 12, color: textDarkGrey },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    box: { marginHorizontal: 10, marginTop: 10 },
+    title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
+    scale: { fontSize: 12, color: textDarkGrey },
+    plot: { height: chartHeight },
+    overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },
+    column: { flex: 1 },
+    chosen: { backgroundColor: chosenBarTint },
+    hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden" },
+    axis: { flexDirection: "row", justifyContent: "space-between", marginTop: 2 },
+    axisText: { fontSize: 12, color: textDarkGrey },
+  }),
+);

@@ -1,0 +1,136 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { guarded } from "../../services/error_zone";
+import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
+import { BigButton } from "../../ui/big_button";
+import { Throttle } from "../../ui/throttle";
+import { useMounted } from "../../ui/use_mounted";
+import { _getCleanUrl } from "./clean_url";
+
+export const CREATE_THROTTLE_MS = 400;
+
+export interface AddFilterFormProps {
+  /** Blocks the cleaned website; the form closes when it completes, whatever it did. */
+  submit: (url: string) => Promise<void>;
+  /** Closes the sheet that holds the form. */
+  close: () => void;
+  /** The field, for the sheet to focus when it is up. */
+  inputRef?: RefObject<TextInput | null>;
+}
+
+/** The sheet's form: a website field and "Create", whose presses merge over 400 ms. */
+export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
+  const [value, setValue] = useState("");
+  const [valid, setValid] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useMounted();
+  const throttle = useRef(new Throttle(CREATE_THROTTLE_MS)).current;
+  const latestValue = useRef(value);
+  latestValue.current = value;
+  const latest = useRef(props);
+  latest.current = props;
+
+  // However the sheet goes away, a submission still waiting for its turn never runs.
+  useEffect(() => () => throttle.cancel(), [throttle]);
+
+  const _close = () => latest.current.close();
+
+  const _submitValue = async (text: string) => {
+    let url: string | null;
+    try {
+      url = _getCleanUrl(text);
+    } catch {
+      url = null;
+    }
+    if (url === null) {
+      if (mounted()) setValid(false);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await latest.current.submit(url);
+    } finally {
+      if (mounted()) {
+        setSubmitting(false);
+        _close();
+      }
+    }
+  };
+
+  const onCreate = () => {
+    setValid(true);
+    throttle.run(guarded(() => _submitValue(latestValue.current)));
+  };
+
+  if (submitting) {
+    return (
+      <View style={styles.progress}>
+        <ActivityIndicator color={brandBlue} aria-label="Adding website" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.form}>
+      <View style={styles.titleRow}>
+        <Text role="heading" style={styles.title}>
+          Add a Website
+        </Text>
+        <Pressable role="button" accessibilityLabel="Close dialog" onPress={_close} hitSlop={12}>
+          <MaterialIcons name="close" size={24} color={black} aria-hidden />
+        </Pressable>
+      </View>
+      {/* The field carries the same label for screen readers. */}
+      <Text style={styles.label} aria-hidden importantForAccessibility="no">
+        Enter a website URL
+      </Text>
+      <TextInput
+        ref={props.inputRef}
+        value={value}
+        onChangeText={(text) => {
+          setValue(text);
+          setValid(true);
+        }}
+        onSubmitEditing={onCreate}
+        accessibilityLabel="Enter a website URL"
+        aria-invalid={!valid}
+        placeholder="e.g. example.com"
+        placeholderTextColor={fieldBorderGrey}
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        autoCapitalize="none"
+        keyboardType="url"
+        inputMode="url"
+        returnKeyType="done"
+        style={[styles.field, !valid && styles.fieldInvalid]}
+      />
+      {valid ? null : (
+        <Text style={styles.error} role="alert">
+          Valid website URL required.
+        </Text>
+      )}
+      <View style={styles.button}>
+        <BigButton label="Create" action={onCreate} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { padding: 40, alignItems: "center", justifyContent: "center" },
+  form: { padding: 20 },
+  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: "500", color: black },
+  label: { fontSize: 13, color: labelGrey, marginBottom: 4 },
+  field: {
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: fieldBorderGrey,
+    paddingVertical: 8,
+    color: black,
+  },
+  fieldInvalid: { borderBottomColor: errorRed, borderBottomWidth: 2 },
+  error: { color: errorRed, fontSize: 12, marginTop: 4 },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,61 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, useState } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
+import { openUrl } from "../../services/launch_url";
+import { black, textDarkGrey } from "../../theme/colors";
+import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
+
+export interface FilterTileProps {
+  index: number;
+  id: bigint;
+  url: string;
+  /** None while the entry waits for the server's id: it cannot be deleted yet. */
+  delete?: () => void;
+}
+
+/** One blocked website: tap opens it, a swipe from the end (or the custom action) unblocks it. */
+export function FilterTile(props: FilterTileProps): JSX.Element {
+  return (
+    <SwipeToDeleteRow
+      role="button"
+      accessibilityLabel={`Blocked website ${props.index + 1}.`}
+      onPress={() => openUrl(`http://${props.url}`)}
+      onDelete={() => props.delete?.()}
+      disabled={props.delete === undefined}
+      testID={`filter-tile-${props.url}`}
+    >
+      <View style={styles.row}>
+        <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Favicon url={props.url} />
+        </View>
+        <Text style={styles.title}>{props.url}</Text>
+      </View>
+    </SwipeToDeleteRow>
+  );
+}
+
+function Favicon({ url }: { url: string }): JSX.Element {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <MaterialIcons name="error-outline" size={22} color={textDarkGrey} />;
+  return (
+    <Image
+      source={{ uri: `https://${url}/favicon.ico` }}
+      style={styles.favicon}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  icon: { width: 30, height: 22, alignItems: "flex-start", justifyContent: "center", marginRight: 16 },
+  favicon: { width: 22, height: 22 },
+  title: { flex: 1, fontSize: 16, textDecorationLine: "underline", color: black },
+});

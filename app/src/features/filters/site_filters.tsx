@@ -1,0 +1,91 @@
+import type { SiteFilter } from "@kestrom/clientgateway";
+import { useQueryClient } from "@tanstack/react-query";
+import type { JSX, ReactNode } from "react";
+import { askAgain, useQueryOutcome } from "../../data/query_client";
+import {
+  siteFilterKeys,
+  useCreateSiteFilter,
+  useDeleteSiteFilter,
+  useSiteFiltersQuery,
+} from "../../data/site_filters";
+import { crashReporting } from "../../services/crash_reporting";
+import { stackOf } from "../../services/error_zone";
+import type { Student } from "../../session/claims";
+import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
+import type { InSchoolSchedules } from "../reports/in_school_hours";
+import { SiteFiltersView } from "./site_filters_view";
+
+export interface SiteFiltersProps {
+  getHeader: (body: ReactNode) => ReactNode;
+  inSchoolSchedules: InSchoolSchedules;
+  student: Student;
+  /** The home screen's failure handler: every list fetch reports to it, (null, null) on success. */
+  setError: (error: unknown, stack: string | null | undefined) => void;
+}
+
+const notice = (text: string, type: SnackBarType) => ScaffoldKey.current.showFloatingSnackBar(text, { type });
+
+function reportFailure(text: string, error: unknown): void {
+  notice(text, SnackBarType.error);
+  crashReporting.recordError(error, stackOf(error) ?? undefined);
+}
+
+/** The "Filter Internet" section: the student's blocked websites, adding one, deleting with undo. */
+export function SiteFilters(props: SiteFiltersProps): JSX.Element {
+  const { student } = props;
+  const queryClient = useQueryClient();
+  const query = useSiteFiltersQuery(student);
+  const createFilter = useCreateSiteFilter();
+  const deleteFilter = useDeleteSiteFilter();
+  // Each fetch tells the home screen how it went; it shows the error dialog on failure.
+  useQueryOutcome(query, props.setError);
+
+  const _createSiteFilter = async (url: string, forStudent: Student = student): Promise<void> => {
+    const shown = queryClient.getQueryData<SiteFilter[]>(siteFilterKeys.forStudent(forStudent)) ?? [];
+    if (shown.some((f) => f.url === url)) {
+      notice(`${url} is already blocked`, SnackBarType.warning);
+      return;
+    }
+    if (url === "") return;
+    try {
+      await createFilter.mutateAsync({ student: forStudent, url });
+      notice(`${url} is now blocked`, SnackBarType.success);
+    } catch (failure) {
+      reportFailure("Error adding website", failure);
+    }
+  };
+
+  const _undoDelete = async (url: string, forStudent: Student) => {
+    try {
+      await _createSiteFilter(url, forStudent);
+    } catch {
+      notice("Error undoing delete", SnackBarType.error);
+      void queryClient.invalidateQueries({ queryKey: siteFilterKeys.forStudent(forStudent) });
+    }
+  };
+
+  const _deleteSiteFilter = async (filter: SiteFilter) => {
+    // The entry itself, by its id: a row position can be stale by the time this runs.
+    const forStudent = student;
+    try {
+      await deleteFilter.mutateAsync({ student: forStudent, filter });
+      ScaffoldKey.current.showFloatingSnackBar(`${filter.url} has been deleted`, {
+        action: { label: "UNDO", onPressed: () => void _undoDelete(filter.url, forStudent) },
+      });
+    } catch (failure) {
+      reportFailure("Error deleting website", failure);
+    }
+  };
+
+  return (
+    <SiteFiltersView
+      filters={query.data}
+      spinner={query.data === undefined && query.isFetching}
+      refresh={() => void askAgain(queryClient, siteFilterKeys.forStudent(student))}
+      create={(url) => _createSiteFilter(url)}
+      remove={(filter) => void _deleteSiteFilter(filter)}
+      getHeader={props.getHeader}
+      inSchoolSchedules={props.inSchoolSchedules}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import type { SiteFilter } from "@kestrom/clientgateway";
+import { Fragment, type JSX, type ReactNode, useRef, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput, View } from "react-native";
+import { brandBlue, DividerColor, labelGrey, textDarkGrey, white } from "../../theme/colors";
+import { BottomSheet } from "../../ui/bottom_sheet";
+import { ScaffoldKey } from "../../ui/custom_snackbar";
+import { FiltersEmptyState } from "../../ui/empty_state";
+import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { pullToRefresh } from "../../ui/pull_to_refresh";
+import type { InSchoolSchedules } from "../reports/in_school_hours";
+import { InSchoolMessage } from "../reports/in_school_message";
+import { AddFilterForm } from "./add_filter_form";
+import { FilterTile } from "./filter_tile";
+
+export interface SiteFiltersViewProps {
+  /** The shown list, sorted by url; none before the first answer. */
+  filters: readonly SiteFilter[] | null | undefined;
+  /** The list on screen belongs to another student (or none yet) and a fetch is under way. */
+  spinner: boolean;
+  refresh: () => void;
+  /** `_createSiteFilter`: the form's submit operation. */
+  create: (url: string) => Promise<void>;
+  /** `_deleteSiteFilter`, by the entry itself (its id), never by a row position. */
+  remove: (filter: SiteFilter) => void;
+  getHeader: (body: ReactNode) => ReactNode;
+  inSchoolSchedules: InSchoolSchedules;
+}
+
+/** The blocked websites of a student, the add button and its sheet. */
+export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
+  const [adding, setAdding] = useState(false);
+  const field = useRef<TextInput>(null);
+  const filters = props.filters ?? [];
+
+  const openSheet = () => {
+    ScaffoldKey.current.removeCurrentSnackBar();
+    setAdding(true);
+  };
+  const closeSheet = () => setAdding(false);
+
+  const body = props.spinner ? (
+    <View style={styles.centre}>
+      <ActivityIndicator color={brandBlue} aria-label="Loading blocked websites" testID="filters-loading" />
+    </View>
+  ) : (
+    <ScrollView style={styles.list} refreshControl={pullToRefresh(props.refresh)} alwaysBounceVertical>
+      <View style={styles.top} />
+      <InSchoolMessage schedules={props.inSchoolSchedules} subject="Website filtering is" />
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        BLOCKED WEBSITES
+      </Text>
+      {filters.length > 0 ? <Text style={styles.hint}>Swipe left to delete a blocked website.</Text> : null}
+      {filters.length === 0 ? (
+        <FiltersEmptyState />
+      ) : (
+        <View style={styles.rows}>
+          {filters.map((filter, index) => (
+            // An entry that waits for the server's id has none yet: its url stands in as the key.
+            <Fragment key={filter.id === 0n ? `pending:${filter.url}` : String(filter.id)}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <FilterTile
+                index={index}
+                id={filter.id}
+                url={filter.url}
+                delete={filter.id === 0n ? undefined : () => props.remove(filter)}
+              />
+            </Fragment>
+          ))}
+        </View>
+      )}
+      <View style={styles.bottom} />
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {props.getHeader(body)}
+      <View style={styles.dock} pointerEvents="box-none">
+        <FloatingButton label="ADD WEBSITE" action={openSheet} />
+      </View>
+      <BottomSheet
+        visible={adding}
+        onClose={closeSheet}
+        accessibilityLabel="Add a Website"
+        initialFocus={field}
+      >
+        <AddFilterForm submit={props.create} close={closeSheet} inputRef={field} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
+  list: { flex: 1 },
+  top: { height: 15 },
+  heading: {
+    fontSize: 14,
+    fontWeight: "500",
+    color: labelGrey,
+    letterSpacing: 1,
+    marginHorizontal: 15,
+    marginBottom: 6,
+  },
+  hint: { fontSize: 13, color: textDarkGrey, marginHorizontal: 15, marginBottom: 10 },
+  rows: { backgroundColor: white },
+  divider: { height: 1, backgroundColor: DividerColor },
+  bottom: { height: FLOATING_BUTTON_BOX_HEIGHT },
+  dock: { position: "absolute", right: 16, bottom: 0 },
+});

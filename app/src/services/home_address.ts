@@ -1,0 +1,10 @@
+import type { HomeAddress } from "./home_address_types";
+
+// Apps without an address bar start on the first student's summary.
+export const homeAddress: HomeAddress = {
+  read: () => ({}),
+  write: () => {},
+  subscribe: () => () => {},
+};
+
+export default homeAddress satisfies HomeAddress;
