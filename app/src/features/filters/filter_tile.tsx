@@ -18,7 +18,9 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
   return (
     <SwipeToDeleteRow
       role="button"
-      accessibilityLabel={`Blocked website ${props.index + 1}.`}
+      // The website follows the row's number so a screen reader says which one it is, and the
+      // visible text is part of the name (speech control users say what they see).
+      accessibilityLabel={`Blocked website ${props.index + 1}. ${props.url}`}
       onPress={() => openUrl(`http://${props.url}`)}
       onDelete={() => props.delete?.()}
       disabled={props.delete === undefined}

@@ -58,7 +58,7 @@ const settle = () =>
 
 const shown = () =>
   screen
-    .queryAllByLabelText(/^Blocked website \d+\.$/)
+    .queryAllByLabelText(/^Blocked website \d+\. /)
     .map((row) => within(row).getByText(/./).props.children);
 const noticeText = () => within(screen.getByTestId("floating-snackbar")).getAllByText(/./)[0].props.children;
 
@@ -73,7 +73,7 @@ async function addThroughSheet(text: string) {
 }
 
 async function deleteRow(index: number) {
-  await fireEvent(screen.getByLabelText(`Blocked website ${index}.`), "accessibilityAction", {
+  await fireEvent(screen.getByLabelText(new RegExp(`^Blocked website ${index}\\. `)), "accessibilityAction", {
     nativeEvent: { actionName: "delete" },
   });
   await settle();
@@ -122,7 +122,7 @@ describe("SiteFilters", () => {
       url: "example.org",
     });
     // Not yet confirmed: it cannot be deleted until the server has given it an id.
-    expect(screen.getByLabelText("Blocked website 2.").props.accessibilityActions).toEqual([
+    expect(screen.getByLabelText(/^Blocked website 2\. /).props.accessibilityActions).toEqual([
       { name: "activate" },
     ]);
     await act(async () => answer.resolve({ id: 9n }));
