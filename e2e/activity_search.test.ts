@@ -11,6 +11,7 @@ import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
 import { signInThroughUi } from "./support/sign_in";
+import { openWithTextSize } from "./support/text_size";
 
 jest.setTimeout(180_000);
 
@@ -229,12 +230,8 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
     ["text-200-phone", PHONE, 32],
     ["zoom-200-phone", { width: PHONE.width / 2, height: PHONE.height / 2 }, 16],
   ] as const) {
-    const view = await page.context().newPage();
+    const view = await openWithTextSize(page, gateway.url, viewport, rootPx);
     try {
-      const cdp = await page.context().newCDPSession(view);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx, fixed: rootPx } });
-      await view.setViewportSize(viewport);
-      await view.goto(gateway.url);
       await view.getByRole("tab", { name: "Activity" }).click();
       await view.getByRole("searchbox", { name: "Search activity" }).waitFor();
       await view.waitForTimeout(400);
