@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
+import { eventually } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -22,17 +23,6 @@ interface Row {
 async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bigint): Promise<Row[]> {
   const rows = await gatewayActivity(gateway, EMAIL, AVA, windowStart, now);
   return rows.map((a) => ({ eventDate: String(a.eventDate), url: a.url, title: a.title }));
-}
-
-/** Asks until the answer is there, for a few seconds. */
-async function eventually<T>(ask: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const answer = await ask();
-    if (answer !== undefined) return answer;
-    if (Date.now() > deadline) throw new Error("the answer never came");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 let gateway: GatewayProcess;

@@ -1,7 +1,6 @@
 import { registerRootComponent } from "expo";
 import { type JSX, useEffect, useState } from "react";
 import { Platform, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import { newClientGatewayClient } from "./clients/gateway/client";
@@ -19,6 +18,7 @@ import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
 import { white } from "./theme/colors";
 import { installFocusRing } from "./ui/focus_ring";
+import { GestureRoot } from "./ui/gesture_root";
 
 async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts; a stored session goes straight to the home
@@ -55,7 +55,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
   }, [props.ready]);
   if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AppConfigProvider config={config}>
           <SessionProvider>
@@ -65,7 +65,7 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
           </SessionProvider>
         </AppConfigProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

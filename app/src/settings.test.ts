@@ -11,6 +11,8 @@ describe("settingsFrom", () => {
       analyticsWriteKey: DEVELOPMENT_WRITE_KEY,
       crashReportUrl: "http://127.0.0.1:43123/v1/crashes",
       remoteConfigUrl: "http://127.0.0.1:43123/v1/remote-config",
+      surveyAnswersUrl: "http://127.0.0.1:43123/v1/survey",
+      surveyRules: { firstAfterDays: 30, againAfterAnswerDays: 90, againAfterDismissDays: 30 },
       helpGettingStartedUrl: "http://127.0.0.1:43123/help/getting-started",
       helpTermsUrl: "http://127.0.0.1:43123/help/terms",
       helpParentCategoryUrl: "http://127.0.0.1:43123/help/parent",
@@ -54,6 +56,17 @@ describe("settingsFrom", () => {
     [undefined, undefined],
   ])("a production build refuses a gateway without TLS (%s, page %s)", (gateway, origin) => {
     expect(() => settingsFrom({ APP_ENV: "production", GATEWAY_URL: gateway }, origin)).toThrow(/https/);
+  });
+
+  test("survey rules are days; anything else is refused", () => {
+    const s = settingsFrom({ SURVEY_FIRST_AFTER_DAYS: "0", SURVEY_AGAIN_AFTER_ANSWER_DAYS: " 1.5 " });
+    expect(s.surveyRules).toEqual({
+      firstAfterDays: 0,
+      againAfterAnswerDays: 1.5,
+      againAfterDismissDays: 30,
+    });
+    expect(() => settingsFrom({ SURVEY_AGAIN_AFTER_DISMISS_DAYS: "-1" })).toThrow(/number of days, not -1/);
+    expect(() => settingsFrom({ SURVEY_FIRST_AFTER_DAYS: "soon" })).toThrow(/FIRST_AFTER_DAYS/);
   });
 
   test("an address that is not a URL is refused", () => {

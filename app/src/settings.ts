@@ -15,6 +15,8 @@
  * | `analyticsWriteKey`     | `EXPO_PUBLIC_ANALYTICS_WRITE_KEY`      | `kestromdevwritekey00000000000000`          |
  * | `crashReportUrl`        | `EXPO_PUBLIC_CRASH_REPORT_URL`         | `gatewayUrl` + `/v1/crashes`                |
  * | `remoteConfigUrl`       | `EXPO_PUBLIC_REMOTE_CONFIG_URL`        | `gatewayUrl` + `/v1/remote-config`          |
+ * | `surveyAnswersUrl`      | `EXPO_PUBLIC_SURVEY_ANSWERS_URL`       | `gatewayUrl` + `/v1/survey`                 |
+ * | `surveyRules`           | `EXPO_PUBLIC_SURVEY_FIRST_AFTER_DAYS`, `..._AGAIN_AFTER_ANSWER_DAYS`, `..._AGAIN_AFTER_DISMISS_DAYS` | 30, 90, 30 days |
  * | `helpGettingStartedUrl` | `EXPO_PUBLIC_HELP_GETTING_STARTED_URL` | `gatewayUrl` + `/help/getting-started`      |
  * | `helpTermsUrl`          | `EXPO_PUBLIC_HELP_TERMS_URL`           | `gatewayUrl` + `/help/terms`                |
  * | `helpParentCategoryUrl` | `EXPO_PUBLIC_HELP_PARENT_CATEGORY_URL` | `gatewayUrl` + `/help/parent`               |
@@ -37,6 +39,13 @@ export interface BuildSettings {
   readonly analyticsWriteKey: string;
   readonly crashReportUrl: string;
   readonly remoteConfigUrl: string;
+  readonly surveyAnswersUrl: string;
+  /** When the satisfaction survey may show: not in the first days of a user, not again soon after. */
+  readonly surveyRules: {
+    readonly firstAfterDays: number;
+    readonly againAfterAnswerDays: number;
+    readonly againAfterDismissDays: number;
+  };
   readonly helpGettingStartedUrl: string;
   readonly helpTermsUrl: string;
   readonly helpParentCategoryUrl: string;
@@ -53,6 +62,10 @@ export interface SettingsEnv {
   ANALYTICS_WRITE_KEY?: string;
   CRASH_REPORT_URL?: string;
   REMOTE_CONFIG_URL?: string;
+  SURVEY_ANSWERS_URL?: string;
+  SURVEY_FIRST_AFTER_DAYS?: string;
+  SURVEY_AGAIN_AFTER_ANSWER_DAYS?: string;
+  SURVEY_AGAIN_AFTER_DISMISS_DAYS?: string;
   HELP_GETTING_STARTED_URL?: string;
   HELP_TERMS_URL?: string;
   HELP_PARENT_CATEGORY_URL?: string;
@@ -70,6 +83,16 @@ function present(value: string | undefined): string | undefined {
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, "");
+}
+
+function days(name: string, value: string | undefined, fallback: number): number {
+  const given = present(value);
+  if (given === undefined) return fallback;
+  const parsed = Number(given);
+  if (!Number.isFinite(parsed) || parsed < 0) {
+    throw new Error(`EXPO_PUBLIC_${name} must be a number of days, not ${given}`);
+  }
+  return parsed;
 }
 
 /**
@@ -99,6 +122,12 @@ export function settingsFrom(env: SettingsEnv, pageOrigin?: string): BuildSettin
     analyticsWriteKey: present(env.ANALYTICS_WRITE_KEY) ?? DEVELOPMENT_WRITE_KEY,
     crashReportUrl: present(env.CRASH_REPORT_URL) ?? `${gatewayUrl}/v1/crashes`,
     remoteConfigUrl: present(env.REMOTE_CONFIG_URL) ?? `${gatewayUrl}/v1/remote-config`,
+    surveyAnswersUrl: present(env.SURVEY_ANSWERS_URL) ?? `${gatewayUrl}/v1/survey`,
+    surveyRules: Object.freeze({
+      firstAfterDays: days("SURVEY_FIRST_AFTER_DAYS", env.SURVEY_FIRST_AFTER_DAYS, 30),
+      againAfterAnswerDays: days("SURVEY_AGAIN_AFTER_ANSWER_DAYS", env.SURVEY_AGAIN_AFTER_ANSWER_DAYS, 90),
+      againAfterDismissDays: days("SURVEY_AGAIN_AFTER_DISMISS_DAYS", env.SURVEY_AGAIN_AFTER_DISMISS_DAYS, 30),
+    }),
     helpGettingStartedUrl: present(env.HELP_GETTING_STARTED_URL) ?? `${gatewayUrl}/help/getting-started`,
     helpTermsUrl: present(env.HELP_TERMS_URL) ?? `${gatewayUrl}/help/terms`,
     helpParentCategoryUrl: present(env.HELP_PARENT_CATEGORY_URL) ?? `${gatewayUrl}/help/parent`,
@@ -123,6 +152,10 @@ export const settings: BuildSettings = settingsFrom(
     ANALYTICS_WRITE_KEY: process.env.EXPO_PUBLIC_ANALYTICS_WRITE_KEY,
     CRASH_REPORT_URL: process.env.EXPO_PUBLIC_CRASH_REPORT_URL,
     REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
+    SURVEY_ANSWERS_URL: process.env.EXPO_PUBLIC_SURVEY_ANSWERS_URL,
+    SURVEY_FIRST_AFTER_DAYS: process.env.EXPO_PUBLIC_SURVEY_FIRST_AFTER_DAYS,
+    SURVEY_AGAIN_AFTER_ANSWER_DAYS: process.env.EXPO_PUBLIC_SURVEY_AGAIN_AFTER_ANSWER_DAYS,
+    SURVEY_AGAIN_AFTER_DISMISS_DAYS: process.env.EXPO_PUBLIC_SURVEY_AGAIN_AFTER_DISMISS_DAYS,
     HELP_GETTING_STARTED_URL: process.env.EXPO_PUBLIC_HELP_GETTING_STARTED_URL,
     HELP_TERMS_URL: process.env.EXPO_PUBLIC_HELP_TERMS_URL,
     HELP_PARENT_CATEGORY_URL: process.env.EXPO_PUBLIC_HELP_PARENT_CATEGORY_URL,

@@ -163,6 +163,8 @@ async function timeUntil(page: Page, url: string | null, predicate: string): Pro
   return (await handle.jsonValue()) as number;
 }
 
+// The contexts bypass the gateway's Content-Security-Policy: its script-src 'self' refuses the
+// string predicates that the timing evaluates in the page (the bare app's server sends none).
 const HAS_TEXT = (text: string) =>
   `document.body && document.body.innerText.includes(${JSON.stringify(text)})`;
 const FIRST_SCREEN = `!!document.querySelector('[aria-label="Enter your email."]')`;
@@ -173,7 +175,7 @@ const FIRST_SECTION = `!!document.querySelector('[role="tablist"][aria-label="Se
 async function coldLoads(browser: Browser, url: string, predicate: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
     const page = await context.newPage();
     times.push(await timeUntil(page, url, predicate));
     await context.close();
@@ -187,7 +189,7 @@ async function storedTokenLoads(
   tokenAgeMs: number,
 ): Promise<{ times: number[]; renewals: number }> {
   const gateway = await startGatewayProcess({ delayMs });
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.goto(gateway.url);

@@ -19,12 +19,18 @@ export interface GatewayOptions {
   delayMs?: number;
   /** Reuse a data folder; a fresh temporary folder otherwise. */
   dataDir?: string;
+  /**
+   * Serve the survey account in the remote configuration, so the satisfaction survey can show
+   * over the home screen. Off unless a test asks: without an account no survey appears.
+   */
+  survey?: boolean;
 }
 
 const READY = /Kestrom local gateway listening on (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 60_000;
 
-function spawnGateway(port: number, dataDir: string, delayMs: number | undefined) {
+function spawnGateway(port: number, dataDir: string, opts: GatewayOptions) {
+  const { delayMs } = opts;
   const args = [
     "--import",
     "tsx",
@@ -37,6 +43,7 @@ function spawnGateway(port: number, dataDir: string, delayMs: number | undefined
     webRoot,
   ];
   if (delayMs !== undefined) args.push("--delay-ms", String(delayMs));
+  if (!opts.survey) args.push("--wootric-client-id=", "--wootric-account-token=");
   const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] });
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     let output = "";
@@ -82,7 +89,7 @@ function waitForExit(child: ChildProcess): Promise<void> {
 /** Starts the local gateway as a child process on a free port, serving the web build. */
 export async function startGatewayProcess(opts: GatewayOptions = {}): Promise<GatewayProcess> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), "kestrom-e2e-"));
-  let { child, url } = await spawnGateway(0, dataDir, opts.delayMs);
+  let { child, url } = await spawnGateway(0, dataDir, opts);
   const port = Number(new URL(url).port);
   let running = true;
   child.once("exit", () => {
@@ -103,7 +110,7 @@ export async function startGatewayProcess(opts: GatewayOptions = {}): Promise<Ga
     stop,
     async restart() {
       await stop();
-      const next = await spawnGateway(port, dataDir, opts.delayMs);
+      const next = await spawnGateway(port, dataDir, opts);
       child = next.child;
       url = next.url;
       running = true;

@@ -15,3 +15,14 @@ export async function untilEqual<T>(read: () => Promise<T>, expected: T, timeout
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Asks until the answer is not undefined, and gives it; fails after `timeoutMs`. */
+export async function eventually<T>(ask: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await ask();
+    if (answer !== undefined) return answer;
+    if (Date.now() > deadline) throw new Error("the answer never came");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -1,5 +1,10 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
 import type { Gateway } from "../src/server";
 import { parseArgs, SettingsError } from "../src/settings";
+import { openDatabase } from "../src/store/schema";
 import { memoryGateway } from "./helpers";
 
 const json = { accept: "application/json" };
@@ -29,6 +34,7 @@ describe("survey answers", () => {
       score: 9,
       comment: "Handy <b>app</b>",
       at: 1_766_000_000_000,
+      createdAt: 1_750_000_000,
     };
     expect((await post(answer)).status).toBe(200);
     expect((await post({ emailAddress: "other.guardian@example.com", dismissed: true })).status).toBe(200);
@@ -43,11 +49,13 @@ describe("survey answers", () => {
         dismissed: true,
         comment: null,
         at: expect.any(Number),
+        createdAt: null,
       },
     ]);
     expect(Math.abs(listed[1].at - Date.now())).toBeLessThan(60_000);
     const html = await (await fetch(`${gateway.url}/dev/survey`)).text();
     expect(html).toContain("Handy &#60;b&#62;app&#60;/b&#62;");
+    expect(html).toContain("2025-06-15");
   });
 
   test.each([
@@ -61,6 +69,7 @@ describe("survey answers", () => {
     ["a comment with a dismissal", { userId: "7001", dismissed: true, comment: "no" }],
     ["a long comment", { userId: "7001", score: 3, comment: "x".repeat(2001) }],
     ["a time that is not milliseconds", { userId: "7001", score: 3, at: "today" }],
+    ["a creation time that is not whole seconds", { userId: "7001", score: 3, createdAt: 1.5 }],
     ["an unknown field", { userId: "7001", score: 3, rating: 3 }],
     ["a body that is not an object", [1, 2]],
     ["a body that is not JSON", "score=3"],
@@ -74,6 +83,23 @@ describe("survey answers", () => {
 
   test("a body over the size limit is refused", async () => {
     expect((await post({ userId: "7001", score: 3, comment: "x".repeat(20_000) })).status).toBe(413);
+  });
+
+  test("a data folder whose answers table predates the creation time gets the column", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kestrom-survey-"));
+    try {
+      const old = new Database(path.join(dir, "gateway.sqlite"));
+      old.exec(`CREATE TABLE survey_answers (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at_ms INTEGER NOT NULL,
+        user_id TEXT, email TEXT, score INTEGER, dismissed INTEGER NOT NULL, comment TEXT, answered_at_ms INTEGER NOT NULL);
+        INSERT INTO survey_answers (received_at_ms, email, score, dismissed, answered_at_ms) VALUES (1, 'a@example.com', 8, 0, 1);`);
+      old.close();
+      const db = openDatabase(dir);
+      const rows = db.prepare("SELECT email, score, created_at_sec FROM survey_answers").all();
+      db.close();
+      expect(rows).toEqual([{ email: "a@example.com", score: 8, created_at_sec: null }]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test("the remote configuration keeps its two survey keys", async () => {

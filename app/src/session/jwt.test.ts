@@ -1,3 +1,4 @@
+import { base64url, tokenFor as tokenWith } from "../../test/session_fixture";
 import { Home } from "../features/home/home";
 import { SignIn } from "../features/sign_in/sign_in_flow";
 import {
@@ -32,18 +33,6 @@ jest.mock("../features/home/home", () => ({ Home: () => null }));
 jest.mock("../features/sign_in/sign_in_flow", () => ({ SignIn: () => null }));
 
 const store = secureStore as jest.Mocked<typeof secureStore>;
-
-function base64url(text: string): string {
-  return Buffer.from(text, "utf8")
-    .toString("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
-}
-
-function tokenWith(payload: unknown): string {
-  return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify(payload))}.c2lnbmF0dXJl`;
-}
 
 beforeEach(async () => {
   await store.deleteItem("parent_jwt");

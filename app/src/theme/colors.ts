@@ -12,6 +12,8 @@ export const dangerRed = "#C8021B";
 /** Grey 0xFF9E9E9E at alpha 80 (of 255). */
 export const ruleGrey = "rgba(158, 158, 158, 0.314)";
 export const disabledGrey = "#9E9E9E";
+/** The disabled look of a button that still acts: dark enough for its white label to be read. */
+export const activeDisabledGrey = "#757575";
 export const successGreen = "#4CAF50";
 export const warningAmber = "#FFB833";
 export const errorRed = "#C23824";
@@ -60,6 +62,8 @@ export const teacherCardColours = {
   unlockedScreens: { top: "#0A5DB1", bottom: "#033791", countBox: "#000E48" },
 } as const;
 export const teacherCountYellow = "#FFD74E";
+/** The circle behind the guardian's initial in the settings. */
+export const avatarYellow = "#FFD74E";
 
 /** The in-school notice (and the schedule in force now): pale yellow, with its brown icon. */
 export const noticeYellow = "#FDF6D4";

@@ -1,7 +1,7 @@
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { guarded } from "../services/error_zone";
-import { buttonNavy, dangerRed, disabledGrey, white } from "../theme/colors";
+import { activeDisabledGrey, buttonNavy, dangerRed, disabledGrey, white } from "../theme/colors";
 import { isLargeText, useSizeConfig } from "../theme/size_config";
 import { withTextSizes } from "../theme/text_size";
 
@@ -23,7 +23,9 @@ export interface BigButtonProps {
 }
 
 export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | "disabled">): string {
-  if (!props.action || props.disabled) return disabledGrey;
+  if (!props.action) return disabledGrey;
+  // Still pressable, so its white label must stay readable (4.6:1 rather than 2.7:1).
+  if (props.disabled) return activeDisabledGrey;
   return props.style === BigButtonStyle.danger ? dangerRed : buttonNavy;
 }
 

@@ -19,7 +19,7 @@ describe("BigButton", () => {
     [{ style: BigButtonStyle.danger, action: act }, "#C8021B"],
     [{ style: BigButtonStyle.info, action: act }, "#002F6C"],
     [{ action: act }, "#002F6C"],
-    [{ style: BigButtonStyle.danger, action: act, disabled: true }, "#9E9E9E"],
+    [{ style: BigButtonStyle.danger, action: act, disabled: true }, "#757575"],
     [{ style: BigButtonStyle.danger }, "#9E9E9E"],
   ])("%p is %s", (props, colour) => {
     expect(bigButtonColor(props)).toBe(colour);
@@ -35,7 +35,7 @@ describe("BigButton", () => {
     );
     const enter = screen.getByRole("button", { name: "Enter" });
     expect(enter.props.accessibilityHint).toBe("6 digit PIN code is required.");
-    expect(background("Enter")).toBe("#9E9E9E");
+    expect(background("Enter")).toBe("#757575");
     await fireEvent.press(enter);
     expect(action).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole("button", { name: "Idle" }));

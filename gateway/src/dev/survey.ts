@@ -14,7 +14,7 @@ import {
 } from "./http";
 
 const BODY_LIMIT = 8 * 1024;
-const FIELDS = ["userId", "emailAddress", "score", "dismissed", "comment", "at"];
+const FIELDS = ["userId", "emailAddress", "score", "dismissed", "comment", "at", "createdAt"];
 const MAX = { userId: 100, emailAddress: 320, comment: 2_000 };
 
 export interface SurveyAnswer {
@@ -25,6 +25,8 @@ export interface SurveyAnswer {
   comment: string | null;
   /** When the guardian answered, milliseconds since the epoch (the time of receipt when not sent). */
   at: number;
+  /** Since when the guardian has used the app as the app judged it, seconds since the epoch (0: unknown). */
+  createdAt: number | null;
 }
 
 function optionalText(body: Record<string, unknown>, key: keyof typeof MAX): string | null {
@@ -61,15 +63,22 @@ export function parseAnswer(body: Record<string, unknown>, nowMs: number): Surve
   if (typeof at !== "number" || !Number.isSafeInteger(at) || at < 0) {
     throw new HttpError(400, '"at" must be whole milliseconds since the epoch.');
   }
-  return { userId, emailAddress, score: score as number | null, dismissed, comment, at };
+  const createdAt = body.createdAt ?? null;
+  if (
+    createdAt !== null &&
+    (typeof createdAt !== "number" || !Number.isSafeInteger(createdAt) || createdAt < 0)
+  ) {
+    throw new HttpError(400, '"createdAt" must be whole seconds since the epoch.');
+  }
+  return { userId, emailAddress, score: score as number | null, dismissed, comment, at, createdAt };
 }
 
 /** The survey's answers: sent by the app, listed on the dev pages. */
 export function surveyRoutes(store: Store, now: () => number): Routes {
   const { db } = store;
   const add = db.prepare(
-    `INSERT INTO survey_answers (received_at_ms, user_id, email, score, dismissed, comment, answered_at_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO survey_answers (received_at_ms, user_id, email, score, dismissed, comment, answered_at_ms, created_at_sec)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const all = db.prepare<
     [],
@@ -81,6 +90,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
       dismissed: number;
       comment: string | null;
       answered_at_ms: number;
+      created_at_sec: number | null;
     }
   >("SELECT * FROM survey_answers ORDER BY id");
 
@@ -93,6 +103,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
       dismissed: row.dismissed === 1,
       comment: row.comment,
       at: row.answered_at_ms,
+      createdAt: row.created_at_sec,
     }));
     if (wantsJson(req, url)) return sendJson(res, 200, { answers });
     const rows = [...answers]
@@ -101,6 +112,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
         (
           a,
         ) => `<tr><td>${escapeHtml(new Date(a.at).toISOString())}</td><td>${escapeHtml(a.emailAddress ?? "")}<br>${escapeHtml(a.userId ?? "")}</td>
+<td>${a.createdAt ? escapeHtml(new Date(a.createdAt * 1000).toISOString().slice(0, 10)) : ""}</td>
 <td>${a.dismissed ? "dismissed" : a.score}</td><td>${escapeHtml(a.comment ?? "")}</td></tr>`,
       )
       .join("\n");
@@ -109,7 +121,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
       200,
       page(
         "Survey answers",
-        `<p>${answers.length} received, newest first.</p><table><tr><th>Answered</th><th>Guardian</th><th>Score</th><th>Comment</th></tr>${rows}</table>`,
+        `<p>${answers.length} received, newest first.</p><table><tr><th>Answered</th><th>Guardian</th><th>User since</th><th>Score</th><th>Comment</th></tr>${rows}</table>`,
       ),
     );
   }
@@ -126,6 +138,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
         answer.dismissed ? 1 : 0,
         answer.comment,
         answer.at,
+        answer.createdAt,
       );
       sendJson(res, 200, { success: true });
     },

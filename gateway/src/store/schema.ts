@@ -177,7 +177,8 @@ CREATE TABLE IF NOT EXISTS survey_answers (
   score INTEGER,
   dismissed INTEGER NOT NULL,
   comment TEXT,
-  answered_at_ms INTEGER NOT NULL
+  answered_at_ms INTEGER NOT NULL,
+  created_at_sec INTEGER
 );
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY,
@@ -206,6 +207,11 @@ export function openDatabase(dataDir: string): DB {
     db.exec(schema);
     for (const table of legacy) {
       db.exec(`INSERT INTO ${table} SELECT * FROM legacy_${table}; DROP TABLE legacy_${table};`);
+    }
+    // A data folder from before the survey kept the user's creation time gets the column.
+    const surveyColumns = db.prepare<[], { name: string }>("PRAGMA table_info(survey_answers)").all();
+    if (!surveyColumns.some((column) => column.name === "created_at_sec")) {
+      db.exec("ALTER TABLE survey_answers ADD COLUMN created_at_sec INTEGER");
     }
   })();
   if (file !== ":memory:") {

@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import {
+  AgreementSchema,
+  GetAgreementsResponseSchema,
   GetOrgInSchoolSettingsResponseSchema,
   GetPolicyResponseSchema,
   PolicySettingsSchema,
@@ -15,6 +17,7 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { signInAs } from "../../../test/session_fixture";
 import { lastPolicy } from "../../data/last_policy";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
@@ -53,25 +56,30 @@ jest.mock("../../session/jwt", () => {
     performJWTSignOut: jest.fn(() => Promise.resolve()),
   };
 });
-jest.mock("../../session/secure_store", () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-      deleteItem: async (key: string) => void values.delete(key),
-    },
-  };
-});
-// The student data screen is tested on its own; here it shows what the home screen hands it.
+// The survey is tested on its own; here only its start matters.
+const mockShowSurvey = jest.fn();
+jest.mock("../survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
+jest.mock("../../session/secure_store", () =>
+  jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
+);
+// The settings section and the student data screen are tested on their own; here they show what
+// the home screen hands them.
+jest.mock("../settings/settings", () => ({
+  Settings: () => mockSettings(),
+}));
 jest.mock("../reports/student_data", () => ({
   StudentData: (props: StudentDataProps) => mockStudentData(props),
 }));
+
+function mockSettings() {
+  return <Text accessibilityRole="header">Settings</Text>;
+}
 
 function mockStudentData(props: StudentDataProps) {
   return (
     <View>
       <Text>{`student ${props.student.name} section ${props.displayType}`}</Text>
+      <Text>{props.hasAgreements ? "agreements pending" : "no agreements pending"}</Text>
       {props.students.map((student) => (
         <Pressable
           key={student.accountId}
@@ -121,6 +129,13 @@ function policy(byStudent: [Student, Features][]) {
   return create(GetPolicyResponseSchema, { settings });
 }
 
+/** A client with nothing pending to agree to, unless a test says otherwise. */
+function homeClient(): FakeClient {
+  const client = fakeClient();
+  client.getAgreements.mockResolvedValue(create(GetAgreementsResponseSchema, { maxAllowDeferDays: 14 }));
+  return client;
+}
+
 const inSchool = (enabled: boolean) =>
   create(GetOrgInSchoolSettingsResponseSchema, { inSchoolHoursEnabled: enabled, inSchoolSchedules: [] });
 
@@ -128,6 +143,7 @@ beforeEach(async () => {
   sessionStore.reset();
   await sessionStore.signIn("header.payload.signature");
   for (const mock of Object.values(mocked)) mock.mockReset();
+  mockShowSurvey.mockReset();
   mocked.readJWT.mockResolvedValue("header.payload.signature");
   mocked.writeJWT.mockResolvedValue(undefined);
   mocked.performJWTSignOut.mockResolvedValue(undefined);
@@ -142,7 +158,7 @@ async function setUp(
     prepare?: (client: FakeClient) => void;
   } = {},
 ) {
-  const client = fakeClient();
+  const client = homeClient();
   opts.prepare?.(client);
   const { analytics, events } = recordingAnalytics();
   client.getPolicy.mockResolvedValue(
@@ -181,6 +197,19 @@ describe("Home start-up", () => {
     mocked.getJWTGuardian.mockResolvedValue(value);
     await setUp();
     await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+  });
+
+  test("starts the survey once with the stored token; without a token it does not", async () => {
+    await setUp();
+    await screen.findByText("student Ava Martin section summary");
+    expect(mockShowSurvey.mock.calls).toEqual([["header.payload.signature"]]);
+
+    mockShowSurvey.mockReset();
+    mocked.readJWT.mockResolvedValue("jwt_not_found");
+    mocked.getJWTGuardian.mockResolvedValue(null);
+    await setUp();
+    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    expect(mockShowSurvey).not.toHaveBeenCalled();
   });
 
   test("a malformed token opens the error dialog with code 2", async () => {
@@ -247,7 +276,7 @@ describe("token renewal", () => {
 
   test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {
     mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
-    const client = fakeClient();
+    const client = homeClient();
     client.renewAccess.mockRejectedValue(callError(Code.Unauthenticated, "signed out"));
     client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
@@ -335,7 +364,7 @@ describe("sections and navigation", () => {
 
 describe("failures", () => {
   test("UNAUTHENTICATED on the policy ends the session", async () => {
-    const client = fakeClient();
+    const client = homeClient();
     client.getPolicy.mockRejectedValue(callError(Code.Unauthenticated));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
@@ -377,7 +406,7 @@ describe("failures", () => {
     afterEach(() => jest.useRealTimers());
 
     test("is repeated while online and recovers without a dialog", async () => {
-      const client = fakeClient();
+      const client = homeClient();
       client.getPolicy
         .mockRejectedValueOnce(callError(Code.Unavailable))
         .mockRejectedValueOnce(callError(Code.Unavailable))
@@ -390,7 +419,7 @@ describe("failures", () => {
     });
 
     test("gives up after a bounded number of tries", async () => {
-      const client = fakeClient();
+      const client = homeClient();
       client.getPolicy.mockRejectedValue(callError(Code.Unavailable));
       client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
       await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
@@ -400,13 +429,146 @@ describe("failures", () => {
 
     test("is not repeated when offline: the offline dialog opens at once", async () => {
       mocked.checkNetwork.mockResolvedValue(false);
-      const client = fakeClient();
+      const client = homeClient();
       client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
       client.getOrgInSchoolSettings.mockRejectedValue(callError(Code.Unavailable));
       await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
       await screen.findByText("Internet connection not found");
       expect(client.getOrgInSchoolSettings).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe("agreements", () => {
+  beforeEach(async () => {
+    await signInAs({ ids: [1], email_address: EMAIL, students: [] });
+  });
+
+  const DAY = 86_400_000;
+  const pending = (isFirstTime = false) =>
+    create(GetAgreementsResponseSchema, {
+      agreements: [
+        create(AgreementSchema, {
+          id: 2,
+          title: "Updated Parent App Terms of Use",
+          subtitle: "We changed the terms.",
+          text: "The terms.",
+          createdAt: BigInt(Date.now() - 3 * DAY),
+        }),
+      ],
+      isFirstTime,
+      maxAllowDeferDays: 14,
+    });
+
+  /** Hands the test the app's lifecycle changes to announce. */
+  function lifecycle() {
+    const listeners: ((status: string) => void)[] = [];
+    // Replaced by hand: spying on the preset's own mock would leave it answering nothing after.
+    const original = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, listener: (status: string) => void) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    }) as never;
+    const leave = async () => {
+      await act(async () => {
+        for (const listener of listeners) listener("active");
+        for (const listener of listeners) listener("background");
+      });
+    };
+    return {
+      leave,
+      restore: () => {
+        AppState.addEventListener = original;
+      },
+    };
+  }
+
+  test("a pending agreement opens the dialog; deferring shows the activity again with no new fetch", async () => {
+    const { client, events } = await setUp({
+      prepare: (c) => {
+        c.getAgreements.mockResolvedValue(pending());
+        c.deferAgreement.mockResolvedValue({});
+      },
+    });
+    await screen.findByText("11 days left to agree and accept Terms");
+    expect(screen.getByText("agreements pending")).toBeTruthy();
+    const defer = screen.getByRole("button", { name: "Defer for a week" });
+    await fireEvent.press(defer);
+    await fireEvent.press(defer); // a double tap defers once
+    await screen.findByText("no agreements pending");
+    expect(client.deferAgreement).toHaveBeenCalledTimes(1);
+    expect(client.deferAgreement.mock.calls[0][0].agreementId).toBe(2);
+    expect(client.getAgreements).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("11 days left to agree and accept Terms")).toBeNull();
+    expect(events).toContainEqual({
+      userId: EMAIL,
+      event: "TOS - Defer",
+      properties: { Status: "Successful" },
+    });
+  });
+
+  test("a failed deferral keeps the agreement pending, and the dialog comes back at the next check", async () => {
+    const app = lifecycle();
+    try {
+      const { client, events } = await setUp({
+        prepare: (c) => {
+          c.getAgreements.mockResolvedValue(pending());
+          c.deferAgreement.mockRejectedValue(callError(Code.Unavailable));
+        },
+      });
+      await fireEvent.press(await screen.findByRole("button", { name: "Defer for a week" }));
+      await waitFor(() =>
+        expect(events).toContainEqual({
+          userId: EMAIL,
+          event: "TOS - Defer",
+          properties: { Status: "Failed" },
+        }),
+      );
+      expect(mocked.recordError).toHaveBeenCalledTimes(1);
+      expect(screen.getByText("agreements pending")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Review Terms" })).toBeNull();
+      await app.leave();
+      await screen.findByRole("button", { name: "Review Terms" });
+      expect(client.getAgreements).toHaveBeenCalledTimes(2);
+    } finally {
+      app.restore();
+    }
+  });
+
+  test("leaving the foreground re-checks with the check off at start, never while the dialog is open", async () => {
+    const app = lifecycle();
+    try {
+      const client = homeClient();
+      client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
+      client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
+      client.getAgreements.mockResolvedValue(pending(true));
+      await renderScreen(<Home checkAgreements={false} />, client, recordingAnalytics().analytics);
+      await screen.findByText("student Ava Martin section summary");
+      expect(client.getAgreements).not.toHaveBeenCalled();
+      await app.leave();
+      await screen.findByText(/Welcome to Kestrom!/);
+      expect(screen.queryByRole("button", { name: /^Defer for/ })).toBeNull();
+      await app.leave();
+      expect(client.getAgreements).toHaveBeenCalledTimes(1);
+    } finally {
+      app.restore();
+    }
+  });
+
+  test("Review Terms puts the terms screen in the home screen's place", async () => {
+    await setUp({ prepare: (c) => c.getAgreements.mockResolvedValue(pending()) });
+    await fireEvent.press(await screen.findByRole("button", { name: "Review Terms" }));
+    await screen.findByRole("button", { name: "I'll decide later" });
+    expect(screen.getByRole("button", { name: "Read to the bottom" })).toBeTruthy();
+    expect(screen.queryByText("student Ava Martin section summary")).toBeNull();
+  });
+
+  test("a failed check shows nothing and is reported", async () => {
+    await setUp({ prepare: (c) => c.getAgreements.mockRejectedValue(callError(Code.Internal)) });
+    await screen.findByText("student Ava Martin section summary");
+    await waitFor(() => expect(mocked.recordError).toHaveBeenCalledTimes(1));
+    expect(screen.getByText("no agreements pending")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Review Terms" })).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
 import { AppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/client";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
@@ -29,14 +29,18 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
-import { brandBlue, textPrimary, white } from "../../theme/colors";
+import { brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
+import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { DisplayType } from "../reports/display_type";
 import { StudentData } from "../reports/student_data";
+import { Settings } from "../settings/settings";
 import { SignIn } from "../sign_in/sign_in_flow";
+import { SurveyHost } from "../survey/survey_host";
+import { useShowSurvey } from "../survey/use_show_survey";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 
 /** A token older than this is traded for a fresh one when the home screen loads. */
@@ -144,10 +148,14 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const inSchoolSchedules = inSchoolQuery.data?.inSchoolSchedules ?? null;
   const policy = policyQuery.data ?? null;
 
-  // The agreements check (terms of use) hooks in here; until it exists nothing is pending.
-  const agreementDialogShowing = (): boolean => false;
-  const showAgreements = async (_token: string): Promise<void> => {};
-  const showSurvey = (_token: string): void => {};
+  // The terms-of-use check; the terms screen hands over to a home screen with the check off.
+  const {
+    hasAgreements,
+    dialogShowing: agreementDialogShowing,
+    showAgreements,
+    agreementsDialog,
+  } = useAgreementsChecker(() => <Home checkAgreements={false} />);
+  const showSurvey = useShowSurvey();
 
   const setError = (error: unknown, stack: string | null | undefined): void => {
     if (error === null || error === undefined) return;
@@ -310,6 +318,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <SurveyHost />
+        {agreementsDialog}
         {errorDialog}
       </View>
     );
@@ -321,10 +331,10 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     <View style={styles.page}>
       <View role="main" style={styles.body}>
         {section === null ? (
-          <SettingsPlaceholder />
+          <Settings />
         ) : (
           <StudentData
-            hasAgreements={false}
+            hasAgreements={hasAgreements}
             // A policy without an entry for this student reads as an empty one: the product is off.
             policySettings={policySettings ?? create(PolicySettingsSchema)}
             inSchoolSchedules={inSchoolSchedules}
@@ -335,20 +345,12 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
             displayType={section}
           />
         )}
+        {/* Over the bottom of the section, above the navigation bar whatever its height. */}
+        <SurveyHost />
       </View>
       <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
+      {agreementsDialog}
       {errorDialog}
-    </View>
-  );
-}
-
-/** Stands in for the settings section until it is built. */
-function SettingsPlaceholder(): JSX.Element {
-  return (
-    <View style={styles.centre}>
-      <Text accessibilityRole="header" style={styles.placeholderTitle}>
-        Settings
-      </Text>
     </View>
   );
 }
@@ -358,6 +360,5 @@ const styles = StyleSheet.create(
     page: { flex: 1, backgroundColor: white },
     body: { flex: 1 },
     centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-    placeholderTitle: { fontSize: 24, fontWeight: "600", color: textPrimary },
   }),
 );

@@ -1,0 +1,101 @@
+import type { Agreement } from "@kestrom/clientgateway";
+import type { JSX } from "react";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ShieldInverted } from "../../images/shield_inverted";
+import { guarded } from "../../services/error_zone";
+import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
+
+export interface AgreementDialogProps {
+  agreement: Agreement;
+  isFirstTime: boolean;
+  maxAllowDeferDays: number;
+  onReview: () => void;
+  onDefer: () => void;
+  now?: Date;
+}
+
+/** What the dialog offers for an agreement; the terms screen offers the same deferral. */
+export function deferralFor(
+  agreement: Agreement,
+  isFirstTime: boolean,
+  maxAllowDeferDays: number,
+  now?: Date,
+): { days: number; offered: boolean } {
+  const days = daysLeft(agreement.createdAt, maxAllowDeferDays, now);
+  return { days, offered: deferOffered(isFirstTime, days) };
+}
+
+/** The pending terms: review them, or defer while days are left. Only its buttons close it. */
+export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
+  const { agreement } = props;
+  const { days, offered } = deferralFor(agreement, props.isFirstTime, props.maxAllowDeferDays, props.now);
+  return (
+    // Neither a tap outside nor the system back closes it.
+    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={agreement.title}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
+              <ShieldInverted width={60} height={60} />
+            </View>
+            <Text role="heading" style={styles.title}>
+              {agreement.title}
+            </Text>
+            <Text style={styles.body}>{dialogBody(props.isFirstTime, agreement.subtitle)}</Text>
+            {offered ? <Text style={styles.daysLeft}>{daysLeftLine(days)}</Text> : null}
+          </ScrollView>
+          <View style={styles.divider} />
+          <View style={styles.buttons}>
+            {offered ? <DialogButton label={deferButtonText(days)} onPress={props.onDefer} /> : null}
+            <DialogButton label="Review Terms" onPress={props.onReview} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton(props: { label: string; onPress: () => void }): JSX.Element {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={props.label}
+      onPress={guarded(props.onPress)}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    backdrop: {
+      flex: 1,
+      backgroundColor: dialogScrim,
+      alignItems: "center",
+      justifyContent: "center",
+      padding: 24,
+    },
+    dialog: {
+      width: 360,
+      maxWidth: "100%",
+      maxHeight: "100%",
+      borderRadius: 10,
+      backgroundColor: white,
+      paddingTop: 20,
+      paddingBottom: 8,
+    },
+    content: { alignItems: "center", paddingHorizontal: 20, gap: 12 },
+    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: brandBlue, overflow: "hidden" },
+    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: textPrimary },
+    body: { fontSize: 16, color: labelGrey, lineHeight: 22 },
+    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
+    divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
+    buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
+    button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
+    buttonText: { color: brandBlue, fontSize: 16, fontWeight: "500" },
+  }),
+);

@@ -1,0 +1,49 @@
+import type { JSX } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../../services/error_zone";
+import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { BigButton, BigButtonStyle } from "../../ui/big_button";
+
+export interface SignOutViewProps {
+  onCancel: () => void;
+  /** Runs the sign-out of this device (false) or of all the guardian's devices (true). */
+  onSignOut: (allDevices: boolean) => void;
+  /** A sign-out is on its way to the gateway. */
+  busy?: boolean;
+}
+
+/** The confirmation before the session ends. */
+export function SignOutView(props: SignOutViewProps): JSX.Element {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.column}>
+        <Text role="heading" style={styles.heading}>
+          Are you sure you want to log out?
+        </Text>
+        <BigButton label="Cancel" action={props.onCancel} />
+        <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Log out of all devices"
+          onPress={guarded(() => props.onSignOut(true))}
+          style={styles.all}
+        >
+          <Text style={styles.allText}>Log out of all devices</Text>
+        </Pressable>
+        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1, backgroundColor: white },
+    content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+    column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
+    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+    all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+    allText: { color: buttonNavy, fontSize: 16 },
+  }),
+);

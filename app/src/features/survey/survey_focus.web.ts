@@ -1,0 +1,26 @@
+import type { SurveyFocus } from "./survey_focus_types";
+
+type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
+
+export function takeFocus(target: unknown): () => void {
+  const previous = typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null);
+  (target as Focusable | null)?.focus?.({ preventScroll: true });
+  return () => {
+    // Back to where the guardian was, if that control is still on the page.
+    if (previous && previous !== document.body && document.contains(previous)) {
+      previous.focus({ preventScroll: true });
+    }
+  };
+}
+
+/** Escape closes the panel (the browser's back button is the page's own, and stays so). */
+export function onCloseKey(onClose: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  const listener = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented) onClose();
+  };
+  window.addEventListener("keydown", listener);
+  return () => window.removeEventListener("keydown", listener);
+}
+
+export default { takeFocus, onCloseKey } satisfies SurveyFocus;

@@ -1,0 +1,238 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, type Ref, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { guarded } from "../../services/error_zone";
+import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
+import type { SurveyRequest } from "../../services/survey/survey_service_types";
+import {
+  brandBlue,
+  buttonNavy,
+  disabledGrey,
+  iconDarkGrey,
+  lightGrey,
+  textDarkGrey,
+  textPrimary,
+  white,
+} from "../../theme/colors";
+import { elevation } from "../../theme/elevation";
+import { useSizeConfig } from "../../theme/size_config";
+import { withTextSizes } from "../../theme/text_size";
+import { useRovingFocus } from "../../ui/roving_focus";
+import { onCloseKey, takeFocus } from "./survey_focus";
+
+export const SURVEY_NAME = "Satisfaction survey";
+export const COMMENT_LABEL = "What is the main reason for your score? (optional)";
+export const THANKS = "Thank you for your feedback!";
+
+const SCORES = Array.from({ length: SCORE_MAX - SCORE_MIN + 1 }, (_, i) => SCORE_MIN + i);
+const GAP = 4;
+export const PANEL_MARGIN = 12;
+const PANEL_PADDING = 16;
+const PANEL_MAX_WIDTH = 480;
+/** A score narrower than this (large text, a narrow window) wraps the scale onto two rows. */
+const MIN_CELL = 24;
+
+/**
+ * Cell width for a scale of `count` in `width`: one row when it fits, else as few even rows as
+ * fit. Larger text needs wider cells.
+ */
+export function scoreCellWidth(width: number, count: number, textScale = 1): number {
+  const minCell = MIN_CELL * Math.max(1, textScale);
+  const fit = Math.max(1, Math.min(count, Math.floor((width + GAP) / (minCell + GAP))));
+  const perRow = Math.ceil(count / Math.ceil(count / fit));
+  return Math.floor((width - (perRow - 1) * GAP) / perRow);
+}
+
+/** Moves focus into the panel while it is shown, hears the close key, and gives focus back after. */
+function usePanelFocus(onClose: () => void) {
+  const target = useRef<View>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const giveBack = takeFocus(target.current);
+    const stopListening = onCloseKey(() => close.current());
+    return () => {
+      stopListening();
+      giveBack();
+    };
+  }, []);
+  return target;
+}
+
+function CloseButton(props: { label: string; onPress: () => void }): JSX.Element {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      onPress={props.onPress}
+      style={styles.close}
+      hitSlop={8}
+    >
+      <MaterialIcons name="close" size={24} color={iconDarkGrey} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** The question: a score of 0 to 10, then an optional comment and "Send". */
+export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () => void }): JSX.Element {
+  const { request } = props;
+  const [score, setScore] = useState<number | null>(null);
+  const [comment, setComment] = useState("");
+  const { mediaQueryData, textScaleFactor } = useSizeConfig();
+  const { width: windowWidth, height: windowHeight } = mediaQueryData;
+  const cellWidth = scoreCellWidth(
+    // The panel's border takes a pixel on each side.
+    Math.min(PANEL_MAX_WIDTH, windowWidth - 2 * PANEL_MARGIN) - 2 * (PANEL_PADDING + 1),
+    SCORES.length,
+    textScaleFactor,
+  );
+  // One stop of the page's tab order for the whole scale: the chosen score, else the first; the
+  // arrows move along it, Space chooses.
+  const roving = useRovingFocus(SCORES.length, "horizontal");
+  const tabStop = score === null ? 0 : score - SCORE_MIN;
+  const sent = useRef(false);
+  const target = usePanelFocus(() => request.dismiss());
+
+  const send = () => {
+    if (score === null || sent.current) return;
+    sent.current = true;
+    props.onAnswered();
+    return request.answer(score, comment);
+  };
+
+  return (
+    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
+      <View style={styles.titleRow}>
+        <View ref={target} tabIndex={-1} style={styles.titleBox}>
+          <Text role="heading" style={styles.question}>
+            {request.question}
+          </Text>
+        </View>
+        <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
+      </View>
+      {/* Large text on a small screen: the panel keeps its title and close button, the rest scrolls. */}
+      <ScrollView
+        style={[styles.rest, { maxHeight: windowHeight * 0.45 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          role="group"
+          aria-label="Score from 0, not at all likely, to 10, extremely likely"
+          style={styles.scores}
+        >
+          {SCORES.map((value, index) => {
+            const selected = value === score;
+            return (
+              <Pressable
+                key={value}
+                ref={roving.memberRef(index) as Ref<View>}
+                tabIndex={index === tabStop ? 0 : -1}
+                {...roving.keysFor(index, () => setScore(value))}
+                role="radio"
+                aria-label={`${value} out of 10`}
+                aria-checked={selected}
+                onPress={() => setScore(value)}
+                style={[styles.score, { width: cellWidth }, selected && styles.scoreSelected]}
+              >
+                <Text style={[styles.scoreText, selected && styles.scoreTextSelected]}>{value}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.ends} aria-hidden>
+          <Text style={styles.endText}>Not at all likely</Text>
+          <Text style={styles.endText}>Extremely likely</Text>
+        </View>
+        {score !== null ? (
+          <>
+            <TextInput
+              aria-label={COMMENT_LABEL}
+              placeholder={COMMENT_LABEL}
+              placeholderTextColor={textDarkGrey}
+              value={comment}
+              onChangeText={setComment}
+              multiline
+              maxLength={2000}
+              style={styles.comment}
+            />
+            <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
+              <Text style={styles.sendText}>Send</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Shown for a moment after an answer. */
+export function SurveyThanks(props: { onClose: () => void }): JSX.Element {
+  const target = usePanelFocus(props.onClose);
+  return (
+    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={[styles.panel, styles.titleRow]}>
+      <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
+        <Text role="heading" style={styles.question}>
+          {THANKS}
+        </Text>
+      </View>
+      <CloseButton label="Close survey" onPress={props.onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    panel: {
+      width: "100%",
+      maxHeight: "100%",
+      maxWidth: PANEL_MAX_WIDTH,
+      alignSelf: "center",
+      backgroundColor: white,
+      borderRadius: 12,
+      padding: PANEL_PADDING,
+      borderWidth: 1,
+      borderColor: lightGrey,
+      ...elevation(6),
+    },
+    rest: { flexShrink: 1 },
+    titleRow: { flexDirection: "row", alignItems: "flex-start" },
+    titleBox: { flex: 1, paddingRight: 8 },
+    question: { fontSize: 16, fontWeight: "600", color: textPrimary },
+    close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
+    scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
+    score: {
+      minWidth: 24,
+      minHeight: 40,
+      alignItems: "center",
+      justifyContent: "center",
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: disabledGrey,
+    },
+    scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
+    scoreText: { fontSize: 15, color: textPrimary },
+    scoreTextSelected: { color: white, fontWeight: "600" },
+    ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
+    endText: { fontSize: 12, color: textDarkGrey },
+    comment: {
+      marginTop: 12,
+      minHeight: 64,
+      borderWidth: 1,
+      borderColor: disabledGrey,
+      borderRadius: 6,
+      padding: 8,
+      fontSize: 15,
+      color: textPrimary,
+      textAlignVertical: "top",
+    },
+    send: {
+      marginTop: 12,
+      alignSelf: "flex-end",
+      backgroundColor: buttonNavy,
+      borderRadius: 8,
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+    },
+    sendText: { color: white, fontSize: 16 },
+  }),
+);
