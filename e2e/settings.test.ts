@@ -120,13 +120,15 @@ describe("signing out", () => {
     await page.getByLabel("Enter your email.").waitFor();
     expect(signOuts).toBe(1);
 
-    // The sign-in screen refuses back; of the guardian's stored values only the survey's
-    // credentials stay (the rest go as the session ends).
+    // The sign-in screen refuses back; of the stored values only the survey's credentials and the
+    // app's cached remote configuration (where those come from; nobody's own) stay.
     await page.goBack().catch(() => {});
     await page.getByLabel("Enter your email.").waitFor();
     const guardiansValues = async () =>
       (await storedKeys(page)).filter(
-        (key) => key.startsWith("kestrom.secure.") && !/\.wootric_(client_id|account_token)$/.test(key),
+        (key) =>
+          key.startsWith("kestrom.secure.") &&
+          !/\.(wootric_client_id|wootric_account_token|remote_config_cache)$/.test(key),
       );
     await untilEqual(guardiansValues, [], 3_000);
     await page.context().close();
