@@ -6,6 +6,7 @@ import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
 import { signInThroughUi } from "./support/sign_in";
+import { openWithTextSize } from "./support/text_size";
 
 jest.setTimeout(180_000);
 
@@ -252,12 +253,8 @@ describe("large text and narrow windows", () => {
     ["a phone page zoomed to 200%", "zoom-200-phone", { width: 195, height: 422 }, 16],
   ])("%s: nothing runs past the edge, is cut or overlaps", async (_, name, viewport, rootPx) => {
     // The same profile is signed in already; the text size is the browser's own setting.
-    const view = await page.context().newPage();
+    const view = await openWithTextSize(page, gateway.url, viewport, rootPx);
     try {
-      const cdp = await page.context().newCDPSession(view);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx, fixed: rootPx } });
-      await view.setViewportSize(viewport);
-      await view.goto(gateway.url);
       const tabs = view.getByRole("tablist", { name: "Sections" });
       await tabs.getByRole("tab", { name: "Summary", exact: true }).waitFor({ timeout: 30_000 });
       await view.getByRole("button", { name: "Student: Ava Martin" }).waitFor();

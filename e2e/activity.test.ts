@@ -1,20 +1,16 @@
-import { createClient } from "@connectrpc/connect";
-import { createConnectTransport } from "@connectrpc/connect-node";
-import { ClientGateway } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
 import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
-import { readPin } from "./support/mailbox";
+import { AVA, gatewayActivity } from "./support/gateway_activity";
 import { eventually } from "./support/poll";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
 
 const EMAIL = "guardian@example.com";
-const AVA = { studentOrgId: 101, studentAccountId: 5001n };
 const END_TEXT = "No more activity to load in the past 30 days";
 
 interface Row {
@@ -23,38 +19,10 @@ interface Row {
   title: string;
 }
 
-/** Signs in over Connect, as a second client of the same gateway, and returns the token. */
-async function gatewayToken(gateway: GatewayProcess) {
-  const client = createClient(
-    ClientGateway,
-    createConnectTransport({ baseUrl: gateway.url, httpVersion: "1.1" }),
-  );
-  const before = (await fetch(`${gateway.url}/dev/mailbox?to=${EMAIL}`, {
-    headers: { Accept: "application/json" },
-  })
-    .then((r) => r.json())
-    .then((b: { messages: unknown[] }) => b.messages.length)) as number;
-  await client.requestAccess({ emailAddress: EMAIL });
-  const pin = await readPin(gateway.url, EMAIL, { after: before });
-  const { authToken } = await client.signIn({ emailAddress: EMAIL, accessCode: pin });
-  return { client, token: new TextDecoder().decode(authToken) };
-}
-
 /** Every activity of the student's last 30 days, paged the way the app pages. */
 async function gatewayRows(gateway: GatewayProcess, windowStart: bigint, now: bigint): Promise<Row[]> {
-  const { client, token } = await gatewayToken(gateway);
-  const headers = { auth_token: token };
-  const rows: Row[] = [];
-  let end = now;
-  for (;;) {
-    const { activities } = await client.getStudentActivity(
-      { ...AVA, startDate: windowStart, endDate: end, limit: 100n },
-      { headers },
-    );
-    if (activities.length === 0) return rows;
-    for (const a of activities) rows.push({ eventDate: String(a.eventDate), url: a.url, title: a.title });
-    end = activities[activities.length - 1].eventDate;
-  }
+  const rows = await gatewayActivity(gateway, EMAIL, AVA, windowStart, now);
+  return rows.map((a) => ({ eventDate: String(a.eventDate), url: a.url, title: a.title }));
 }
 
 let gateway: GatewayProcess;

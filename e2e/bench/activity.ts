@@ -1,7 +1,13 @@
 // Activity list figures in Chromium for the busiest demo student: the time from choosing
 // "Activity" to the first rows drawn, the time to page to the end of the 30 days, the most row
-// elements in the page at any moment, and the JS heap at the end.
+// elements in the page at any moment, the JS heap at the end, and the search: the time from the
+// last keystroke to the matches shown over the whole month, and the matching alone over more rows.
 // Usage: npm run bench:activity
+import type { Page } from "playwright-core";
+import {
+  ActivityFilter,
+  matchingActivities,
+} from "../../app/src/features/reports/activity/search/activity_match";
 import { launchBrowser, newPage, PHONE } from "../support/browser";
 import { startGatewayProcess } from "../support/gateway";
 import { signInThroughUi } from "../support/sign_in";
@@ -69,6 +75,69 @@ export async function walkToEnd(list: HTMLElement, endText: string): Promise<Wal
   return { seen, mostDrawn, steps: 20_000, ms: performance.now() - started, done: false };
 }
 
+const SEARCHES = ["french revolution", "WIKIPEDIA", "khan", "révolution", "zzqx nothing"];
+
+/**
+ * Puts each search into the empty field in one input and times, in the page, from that input
+ * to the status line's count: the pause before matching included.
+ */
+async function searchLatencies(page: Page): Promise<{ query: string; ms: number; status: string }[]> {
+  const field = page.getByRole("searchbox", { name: "Search activity" });
+  await page.evaluate(() => {
+    const w = window as unknown as { __input: number; __shown: number; __status: string };
+    document.addEventListener("input", () => {
+      w.__input = performance.now();
+    });
+    new MutationObserver(() => {
+      const status = document.querySelector('[data-testid="activity-search-status"]')?.textContent ?? "";
+      if (w.__shown === 0 && /\bmatch(es)?\b/.test(status)) {
+        w.__status = status;
+        w.__shown = performance.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const results: { query: string; ms: number; status: string }[] = [];
+  for (const query of SEARCHES) {
+    await field.fill("");
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { __input: number; __shown: number; __status: string };
+      w.__shown = 0;
+      w.__status = "";
+    });
+    // The whole query in one input, from an empty field: the first count shown is this query's.
+    await field.fill(query);
+    await page.waitForFunction(() => (window as unknown as { __shown: number }).__shown > 0);
+    const { ms, text } = await page.evaluate(() => {
+      const w = window as unknown as { __input: number; __shown: number; __status: string };
+      return { ms: w.__shown - w.__input, text: w.__status };
+    });
+    results.push({ query, ms, status: text });
+  }
+  return results;
+}
+
+/** The matching alone, in Node, over the month's rows repeated to `total`. */
+async function matchingAlone(total: number) {
+  const { create } = await import("@bufbuild/protobuf");
+  const { GetStudentActivityResponse_StudentActivitySchema } = await import("@kestrom/clientgateway");
+  const rows = Array.from({ length: total }, (_, i) =>
+    create(GetStudentActivityResponse_StudentActivitySchema, {
+      eventDate: BigInt(1_767_700_000 - i * 60),
+      title: `${["French Revolution - Wikipedia", "Khan Academy | Algebra 2", "Café de l’École"][i % 3]} ${i}`,
+      url: `www.example${i % 97}.org/path/${i}`,
+    }),
+  );
+  const times: number[] = [];
+  for (const query of ["", ...SEARCHES, ...SEARCHES]) {
+    const started = performance.now();
+    matchingActivities(rows, query, query === "" ? ActivityFilter.blocked : ActivityFilter.all);
+    times.push(performance.now() - started);
+  }
+  // The first pass folds every row once; later ones reuse it.
+  return { first: times[1], later: Math.max(...times.slice(SEARCHES.length + 1)) };
+}
+
 async function main(): Promise<void> {
   const setup = require("../support/global_setup.js") as () => Promise<void>;
   await setup();
@@ -105,6 +174,27 @@ async function main(): Promise<void> {
     );
     console.log(`  most row elements in the page at once: ${walk.mostDrawn}`);
     console.log(`  JS heap at the end: ${mb(usedSize)} used of ${mb(totalSize)}`);
+
+    await page.getByTestId("activity-list").evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    const latencies = await searchLatencies(page);
+    console.log(
+      `  search over the whole month (${positions.length} rows loaded), last keystroke to matches shown:`,
+    );
+    for (const { query, ms, status } of latencies)
+      console.log(`    "${query}": ${ms.toFixed(0)} ms (${status || "no match"})`);
+    const sorted = latencies.map((l) => l.ms).sort((a, b) => a - b);
+    console.log(
+      `    median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms`,
+    );
+    for (const total of [5_000, 20_000]) {
+      const alone = await matchingAlone(total);
+      console.log(
+        `  matching alone in Node over ${total.toLocaleString("en-US")} rows: first search ${alone.first.toFixed(1)} ms` +
+          ` (folds each row once), later searches at most ${alone.later.toFixed(1)} ms`,
+      );
+    }
   } finally {
     await browser.close();
     await gateway.stop();

@@ -52,6 +52,8 @@ export const shadowColour = black;
 /** The summary charts' colours, by position. */
 export const pieChartPalette: readonly string[] = ["#4064AD", "#19847B", "#C23702", "#334D5C", "#9A4C94"];
 
+/** The brand blue, faint: behind the time-per-day bar that is pressed or focused. */
+export const chosenBarTint = "rgba(12, 101, 184, 0.15)";
 /** The teacher intervention cards: background gradient (top to bottom) and count box. */
 export const teacherCardColours = {
   lockedScreens: { top: "#2BB1B2", bottom: "#0C5B5B", countBox: "#02292A" },

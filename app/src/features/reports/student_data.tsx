@@ -21,7 +21,7 @@ import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
 import { SiteFilters } from "../filters/site_filters";
 import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
-import { ActivityList } from "./activity/activity_list";
+import { SearchableActivityList } from "./activity/search/searchable_activity_list";
 import { SummaryHeader } from "./date_range_selector";
 import { DisplayType } from "./display_type";
 import { StudentHeaderWidget } from "./student_header_widget";
@@ -225,7 +225,10 @@ export function StudentData(props: StudentDataProps) {
           students={students}
           onSelectStudent={onSelectStudent}
           body={(header) => (
-            <ActivityList
+            <SearchableActivityList
+              key={studentKey(student).join(":")}
+              window={pages}
+              studentName={student.name ?? ""}
               top={header}
               activities={pages?.activities ?? []}
               load={_getActivity}

@@ -1,5 +1,14 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -35,6 +44,18 @@ export interface ActivityListProps {
   disabled: boolean;
   /** Drawn above the list inside its scrolling content, so that it scrolls away with the rows. */
   top?: ReactNode;
+  /** The rows to draw when a search narrows them; the forms above still follow `activities`. */
+  shown?: readonly StudentActivity[];
+  /** Drawn under `top` while the grouped list is shown: the search and its tools. */
+  tools?: ReactNode;
+  /** Said in place of the rows when `shown` is empty. */
+  noMatchText?: string;
+  ref?: Ref<ActivityListHandle>;
+}
+
+export interface ActivityListHandle {
+  /** Scrolls the day with this heading to the top of the list. */
+  scrollToDay(heading: string): void;
 }
 
 /** A day heading, or a row with its position in the whole loaded list. */
@@ -67,9 +88,15 @@ export function ActivityList({
   loading,
   disabled,
   top,
+  shown,
+  tools,
+  noMatchText,
+  ref,
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
-  const { entries, headings } = useMemo(() => entriesOf(activities ?? []), [activities]);
+  const rows = shown ?? activities;
+  const { entries, headings } = useMemo(() => entriesOf(rows ?? []), [rows]);
+  const listRef = useRef<FlatList<Entry>>(null);
   const [heights] = useState(() => new CellHeights());
   // Heights that move any place redraw the list, once a frame, so that its spacers follow.
   const [, setLayoutVersion] = useState(0);
@@ -107,6 +134,25 @@ export function ActivityList({
     [load, olderPages],
   );
   const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToDay(heading: string) {
+        const index = entries.findIndex((entry) => entry.heading && entry.text === heading);
+        if (index < 0) return;
+        // The rows above it were guessed at until drawn: for a moment, follow their measures.
+        let offset = -1;
+        const go = (tries: number) => {
+          const next = heights.layoutOf(entries, index).offset;
+          if (next !== offset) listRef.current?.scrollToOffset({ offset: next, animated: false });
+          offset = next;
+          if (tries > 0) setTimeout(() => go(tries - 1), 100);
+        };
+        go(8);
+      },
+    }),
+    [entries, heights],
+  );
 
   if (!activities || (loading && activities.length === 0)) {
     return (
@@ -147,6 +193,7 @@ export function ActivityList({
   return (
     <CellMeasured.Provider value={onMeasured}>
       <FlatList
+        ref={listRef}
         testID="activity-list"
         style={[styles.list, noScrollAnchoring]}
         data={entries}
@@ -169,9 +216,11 @@ export function ActivityList({
         ListHeaderComponent={
           <View onLayout={measureHeader}>
             {top}
+            {tools}
             <LoadNewerButton onPress={loadNewer} />
           </View>
         }
+        ListEmptyComponent={noMatchText ? <Text style={styles.message}>{noMatchText}</Text> : null}
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
