@@ -28,6 +28,7 @@ import { pullToRefresh } from "../../../ui/pull_to_refresh";
 import { groupByDay } from "./activity_format";
 import { ActivityItem } from "./activity_item";
 import { type Cell, CellHeights } from "./cell_heights";
+import { DayFollower } from "./day_follower";
 import { CellMeasured, ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
 import { noScrollAnchoring } from "./no_scroll_anchoring";
@@ -97,6 +98,8 @@ export function ActivityList({
   const rows = shown ?? activities;
   const { entries, headings } = useMemo(() => entriesOf(rows ?? []), [rows]);
   const listRef = useRef<FlatList<Entry>>(null);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
   const [heights] = useState(() => new CellHeights());
   // Heights that move any place redraw the list, once a frame, so that its spacers follow.
   const [, setLayoutVersion] = useState(0);
@@ -117,6 +120,11 @@ export function ActivityList({
     [heights, relayout],
   );
 
+  const [follower] = useState(
+    () => new DayFollower((offset) => listRef.current?.scrollToOffset({ offset, animated: false })),
+  );
+  useEffect(() => () => follower.stop(), [follower]);
+
   const [olderPages] = useState(() => new OlderPageGate());
   // A fetch that ended (more rows, none, or a failure) lets the reader's next move ask again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the answer is the change itself
@@ -129,29 +137,29 @@ export function ActivityList({
       const p = contentOffset.y;
       const m = contentSize.height - layoutMeasurement.height;
       setHeadingTop(p > 0 ? 35 : 10);
+      follower.onScroll(p, m);
       if (olderPages.onScroll(p, m)) load({ loadType: ActivityLoadType.older });
     },
-    [load, olderPages],
+    [load, olderPages, follower],
   );
   const loadNewer = useCallback(() => load({ loadType: ActivityLoadType.newer }), [load]);
   useImperativeHandle(
     ref,
     () => ({
       scrollToDay(heading: string) {
-        const index = entries.findIndex((entry) => entry.heading && entry.text === heading);
-        if (index < 0) return;
-        // The rows above it were guessed at until drawn: for a moment, follow their measures.
-        let offset = -1;
-        const go = (tries: number) => {
-          const next = heights.layoutOf(entries, index).offset;
-          if (next !== offset) listRef.current?.scrollToOffset({ offset: next, animated: false });
-          offset = next;
-          if (tries > 0) setTimeout(() => go(tries - 1), 100);
-        };
-        go(8);
+        const indexIn = (cells: readonly Entry[]) =>
+          cells.findIndex((entry) => entry.heading && entry.text === heading);
+        if (indexIn(entriesRef.current) < 0) return;
+        // The rows above it were guessed at until drawn: follow their measures as they come, in
+        // the list as it is at each look (a page may land meanwhile).
+        follower.follow(() => {
+          const cells = entriesRef.current;
+          const index = indexIn(cells);
+          return index < 0 ? -1 : heights.layoutOf(cells, index).offset;
+        });
       },
     }),
-    [entries, heights],
+    [heights, follower],
   );
 
   if (!activities || (loading && activities.length === 0)) {
