@@ -14,7 +14,8 @@ import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
 import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
-import { createActivityQueries } from "./store/activity";
+import { createActivityIndex } from "./store/activity_index";
+import { createReadCache } from "./store/read_cache";
 import { openDatabase } from "./store/schema";
 import { createStore, type Store } from "./store/store";
 
@@ -72,7 +73,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   let publicUrl = settings.publicUrl ?? "";
   const mailbox = new Mailbox(() => publicUrl, log, settings.pinTtlMinutes);
-  const activity = createActivityQueries(db);
+  const cache = createReadCache(db);
+  const activity = createActivityIndex(db, cache);
 
   const interceptors: Interceptor[] = [];
   if (settings.delayMs > 0) {
@@ -87,7 +89,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
   const grpc = createRpcHandler({
-    routes: clientGatewayRoutes({ store, agreements, auth, activity, mailbox, maxDeferDays, now }),
+    routes: clientGatewayRoutes({ store, agreements, auth, activity, cache, mailbox, maxDeferDays, now }),
     interceptors,
   });
   const dev = createDevHandler({

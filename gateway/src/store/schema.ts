@@ -4,6 +4,19 @@ import Database from "better-sqlite3";
 
 export type DB = Database.Database;
 
+/** The tables whose rows the gateway keeps in memory between calls. */
+const cachedTables = [
+  "guardians",
+  "guardian_identities",
+  "orgs",
+  "in_school_schedules",
+  "students",
+  "guardian_students",
+  "notifications",
+  "activities",
+  "teacher_commands",
+];
+
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -161,6 +174,21 @@ CREATE TABLE IF NOT EXISTS teacher_commands (
   kind INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS teacher_commands_by_student_time ON teacher_commands (account_id, at_sec);
+
+-- Bumped by every change to the data that answers are cached from (see read_cache.ts); every
+-- process of the gateway and every connection sees the bump at once.
+CREATE TABLE IF NOT EXISTS read_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT OR IGNORE INTO read_version (id, version) VALUES (1, 0);
+${cachedTables
+  .flatMap((table) =>
+    ["INSERT", "UPDATE", "DELETE"].map(
+      (
+        event,
+      ) => `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_bumps AFTER ${event} ON ${table}
+BEGIN UPDATE read_version SET version = version + 1; END;`,
+    ),
+  )
+  .join("\n")}
 
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY,
