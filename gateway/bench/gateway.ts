@@ -34,6 +34,7 @@ const CLIENTS = setting("BENCH_CLIENTS", 200);
 const SECONDS = setting("BENCH_SECONDS", 5);
 const THREADS = Math.min(setting("BENCH_PROCESSES", 5), CLIENTS);
 const THINK_MS = process.env.BENCH_THINK_MS === "0" ? 0 : setting("BENCH_THINK_MS", 1000);
+const GATEWAY_PROCESSES = setting("BENCH_GATEWAY_PROCESSES", 4);
 /** A guardian's pause between two actions: around THINK_MS, spread so that guardians do not march in step. */
 const think = () =>
   THINK_MS === 0
@@ -194,6 +195,8 @@ async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: 
       dataDir,
       "--extra-guardians",
       String(CLIENTS),
+      "--processes",
+      String(GATEWAY_PROCESSES),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );

@@ -200,8 +200,6 @@ export function createAuth(store: Store, options: AuthOptions) {
       if (allDevices) q.signOutGuardian.run(nowMs, session.guardian.id);
       else q.signOutSession.run(nowMs, session.sessionId);
     },
-
-    prune: () => void q.pruneSessions.run(now()),
   };
 }
 

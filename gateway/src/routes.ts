@@ -262,10 +262,13 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
       checkCreator(student, req.createdByGuardianId);
       checkHost(req.url);
-      if (q.siteFilterByUrl.get(student.account_id, req.url)) {
-        throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
-      }
-      const result = q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
+      // One transaction, so that another process adding the same website cannot come in between.
+      const result = store.transaction(() => {
+        if (q.siteFilterByUrl.get(student.account_id, req.url)) {
+          throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
+        }
+        return q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
+      });
       return { id: BigInt(result.lastInsertRowid) };
     },
 

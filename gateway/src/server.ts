@@ -24,6 +24,8 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** The data folder was made ready by another process of this gateway (see processes.ts): serve it as it is. */
+  prepared?: boolean;
 }
 
 export interface Gateway {
@@ -51,17 +53,27 @@ const CORS_ALLOW_HEADERS = [
 ].join(", ");
 const CORS_EXPOSE_HEADERS = ["grpc-status", "grpc-message", "grpc-status-details-bin"].join(", ");
 
+/**
+ * What a start does to the data folder before it is served: the demo data, activity of the last
+ * 30 days, and nothing kept of the last run's mailbox, faults or expired sessions.
+ */
+export function prepareData(store: Store, settings: GatewaySettings, nowMs: number): void {
+  seedDemoData(store, nowMs);
+  seedExtraGuardians(store, settings.extraGuardians);
+  regenerateActivity(store, nowMs);
+  store.q.pruneSessions.run(nowMs);
+  store.db.exec("DELETE FROM dev_mail; DELETE FROM dev_faults;");
+}
+
 /** Starts the gateway: seeds a new data folder, then serves every protocol on one port. */
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
-  const { log = () => {}, now = Date.now, ...given } = options;
+  const { log = () => {}, now = Date.now, prepared = false, ...given } = options;
   const settings: GatewaySettings = { ...defaultSettings, ...given };
   const dataDir = settings.dataDir;
 
   const db = openDatabase(dataDir);
   const store = createStore(db);
-  seedDemoData(store, now());
-  seedExtraGuardians(store, settings.extraGuardians);
-  regenerateActivity(store, now());
+  if (!prepared) prepareData(store, settings, now());
   const secret = loadTokenSecret(dataDir, settings.tokenSecret);
   const auth = createAuth(store, {
     secret,
@@ -69,10 +81,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     pinTtlMinutes: settings.pinTtlMinutes,
     now,
   });
-  auth.prune();
 
   let publicUrl = settings.publicUrl ?? "";
-  const mailbox = new Mailbox(() => publicUrl, log, settings.pinTtlMinutes);
+  const mailbox = new Mailbox(db, () => publicUrl, log, settings.pinTtlMinutes);
   const cache = createReadCache(db);
   const activity = createActivityIndex(db, cache);
 
@@ -84,7 +95,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return next(req);
     });
   }
-  const faults = createFaults();
+  const faults = createFaults(db);
   interceptors.push(faults.interceptor);
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;

@@ -1,3 +1,6 @@
+import type { Statement } from "better-sqlite3";
+import type { DB } from "../store/schema";
+
 export interface MailMessage {
   to: string;
   subject: string;
@@ -14,16 +17,23 @@ export function linkSegment(text: string): string {
 }
 
 /**
- * The e-mail the gateway would send. Messages live in memory only: they hold PINs in the clear.
+ * The e-mail the gateway would send. Messages hold PINs in the clear: they are kept in the data
+ * folder (the owner's alone, beside the token secret) only until the next start, and shared there
+ * by every process of the gateway.
  */
 export class Mailbox {
-  private readonly messages: MailMessage[] = [];
+  private readonly add: Statement<[string, string]>;
+  private readonly all: Statement<[], string>;
 
   constructor(
+    db: DB,
     private readonly publicUrl: () => string,
     private readonly log: (line: string) => void,
     private readonly pinTtlMinutes: number,
-  ) {}
+  ) {
+    this.add = db.prepare("INSERT INTO dev_mail (recipient, message) VALUES (?, ?)");
+    this.all = db.prepare<[], string>("SELECT message FROM dev_mail ORDER BY id").pluck();
+  }
 
   sendPin(to: string, pin: string, now: Date): MailMessage {
     const segments = `${linkSegment(to)}/${linkSegment(pin)}`;
@@ -47,13 +57,14 @@ export class Mailbox {
         "If you did not ask for this PIN, you can ignore this email.",
       ].join("\n"),
     };
-    this.messages.push(message);
+    this.add.run(to, JSON.stringify(message));
     this.log(`Mail to ${to}: PIN ${pin}, sign-in link ${webLink}`);
     return message;
   }
 
   list(to?: string): MailMessage[] {
     const wanted = to?.trim().toLowerCase();
-    return wanted ? this.messages.filter((m) => m.to === wanted) : [...this.messages];
+    const messages = this.all.all().map((text) => JSON.parse(text) as MailMessage);
+    return wanted ? messages.filter((m) => m.to === wanted) : messages;
   }
 }

@@ -190,6 +190,17 @@ BEGIN UPDATE read_version SET version = version + 1; END;`,
   )
   .join("\n")}
 
+-- The dev mailbox and the armed faults: emptied on every start, and shared by every process of
+-- the gateway.
+CREATE TABLE IF NOT EXISTS dev_mail (id INTEGER PRIMARY KEY, recipient TEXT NOT NULL, message TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS dev_faults (
+  method TEXT PRIMARY KEY,
+  code INTEGER NOT NULL,
+  code_name TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  message TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY,
   received_at_ms INTEGER NOT NULL,

@@ -251,7 +251,9 @@ export function createStore(db: DB) {
     q,
     meta: (key: string) => q.meta.get(key)?.value,
     setMeta: (key: string, value: string) => void q.setMeta.run(key, value),
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    // IMMEDIATE: the write lock is taken at the start, so that another process that writes between
+    // this transaction's reads and its writes makes it wait rather than fail.
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   };
 }
 

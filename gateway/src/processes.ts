@@ -1,0 +1,80 @@
+import cluster from "node:cluster";
+import { loadTokenSecret } from "./auth";
+import { type Gateway, prepareData, startGateway } from "./server";
+import type { GatewaySettings } from "./settings";
+import { openDatabase } from "./store/schema";
+import { createStore } from "./store/store";
+
+// A gateway of several processes: the first readies the data folder and starts the others, which
+// serve one shared port (Node's cluster hands each new connection to one of them in turn). Every
+// piece of state lives in the SQLite file (WAL), so any process answers any call as one would.
+
+export interface Processes {
+  url: string;
+  /** Stops every serving process gracefully (as Gateway.close does) and waits until they exit. */
+  stop(): Promise<void>;
+}
+
+/** In the first process: readies the data folder, then starts `settings.processes` serving ones. */
+export async function startProcesses(settings: GatewaySettings): Promise<Processes> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    prepareData(createStore(db), settings, Date.now());
+  } finally {
+    db.close();
+  }
+  // Made here once, so that the serving processes all read the same secret.
+  loadTokenSecret(settings.dataDir, settings.tokenSecret);
+
+  let stopping = false;
+  const start = () =>
+    new Promise<string>((resolve, reject) => {
+      const worker = cluster.fork();
+      let listening = false;
+      worker.on("message", (message: { listening?: unknown }) => {
+        if (typeof message?.listening !== "string") return;
+        listening = true;
+        resolve(message.listening);
+      });
+      worker.once("exit", (code, signal) => {
+        if (!listening) reject(new Error(`a gateway process exited (${signal ?? code}) before it listened`));
+        else if (!stopping) {
+          console.error(`A gateway process ended (${signal ?? code}); starting another.`);
+          start().catch((error) => console.error(error));
+        }
+      });
+    });
+  const urls = await Promise.all(Array.from({ length: settings.processes }, start));
+  // Port 0 too: the cluster gives every process the one port it picked first.
+  if (new Set(urls).size !== 1) throw new Error(`the gateway's processes listen apart: ${urls.join(", ")}`);
+
+  return {
+    url: urls[0],
+    async stop() {
+      stopping = true;
+      const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              if (worker.isDead()) return resolve();
+              worker.once("exit", () => resolve());
+              worker.process.kill("SIGTERM");
+            }),
+        ),
+      );
+    },
+  };
+}
+
+/** In a serving process: the gateway on the prepared folder; the first process learns its address. */
+export async function serveInProcess(
+  settings: GatewaySettings,
+  log: (line: string) => void,
+): Promise<Gateway> {
+  const gateway = await startGateway({ ...settings, log, prepared: true });
+  process.send?.({ listening: gateway.url });
+  return gateway;
+}
+
+export const isServingProcess = () => cluster.isWorker;
