@@ -168,7 +168,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       if (!deps.agreements.visible(s.guardian.id, req.agreementId)) {
         throw new ConnectError(`There is no agreement ${req.agreementId}.`, Code.NotFound);
       }
-      q.accept.run(s.guardian.id, req.agreementId, now());
+      await store.write(() => q.accept.run(s.guardian.id, req.agreementId, now()));
       return {};
     },
 
@@ -191,7 +191,9 @@ export function clientGatewayRoutes(deps: RouteDeps) {
           Code.FailedPrecondition,
         );
       }
-      q.defer.run(s.guardian.id, latest.id, Math.min(now() + DEFER_FOR_MS, deadline));
+      await store.write(() =>
+        q.defer.run(s.guardian.id, latest.id, Math.min(now() + DEFER_FOR_MS, deadline)),
+      );
       return {};
     },
 
@@ -263,7 +265,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       checkCreator(student, req.createdByGuardianId);
       checkHost(req.url);
       // One transaction, so that another process adding the same website cannot come in between.
-      const result = store.transaction(() => {
+      const result = await store.write(() => {
         if (q.siteFilterByUrl.get(student.account_id, req.url)) {
           throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
         }
@@ -275,7 +277,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
     async deleteSiteFilter(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
-      if (q.deleteSiteFilter.run(idOf(req.id), student.account_id).changes === 0) {
+      const deleted = await store.write(() => q.deleteSiteFilter.run(idOf(req.id), student.account_id));
+      if (deleted.changes === 0) {
         throw new ConnectError(`This student has no blocked website ${req.id}.`, Code.NotFound);
       }
       return {};
@@ -301,12 +304,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       if (req.commandType === ParentCommandTypes.PAUSE && !hasExpiry) {
         throw new ConnectError("A pause needs an expiry.", Code.InvalidArgument);
       }
-      const result = q.addCommand.run(
-        student.account_id,
-        req.commandType,
-        req.expiresAt,
-        student.identity_id,
-        nowMs,
+      const result = await store.write(() =>
+        q.addCommand.run(student.account_id, req.commandType, req.expiresAt, student.identity_id, nowMs),
       );
       return { id: BigInt(result.lastInsertRowid) };
     },
@@ -346,13 +345,15 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       checkCreator(student, req.createdByGuardianId);
       checkDay(req.dayOfWeek);
       checkMinutes(req.startMinute, req.endMinute);
-      const result = q.addSchedule.run(
-        student.account_id,
-        req.isEnabled ? 1 : 0,
-        req.dayOfWeek,
-        req.startMinute,
-        req.endMinute,
-        student.identity_id,
+      const result = await store.write(() =>
+        q.addSchedule.run(
+          student.account_id,
+          req.isEnabled ? 1 : 0,
+          req.dayOfWeek,
+          req.startMinute,
+          req.endMinute,
+          student.identity_id,
+        ),
       );
       return { id: BigInt(result.lastInsertRowid) };
     },
@@ -361,13 +362,15 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
       checkMinutes(req.startMinute, req.endMinute);
-      const changed = q.updateSchedule.run(
-        req.isEnabled ? 1 : 0,
-        req.startMinute,
-        req.endMinute,
-        idOf(req.id),
-        student.account_id,
-      ).changes;
+      const { changes: changed } = await store.write(() =>
+        q.updateSchedule.run(
+          req.isEnabled ? 1 : 0,
+          req.startMinute,
+          req.endMinute,
+          idOf(req.id),
+          student.account_id,
+        ),
+      );
       if (changed === 0) throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
       return {};
     },
@@ -375,7 +378,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
     async deletePauseSchedule(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
-      if (q.deleteSchedule.run(idOf(req.id), student.account_id).changes === 0) {
+      const deleted = await store.write(() => q.deleteSchedule.run(idOf(req.id), student.account_id));
+      if (deleted.changes === 0) {
         throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
       }
       return {};

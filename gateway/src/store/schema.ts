@@ -4,6 +4,9 @@ import Database from "better-sqlite3";
 
 export type DB = Database.Database;
 
+/** How long a write waits for another process's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /** The tables whose rows the gateway keeps in memory between calls. */
 const cachedTables = [
   "guardians",
@@ -240,7 +243,7 @@ export function openDatabase(dataDir: string): DB {
   // A committed write survives a power loss too, not only a crash of the process.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.transaction(() => {
     const legacy = renameLegacyTables(db);
     db.exec(schema);
