@@ -13,6 +13,8 @@ import { type GatewayProcess, request, signInTo, startProcess } from "./gateway_
 import { AVA, codeOf, type GatewayClient } from "./helpers";
 
 const PROCESSES = 3;
+// Starting several processes under tsx takes seconds on a busy machine.
+jest.setTimeout(30_000);
 
 describe(`a gateway of ${PROCESSES} processes`, () => {
   let dir: string;
