@@ -184,13 +184,15 @@ export function createAuth(store: Store, options: AuthOptions) {
         verified.set(token, claims);
       }
       const sessionId = claims.sid;
-      const session = q.session.get(sessionId);
-      if (!session || session.signed_out_at_ms !== null) {
+      const row = q.sessionGuardian.get(sessionId);
+      if (!row || row.signed_out_at_ms !== null) {
         throw new ConnectError("You have been signed out. Please sign in again.", Code.Unauthenticated);
       }
-      const guardian = q.guardianById.get(session.guardian_id);
-      if (!guardian) throw new ConnectError("This account no longer exists.", Code.Unauthenticated);
-      return { guardian, sessionId, issuedAt: claims.iat };
+      const { id, email, name } = row;
+      if (id == null || email == null || name == null) {
+        throw new ConnectError("This account no longer exists.", Code.Unauthenticated);
+      }
+      return { guardian: { id, email, name }, sessionId, issuedAt: claims.iat };
     },
 
     renew: (session: Session) => issueToken(session.guardian, session.sessionId),

@@ -38,7 +38,9 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
       });
       worker.once("exit", (code, signal) => {
         if (!listening) reject(new Error(`a gateway process exited (${signal ?? code}) before it listened`));
-        else if (!stopping) {
+        // A process that ended cleanly was told to stop (Ctrl-C reaches every process); one that
+        // crashed is replaced.
+        else if (!stopping && (code !== 0 || signal !== null)) {
           console.error(`A gateway process ended (${signal ?? code}); starting another.`);
           start().catch((error) => console.error(error));
         }

@@ -247,8 +247,17 @@ describe.each(pagers)("paging rule (%s)", (_pager, pagerOf) => {
   });
 });
 
-test("a page of the queries is a search of the student's time index, never a scan", () => {
-  const plan = createActivityQueries(openDatabase(":memory:")).explainPage();
+test.each<[string, () => string[]]>([
+  ["a page of the queries", () => createActivityQueries(openDatabase(":memory:")).explainPage()],
+  [
+    "the index's reading of one student",
+    () => {
+      const db = openDatabase(":memory:");
+      return createActivityIndex(db, createReadCache(db)).explainLoad();
+    },
+  ],
+])("%s is a search of the student's time index, never a scan", (_name, explain) => {
+  const plan = explain();
   expect(
     plan.some((line) => /SEARCH activities USING (COVERING )?INDEX activities_by_student_time/.test(line)),
   ).toBe(true);

@@ -129,6 +129,12 @@ export function createActivityIndex(db: DB, cache: ReadCache) {
       return above;
     },
 
+    /** The plan SQLite uses to read one student's activity, for the benchmark's report. */
+    explainLoad(): string[] {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${rowsOf.source}`).all(0) as { detail: string }[];
+      return plan.map((row) => row.detail);
+    },
+
     /** Figures of the summary over start <= time < end. */
     summary(account: number, start: number, end: number) {
       const s = student(account);
