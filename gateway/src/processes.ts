@@ -9,6 +9,8 @@ import { createStore } from "./store/store";
 // serve one shared port (Node's cluster hands each new connection to one of them in turn). Every
 // piece of state lives in the SQLite file (WAL), so any process answers any call as one would.
 
+const CHECKPOINT_EVERY_MS = 200;
+
 export interface Processes {
   url: string;
   /** Stops every serving process gracefully (as Gateway.close does) and waits until they exit. */
@@ -18,11 +20,11 @@ export interface Processes {
 /** In the first process: readies the data folder, then starts `settings.processes` serving ones. */
 export async function startProcesses(settings: GatewaySettings): Promise<Processes> {
   const db = openDatabase(settings.dataDir);
-  try {
-    prepareData(createStore(db), settings, Date.now());
-  } finally {
-    db.close();
-  }
+  prepareData(createStore(db), settings, Date.now());
+  // This process serves no calls, so it is the one that copies the write-ahead log into the
+  // database (the serving ones leave that to it): a copy, with its fsyncs, would otherwise stall
+  // every call of the serving process whose commit happened to start it.
+  const checkpoints = setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), CHECKPOINT_EVERY_MS);
   // Made here once, so that the serving processes all read the same secret.
   loadTokenSecret(settings.dataDir, settings.tokenSecret);
 
@@ -46,7 +48,13 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
         }
       });
     });
-  const urls = await Promise.all(Array.from({ length: settings.processes }, start));
+  let urls: string[];
+  try {
+    urls = await Promise.all(Array.from({ length: settings.processes }, start));
+  } catch (error) {
+    clearInterval(checkpoints);
+    throw error;
+  }
   // Port 0 too: the cluster gives every process the one port it picked first.
   if (new Set(urls).size !== 1) throw new Error(`the gateway's processes listen apart: ${urls.join(", ")}`);
 
@@ -65,6 +73,9 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
             }),
         ),
       );
+      clearInterval(checkpoints);
+      db.pragma("wal_checkpoint(TRUNCATE)");
+      db.close();
     },
   };
 }

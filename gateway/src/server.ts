@@ -24,7 +24,10 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
-  /** The data folder was made ready by another process of this gateway (see processes.ts): serve it as it is. */
+  /**
+   * Set in the serving processes of a gateway of several (processes.ts): the first process made
+   * the data folder ready and copies the write-ahead log into the database; this one only serves.
+   */
   prepared?: boolean;
 }
 
@@ -73,7 +76,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   const db = openDatabase(dataDir);
   const store = createStore(db);
-  if (!prepared) prepareData(store, settings, now());
+  if (prepared) db.pragma("wal_autocheckpoint = 0");
+  else prepareData(store, settings, now());
   const secret = loadTokenSecret(dataDir, settings.tokenSecret);
   const auth = createAuth(store, {
     secret,
