@@ -97,3 +97,28 @@ test("the data folder and its files are the owner's alone, and writes are synchr
     await gateway.close();
   }
 });
+
+test("the mailbox and armed faults last until the next start, and no longer", async () => {
+  const open = () => startGateway({ port: 0, dataDir: dir, webRoot: undefined });
+  const json = async (url: string) => (await fetch(url, { headers: { accept: "application/json" } })).json();
+  const first = await open();
+  try {
+    await grpcClient(first).requestAccess({ emailAddress: "guardian@example.com" });
+    await fetch(`${first.url}/dev/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GetPolicy", code: 14, count: 5 }),
+    });
+    expect((await json(`${first.url}/dev/mailbox`)).messages).toHaveLength(1);
+    expect((await json(`${first.url}/dev/faults`)).faults).toHaveLength(1);
+  } finally {
+    await first.close();
+  }
+  const second = await open();
+  try {
+    expect((await json(`${second.url}/dev/mailbox`)).messages).toEqual([]);
+    expect((await json(`${second.url}/dev/faults`)).faults).toEqual([]);
+  } finally {
+    await second.close();
+  }
+});
