@@ -24,7 +24,14 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
   // This process serves no calls, so it is the one that copies the write-ahead log into the
   // database (the serving ones leave that to it): a copy, with its fsyncs, would otherwise stall
   // every call of the serving process whose commit happened to start it.
-  const checkpoints = setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), CHECKPOINT_EVERY_MS);
+  const checkpoints = setInterval(() => {
+    try {
+      db.pragma("wal_checkpoint(PASSIVE)");
+    } catch (error) {
+      // A copy that fails is made by the next one; the serving processes are not stopped for it.
+      console.error("Copying the write-ahead log into the database failed:", error);
+    }
+  }, CHECKPOINT_EVERY_MS);
   // Made here once, so that the serving processes all read the same secret.
   loadTokenSecret(settings.dataDir, settings.tokenSecret);
 
@@ -74,8 +81,11 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
         ),
       );
       clearInterval(checkpoints);
-      db.pragma("wal_checkpoint(TRUNCATE)");
-      db.close();
+      try {
+        db.pragma("wal_checkpoint(TRUNCATE)");
+      } finally {
+        db.close();
+      }
     },
   };
 }

@@ -1,6 +1,7 @@
 // A gateway of several processes behaves as one: every step of a flow may reach another process
 // (each call below opens a connection of its own, and the cluster hands connections out in turn),
 // and what one process holds, the others see at once.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -84,7 +85,36 @@ describe(`a gateway of ${PROCESSES} processes`, () => {
       expect(siteFilters.some((f) => f.url === site.url)).toBe(false);
     }
   });
+
+  test("a serving process that dies is replaced", async () => {
+    const auth = await signInTo(gateway.url, fresh);
+    const before = servingProcesses(gateway);
+    expect(before).toHaveLength(PROCESSES);
+    // A connection that arrives at the very moment of the crash may be handed to the dead process
+    // and wait out its deadline; those that come once it is replaced are all answered.
+    process.kill(before[0], "SIGKILL");
+    let after: number[] = [];
+    for (let i = 0; i < 100 && after.length < PROCESSES; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = servingProcesses(gateway).filter((pid) => pid !== before[0]);
+    }
+    expect(after).toHaveLength(PROCESSES);
+    expect(await spread(PROCESSES * 2, (c) => c.getPolicy({}, auth))).toEqual(
+      Array(PROCESSES * 2).fill("ok"),
+    );
+  });
 });
+
+/** The ids of the processes the gateway's first process started to serve (not tsx's helpers). */
+function servingProcesses(gateway: GatewayProcess): number[] {
+  const listing = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(gateway.child.pid)], {
+    encoding: "utf8",
+  });
+  return listing
+    .split("\n")
+    .filter((line) => line.includes("main.ts"))
+    .map((line) => Number.parseInt(line.trim(), 10));
+}
 
 test("a stop lets every process finish its calls in flight, then ends them all", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "gateway-processes-"));
