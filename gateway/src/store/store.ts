@@ -1,4 +1,5 @@
-import { BUSY_TIMEOUT_MS, type DB } from "./schema";
+import type { DB } from "./schema";
+import { createWriter } from "./writes";
 
 export interface GuardianRow {
   id: number;
@@ -249,34 +250,11 @@ export function createStore(db: DB) {
     ),
   };
 
-  // SQLite applies this pragma when the statement is prepared, so it cannot be prepared once.
-  const busyTimeout = (ms: number) => db.pragma(`busy_timeout = ${ms}`);
-  const isBusy = (error: unknown) =>
-    typeof (error as { code?: unknown })?.code === "string" &&
-    (error as { code: string }).code.startsWith("SQLITE_BUSY");
-
   return {
     db,
     q,
-    /**
-     * `fn` in an IMMEDIATE transaction, for the calls of guardians. While another process holds
-     * the write lock, this one waits between short tries instead of in SQLite's busy handler,
-     * which would sleep the whole process (every other call on it) for up to 100 ms at a time.
-     */
-    async write<T>(fn: () => T): Promise<T> {
-      const giveUp = Date.now() + BUSY_TIMEOUT_MS;
-      for (let pause = 1; ; pause = Math.min(pause * 2, 10)) {
-        busyTimeout(0);
-        try {
-          return db.transaction(fn).immediate();
-        } catch (error) {
-          if (!isBusy(error) || Date.now() >= giveUp) throw error;
-        } finally {
-          busyTimeout(BUSY_TIMEOUT_MS);
-        }
-        await new Promise((resolve) => setTimeout(resolve, pause));
-      }
-    },
+    /** `fn` in a transaction, committed with the other writes of guardians' calls (see writes.ts). */
+    write: createWriter(db),
     meta: (key: string) => q.meta.get(key)?.value,
     setMeta: (key: string, value: string) => void q.setMeta.run(key, value),
     // IMMEDIATE: the write lock is taken at the start, so that another process that writes between
