@@ -34,13 +34,9 @@ jest.mock("./services/package_info", () => ({
     buildNumber: "",
   }),
 }));
-jest.mock("./clients/gateway/client", () => ({ newClientGatewayClient: () => ({}) }));
 jest.mock("./services/segment", () => ({ Analytics: { instance: () => ({ track: jest.fn() }) } }));
 jest.mock("./session/session_store", () => ({
   sessionStore: { load: async () => {}, getSnapshot: () => null },
-}));
-jest.mock("./data/query_client", () => ({
-  AppQueryProvider: (props: { children: unknown }) => props.children,
 }));
 jest.mock("react-native-safe-area-context", () => ({
   SafeAreaProvider: (props: { children: unknown }) => props.children,

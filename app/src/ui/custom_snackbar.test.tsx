@@ -1,3 +1,4 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { ScaffoldKey, SnackBarHost, SnackBarType, snackBarDuration } from "./custom_snackbar";
 
@@ -18,7 +19,7 @@ describe("floating notifications", () => {
     [{ type: SnackBarType.error, action: { label: "UNDO", onPressed: () => {} } }, 5000],
   ])("%p stays %d ms", async (options, ms) => {
     expect(snackBarDuration(options)).toBe(ms);
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Saved", options);
     await advance(ms - 1);
     expect(screen.queryByText("Saved")).not.toBeNull();
@@ -27,7 +28,7 @@ describe("floating notifications", () => {
   });
 
   test("a success followed at once by an error replaces it, and the error stays its own 4 seconds", async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Website added", { type: SnackBarType.success });
     await advance(900);
     await show("Could not add", { type: SnackBarType.error });
@@ -40,7 +41,7 @@ describe("floating notifications", () => {
 
   test("the action runs once and closes the notification; removeCurrentSnackBar closes at once", async () => {
     const undo = jest.fn();
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Website deleted", { action: { label: "UNDO", onPressed: undo } });
     await fireEvent.press(screen.getByRole("button", { name: "UNDO" }));
     expect(undo).toHaveBeenCalledTimes(1);
