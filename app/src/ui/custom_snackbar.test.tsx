@@ -51,6 +51,20 @@ describe("floating notifications", () => {
     expect(screen.queryByText("Schedule saved")).toBeNull();
   });
 
+  test("before the icon font has arrived a notification shows without its icon, which joins the same notification when it does", async () => {
+    const glyph = String.fromCodePoint(MaterialIcons.glyphMap.warning);
+    const drawn = () => JSON.stringify(screen.toJSON());
+    const { rerender } = await render(<SnackBarHost icons={null} />);
+    await show("Already signed in", { type: SnackBarType.warning });
+    expect(screen.getByTestId("floating-snackbar")).toBeTruthy();
+    expect(drawn()).not.toContain(glyph);
+    await advance(1500);
+    await act(async () => rerender(<SnackBarHost icons={MaterialIcons} />));
+    expect(drawn()).toContain(glyph);
+    await advance(500);
+    expect(screen.queryByText("Already signed in")).toBeNull();
+  });
+
   test("without a host, showing is harmless", () => {
     expect(() => ScaffoldKey.current.showFloatingSnackBar("nobody hears")).not.toThrow();
   });
