@@ -13,10 +13,17 @@ import { RootQueryProvider } from "./root_query_provider";
 
 jest.mock("../services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 
+let ruledFor: QueryClient[] = [];
+
+function RulesDouble(props: { client: QueryClient }) {
+  ruledFor.push(props.client);
+  return null;
+}
+
 /** The part of the home bundle that the root's provider uses, with what it made and drew. */
 function bundleDouble() {
   const made: QueryClient[] = [];
-  const ruledFor: QueryClient[] = [];
+  ruledFor = [];
   const bundle = {
     createQueryClient: () => {
       const client = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
@@ -24,12 +31,9 @@ function bundleDouble() {
       made.push(client);
       return client;
     },
-    QuerySessionRules: (props: { client: QueryClient }) => {
-      ruledFor.push(props.client);
-      return null;
-    },
+    QuerySessionRules: RulesDouble,
   } as unknown as HomeBundle;
-  return { bundle, made, ruledFor };
+  return { bundle, made };
 }
 
 /** A screen of the home bundle: it reads the query client as the home screen does. */
@@ -74,7 +78,7 @@ describe("the root's query client, which arrives with the home bundle", () => {
   });
 
   test("one client for the app's life: made once when the bundle arrives, mounted, with its rules, and read below", async () => {
-    const { bundle, made, ruledFor } = bundleDouble();
+    const { bundle, made } = bundleDouble();
     const { rerender } = await render(app(null));
     expect(made).toHaveLength(0);
     await act(async () => rerender(app(bundle, true)));
