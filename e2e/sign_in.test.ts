@@ -134,6 +134,8 @@ describe("the sign-in steps", () => {
 // data layer) has arrived in its own bundle: what the guardian does meanwhile must not be lost.
 describe("before the rest of the app has arrived", () => {
   const HOME_BUNDLE = /\/home_bundle-[0-9a-f]+\.js$/;
+  // Another guardian than the tests above, who use up the demo address's PIN requests.
+  const GUARDIAN = "other.guardian@example.com";
 
   /** Opens the app with the rest held back until `release` is called. */
   async function openHeld() {
@@ -153,22 +155,22 @@ describe("before the rest of the app has arrived", () => {
 
   test("an address typed meanwhile stays when it arrives", async () => {
     const { page, release } = await openHeld();
-    await typeEmail(page, DEMO);
+    await typeEmail(page, GUARDIAN);
     const arrived = page.waitForResponse(HOME_BUNDLE);
     release();
     await arrived;
     await page.waitForTimeout(500);
-    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(DEMO);
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
     await page.getByRole("button", { name: "Enter" }).click();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();
   });
 
   test("Enter pressed meanwhile waits for it, then sends the address", async () => {
     const { page, release } = await openHeld();
-    await typeEmail(page, DEMO);
+    await typeEmail(page, GUARDIAN);
     await page.getByRole("button", { name: "Enter" }).click();
     await page.waitForTimeout(300);
-    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(DEMO);
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
     release();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();
   });
@@ -179,10 +181,10 @@ describe("before the rest of the app has arrived", () => {
     let failing = true;
     await page.route(HOME_BUNDLE, (route) => (failing ? route.abort("connectionrefused") : route.continue()));
     await page.goto(gateway.url);
-    await typeEmail(page, DEMO);
+    await typeEmail(page, GUARDIAN);
     await page.getByRole("button", { name: "Enter" }).click();
     await errorLine(page).waitFor();
-    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(DEMO);
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
     await screenshot(page, "sign-in-rest-of-app-not-fetched");
     failing = false;
     await page.getByRole("button", { name: "Enter" }).click();
