@@ -79,7 +79,7 @@ export function QuerySessionRules(props: { client: QueryClient }): null {
   return null;
 }
 
-/** The query client above the interface, with its rules (the app's root gets both later). */
+/** A query client with those rules above its children (tests; the root takes both from the home bundle). */
 export function AppQueryProvider(props: { client?: QueryClient; children: ReactNode }): JSX.Element {
   const [client] = useState(() => props.client ?? createQueryClient());
   return createElement(
