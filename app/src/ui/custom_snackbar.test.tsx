@@ -52,7 +52,7 @@ describe("floating notifications", () => {
   });
 
   test("before the icon font has arrived a notification shows without its icon, which joins the same notification when it does", async () => {
-    const glyph = String.fromCodePoint(MaterialIcons.glyphMap.warning);
+    const glyph = String.fromCodePoint(MaterialIcons.glyphMap.warning as number);
     const drawn = () => JSON.stringify(screen.toJSON());
     const { rerender } = await render(<SnackBarHost icons={null} />);
     await show("Already signed in", { type: SnackBarType.warning });

@@ -5,17 +5,21 @@ import type { ClientGatewayClient } from "./call_conventions";
 import { CallError } from "./call_error";
 import { deferredClientGatewayClient } from "./deferred_client";
 
-function realClient() {
+type RealClient = Record<"requestAccess" | "signIn" | "getPolicy", jest.Mock>;
+
+function realClient(): RealClient {
   return {
     requestAccess: jest.fn(async () => ({ answered: "requestAccess" })),
     signIn: jest.fn(async () => ({ answered: "signIn" })),
     getPolicy: jest.fn(async () => ({ answered: "getPolicy" })),
-  } as unknown as ClientGatewayClient & Record<string, jest.Mock>;
+  };
 }
+
+const asClient = (real: RealClient) => real as unknown as ClientGatewayClient;
 
 describe("the gateway client held before its code has arrived", () => {
   test("offers every method of the service", () => {
-    const client = deferredClientGatewayClient(async () => realClient());
+    const client = deferredClientGatewayClient(async () => asClient(realClient()));
     const names = Object.keys(ClientGateway.method).sort();
     expect(Object.keys(client).sort()).toEqual(names);
   });
@@ -27,7 +31,7 @@ describe("the gateway client held before its code has arrived", () => {
     const first = client.requestAccess({ emailAddress: "a@example.com" });
     const second = client.signIn({ emailAddress: "a@example.com", accessCode: "123456" }, { deadlineMs: 5 });
     const real = realClient();
-    load.resolve(real);
+    load.resolve(asClient(real));
     await expect(first).resolves.toEqual({ answered: "requestAccess" });
     await expect(second).resolves.toEqual({ answered: "signIn" });
     await client.getPolicy({});
@@ -42,7 +46,7 @@ describe("the gateway client held before its code has arrived", () => {
   test("a call's own failure reaches the caller as it is", async () => {
     const real = realClient();
     real.signIn.mockRejectedValue(new CallError(Code.Unauthenticated, "wrong PIN"));
-    const client = deferredClientGatewayClient(async () => real);
+    const client = deferredClientGatewayClient(async () => asClient(real));
     await expect(client.signIn({})).rejects.toEqual(new CallError(Code.Unauthenticated, "wrong PIN"));
   });
 
@@ -51,7 +55,7 @@ describe("the gateway client held before its code has arrived", () => {
     const loader = jest
       .fn<Promise<ClientGatewayClient>, []>()
       .mockRejectedValueOnce(new Error("Loading chunk home_bundle failed"))
-      .mockResolvedValue(real);
+      .mockResolvedValue(asClient(real));
     const client = deferredClientGatewayClient(loader);
     const failed = await client.requestAccess({ emailAddress: "a@example.com" }).catch((error) => error);
     expect(failed).toBeInstanceOf(CallError);
