@@ -49,11 +49,19 @@ async function startUp(): Promise<AppConfig> {
   return config;
 }
 
-function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
-  const [config, setConfig] = useState<AppConfig | null>(null);
+/** Start-up's outcome, and its configuration as soon as it has come. */
+interface Ready {
+  promise: Promise<AppConfig>;
+  config: AppConfig | null;
+}
+
+function Startup(props: { ready: Ready }): JSX.Element {
+  // Without a stored session start-up is often over before the first draw, which then shows the
+  // app at once rather than a blank page and one more draw.
+  const [config, setConfig] = useState<AppConfig | null>(() => props.ready.config);
   const bundle = useHomeBundle();
   useEffect(() => {
-    props.ready.then(setConfig, (error: unknown) => handleUncaughtError(error));
+    props.ready.promise.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
   if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
   return (
@@ -79,6 +87,12 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
 export function main(): void {
   installGlobalErrorHooks();
   installFocusRing();
-  const ready = startUp();
+  const ready: Ready = { promise: startUp(), config: null };
+  ready.promise.then(
+    (config) => {
+      ready.config = config;
+    },
+    () => {},
+  );
   registerRootComponent(() => <Startup ready={ready} />);
 }
