@@ -3,11 +3,11 @@
 //  1. the JavaScript of the web build, gzip, against the bare app's;
 //  2. cold load to the first screen, against the bare app's;
 //  3. a stored token to the home screen's first section, with no delay and with a fixed delay on
-//     every gateway answer, so that the sequential round trips on the critical path show; once with
-//     a fresh token and once with a token older than the renewal threshold (the page's clock is set
-//     ahead, so the stored token looks old at every reload). Beside the ratio of the medians, which
-//     the machine's load makes noisy, each delayed load's own timeline tells how many answers deep
-//     the summary was asked.
+//     every gateway answer (the two take turns), so that the sequential round trips on the critical
+//     path show; once with a fresh token and once with a token older than the renewal threshold
+//     (the page's clock is set ahead, so the stored token looks old at every reload). Beside the
+//     ratio of the medians, which the machine's load makes noisy, each delayed load's own timeline
+//     tells how many answers deep the summary was asked.
 // Usage: npm run bench:startup [-- --runs 5 --delay-ms 200]
 import { execFileSync } from "node:child_process";
 import {
@@ -225,36 +225,43 @@ function askedDepth(calls: GatewayCall[], name: string): number | null {
   return null;
 }
 
-async function storedTokenLoads(
+interface StoredTokenPage {
+  /** One reload: the time to the first section, and how deep the summary was asked. */
+  load(): Promise<{ time: number; summaryDepth: number | null }>;
+  renewals(): number;
+  close(): Promise<void>;
+}
+
+/** A signed-in page on a gateway of its own, whose reloads start from the stored token. */
+async function storedTokenPage(
   browser: Browser,
   delayMs: number | undefined,
   tokenAgeMs: number,
-): Promise<{ times: number[]; renewals: number; summaryDepths: (number | null)[] }> {
+): Promise<StoredTokenPage> {
   const gateway = await startGatewayProcess({ delayMs });
   const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(gateway.url);
-    await signInThroughUi(page, gateway.url, DEMO_EMAIL);
-    // Every token the gateway issues is then older than the threshold in the page's eyes. The
-    // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
-    // the timing reads, across reloads.
-    if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
-    let renewals = 0;
-    page.on("request", (request) => {
-      if (request.url().endsWith("/RenewAccess")) renewals += 1;
-    });
-    const times: number[] = [];
-    const summaryDepths: (number | null)[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      times.push(await timeUntil(page, null, FIRST_SECTION));
-      summaryDepths.push(askedDepth(await gatewayCalls(page), "GetStudentSummary"));
-    }
-    return { times, renewals, summaryDepths };
-  } finally {
-    await context.close();
-    await gateway.stop();
-  }
+  const page = await context.newPage();
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, DEMO_EMAIL);
+  // Every token the gateway issues is then older than the threshold in the page's eyes. The
+  // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
+  // the timing reads, across reloads.
+  if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
+  let renewals = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/RenewAccess")) renewals += 1;
+  });
+  return {
+    async load() {
+      const time = await timeUntil(page, null, FIRST_SECTION);
+      return { time, summaryDepth: askedDepth(await gatewayCalls(page), "GetStudentSummary") };
+    },
+    renewals: () => renewals,
+    async close() {
+      await context.close();
+      await gateway.stop();
+    },
+  };
 }
 
 /**
@@ -275,18 +282,35 @@ const shiftClock = (shiftMs: number) => `(() => {
   globalThis.Date = ShiftedDate;
 })();`;
 
-/** Sequential gateway round trips on the path from a stored token to the first section. */
+/**
+ * Sequential gateway round trips on the path from a stored token to the first section. The loads
+ * without and with the delay take turns, so that the machine's changing load falls on both alike.
+ */
 async function roundTrips(browser: Browser, tokenAgeMs: number) {
-  const plain = await storedTokenLoads(browser, undefined, tokenAgeMs);
-  const delayed = await storedTokenLoads(browser, DELAY_MS, tokenAgeMs);
-  return {
-    plain: plain.times,
-    delayed: delayed.times,
-    renewals: plain.renewals + delayed.renewals,
-    trips: (median(delayed.times) - median(plain.times)) / DELAY_MS,
-    // From the delayed loads' own timelines: free of the noise of two medians.
-    summaryDepths: delayed.summaryDepths,
-  };
+  const plainPage = await storedTokenPage(browser, undefined, tokenAgeMs);
+  const delayedPage = await storedTokenPage(browser, DELAY_MS, tokenAgeMs);
+  try {
+    const plain: number[] = [];
+    const delayed: number[] = [];
+    const summaryDepths: (number | null)[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      plain.push((await plainPage.load()).time);
+      const load = await delayedPage.load();
+      delayed.push(load.time);
+      summaryDepths.push(load.summaryDepth);
+    }
+    return {
+      plain,
+      delayed,
+      renewals: plainPage.renewals() + delayedPage.renewals(),
+      trips: (median(delayed) - median(plain)) / DELAY_MS,
+      // From the delayed loads' own timelines: free of the noise of two medians.
+      summaryDepths,
+    };
+  } finally {
+    await plainPage.close();
+    await delayedPage.close();
+  }
 }
 
 async function main(): Promise<void> {
