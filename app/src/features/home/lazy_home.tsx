@@ -1,28 +1,50 @@
-import { type JSX, useEffect } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { type JSX, useCallback, useEffect, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
 import { handleUncaughtError } from "../../services/error_zone";
-import { brandBlue, white } from "../../theme/colors";
+import { black, brandBlue, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { SimpleButton } from "../../ui/simple_button";
 
 /**
  * The home screen, drawn once its bundle has arrived (its own spinner until then). Not React.lazy:
- * a suspended screen is revealed only after React's fallback throttle, a delay of its own.
+ * a suspended screen is revealed only after React's fallback throttle, a delay of its own. A
+ * bundle that cannot be fetched says so and offers another try, rather than a spinner for good.
  */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const bundle = useHomeBundle();
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    setFailed(false);
+    loadHomeBundle().catch((error: unknown) => {
+      handleUncaughtError(error);
+      setFailed(true);
+    });
+  }, []);
   useEffect(() => {
-    if (!bundle) loadHomeBundle().catch(handleUncaughtError);
-  }, [bundle]);
-  if (!bundle) {
+    if (!bundle) load();
+  }, [bundle, load]);
+  if (bundle) return <bundle.Home {...props} />;
+  if (failed) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <Text role="alert" style={styles.message}>
+          It looks like there was a temporary problem with the app.
+        </Text>
+        <SimpleButton label="Try again" action={load} />
       </View>
     );
   }
-  return <bundle.Home {...props} />;
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white, padding: 20 },
+    message: { color: black, fontSize: 16, textAlign: "center", marginBottom: 20 },
+  }),
+);
