@@ -54,6 +54,13 @@ function appProject(displayName, platform, otherPlatforms) {
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     transformIgnorePatterns: appTransformIgnore,
+    // TanStack Query's context file, which the first web bundle imports alone (app/metro.config.js):
+    // the CommonJS twin that the package's index requires under jest, so there is one context.
+    moduleNameMapper: {
+      ...platformPreset.moduleNameMapper,
+      "^@tanstack/react-query/build/modern/QueryClientProvider\\.js$":
+        "<rootDir>/../node_modules/@tanstack/react-query/build/modern/QueryClientProvider.cjs",
+    },
     setupFilesAfterEnv: ["<rootDir>/test/jest_timeout.js"],
   };
 }

@@ -118,6 +118,23 @@ describe("the session", () => {
     await page.context().close();
   });
 
+  test("a stored session whose home screen code cannot be fetched says so, and Try again fetches it", async () => {
+    const { page } = await signedInPage();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    let failing = true;
+    await page.route(/\/home_bundle-[0-9a-f]+\.js$/, (route) =>
+      failing ? route.abort("connectionrefused") : route.continue(),
+    );
+    await page.reload();
+    await page.getByRole("alert").filter({ hasText: "temporary problem with the app" }).waitFor();
+    await screenshot(page, "home-bundle-not-fetched");
+    await expectNoSeriousViolations(page, "the home screen that could not be fetched");
+    failing = false;
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+
   test("a gateway that stops answering shows the error dialog, whose Try again recovers once it is back", async () => {
     const { page } = await signedInPage();
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();

@@ -129,3 +129,65 @@ describe("the sign-in steps", () => {
     await waitForHome(page);
   });
 });
+
+// The sign-in screens draw before the rest of the app (the home screen, the gateway client, the
+// data layer) has arrived in its own bundle: what the guardian does meanwhile must not be lost.
+describe("before the rest of the app has arrived", () => {
+  const HOME_BUNDLE = /\/home_bundle-[0-9a-f]+\.js$/;
+  // Another guardian than the tests above, who use up the demo address's PIN requests.
+  const GUARDIAN = "other.guardian@example.com";
+
+  /** Opens the app with the rest held back until `release` is called. */
+  async function openHeld() {
+    const page = await newPage(browser, PHONE);
+    pages.push(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(HOME_BUNDLE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(gateway.url);
+    return { page, release };
+  }
+
+  test("an address typed meanwhile stays when it arrives", async () => {
+    const { page, release } = await openHeld();
+    await typeEmail(page, GUARDIAN);
+    const arrived = page.waitForResponse(HOME_BUNDLE);
+    release();
+    await arrived;
+    await page.waitForTimeout(500);
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("heading", { name: "Please check your email" }).waitFor();
+  });
+
+  test("Enter pressed meanwhile waits for it, then sends the address", async () => {
+    const { page, release } = await openHeld();
+    await typeEmail(page, GUARDIAN);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
+    release();
+    await page.getByRole("heading", { name: "Please check your email" }).waitFor();
+  });
+
+  test("when it cannot be fetched the screen says so, and Enter again fetches it and goes on", async () => {
+    const page = await newPage(browser, PHONE);
+    pages.push(page);
+    let failing = true;
+    await page.route(HOME_BUNDLE, (route) => (failing ? route.abort("connectionrefused") : route.continue()));
+    await page.goto(gateway.url);
+    await typeEmail(page, GUARDIAN);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await errorLine(page).waitFor();
+    await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
+    await screenshot(page, "sign-in-rest-of-app-not-fetched");
+    failing = false;
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("heading", { name: "Please check your email" }).waitFor();
+  });
+});

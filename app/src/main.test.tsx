@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { registerRootComponent } from "expo";
 import type { ComponentType } from "react";
+import { useHomeBundle } from "./home_bundle_loader";
 import { main } from "./main";
 import { installGlobalErrorHooks } from "./services/global_errors";
 
@@ -34,30 +35,47 @@ jest.mock("./services/package_info", () => ({
     buildNumber: "",
   }),
 }));
-jest.mock("./clients/gateway/client", () => ({ newClientGatewayClient: () => ({}) }));
 jest.mock("./services/segment", () => ({ Analytics: { instance: () => ({ track: jest.fn() }) } }));
 jest.mock("./session/session_store", () => ({
   sessionStore: { load: async () => {}, getSnapshot: () => null },
 }));
-jest.mock("./data/query_client", () => ({
-  AppQueryProvider: (props: { children: unknown }) => props.children,
-}));
 jest.mock("react-native-safe-area-context", () => ({
   SafeAreaProvider: (props: { children: unknown }) => props.children,
 }));
+// Each draw of the root asks for the home bundle once: the count tells which draw shows the app.
+jest.mock("./home_bundle_loader", () => ({ loadHomeBundle: jest.fn(), useHomeBundle: jest.fn(() => null) }));
+const mockRootDrawsBeforeApp: number[] = [];
 jest.mock("./parent_app", () => {
   const { Text } = jest.requireActual("react-native");
-  return { ParentApp: () => <Text>the app</Text> };
+  const { useHomeBundle } = jest.requireMock("./home_bundle_loader");
+  return {
+    ParentApp: () => {
+      mockRootDrawsBeforeApp.push((useHomeBundle as jest.Mock).mock.calls.length);
+      return <Text>the app</Text>;
+    },
+  };
 });
 
 test("start-up installs the error hooks first and shows the interface only after crash reporting is initialised", async () => {
   main();
   expect(installGlobalErrorHooks).toHaveBeenCalledTimes(1);
   expect(mockOrder).toEqual(["global error hooks", "root registered"]);
-  const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as ComponentType;
+  const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
   await render(<Root />);
   await act(async () => {});
   expect(screen.queryByText("the app")).toBeNull();
   await act(async () => mockFinishCrashReporting());
   expect(await screen.findByText("the app")).toBeTruthy();
+});
+
+test("a start-up that is over before the root's first draw shows the app in that draw", async () => {
+  (useHomeBundle as jest.Mock).mockClear();
+  mockRootDrawsBeforeApp.length = 0;
+  main();
+  await act(async () => {});
+  await act(async () => mockFinishCrashReporting());
+  const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
+  await render(<Root />);
+  expect(screen.getByText("the app")).toBeTruthy();
+  expect(mockRootDrawsBeforeApp[0]).toBe(1);
 });

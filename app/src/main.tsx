@@ -3,10 +3,9 @@ import { type JSX, useEffect, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppConfig, AppConfigProvider } from "./app_config";
-import { newClientGatewayClient } from "./clients/gateway/client";
-import { lastPolicy } from "./data/last_policy";
-import { AppQueryProvider } from "./data/query_client";
-import { preloadHome } from "./features/home/lazy_home";
+import { deferredClientGatewayClient } from "./clients/gateway/deferred_client";
+import { RootQueryProvider } from "./data/root_query_provider";
+import { loadHomeBundle, useHomeBundle } from "./home_bundle_loader";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -22,12 +21,14 @@ import { GestureRoot } from "./ui/gesture_root";
 
 async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts; a stored session goes straight to the home
-  // screen, whose code is fetched meanwhile.
+  // screen, whose bundle (with the policy kept on the device) is fetched meanwhile. Without one,
+  // the sign-in screen draws first and the bundle loads behind it.
   const session = sessionStore.load().then(async () => {
-    if (sessionStore.getSnapshot() !== null) await preloadHome().catch(handleUncaughtError);
+    if (sessionStore.getSnapshot() !== null) await loadHomeBundle().catch(handleUncaughtError);
   });
-  const knownPolicy = lastPolicy.load();
-  const clientGatewayClient = newClientGatewayClient();
+  const clientGatewayClient = deferredClientGatewayClient(async () =>
+    (await loadHomeBundle()).newClientGatewayClient(),
+  );
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
   try {
@@ -44,14 +45,23 @@ async function startUp(): Promise<AppConfig> {
   });
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
-  await Promise.all([session, knownPolicy]);
+  await session;
   return config;
 }
 
-function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
-  const [config, setConfig] = useState<AppConfig | null>(null);
+/** Start-up's outcome, and its configuration as soon as it has come. */
+interface Ready {
+  promise: Promise<AppConfig>;
+  config: AppConfig | null;
+}
+
+function Startup(props: { ready: Ready }): JSX.Element {
+  // Without a stored session start-up is often over before the first draw, which then shows the
+  // app at once rather than a blank page and one more draw.
+  const [config, setConfig] = useState<AppConfig | null>(() => props.ready.config);
+  const bundle = useHomeBundle();
   useEffect(() => {
-    props.ready.then(setConfig, (error: unknown) => handleUncaughtError(error));
+    props.ready.promise.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
   if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
   return (
@@ -59,9 +69,9 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
       <SafeAreaProvider>
         <AppConfigProvider config={config}>
           <SessionProvider>
-            <AppQueryProvider>
-              <ParentApp />
-            </AppQueryProvider>
+            <RootQueryProvider bundle={bundle}>
+              <ParentApp icons={bundle?.MaterialIcons ?? null} />
+            </RootQueryProvider>
           </SessionProvider>
         </AppConfigProvider>
       </SafeAreaProvider>
@@ -77,6 +87,12 @@ function Startup(props: { ready: Promise<AppConfig> }): JSX.Element {
 export function main(): void {
   installGlobalErrorHooks();
   installFocusRing();
-  const ready = startUp();
+  const ready: Ready = { promise: startUp(), config: null };
+  ready.promise.then(
+    (config) => {
+      ready.config = config;
+    },
+    () => {},
+  );
   registerRootComponent(() => <Startup ready={ready} />);
 }

@@ -63,7 +63,7 @@ async function start(initial: Promise<string | null>) {
   });
   await render(
     <AppConfigProvider config={config}>
-      <ParentApp />
+      <ParentApp icons={null} />
     </AppConfigProvider>,
   );
 }

@@ -1,9 +1,11 @@
+import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StatusBar } from "expo-status-bar";
 import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
-import { Home, preloadHome } from "./features/home/lazy_home";
+import { Home } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
+import { loadHomeBundle } from "./home_bundle_loader";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -27,7 +29,7 @@ provideSessionScreens({ Home, SignIn });
  * notifications above it. A new stack key discards every screen and starts again with the
  * pending screen (a sign-in link's PIN screen).
  */
-export function ParentApp(): JSX.Element {
+export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.Element {
   const { analytics, clientGatewayHttpHost } = useAppConfig();
   const [pending, setPending] = useState<{ screen: ReactElement; key: number } | null>(null);
   const lastKey = useRef(0);
@@ -38,7 +40,7 @@ export function ParentApp(): JSX.Element {
   const currentSession = useRef(session);
   currentSession.current = session;
   useEffect(() => {
-    preloadHome().catch(handleUncaughtError);
+    loadHomeBundle().catch(handleUncaughtError);
   }, []);
 
   /** Recognises a sign-in link and restarts the screen stack with its PIN screen. */
@@ -96,7 +98,7 @@ export function ParentApp(): JSX.Element {
           initial={first}
           initialOptions={pending || !signedInAtStart ? { refuseBack: true } : undefined}
         />
-        <SnackBarHost />
+        <SnackBarHost icons={props.icons} />
       </View>
     </SizeConfigProvider>
   );

@@ -3,9 +3,11 @@
 //  1. the JavaScript of the web build, gzip, against the bare app's;
 //  2. cold load to the first screen, against the bare app's;
 //  3. a stored token to the home screen's first section, with no delay and with a fixed delay on
-//     every gateway answer, so that the sequential round trips on the critical path show; once with
-//     a fresh token and once with a token older than the renewal threshold (the page's clock is set
-//     ahead, so the stored token looks old at every reload).
+//     every gateway answer (the two take turns), so that the sequential round trips on the critical
+//     path show; once with a fresh token and once with a token older than the renewal threshold
+//     (the page's clock is set ahead, so the stored token looks old at every reload). Beside the
+//     ratio of the medians, which the machine's load makes noisy, each delayed load's own timeline
+//     tells how many answers deep the summary was asked.
 // Usage: npm run bench:startup [-- --runs 5 --delay-ms 200]
 import { execFileSync } from "node:child_process";
 import {
@@ -120,6 +122,9 @@ function jsBytes(dist: string): { raw: number; gzip: number; files: number; entr
   return total;
 }
 
+const deepestOf = (depths: (number | null)[]) =>
+  depths.includes(null) ? "? (a load asked no summary)" : String(Math.max(...(depths as number[])));
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 const TYPES: Record<string, string> = {
@@ -183,32 +188,80 @@ async function coldLoads(browser: Browser, url: string, predicate: string): Prom
   return times;
 }
 
-async function storedTokenLoads(
+interface GatewayCall {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The gateway calls of the page's current load, from its resource timing. */
+function gatewayCalls(page: Page): Promise<GatewayCall[]> {
+  return page.evaluate(`performance
+    .getEntriesByType("resource")
+    .filter((entry) => entry.name.includes("/clientgateway.ClientGateway/"))
+    .map((entry) => ({
+      name: entry.name.slice(entry.name.lastIndexOf("/") + 1),
+      start: entry.startTime,
+      end: entry.responseEnd,
+    }))`) as Promise<GatewayCall[]>;
+}
+
+/**
+ * How many answers deep the first call of `name` was asked: 1 when no answer had come before it,
+ * else one more than the deepest call that had answered by then (null: not asked). With a fixed
+ * delay on every answer this bounds the sequential round trips up to that call's answer from
+ * above, whatever else the machine is doing.
+ */
+function askedDepth(calls: GatewayCall[], name: string): number | null {
+  // Sorted by start: a call that started later cannot have answered before this one started.
+  const sorted = [...calls].sort((a, b) => a.start - b.start);
+  const depths: number[] = [];
+  for (const [index, call] of sorted.entries()) {
+    let deepest = 0;
+    for (let j = 0; j < index; j++) if (sorted[j].end <= call.start) deepest = Math.max(deepest, depths[j]);
+    depths.push(deepest + 1);
+    if (call.name === name) return depths[index];
+  }
+  return null;
+}
+
+interface StoredTokenPage {
+  /** One reload: the time to the first section, and how deep the summary was asked. */
+  load(): Promise<{ time: number; summaryDepth: number | null }>;
+  renewals(): number;
+  close(): Promise<void>;
+}
+
+/** A signed-in page on a gateway of its own, whose reloads start from the stored token. */
+async function storedTokenPage(
   browser: Browser,
   delayMs: number | undefined,
   tokenAgeMs: number,
-): Promise<{ times: number[]; renewals: number }> {
+): Promise<StoredTokenPage> {
   const gateway = await startGatewayProcess({ delayMs });
   const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(gateway.url);
-    await signInThroughUi(page, gateway.url, DEMO_EMAIL);
-    // Every token the gateway issues is then older than the threshold in the page's eyes. The
-    // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
-    // the timing reads, across reloads.
-    if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
-    let renewals = 0;
-    page.on("request", (request) => {
-      if (request.url().endsWith("/RenewAccess")) renewals += 1;
-    });
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) times.push(await timeUntil(page, null, FIRST_SECTION));
-    return { times, renewals };
-  } finally {
-    await context.close();
-    await gateway.stop();
-  }
+  const page = await context.newPage();
+  await page.goto(gateway.url);
+  await signInThroughUi(page, gateway.url, DEMO_EMAIL);
+  // Every token the gateway issues is then older than the threshold in the page's eyes. The
+  // page's clock is shifted by hand: Playwright's clock would also shift performance.now, which
+  // the timing reads, across reloads.
+  if (tokenAgeMs > 0) await context.addInitScript(shiftClock(tokenAgeMs));
+  let renewals = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/RenewAccess")) renewals += 1;
+  });
+  return {
+    async load() {
+      const time = await timeUntil(page, null, FIRST_SECTION);
+      return { time, summaryDepth: askedDepth(await gatewayCalls(page), "GetStudentSummary") };
+    },
+    renewals: () => renewals,
+    async close() {
+      await context.close();
+      await gateway.stop();
+    },
+  };
 }
 
 /**
@@ -229,16 +282,35 @@ const shiftClock = (shiftMs: number) => `(() => {
   globalThis.Date = ShiftedDate;
 })();`;
 
-/** Sequential gateway round trips on the path from a stored token to the first section. */
+/**
+ * Sequential gateway round trips on the path from a stored token to the first section. The loads
+ * without and with the delay take turns, so that the machine's changing load falls on both alike.
+ */
 async function roundTrips(browser: Browser, tokenAgeMs: number) {
-  const plain = await storedTokenLoads(browser, undefined, tokenAgeMs);
-  const delayed = await storedTokenLoads(browser, DELAY_MS, tokenAgeMs);
-  return {
-    plain: plain.times,
-    delayed: delayed.times,
-    renewals: plain.renewals + delayed.renewals,
-    trips: (median(delayed.times) - median(plain.times)) / DELAY_MS,
-  };
+  const plainPage = await storedTokenPage(browser, undefined, tokenAgeMs);
+  const delayedPage = await storedTokenPage(browser, DELAY_MS, tokenAgeMs);
+  try {
+    const plain: number[] = [];
+    const delayed: number[] = [];
+    const summaryDepths: (number | null)[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      plain.push((await plainPage.load()).time);
+      const load = await delayedPage.load();
+      delayed.push(load.time);
+      summaryDepths.push(load.summaryDepth);
+    }
+    return {
+      plain,
+      delayed,
+      renewals: plainPage.renewals() + delayedPage.renewals(),
+      trips: (median(delayed) - median(plain)) / DELAY_MS,
+      // From the delayed loads' own timelines: free of the noise of two medians.
+      summaryDepths,
+    };
+  } finally {
+    await plainPage.close();
+    await delayedPage.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -274,6 +346,9 @@ async function main(): Promise<void> {
       console.log(`  ${name} (renewals asked for: ${run.renewals} in ${2 * RUNS} loads):`);
       console.log(`    ${"no gateway delay:".padEnd(28)}${describe(run.plain)}`);
       console.log(`    ${`${DELAY_MS} ms on every answer:`.padEnd(28)}${describe(run.delayed)}`);
+      console.log(
+        `    ${"summary asked at depth:".padEnd(28)}${run.summaryDepths.map((depth) => depth ?? "-").join(", ")} (1: before any answer had come)`,
+      );
     }
     console.log("");
     console.log("Ratios (goal in brackets):");
@@ -282,7 +357,7 @@ async function main(): Promise<void> {
     );
     console.log(`  cold load to first screen / bare Expo app: ${load.toFixed(2)}x  (<= 1.5x)`);
     console.log(
-      `  sequential round trips to the summary:     ${fresh.trips.toFixed(1)} with a fresh token, ${old.trips.toFixed(1)} with an old one  (<= 1.0)`,
+      `  sequential round trips to the summary:     ${fresh.trips.toFixed(1)} with a fresh token, ${old.trips.toFixed(1)} with an old one  (<= 1.0; by the delayed loads' timelines at most ${deepestOf(fresh.summaryDepths)} and ${deepestOf(old.summaryDepths)})`,
     );
   } finally {
     await browser.close();

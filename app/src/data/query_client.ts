@@ -58,11 +58,12 @@ export function createQueryClient(options: { gcTime?: number } = {}): QueryClien
 }
 
 /**
- * The query client above the interface. What one session fetched is dropped when the session
- * ends or another begins, so no guardian sees another's data.
+ * What the query client above the interface follows: what one session fetched is dropped when the
+ * session ends or another begins, so no guardian sees another's data; the online state comes from
+ * the platform. Drawn beside the screens, under the client's provider.
  */
-export function AppQueryProvider(props: { client?: QueryClient; children: ReactNode }): JSX.Element {
-  const [client] = useState(() => props.client ?? createQueryClient());
+export function QuerySessionRules(props: { client: QueryClient }): null {
+  const { client } = props;
   const { session } = useSession();
   const sessionId = session?.id ?? null;
   const seen = useRef(sessionId);
@@ -75,7 +76,18 @@ export function AppQueryProvider(props: { client?: QueryClient; children: ReactN
   useEffect(() => {
     followOnlineStatus();
   }, []);
-  return createElement(QueryClientProvider, { client }, props.children);
+  return null;
+}
+
+/** A query client with those rules above its children (tests; the root takes both from the home bundle). */
+export function AppQueryProvider(props: { client?: QueryClient; children: ReactNode }): JSX.Element {
+  const [client] = useState(() => props.client ?? createQueryClient());
+  return createElement(
+    QueryClientProvider,
+    { client },
+    props.children,
+    createElement(QuerySessionRules, { client }),
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { ScaffoldKey, SnackBarHost, SnackBarType, snackBarDuration } from "./custom_snackbar";
 
@@ -18,7 +19,7 @@ describe("floating notifications", () => {
     [{ type: SnackBarType.error, action: { label: "UNDO", onPressed: () => {} } }, 5000],
   ])("%p stays %d ms", async (options, ms) => {
     expect(snackBarDuration(options)).toBe(ms);
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Saved", options);
     await advance(ms - 1);
     expect(screen.queryByText("Saved")).not.toBeNull();
@@ -27,7 +28,7 @@ describe("floating notifications", () => {
   });
 
   test("a success followed at once by an error replaces it, and the error stays its own 4 seconds", async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Website added", { type: SnackBarType.success });
     await advance(900);
     await show("Could not add", { type: SnackBarType.error });
@@ -40,7 +41,7 @@ describe("floating notifications", () => {
 
   test("the action runs once and closes the notification; removeCurrentSnackBar closes at once", async () => {
     const undo = jest.fn();
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Website deleted", { action: { label: "UNDO", onPressed: undo } });
     await fireEvent.press(screen.getByRole("button", { name: "UNDO" }));
     expect(undo).toHaveBeenCalledTimes(1);
@@ -48,6 +49,20 @@ describe("floating notifications", () => {
     await show("Schedule saved");
     await act(() => ScaffoldKey.current.removeCurrentSnackBar());
     expect(screen.queryByText("Schedule saved")).toBeNull();
+  });
+
+  test("before the icon font has arrived a notification shows without its icon, which joins the same notification when it does", async () => {
+    const glyph = String.fromCodePoint(MaterialIcons.glyphMap.warning as number);
+    const drawn = () => JSON.stringify(screen.toJSON());
+    const { rerender } = await render(<SnackBarHost icons={null} />);
+    await show("Already signed in", { type: SnackBarType.warning });
+    expect(screen.getByTestId("floating-snackbar")).toBeTruthy();
+    expect(drawn()).not.toContain(glyph);
+    await advance(1500);
+    await act(async () => rerender(<SnackBarHost icons={MaterialIcons} />));
+    expect(drawn()).toContain(glyph);
+    await advance(500);
+    expect(screen.queryByText("Already signed in")).toBeNull();
   });
 
   test("without a host, showing is harmless", () => {

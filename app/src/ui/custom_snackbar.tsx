@@ -1,4 +1,4 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
@@ -69,8 +69,13 @@ interface Shown {
   options: SnackBarOptions;
 }
 
-/** Shows one floating notification at a time above the bottom of the page. */
-export function SnackBarHost(): JSX.Element | null {
+/**
+ * Shows one floating notification at a time above the bottom of the page. The icon font comes with
+ * the home bundle (the root passes it on when it arrives): the first screen's code stays without
+ * it, and until then a notification keeps the icon's room empty.
+ */
+export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX.Element | null {
+  const Icons = props.icons;
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
 
@@ -117,8 +122,10 @@ export function SnackBarHost(): JSX.Element | null {
           </>
         ) : (
           <View style={styles.row}>
-            {kind ? (
-              <MaterialIcons name={kind.icon} size={22} color={kind.color} style={styles.icon} aria-hidden />
+            {kind && Icons ? (
+              <Icons name={kind.icon} size={22} color={kind.color} style={styles.icon} aria-hidden />
+            ) : kind ? (
+              <View style={[styles.icon, styles.iconRoom]} />
             ) : null}
             <Text style={styles.text}>{shown.text}</Text>
           </View>
@@ -130,6 +137,7 @@ export function SnackBarHost(): JSX.Element | null {
 
 const styles = StyleSheet.create(
   withTextSizes({
+    iconRoom: { width: 22, height: 22 },
     overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
     bar: {
       width: "100%",

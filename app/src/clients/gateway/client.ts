@@ -1,4 +1,3 @@
-import type { MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Interceptor, type Transport } from "@connectrpc/connect";
 import {
   createDeadlineSignal,
@@ -8,69 +7,22 @@ import {
 import { ClientGateway } from "@kestrom/clientgateway";
 import { readJWT } from "../../session/jwt";
 import { settings } from "../../settings";
+import {
+  CALL_CONVENTIONS,
+  type CallOptions,
+  type ClientGatewayClient,
+  type MethodName,
+} from "./call_conventions";
+import { CallError } from "./call_error";
 import { createAppTransport } from "./transport";
 
-type Methods = typeof ClientGateway.method;
-export type MethodName = keyof Methods;
-
-export interface CallOptions {
-  /** Sent as request headers (`auth_token`). */
-  metadata?: Record<string, string>;
-  /** Milliseconds; absent means no deadline. */
-  deadlineMs?: number;
-}
-
-type Operation<K extends MethodName> = (
-  request: MessageInitShape<Methods[K]["input"]>,
-  options?: CallOptions,
-) => Promise<MessageShape<Methods[K]["output"]>>;
-
-type Operations = { [K in MethodName]: Operation<K> };
-
-/** The one client of `clientgateway.ClientGateway`: 21 unary operations. */
-export interface ClientGatewayClient extends Operations {}
-
-/** A failed gateway call: the gRPC status code and the gateway's own message text. */
-export class CallError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = "CallError";
-  }
-}
-
-export function isCallError(error: unknown): error is CallError {
-  return error instanceof CallError;
-}
-
-const SECONDS = 1000;
-
-/** Per method: whether it carries the session token, and its deadline (absent: none). */
-export const CALL_CONVENTIONS: { readonly [K in MethodName]: { auth: boolean; deadlineMs?: number } } = {
-  requestAccess: { auth: false, deadlineMs: 10 * SECONDS },
-  signIn: { auth: false, deadlineMs: 40 * SECONDS },
-  renewAccess: { auth: true, deadlineMs: 20 * SECONDS },
-  signOut: { auth: true, deadlineMs: 10 * SECONDS },
-  getAgreements: { auth: true },
-  acceptAgreement: { auth: true, deadlineMs: 10 * SECONDS },
-  deferAgreement: { auth: true, deadlineMs: 10 * SECONDS },
-  getPolicy: { auth: true, deadlineMs: 20 * SECONDS },
-  getOrgInSchoolSettings: { auth: true, deadlineMs: 20 * SECONDS },
-  getStudentNotifications: { auth: true },
-  getStudentSummary: { auth: true, deadlineMs: 20 * SECONDS },
-  getStudentActivity: { auth: true, deadlineMs: 20 * SECONDS },
-  listSiteFilters: { auth: true, deadlineMs: 20 * SECONDS },
-  createSiteFilter: { auth: true, deadlineMs: 20 * SECONDS },
-  deleteSiteFilter: { auth: true, deadlineMs: 20 * SECONDS },
-  createPauseCommand: { auth: true, deadlineMs: 20 * SECONDS },
-  getLatestPauseCommand: { auth: true, deadlineMs: 20 * SECONDS },
-  listPauseSchedules: { auth: true, deadlineMs: 20 * SECONDS },
-  createPauseSchedule: { auth: true, deadlineMs: 20 * SECONDS },
-  updatePauseSchedule: { auth: true, deadlineMs: 20 * SECONDS },
-  deletePauseSchedule: { auth: true, deadlineMs: 20 * SECONDS },
-};
+export {
+  CALL_CONVENTIONS,
+  type CallOptions,
+  type ClientGatewayClient,
+  type MethodName,
+} from "./call_conventions";
+export { CallError, isCallError } from "./call_error";
 
 /**
  * The one place where calls get what their method's convention asks for: the session token

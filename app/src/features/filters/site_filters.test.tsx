@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type SiteFilter, SiteFilterSchema } from "@kestrom/clientgateway";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { type ReactNode, useState } from "react";
@@ -36,7 +37,7 @@ function Page(props: { setError: jest.Mock; initial?: typeof AVA }) {
         getHeader={(body: ReactNode) => body}
       />
       <Pressable role="button" accessibilityLabel="Show Leo" onPress={() => setStudent(LEO)} />
-      <SnackBarHost />
+      <SnackBarHost icons={MaterialIcons} />
     </>
   );
 }

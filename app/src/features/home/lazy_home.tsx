@@ -1,51 +1,50 @@
-import { type JSX, useEffect, useState } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { brandBlue, white } from "../../theme/colors";
-
-type HomeModule = typeof import("./home");
-
-let loading: Promise<HomeModule> | null = null;
-let loaded: HomeModule | null = null;
-
-/**
- * Starts loading the home screen's code (its sections, charts and lists) once. The sign-in screen
- * does not need it: the web build keeps it in a bundle of its own, fetched while the guardian
- * signs in, or during start-up when a stored session goes straight to the home screen.
- */
-export function preloadHome(): Promise<HomeModule> {
-  loading ??= import("./home").then((module) => {
-    loaded = module;
-    return module;
-  });
-  return loading;
-}
+import { type JSX, useCallback, useEffect, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
+import { handleUncaughtError } from "../../services/error_zone";
+import { black, brandBlue, white } from "../../theme/colors";
+import { withTextSizes } from "../../theme/text_size";
+import { SimpleButton } from "../../ui/simple_button";
 
 /**
- * The home screen, drawn once its code has arrived (its own spinner until then). Not React.lazy:
- * a suspended screen is revealed only after React's fallback throttle, a delay of its own.
+ * The home screen, drawn once its bundle has arrived (its own spinner until then). Not React.lazy:
+ * a suspended screen is revealed only after React's fallback throttle, a delay of its own. A
+ * bundle that cannot be fetched says so and offers another try, rather than a spinner for good.
  */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
-  const [module, setModule] = useState(loaded);
-  useEffect(() => {
-    if (module) return;
-    let current = true;
-    preloadHome().then((arrived) => {
-      if (current) setModule(arrived);
+  const bundle = useHomeBundle();
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    setFailed(false);
+    loadHomeBundle().catch((error: unknown) => {
+      handleUncaughtError(error);
+      setFailed(true);
     });
-    return () => {
-      current = false;
-    };
-  }, [module]);
-  if (!module) {
+  }, []);
+  useEffect(() => {
+    if (!bundle) load();
+  }, [bundle, load]);
+  if (bundle) return <bundle.Home {...props} />;
+  if (failed) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <Text role="alert" style={styles.message}>
+          It looks like there was a temporary problem with the app.
+        </Text>
+        <SimpleButton label="Try again" action={load} />
       </View>
     );
   }
-  return <module.Home {...props} />;
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-});
+const styles = StyleSheet.create(
+  withTextSizes({
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white, padding: 20 },
+    message: { color: black, fontSize: 16, textAlign: "center", marginBottom: 20 },
+  }),
+);

@@ -1,3 +1,4 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SnackBarHost } from "../../ui/custom_snackbar";
 import { AddScheduleForm, type NewSchedule } from "./add_schedule_form";
@@ -24,7 +25,7 @@ async function setup() {
   await render(
     <>
       <AddScheduleForm fetch={fetch} create={create} close={close} />
-      <SnackBarHost />
+      <SnackBarHost icons={MaterialIcons} />
     </>,
   );
   return { create, fetch, close, answers };

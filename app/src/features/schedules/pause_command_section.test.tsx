@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { ParentCommandTypes, PauseCommandSchema } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { crashReporting } from "../../services/crash_reporting";
@@ -31,7 +32,7 @@ function setup(overrides: Partial<PauseCommandSectionProps> = {}) {
   const ui = (p: PauseCommandSectionProps) => (
     <>
       <PauseCommandSection {...p} />
-      <SnackBarHost />
+      <SnackBarHost icons={MaterialIcons} />
     </>
   );
   return { send, refresh, props, ui };

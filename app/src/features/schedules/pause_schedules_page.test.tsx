@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
@@ -55,7 +56,7 @@ async function renderPage(
           commandsEnabled
           {...overrides}
         />
-        <SnackBarHost />
+        <SnackBarHost icons={MaterialIcons} />
       </QueryClientProvider>
     </AppConfigProvider>,
   );

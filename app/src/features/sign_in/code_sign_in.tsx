@@ -1,10 +1,8 @@
-import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
-import { SignInRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
 import { AppConfig } from "../../app_config";
-import { isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/call_error";
+import { StatusCode } from "../../clients/gateway/status_code";
 import { useNavigator } from "../../navigation";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
@@ -18,7 +16,7 @@ export const PIN_LENGTH = 6;
 const UNKNOWN_ERROR = "An unknown error occurred. Please try again.";
 
 /** A wrong or expired PIN, or an address not allowed in: shown with the gateway's own words, not logged. */
-const EXPECTED_CODES = new Set<number>([Code.Unauthenticated, Code.FailedPrecondition]);
+const EXPECTED_CODES = new Set<number>([StatusCode.Unauthenticated, StatusCode.FailedPrecondition]);
 
 /** The PIN step of signing in. With a PIN (from a sign-in link) it submits at once. */
 export function PinStep(props: {
@@ -36,9 +34,7 @@ export function PinStep(props: {
     event: "Login - Login with PIN code - Enter",
     emailAddress,
     call: async (accessCode: string) => {
-      const response = await clientGatewayClient.signIn(
-        create(SignInRequestSchema, { emailAddress, accessCode }),
-      );
+      const response = await clientGatewayClient.signIn({ emailAddress, accessCode });
       // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
       return tokenFromBytes(response.authToken);
     },

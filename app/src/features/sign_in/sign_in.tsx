@@ -1,9 +1,7 @@
-import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
-import { RequestAccessRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
 import { AppConfig } from "../../app_config";
+import { StatusCode } from "../../clients/gateway/status_code";
 import { Shield } from "../../images/shield";
 import { settings } from "../../settings";
 import { placeholderGrey } from "../../theme/colors";
@@ -21,7 +19,7 @@ export const emailAddressRegex =
 const UNEXPECTED_ERROR = "An unexpected error occurred. Please try again.";
 
 /** Answers that mean "unknown address" or "not allowed": shown, but not worth a crash report. */
-const EXPECTED_CODES = new Set<number>([Code.NotFound, Code.FailedPrecondition]);
+const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPrecondition]);
 
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
@@ -33,7 +31,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     event: "Login - Enter",
     emailAddress,
     call: async (address: string) => {
-      await clientGatewayClient.requestAccess(create(RequestAccessRequestSchema, { emailAddress: address }));
+      await clientGatewayClient.requestAccess({ emailAddress: address });
       return address;
     },
     onSuccess: (address) => props.onRequested(address),

@@ -1,8 +1,8 @@
-import { Code } from "@connectrpc/connect";
 import { useRef, useState } from "react";
 import { Keyboard } from "react-native";
 import { AppConfig } from "../../app_config";
-import { isCallError } from "../../clients/gateway/client";
+import { isCallError } from "../../clients/gateway/call_error";
+import { StatusCode } from "../../clients/gateway/status_code";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { useMounted } from "../../ui/use_mounted";
@@ -13,10 +13,10 @@ export const OFFLINE_TEXT = "It looks like you’re currently offline. Please ch
 // Failures that come from the way to the gateway, not from the gateway: their message is the
 // transport's own ("Failed to fetch", a timeout), which means nothing to a guardian.
 const TRANSPORT_CODES = new Set<number>([
-  Code.Unavailable,
-  Code.DeadlineExceeded,
-  Code.Canceled,
-  Code.Unknown,
+  StatusCode.Unavailable,
+  StatusCode.DeadlineExceeded,
+  StatusCode.Canceled,
+  StatusCode.Unknown,
 ]);
 
 /** The gateway's own words for a refusal, or null when the failure did not come from the gateway. */

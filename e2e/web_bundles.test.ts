@@ -1,0 +1,43 @@
+// What the web build's first bundle (the one index.html loads) holds: the sign-in screens and the
+// root, not the libraries that come later with the home bundle. One import of a value from one of
+// these packages in the first screen's code brings the whole package back into it.
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { webRoot } from "./support/paths";
+
+const scriptsDir = path.join(webRoot, "_expo", "static", "js", "web");
+
+function bundles(): { first: string; later: string } {
+  const html = readFileSync(path.join(webRoot, "index.html"), "utf8");
+  const loaded = new Set(Array.from(html.matchAll(/<script[^>]*src="([^"]+)"/g), (m) => path.basename(m[1])));
+  const files = readdirSync(scriptsDir).filter((name) => name.endsWith(".js"));
+  const read = (names: string[]) =>
+    names.map((name) => readFileSync(path.join(scriptsDir, name), "utf8")).join("\n");
+  return {
+    first: read(files.filter((name) => loaded.has(name))),
+    later: read(files.filter((name) => !loaded.has(name))),
+  };
+}
+
+// Each library by a text of its own code (checked to be in the later bundle, so that a library
+// that changes its texts does not make the check pass unnoticed).
+const LATER_LIBRARIES: [string, string][] = [
+  ["the protocol runtime (@bufbuild/protobuf)", "google/protobuf/descriptor.proto"],
+  ["Connect's gRPC-web transport", "application/grpc-web"],
+  ["TanStack Query's core", "Missing queryFn"],
+  ["the icon font loader (expo-font)", "expo-font"],
+];
+
+describe("the web build's bundles", () => {
+  const { first, later } = bundles();
+
+  test("the first bundle is there and a later one beside it", () => {
+    expect(first.length).toBeGreaterThan(0);
+    expect(later.length).toBeGreaterThan(0);
+  });
+
+  test.each(LATER_LIBRARIES)("%s comes with the home bundle, not in the first", (_name, marker) => {
+    expect(later).toContain(marker);
+    expect(first).not.toContain(marker);
+  });
+});
