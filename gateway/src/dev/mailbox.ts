@@ -24,6 +24,7 @@ export function linkSegment(text: string): string {
 export class Mailbox {
   private readonly add: Statement<[string, string]>;
   private readonly all: Statement<[], string>;
+  private readonly to: Statement<[string], string>;
 
   constructor(
     db: DB,
@@ -33,6 +34,9 @@ export class Mailbox {
   ) {
     this.add = db.prepare("INSERT INTO dev_mail (recipient, message) VALUES (?, ?)");
     this.all = db.prepare<[], string>("SELECT message FROM dev_mail ORDER BY id").pluck();
+    this.to = db
+      .prepare<[string], string>("SELECT message FROM dev_mail WHERE recipient = ? ORDER BY id")
+      .pluck();
   }
 
   sendPin(to: string, pin: string, now: Date): MailMessage {
@@ -64,7 +68,7 @@ export class Mailbox {
 
   list(to?: string): MailMessage[] {
     const wanted = to?.trim().toLowerCase();
-    const messages = this.all.all().map((text) => JSON.parse(text) as MailMessage);
-    return wanted ? messages.filter((m) => m.to === wanted) : messages;
+    const texts = wanted ? this.to.all(wanted) : this.all.all();
+    return texts.map((text) => JSON.parse(text) as MailMessage);
   }
 }
