@@ -1,5 +1,6 @@
 import cluster from "node:cluster";
 import { loadTokenSecret } from "./auth";
+import { MAIL_KEY_BYTES, newMailKey } from "./dev/mailbox";
 import { type Gateway, prepareData, startGateway } from "./server";
 import type { GatewaySettings } from "./settings";
 import { openDatabase } from "./store/schema";
@@ -10,6 +11,9 @@ import { createStore } from "./store/store";
 // piece of state lives in the SQLite file (WAL), so any process answers any call as one would.
 
 const CHECKPOINT_EVERY_MS = 200;
+
+/** How the first process hands the serving ones the mailbox's key: in their environment, not on disk. */
+const MAIL_KEY_VARIABLE = "KESTROM_GATEWAY_MAIL_KEY";
 
 export interface Processes {
   url: string;
@@ -35,10 +39,12 @@ export async function startProcesses(settings: GatewaySettings): Promise<Process
   // Made here once, so that the serving processes all read the same secret.
   loadTokenSecret(settings.dataDir, settings.tokenSecret);
 
+  const mailKey = newMailKey().toString("base64");
+
   let stopping = false;
   const start = () =>
     new Promise<string>((resolve, reject) => {
-      const worker = cluster.fork();
+      const worker = cluster.fork({ [MAIL_KEY_VARIABLE]: mailKey });
       let listening = false;
       worker.on("message", (message: { listening?: unknown }) => {
         if (typeof message?.listening !== "string") return;
@@ -95,7 +101,11 @@ export async function serveInProcess(
   settings: GatewaySettings,
   log: (line: string) => void,
 ): Promise<Gateway> {
-  const gateway = await startGateway({ ...settings, log, prepared: true });
+  const mailKey = Buffer.from(process.env[MAIL_KEY_VARIABLE] ?? "", "base64");
+  delete process.env[MAIL_KEY_VARIABLE];
+  if (mailKey.length !== MAIL_KEY_BYTES)
+    throw new Error("a serving process was started without the mailbox's key");
+  const gateway = await startGateway({ ...settings, log, prepared: true, mailKey });
   process.send?.({ listening: gateway.url });
   return gateway;
 }

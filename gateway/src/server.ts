@@ -5,7 +5,7 @@ import { agreementRoutes } from "./dev/agreements";
 import { appLinkRoutes } from "./dev/app_links";
 import { createFaults, faultRoutes } from "./dev/faults";
 import type { Req, Res } from "./dev/http";
-import { Mailbox } from "./dev/mailbox";
+import { Mailbox, newMailKey } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
 import { fromThisMachine, isDevPath, setPageHeaders } from "./http_rules";
@@ -29,6 +29,11 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
    * the data folder ready and copies the write-ahead log into the database; this one only serves.
    */
   prepared?: boolean;
+  /**
+   * The key the mailbox's messages are sealed with in the data folder; the processes of one
+   * gateway share it. A new one when absent.
+   */
+  mailKey?: Buffer;
 }
 
 export interface Gateway {
@@ -70,7 +75,7 @@ export function prepareData(store: Store, settings: GatewaySettings, nowMs: numb
 
 /** Starts the gateway: seeds a new data folder, then serves every protocol on one port. */
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
-  const { log = () => {}, now = Date.now, prepared = false, ...given } = options;
+  const { log = () => {}, now = Date.now, prepared = false, mailKey = newMailKey(), ...given } = options;
   const settings: GatewaySettings = { ...defaultSettings, ...given };
   const dataDir = settings.dataDir;
 
@@ -87,7 +92,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   });
 
   let publicUrl = settings.publicUrl ?? "";
-  const mailbox = new Mailbox(db, () => publicUrl, log, settings.pinTtlMinutes);
+  const mailbox = new Mailbox(db, mailKey, () => publicUrl, log, settings.pinTtlMinutes);
   const cache = createReadCache(db);
   const activity = createActivityIndex(db, cache);
 

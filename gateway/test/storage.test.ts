@@ -122,3 +122,24 @@ test("the mailbox and armed faults last until the next start, and no longer", as
     await second.close();
   }
 });
+
+test("the data folder never holds a mailed PIN or sign-in link in the clear", async () => {
+  const gateway = await startGateway({ port: 0, dataDir: dir, webRoot: undefined });
+  let messages: { pin: string; webLink: string }[];
+  try {
+    await grpcClient(gateway).requestAccess({ emailAddress: "guardian@example.com" });
+    const response = await fetch(`${gateway.url}/dev/mailbox`, { headers: { accept: "application/json" } });
+    ({ messages } = await response.json());
+    expect(messages).toHaveLength(1);
+    // Read while the gateway runs: the write-ahead log holds the newest rows.
+    const files = fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name)));
+    for (const secret of [
+      messages[0].webLink,
+      `PIN to sign in to the Kestrom Parent App is ${messages[0].pin}`,
+    ]) {
+      expect(files.filter((bytes) => bytes.includes(secret))).toEqual([]);
+    }
+  } finally {
+    await gateway.close();
+  }
+});
