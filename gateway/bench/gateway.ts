@@ -8,12 +8,14 @@
 // does; BENCH_THINK_MS=0 sends back to back, which measures the most the gateway serves (latency is
 // then the queue: guardians in flight divided by calls per second).
 //
-// BENCH_PROFILE=FOLDER writes a CPU profile of the gateway into FOLDER.
+// BENCH_PROFILE=FOLDER writes a CPU profile of each gateway process into FOLDER.
 //
-// BENCH_CLIENTS (200 guardians), BENCH_SECONDS (5), BENCH_PROCESSES (5) and BENCH_THINK_MS change
+// BENCH_CLIENTS (200 guardians), BENCH_SECONDS (5), BENCH_PROCESSES (10) and BENCH_THINK_MS change
 // the run; npm keeps flags after "--" for itself here, so they are read from the environment. The gateway keeps
-// its data in a temporary folder (synchronous writes, as in use). The clients are spread over
-// several processes so that decoding the answers is not what limits the figures.
+// its data in a temporary folder (synchronous writes, as in use) and serves it from
+// BENCH_GATEWAY_PROCESSES processes (4, its --processes setting). The clients are spread over
+// several processes so that decoding the answers is not what limits the figures: with 5 the
+// home screen's p99 was already twice what the same gateway gives 10 of them.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -23,7 +25,8 @@ import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import { demo, extraGuardian } from "../src/seed";
-import { createActivityQueries } from "../src/store/activity";
+import { createActivityIndex } from "../src/store/activity_index";
+import { createReadCache } from "../src/store/read_cache";
 import { openDatabase } from "../src/store/schema";
 
 const setting = (name: string, fallback: number) => {
@@ -32,8 +35,9 @@ const setting = (name: string, fallback: number) => {
 };
 const CLIENTS = setting("BENCH_CLIENTS", 200);
 const SECONDS = setting("BENCH_SECONDS", 5);
-const THREADS = Math.min(setting("BENCH_PROCESSES", 5), CLIENTS);
+const THREADS = Math.min(setting("BENCH_PROCESSES", 10), CLIENTS);
 const THINK_MS = process.env.BENCH_THINK_MS === "0" ? 0 : setting("BENCH_THINK_MS", 1000);
+const GATEWAY_PROCESSES = setting("BENCH_GATEWAY_PROCESSES", 4);
 /** A guardian's pause between two actions: around THINK_MS, spread so that guardians do not march in step. */
 const think = () =>
   THINK_MS === 0
@@ -194,6 +198,8 @@ async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: 
       dataDir,
       "--extra-guardians",
       String(CLIENTS),
+      "--processes",
+      String(GATEWAY_PROCESSES),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
@@ -276,7 +282,7 @@ function report(title: string, { samples, errors, seconds }: Figures) {
     );
   };
   console.log(
-    `\n${title}: ${CLIENTS} guardians in ${THREADS} processes, ${THINK_MS} ms between actions, ${seconds.toFixed(1)} s`,
+    `\n${title}: ${CLIENTS} guardians in ${THREADS} processes, ${THINK_MS} ms between actions, ${seconds.toFixed(1)} s, gateway of ${GATEWAY_PROCESSES} processes`,
   );
   console.log(
     `  ${"call".padEnd(26)} ${"calls".padStart(7)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)} ${"calls/s".padStart(9)}`,
@@ -289,8 +295,11 @@ function report(title: string, { samples, errors, seconds }: Figures) {
 }
 
 async function main() {
-  console.log("Query plan of one activity page:");
-  for (const line of createActivityQueries(openDatabase(":memory:")).explainPage()) console.log(`  ${line}`);
+  console.log(
+    "Query plan of reading a student's activity into memory (pages and summaries are searched there):",
+  );
+  const db = openDatabase(":memory:");
+  for (const line of createActivityIndex(db, createReadCache(db)).explainLoad()) console.log(`  ${line}`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "gateway-bench-"));
   const { child, url } = await startChild(dataDir);

@@ -44,9 +44,15 @@ export interface AuthOptions {
   now: () => number;
 }
 
+/** Verified tokens kept at most, so that a flood of distinct tokens cannot grow the process. */
+const VERIFIED_KEPT = 10_000;
+
 export function createAuth(store: Store, options: AuthOptions) {
   const { q } = store;
   const { secret, now } = options;
+  // A token's signature and claims never change: each text is checked once, until its expiry.
+  // Whether its session was signed out is still read on every call.
+  const verified = new Map<string, { sid: string; iat: number; exp: number }>();
   // PINs are kept as keyed hashes, never as they were sent.
   const pinHash = (email: string, pin: string) =>
     crypto.createHmac("sha256", secret).update(`${email}\n${pin}`).digest("base64url");
@@ -151,25 +157,42 @@ export function createAuth(store: Store, options: AuthOptions) {
       if (!token || token === "jwt_not_found") {
         throw new ConnectError("Please sign in.", Code.Unauthenticated);
       }
-      let payload: Record<string, unknown>;
-      try {
-        ({ payload } = await jwtVerify(token, secret, {
-          algorithms: ["HS256"],
-          // A token that never expires is not one this gateway issued.
-          requiredClaims: ["exp", "sid"],
-          currentDate: new Date(now()),
-        }));
-      } catch {
-        throw new ConnectError("Your session has expired. Please sign in again.", Code.Unauthenticated);
+      let claims = verified.get(token);
+      // jose's rule: a token is expired from its "exp" second on.
+      if (claims && claims.exp <= Math.floor(now() / 1000)) {
+        verified.delete(token);
+        claims = undefined;
       }
-      const sessionId = typeof payload.sid === "string" ? payload.sid : "";
-      const session = q.session.get(sessionId);
-      if (!session || session.signed_out_at_ms !== null) {
+      if (!claims) {
+        let payload: Record<string, unknown>;
+        try {
+          ({ payload } = await jwtVerify(token, secret, {
+            algorithms: ["HS256"],
+            // A token that never expires is not one this gateway issued.
+            requiredClaims: ["exp", "sid"],
+            currentDate: new Date(now()),
+          }));
+        } catch {
+          throw new ConnectError("Your session has expired. Please sign in again.", Code.Unauthenticated);
+        }
+        claims = {
+          sid: typeof payload.sid === "string" ? payload.sid : "",
+          iat: Number(payload.iat),
+          exp: Number(payload.exp),
+        };
+        if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
+        verified.set(token, claims);
+      }
+      const sessionId = claims.sid;
+      const row = q.sessionGuardian.get(sessionId);
+      if (!row || row.signed_out_at_ms !== null) {
         throw new ConnectError("You have been signed out. Please sign in again.", Code.Unauthenticated);
       }
-      const guardian = q.guardianById.get(session.guardian_id);
-      if (!guardian) throw new ConnectError("This account no longer exists.", Code.Unauthenticated);
-      return { guardian, sessionId, issuedAt: Number(payload.iat) };
+      const { id, email, name } = row;
+      if (id == null || email == null || name == null) {
+        throw new ConnectError("This account no longer exists.", Code.Unauthenticated);
+      }
+      return { guardian: { id, email, name }, sessionId, issuedAt: claims.iat };
     },
 
     renew: (session: Session) => issueToken(session.guardian, session.sessionId),
@@ -179,8 +202,6 @@ export function createAuth(store: Store, options: AuthOptions) {
       if (allDevices) q.signOutGuardian.run(nowMs, session.guardian.id);
       else q.signOutSession.run(nowMs, session.sessionId);
     },
-
-    prune: () => void q.pruneSessions.run(now()),
   };
 }
 

@@ -1,5 +1,24 @@
+import { isServingProcess, serveInProcess, startProcesses } from "./processes";
 import { startGateway } from "./server";
-import { helpText, parseArgs, SettingsError } from "./settings";
+import { type GatewaySettings, helpText, parseArgs, SettingsError } from "./settings";
+
+function announce(url: string, settings: GatewaySettings): void {
+  const base = settings.publicUrl ?? url;
+  const together = settings.processes > 1 ? ` (${settings.processes} processes)` : "";
+  console.log(`Kestrom local gateway listening on ${url}${together}`);
+  console.log(`  App:        ${base}/`);
+  console.log(`  Mailbox:    ${base}/dev/mailbox`);
+  console.log(`  Dev pages:  ${base}/dev`);
+  console.log(`  Data:       ${settings.dataDir}`);
+}
+
+function stopOnSignals(stop: () => Promise<void>): void {
+  const onSignal = () => {
+    void stop().then(() => process.exit(0));
+  };
+  process.on("SIGINT", onSignal);
+  process.on("SIGTERM", onSignal);
+}
 
 async function main(): Promise<void> {
   // npm runs the script inside gateway/; relative paths are meant from where the command was typed.
@@ -16,18 +35,21 @@ async function main(): Promise<void> {
     console.log(helpText());
     return;
   }
-  const gateway = await startGateway({ ...parsed.settings, log: (line) => console.log(line) });
-  const base = gateway.settings.publicUrl ?? gateway.url;
-  console.log(`Kestrom local gateway listening on ${gateway.url}`);
-  console.log(`  App:        ${base}/`);
-  console.log(`  Mailbox:    ${base}/dev/mailbox`);
-  console.log(`  Dev pages:  ${base}/dev`);
-  console.log(`  Data:       ${gateway.settings.dataDir}`);
-  const stop = () => {
-    void gateway.close().then(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  const log = (line: string) => console.log(line);
+  if (isServingProcess()) {
+    const gateway = await serveInProcess(parsed.settings, log);
+    stopOnSignals(() => gateway.close());
+    return;
+  }
+  if (parsed.settings.processes > 1) {
+    const processes = await startProcesses(parsed.settings);
+    announce(processes.url, parsed.settings);
+    stopOnSignals(() => processes.stop());
+    return;
+  }
+  const gateway = await startGateway({ ...parsed.settings, log });
+  announce(gateway.url, gateway.settings);
+  stopOnSignals(() => gateway.close());
 }
 
 main().catch((error) => {

@@ -9,8 +9,15 @@ import {
 import {
   AgreementSchema,
   ClientGateway,
+  type GetOrgInSchoolSettingsResponse,
+  GetOrgInSchoolSettingsResponseSchema,
+  type GetPolicyResponse,
+  GetPolicyResponseSchema,
   type GetStudentActivityResponse_BlockType,
+  type GetStudentActivityResponse_StudentActivity,
   GetStudentActivityResponse_StudentActivitySchema,
+  type GetStudentNotificationsResponse,
+  GetStudentNotificationsResponseSchema,
   ParentCommandTypes,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
@@ -18,14 +25,16 @@ import type { Agreements } from "./agreements";
 import type { Auth, Session } from "./auth";
 import type { Mailbox } from "./dev/mailbox";
 import type { ActivityQueries } from "./store/activity";
-import { ActivityKind, type Store, type StudentRow } from "./store/store";
+import type { ReadCache } from "./store/read_cache";
+import { ActivityKind, type ActivityRow, type Store, type StudentRow } from "./store/store";
 import { checkDay, checkHost, checkMinutes, idOf } from "./validation";
 
 export interface RouteDeps {
   store: Store;
   agreements: Agreements;
   auth: Auth;
-  activity: ActivityQueries;
+  activity: Pick<ActivityQueries, "activityPage" | "summary">;
+  cache: ReadCache;
   mailbox: Mailbox;
   maxDeferDays: number;
   now: () => number;
@@ -40,16 +49,59 @@ const MAX_PAUSE_AHEAD_MS = 366 * DAY_MS;
 const bool = (value: number) => value === 1;
 
 export function clientGatewayRoutes(deps: RouteDeps) {
-  const { store, auth, activity, mailbox, now } = deps;
+  const { store, auth, activity, mailbox, now, cache } = deps;
   const { q } = store;
   const currentAgreement = deps.agreements.current;
+  // Answers built from data that changes only with the demo's own set-up are kept between calls.
+  const studentsOf = cache.lookup((guardianId: number) => q.students.all(guardianId));
+  const policyOf = cache.lookup(
+    (guardianId: number): GetPolicyResponse =>
+      create(GetPolicyResponseSchema, policy(studentsOf(guardianId))),
+  );
+  const orgSettingsOf = cache.lookup(
+    (orgId: number): GetOrgInSchoolSettingsResponse =>
+      create(GetOrgInSchoolSettingsResponseSchema, orgSettings(orgId)),
+  );
+  const notificationsOf = cache.lookup(
+    (guardianId: number): GetStudentNotificationsResponse =>
+      create(GetStudentNotificationsResponseSchema, {
+        studentNotifications: q.notifications.all(guardianId).map((n) => ({
+          studentOrgId: n.org_id,
+          studentAccountId: n.account_id,
+          createdAtSec: BigInt(n.created_at_sec),
+        })),
+      }),
+  );
+  // Rows stay the same objects while they are cached, and so do their messages.
+  const activityMessages = new WeakMap<ActivityRow, GetStudentActivityResponse_StudentActivity>();
+  const activityMessage = (row: ActivityRow) => {
+    let message = activityMessages.get(row);
+    if (!message) {
+      message = activityOf(row);
+      activityMessages.set(row, message);
+    }
+    return message;
+  };
+
+  function orgSettings(orgId: number) {
+    const org = q.org.get(orgId);
+    return {
+      inSchoolHoursEnabled: org ? bool(org.in_school_hours_enabled) : false,
+      inSchoolSchedules: q.inSchool.all(orgId).map((row) => ({
+        dayOfWeek: row.day_of_week,
+        isEnabled: bool(row.is_enabled),
+        startMinute: row.start_minute,
+        endMinute: row.end_minute,
+      })),
+    };
+  }
 
   const session = (ctx: HandlerContext): Promise<Session> => auth.verify(ctx.requestHeader.get("auth_token"));
 
   /** The student of the request, who must be one of the token's guardian's. */
   function studentOf(s: Session, orgId: number | bigint, accountId: bigint): StudentRow {
     const account = idOf(accountId);
-    const student = q.students.all(s.guardian.id).find((row) => row.account_id === account);
+    const student = studentsOf(s.guardian.id).find((row) => row.account_id === account);
     if (!student || BigInt(student.org_id) !== BigInt(orgId)) {
       throw new ConnectError(
         `Student ${accountId} of school ${orgId} is not one of your students.`,
@@ -116,7 +168,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       if (!deps.agreements.visible(s.guardian.id, req.agreementId)) {
         throw new ConnectError(`There is no agreement ${req.agreementId}.`, Code.NotFound);
       }
-      q.accept.run(s.guardian.id, req.agreementId, now());
+      await store.write(() => q.accept.run(s.guardian.id, req.agreementId, now()));
       return {};
     },
 
@@ -139,49 +191,27 @@ export function clientGatewayRoutes(deps: RouteDeps) {
           Code.FailedPrecondition,
         );
       }
-      q.defer.run(s.guardian.id, latest.id, Math.min(now() + DEFER_FOR_MS, deadline));
+      await store.write(() =>
+        q.defer.run(s.guardian.id, latest.id, Math.min(now() + DEFER_FOR_MS, deadline)),
+      );
       return {};
     },
 
     async getPolicy(_req, ctx) {
       const s = await session(ctx);
-      const settings: Record<string, ReturnType<typeof create<typeof PolicySettingsSchema>>> = {};
-      for (const st of q.students.all(s.guardian.id)) {
-        settings[String(st.account_id)] = create(PolicySettingsSchema, {
-          parentProductEnabled: bool(st.parent_product_enabled),
-          features: {
-            enableTopFiveSummary: bool(st.enable_top_five_summary),
-            enableTeacherInterventions: bool(st.enable_teacher_interventions),
-            enableAllActivity: bool(st.enable_all_activity),
-            hideTeacherInterventions: bool(st.hide_teacher_interventions),
-            enableSiteFilters: bool(st.enable_site_filters),
-            enablePauseCommands: bool(st.enable_pause_commands),
-            enablePauseSchedules: bool(st.enable_pause_schedules),
-          },
-        });
-      }
-      return { settings };
+      return policyOf(s.guardian.id);
     },
 
     async getOrgInSchoolSettings(req, ctx) {
       const s = await session(ctx);
       const orgId = idOf(req.studentOrgId);
-      if (!q.students.all(s.guardian.id).some((st) => st.org_id === orgId)) {
+      if (!studentsOf(s.guardian.id).some((st) => st.org_id === orgId)) {
         throw new ConnectError(
           `School ${req.studentOrgId} is not one of your students’ schools.`,
           Code.PermissionDenied,
         );
       }
-      const org = q.org.get(orgId);
-      return {
-        inSchoolHoursEnabled: org ? bool(org.in_school_hours_enabled) : false,
-        inSchoolSchedules: q.inSchool.all(orgId).map((row) => ({
-          dayOfWeek: row.day_of_week,
-          isEnabled: bool(row.is_enabled),
-          startMinute: row.start_minute,
-          endMinute: row.end_minute,
-        })),
-      };
+      return orgSettingsOf(orgId);
     },
 
     async getStudentNotifications(req, ctx) {
@@ -189,13 +219,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       if (req.emailAddress.trim().toLowerCase() !== s.guardian.email) {
         throw new ConnectError("You can read only your own notifications.", Code.PermissionDenied);
       }
-      return {
-        studentNotifications: q.notifications.all(s.guardian.id).map((n) => ({
-          studentOrgId: n.org_id,
-          studentAccountId: n.account_id,
-          createdAtSec: BigInt(n.created_at_sec),
-        })),
-      };
+      return notificationsOf(s.guardian.id);
     },
 
     async getStudentSummary(req, ctx) {
@@ -224,27 +248,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
         Number(req.endDate),
         limit,
       );
-      return {
-        activities: rows.map((row) =>
-          create(GetStudentActivityResponse_StudentActivitySchema, {
-            eventDate: BigInt(row.event_date),
-            hostname: row.hostname,
-            ip: row.ip,
-            isBlocked: bool(row.is_blocked),
-            isDoc: row.kind === ActivityKind.document,
-            isFlagged: bool(row.is_flagged),
-            isSearch: bool(row.is_search),
-            isVideo: row.kind === ActivityKind.video,
-            studentAccountId: BigInt(row.account_id),
-            studentSubAccountId: BigInt(row.sub_account_id),
-            timeSpent: BigInt(row.time_spent),
-            url: row.url,
-            title: row.title,
-            faviconUrl: `https://${row.hostname}/favicon.ico`,
-            blockedBy: row.blocked_by as GetStudentActivityResponse_BlockType,
-          }),
-        ),
-      };
+      return { activities: rows.map(activityMessage) };
     },
 
     async listSiteFilters(req, ctx) {
@@ -260,17 +264,21 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
       checkCreator(student, req.createdByGuardianId);
       checkHost(req.url);
-      if (q.siteFilterByUrl.get(student.account_id, req.url)) {
-        throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
-      }
-      const result = q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
+      // One transaction, so that another process adding the same website cannot come in between.
+      const result = await store.write(() => {
+        if (q.siteFilterByUrl.get(student.account_id, req.url)) {
+          throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
+        }
+        return q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
+      });
       return { id: BigInt(result.lastInsertRowid) };
     },
 
     async deleteSiteFilter(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
-      if (q.deleteSiteFilter.run(idOf(req.id), student.account_id).changes === 0) {
+      const deleted = await store.write(() => q.deleteSiteFilter.run(idOf(req.id), student.account_id));
+      if (deleted.changes === 0) {
         throw new ConnectError(`This student has no blocked website ${req.id}.`, Code.NotFound);
       }
       return {};
@@ -296,12 +304,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       if (req.commandType === ParentCommandTypes.PAUSE && !hasExpiry) {
         throw new ConnectError("A pause needs an expiry.", Code.InvalidArgument);
       }
-      const result = q.addCommand.run(
-        student.account_id,
-        req.commandType,
-        req.expiresAt,
-        student.identity_id,
-        nowMs,
+      const result = await store.write(() =>
+        q.addCommand.run(student.account_id, req.commandType, req.expiresAt, student.identity_id, nowMs),
       );
       return { id: BigInt(result.lastInsertRowid) };
     },
@@ -341,13 +345,15 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       checkCreator(student, req.createdByGuardianId);
       checkDay(req.dayOfWeek);
       checkMinutes(req.startMinute, req.endMinute);
-      const result = q.addSchedule.run(
-        student.account_id,
-        req.isEnabled ? 1 : 0,
-        req.dayOfWeek,
-        req.startMinute,
-        req.endMinute,
-        student.identity_id,
+      const result = await store.write(() =>
+        q.addSchedule.run(
+          student.account_id,
+          req.isEnabled ? 1 : 0,
+          req.dayOfWeek,
+          req.startMinute,
+          req.endMinute,
+          student.identity_id,
+        ),
       );
       return { id: BigInt(result.lastInsertRowid) };
     },
@@ -356,13 +362,15 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
       checkMinutes(req.startMinute, req.endMinute);
-      const changed = q.updateSchedule.run(
-        req.isEnabled ? 1 : 0,
-        req.startMinute,
-        req.endMinute,
-        idOf(req.id),
-        student.account_id,
-      ).changes;
+      const { changes: changed } = await store.write(() =>
+        q.updateSchedule.run(
+          req.isEnabled ? 1 : 0,
+          req.startMinute,
+          req.endMinute,
+          idOf(req.id),
+          student.account_id,
+        ),
+      );
       if (changed === 0) throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
       return {};
     },
@@ -370,7 +378,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
     async deletePauseSchedule(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
-      if (q.deleteSchedule.run(idOf(req.id), student.account_id).changes === 0) {
+      const deleted = await store.write(() => q.deleteSchedule.run(idOf(req.id), student.account_id));
+      if (deleted.changes === 0) {
         throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);
       }
       return {};
@@ -379,3 +388,41 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
   return (router: ConnectRouter) => router.service(ClientGateway, impl);
 }
+
+function policy(students: StudentRow[]) {
+  const settings: Record<string, ReturnType<typeof create<typeof PolicySettingsSchema>>> = {};
+  for (const st of students) {
+    settings[String(st.account_id)] = create(PolicySettingsSchema, {
+      parentProductEnabled: bool(st.parent_product_enabled),
+      features: {
+        enableTopFiveSummary: bool(st.enable_top_five_summary),
+        enableTeacherInterventions: bool(st.enable_teacher_interventions),
+        enableAllActivity: bool(st.enable_all_activity),
+        hideTeacherInterventions: bool(st.hide_teacher_interventions),
+        enableSiteFilters: bool(st.enable_site_filters),
+        enablePauseCommands: bool(st.enable_pause_commands),
+        enablePauseSchedules: bool(st.enable_pause_schedules),
+      },
+    });
+  }
+  return { settings };
+}
+
+const activityOf = (row: ActivityRow) =>
+  create(GetStudentActivityResponse_StudentActivitySchema, {
+    eventDate: BigInt(row.event_date),
+    hostname: row.hostname,
+    ip: row.ip,
+    isBlocked: bool(row.is_blocked),
+    isDoc: row.kind === ActivityKind.document,
+    isFlagged: bool(row.is_flagged),
+    isSearch: bool(row.is_search),
+    isVideo: row.kind === ActivityKind.video,
+    studentAccountId: BigInt(row.account_id),
+    studentSubAccountId: BigInt(row.sub_account_id),
+    timeSpent: BigInt(row.time_spent),
+    url: row.url,
+    title: row.title,
+    faviconUrl: `https://${row.hostname}/favicon.ico`,
+    blockedBy: row.blocked_by as GetStudentActivityResponse_BlockType,
+  });

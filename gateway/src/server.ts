@@ -5,7 +5,7 @@ import { agreementRoutes } from "./dev/agreements";
 import { appLinkRoutes } from "./dev/app_links";
 import { createFaults, faultRoutes } from "./dev/faults";
 import type { Req, Res } from "./dev/http";
-import { Mailbox } from "./dev/mailbox";
+import { Mailbox, newMailKey } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
 import { fromThisMachine, isDevPath, setPageHeaders } from "./http_rules";
@@ -14,7 +14,8 @@ import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
 import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
 import { defaultSettings, type GatewaySettings } from "./settings";
-import { createActivityQueries } from "./store/activity";
+import { createActivityIndex } from "./store/activity_index";
+import { createReadCache } from "./store/read_cache";
 import { openDatabase } from "./store/schema";
 import { createStore, type Store } from "./store/store";
 
@@ -23,6 +24,16 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /**
+   * Set in the serving processes of a gateway of several (processes.ts): the first process made
+   * the data folder ready and copies the write-ahead log into the database; this one only serves.
+   */
+  prepared?: boolean;
+  /**
+   * The key the mailbox's messages are sealed with in the data folder; the processes of one
+   * gateway share it. A new one when absent.
+   */
+  mailKey?: Buffer;
 }
 
 export interface Gateway {
@@ -50,17 +61,28 @@ const CORS_ALLOW_HEADERS = [
 ].join(", ");
 const CORS_EXPOSE_HEADERS = ["grpc-status", "grpc-message", "grpc-status-details-bin"].join(", ");
 
+/**
+ * What a start does to the data folder before it is served: the demo data, activity of the last
+ * 30 days, and nothing kept of the last run's mailbox, faults or expired sessions.
+ */
+export function prepareData(store: Store, settings: GatewaySettings, nowMs: number): void {
+  seedDemoData(store, nowMs);
+  seedExtraGuardians(store, settings.extraGuardians);
+  regenerateActivity(store, nowMs);
+  store.q.pruneSessions.run(nowMs);
+  store.db.exec("DELETE FROM dev_mail; DELETE FROM dev_faults;");
+}
+
 /** Starts the gateway: seeds a new data folder, then serves every protocol on one port. */
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
-  const { log = () => {}, now = Date.now, ...given } = options;
+  const { log = () => {}, now = Date.now, prepared = false, mailKey = newMailKey(), ...given } = options;
   const settings: GatewaySettings = { ...defaultSettings, ...given };
   const dataDir = settings.dataDir;
 
   const db = openDatabase(dataDir);
   const store = createStore(db);
-  seedDemoData(store, now());
-  seedExtraGuardians(store, settings.extraGuardians);
-  regenerateActivity(store, now());
+  if (prepared) db.pragma("wal_autocheckpoint = 0");
+  else prepareData(store, settings, now());
   const secret = loadTokenSecret(dataDir, settings.tokenSecret);
   const auth = createAuth(store, {
     secret,
@@ -68,11 +90,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     pinTtlMinutes: settings.pinTtlMinutes,
     now,
   });
-  auth.prune();
 
   let publicUrl = settings.publicUrl ?? "";
-  const mailbox = new Mailbox(() => publicUrl, log, settings.pinTtlMinutes);
-  const activity = createActivityQueries(db);
+  const mailbox = new Mailbox(db, mailKey, () => publicUrl, log, settings.pinTtlMinutes);
+  const cache = createReadCache(db);
+  const activity = createActivityIndex(db, cache);
 
   const interceptors: Interceptor[] = [];
   if (settings.delayMs > 0) {
@@ -82,12 +104,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return next(req);
     });
   }
-  const faults = createFaults();
+  const faults = createFaults(db);
   interceptors.push(faults.interceptor);
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
   const grpc = createRpcHandler({
-    routes: clientGatewayRoutes({ store, agreements, auth, activity, mailbox, maxDeferDays, now }),
+    routes: clientGatewayRoutes({ store, agreements, auth, activity, cache, mailbox, maxDeferDays, now }),
     interceptors,
   });
   const dev = createDevHandler({

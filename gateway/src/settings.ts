@@ -41,6 +41,11 @@ export interface GatewaySettings {
   maxConnections: number;
   /** On stop, how long calls in flight may take to finish before they are cut. */
   stopGraceMs: number;
+  /**
+   * Processes that serve the port together (1: this one alone). More share the data folder's
+   * SQLite file and spread connections over more cores.
+   */
+  processes: number;
   /** Extra demo guardians seeded besides the two of the demo (for load tests): extra.guardian.N@example.com. */
   extraGuardians: number;
 }
@@ -71,6 +76,7 @@ export const defaultSettings: GatewaySettings = {
   maxConnections: 1000,
   stopGraceMs: 5000,
   extraGuardians: 0,
+  processes: 1,
 };
 
 type Kind = "string" | "path" | "number";
@@ -235,6 +241,13 @@ const options: Option[] = [
     help: "extra demo guardians extra.guardian.N@example.com (N from 1), each with one student, for load tests",
   },
   {
+    flag: "--processes",
+    env: "GATEWAY_PROCESSES",
+    key: "processes",
+    kind: "number",
+    help: "processes that serve the port together, sharing the data folder (for load)",
+  },
+  {
     flag: "--cors-origin",
     env: "GATEWAY_CORS_ORIGIN",
     key: "corsOrigin",
@@ -306,6 +319,12 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv, baseDir: strin
     throw new SettingsError(
       `--android-cert-fingerprints needs SHA-256 fingerprints (AA:BB:...), not ${badPrint}`,
     );
+  }
+  if (!Number.isInteger(settings.processes) || settings.processes < 1 || settings.processes > 64) {
+    throw new SettingsError(`--processes needs a whole number from 1 to 64, not ${settings.processes}`);
+  }
+  if (settings.processes > 1 && settings.dataDir === ":memory:") {
+    throw new SettingsError("--processes above 1 needs a data folder to share, not :memory:");
   }
   if (!Number.isInteger(settings.port) || settings.port > 65535) {
     throw new SettingsError(`--port needs a port number, not ${settings.port}`);

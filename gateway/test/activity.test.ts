@@ -1,6 +1,8 @@
 import type { GetStudentActivityResponse_StudentActivity as Activity } from "@kestrom/clientgateway";
 import type { Gateway } from "../src/server";
 import { createActivityQueries } from "../src/store/activity";
+import { createActivityIndex } from "../src/store/activity_index";
+import { createReadCache } from "../src/store/read_cache";
 import { openDatabase } from "../src/store/schema";
 import { type ActivityRow, createStore } from "../src/store/store";
 import { AVA, type GatewayClient, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
@@ -131,7 +133,16 @@ describe("activity of the busiest student over gRPC", () => {
   });
 });
 
-describe("paging rule", () => {
+// The rule holds for the queries and for the in-memory index the gateway answers from.
+const pagers: [
+  string,
+  (store: ReturnType<typeof createStore>) => Pick<ReturnType<typeof createActivityQueries>, "activityPage">,
+][] = [
+  ["queries", (store) => createActivityQueries(store.db)],
+  ["in-memory index", (store) => createActivityIndex(store.db, createReadCache(store.db))],
+];
+
+describe.each(pagers)("paging rule (%s)", (_pager, pagerOf) => {
   const fixture = (seconds: number[]) => {
     const store = createStore(openDatabase(":memory:"));
     for (const [i, second] of seconds.entries()) {
@@ -152,7 +163,7 @@ describe("paging rule", () => {
         label: "example.com",
       });
     }
-    return { store, queries: createActivityQueries(store.db) };
+    return { store, queries: pagerOf(store) };
   };
 
   test.each([
@@ -234,13 +245,21 @@ describe("paging rule", () => {
       .all() as { url: string }[];
     expect(paging.list.map((a) => a.key)).toEqual(all.map((r) => r.url));
   });
+});
 
-  test("a page is a search of the student's time index, never a scan", () => {
-    const { queries } = fixture([1]);
-    const plan = queries.explainPage();
-    expect(
-      plan.some((line) => /SEARCH activities USING (COVERING )?INDEX activities_by_student_time/.test(line)),
-    ).toBe(true);
-    expect(plan.some((line) => /^SCAN activities/.test(line))).toBe(false);
-  });
+test.each<[string, () => string[]]>([
+  ["a page of the queries", () => createActivityQueries(openDatabase(":memory:")).explainPage()],
+  [
+    "the index's reading of one student",
+    () => {
+      const db = openDatabase(":memory:");
+      return createActivityIndex(db, createReadCache(db)).explainLoad();
+    },
+  ],
+])("%s is a search of the student's time index, never a scan", (_name, explain) => {
+  const plan = explain();
+  expect(
+    plan.some((line) => /SEARCH activities USING (COVERING )?INDEX activities_by_student_time/.test(line)),
+  ).toBe(true);
+  expect(plan.some((line) => /^SCAN activities/.test(line))).toBe(false);
 });

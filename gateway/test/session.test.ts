@@ -119,3 +119,20 @@ describe("sign-out", () => {
     expect(await codeOf(client.getPolicy({}, withToken(await signIn(gateway, client))))).toBe("ok");
   });
 });
+
+test("a token that was already accepted is refused from its expiry on", async () => {
+  let clock = Date.now();
+  const gateway = await memoryGateway({ tokenTtlHours: 1, now: () => clock });
+  try {
+    const client = grpcClient(gateway);
+    const token = await signIn(gateway, client);
+    const { exp } = claims(token) as { exp: number };
+    expect(await codeOf(client.getPolicy({}, withToken(token)))).toBe("ok");
+    clock = exp * 1000 - 1;
+    expect(await codeOf(client.getPolicy({}, withToken(token)))).toBe("ok");
+    clock = exp * 1000;
+    expect(await codeOf(client.getPolicy({}, withToken(token)))).toBe(Code.Unauthenticated);
+  } finally {
+    await gateway.close();
+  }
+});

@@ -97,3 +97,49 @@ test("the data folder and its files are the owner's alone, and writes are synchr
     await gateway.close();
   }
 });
+
+test("the mailbox and armed faults last until the next start, and no longer", async () => {
+  const open = () => startGateway({ port: 0, dataDir: dir, webRoot: undefined });
+  const json = async (url: string) => (await fetch(url, { headers: { accept: "application/json" } })).json();
+  const first = await open();
+  try {
+    await grpcClient(first).requestAccess({ emailAddress: "guardian@example.com" });
+    await fetch(`${first.url}/dev/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GetPolicy", code: 14, count: 5 }),
+    });
+    expect((await json(`${first.url}/dev/mailbox`)).messages).toHaveLength(1);
+    expect((await json(`${first.url}/dev/faults`)).faults).toHaveLength(1);
+  } finally {
+    await first.close();
+  }
+  const second = await open();
+  try {
+    expect((await json(`${second.url}/dev/mailbox`)).messages).toEqual([]);
+    expect((await json(`${second.url}/dev/faults`)).faults).toEqual([]);
+  } finally {
+    await second.close();
+  }
+});
+
+test("the data folder never holds a mailed PIN or sign-in link in the clear", async () => {
+  const gateway = await startGateway({ port: 0, dataDir: dir, webRoot: undefined });
+  let messages: { pin: string; webLink: string }[];
+  try {
+    await grpcClient(gateway).requestAccess({ emailAddress: "guardian@example.com" });
+    const response = await fetch(`${gateway.url}/dev/mailbox`, { headers: { accept: "application/json" } });
+    ({ messages } = await response.json());
+    expect(messages).toHaveLength(1);
+    // Read while the gateway runs: the write-ahead log holds the newest rows.
+    const files = fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name)));
+    for (const secret of [
+      messages[0].webLink,
+      `PIN to sign in to the Kestrom Parent App is ${messages[0].pin}`,
+    ]) {
+      expect(files.filter((bytes) => bytes.includes(secret))).toEqual([]);
+    }
+  } finally {
+    await gateway.close();
+  }
+});

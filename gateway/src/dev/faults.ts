@@ -1,5 +1,6 @@
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { ClientGateway } from "@kestrom/clientgateway";
+import type { DB } from "../store/schema";
 import {
   escapeHtml,
   HttpError,
@@ -50,10 +51,28 @@ function codeOf(value: unknown): number {
 
 /**
  * Faults for tests: calls fail before their handler runs, so a failed call changes nothing,
- * as when the gateway could not be reached. Kept in memory only: a restart clears them.
+ * as when the gateway could not be reached. Kept in the database, so that every process of the
+ * gateway honours them (each armed call fails exactly once in all); a start clears them.
  */
-export function createFaults() {
-  const armed = new Map<string, Fault>();
+export function createFaults(db: DB) {
+  const put = db.prepare(
+    `INSERT INTO dev_faults (method, code, code_name, count, message) VALUES (@method, @code, @codeName, @count, @message)
+     ON CONFLICT(method) DO UPDATE SET code = excluded.code, code_name = excluded.code_name,
+       count = excluded.count, message = excluded.message`,
+  );
+  const clearAll = db.prepare("DELETE FROM dev_faults");
+  const clearOne = db.prepare<[string]>("DELETE FROM dev_faults WHERE method = ?");
+  const all = db.prepare<[], Fault>(
+    "SELECT method, code, code_name AS codeName, count, message FROM dev_faults WHERE count > 0 ORDER BY rowid",
+  );
+  const armedFor = db
+    .prepare<[string], number>("SELECT 1 FROM dev_faults WHERE method = ? AND count > 0")
+    .pluck();
+  // One statement takes one call's share, so two processes never both spend the last one.
+  const take = db.prepare<[string], { code: number; message: string }>(
+    "UPDATE dev_faults SET count = count - 1 WHERE method = ? AND count > 0 RETURNING code, message",
+  );
+  const spent = db.prepare("DELETE FROM dev_faults WHERE count <= 0");
 
   return {
     /** Arms (or re-arms) the fault of one method from a request body. */
@@ -77,23 +96,25 @@ export function createFaults() {
         }
       }
       const fault = { method, code, codeName: codeNames.get(code) ?? String(code), count, message };
-      armed.set(method, fault);
-      return { ...fault };
+      put.run(fault);
+      return fault;
     },
 
     clear(method?: string): void {
-      if (method === undefined) armed.clear();
-      else armed.delete(method);
+      if (method === undefined) clearAll.run();
+      else clearOne.run(method);
     },
 
-    list: (): Fault[] => [...armed.values()].map((fault) => ({ ...fault })),
+    list: (): Fault[] => all.all(),
 
     interceptor: ((next) => async (req) => {
-      const fault = armed.get(req.method.name);
-      if (fault) {
-        fault.count -= 1;
-        if (fault.count <= 0) armed.delete(fault.method);
-        throw new ConnectError(fault.message, fault.code);
+      // A read first: calls pay for a write only while their method has a fault armed.
+      if (armedFor.get(req.method.name) !== undefined) {
+        const fault = take.get(req.method.name);
+        if (fault) {
+          spent.run();
+          throw new ConnectError(fault.message, fault.code);
+        }
       }
       return next(req);
     }) satisfies Interceptor,

@@ -4,6 +4,22 @@ import Database from "better-sqlite3";
 
 export type DB = Database.Database;
 
+/** How long a write waits for another process's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** The tables whose rows the gateway keeps in memory between calls. */
+const cachedTables = [
+  "guardians",
+  "guardian_identities",
+  "orgs",
+  "in_school_schedules",
+  "students",
+  "guardian_students",
+  "notifications",
+  "activities",
+  "teacher_commands",
+];
+
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -162,6 +178,32 @@ CREATE TABLE IF NOT EXISTS teacher_commands (
 );
 CREATE INDEX IF NOT EXISTS teacher_commands_by_student_time ON teacher_commands (account_id, at_sec);
 
+-- Bumped by every change to the data that answers are cached from (see read_cache.ts); every
+-- process of the gateway and every connection sees the bump at once.
+CREATE TABLE IF NOT EXISTS read_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT OR IGNORE INTO read_version (id, version) VALUES (1, 0);
+${cachedTables
+  .flatMap((table) =>
+    ["INSERT", "UPDATE", "DELETE"].map(
+      (
+        event,
+      ) => `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_bumps AFTER ${event} ON ${table}
+BEGIN UPDATE read_version SET version = version + 1; END;`,
+    ),
+  )
+  .join("\n")}
+
+-- The dev mailbox and the armed faults: emptied on every start, and shared by every process of
+-- the gateway.
+CREATE TABLE IF NOT EXISTS dev_mail (id INTEGER PRIMARY KEY, recipient TEXT NOT NULL, message TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS dev_faults (
+  method TEXT PRIMARY KEY,
+  code INTEGER NOT NULL,
+  code_name TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  message TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY,
   received_at_ms INTEGER NOT NULL,
@@ -201,7 +243,7 @@ export function openDatabase(dataDir: string): DB {
   // A committed write survives a power loss too, not only a crash of the process.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.transaction(() => {
     const legacy = renameLegacyTables(db);
     db.exec(schema);

@@ -1,4 +1,5 @@
 import type { DB } from "./schema";
+import { createWriter } from "./writes";
 
 export interface GuardianRow {
   id: number;
@@ -121,7 +122,6 @@ export function createStore(db: DB) {
     guardianByEmail: db.prepare<[string], GuardianRow>(
       "SELECT id, email, name FROM guardians WHERE email = ?",
     ),
-    guardianById: db.prepare<[number], GuardianRow>("SELECT id, email, name FROM guardians WHERE id = ?"),
     identities: db.prepare<[number], { id: number }>(
       "SELECT id FROM guardian_identities WHERE guardian_id = ? ORDER BY id",
     ),
@@ -149,7 +149,11 @@ export function createStore(db: DB) {
     addPinRequest: db.prepare("INSERT INTO pin_requests (email, at_ms) VALUES (?, ?)"),
     prunePinRequests: db.prepare("DELETE FROM pin_requests WHERE at_ms <= ?"),
 
-    session: db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE id = ?"),
+    /** The session of a call and its guardian, in one look-up. */
+    sessionGuardian: db.prepare<[string], { signed_out_at_ms: number | null } & Partial<GuardianRow>>(
+      `SELECT s.signed_out_at_ms, g.id, g.email, g.name FROM sessions s
+         LEFT JOIN guardians g ON g.id = s.guardian_id WHERE s.id = ?`,
+    ),
     addSession: db.prepare(
       "INSERT INTO sessions (id, guardian_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
     ),
@@ -249,9 +253,13 @@ export function createStore(db: DB) {
   return {
     db,
     q,
+    /** `fn` in a transaction, committed with the other writes of guardians' calls (see writes.ts). */
+    write: createWriter(db),
     meta: (key: string) => q.meta.get(key)?.value,
     setMeta: (key: string, value: string) => void q.setMeta.run(key, value),
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    // IMMEDIATE: the write lock is taken at the start, so that another process that writes between
+    // this transaction's reads and its writes makes it wait rather than fail.
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   };
 }
 
