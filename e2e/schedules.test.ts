@@ -223,11 +223,18 @@ describe("weekly offline schedules", () => {
     await create.click();
     await page.getByText("Schedule has been created").waitFor();
     expect(calls.slice(before).filter((c) => c === "CreatePauseSchedule")).toHaveLength(2);
-    await expect(rowLabels(page)).resolves.toEqual(
-      expect.arrayContaining([
+    // The notice comes before the list is fetched again: the rows follow a moment later.
+    await untilEqual(
+      () => rowLabels(page),
+      [
         "Schedule 1. Every Sunday, from 9:00 PM to 11:00 PM.Enabled.",
+        "Schedule 2. Every Monday, from 9:00 PM to 11:00 PM.Enabled.",
+        "Schedule 3. Every Tuesday, from 9:00 PM to 11:00 PM.Enabled.",
+        "Schedule 4. Every Wednesday, from 9:00 PM to 11:00 PM.Enabled.",
+        "Schedule 5. Every Thursday, from 9:00 PM to 11:00 PM.Enabled.",
         "Schedule 6. Every Friday, from 9:00 PM to 11:00 PM.Enabled.",
-      ]),
+        "Schedule 7. Every Saturday, from 10:00 PM to 12:00 AM.Disabled.",
+      ],
     );
   });
 
