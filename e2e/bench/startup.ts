@@ -8,7 +8,7 @@
 //     (the page's clock is set ahead, so the stored token looks old at every reload). Beside the
 //     ratio of the medians, which the machine's load makes noisy, each delayed load's own timeline
 //     tells how many answers deep the summary was asked.
-// Usage: npm run bench:startup [-- --runs 5 --delay-ms 200]
+// Usage: npm run bench:startup [-- --runs 5 --cold-runs 15 --delay-ms 200]
 import { execFileSync } from "node:child_process";
 import {
   createReadStream,
@@ -39,6 +39,8 @@ function flag(name: string, fallback: number): number {
 }
 
 const RUNS = flag("runs", 5);
+// Cold loads are short and cheap, and their median moves with the machine's load: more of them.
+const COLD_RUNS = flag("cold-runs", 15);
 const DELAY_MS = flag("delay-ms", 200);
 // Past the app's renewal threshold (300 s) with room to spare.
 const OLD_TOKEN_AGE_MS = 10 * 60 * 1000;
@@ -177,13 +179,22 @@ const FIRST_SCREEN = `!!document.querySelector('[aria-label="Enter your email."]
 // the first student's data (the demo data's most visited site heads the top five).
 const FIRST_SECTION = `!!document.querySelector('[role="tablist"][aria-label="Sections"] [aria-selected="true"]') && ${HAS_TEXT("google.com")}`;
 
-async function coldLoads(browser: Browser, url: string, predicate: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
-    const page = await context.newPage();
-    times.push(await timeUntil(page, url, predicate));
-    await context.close();
+/**
+ * Cold loads of the bare app and of ours, taking turns, so that a change in the machine's load
+ * during the run weighs on both alike.
+ */
+async function coldLoads(
+  browser: Browser,
+  targets: { url: string; predicate: string }[],
+): Promise<number[][]> {
+  const times = targets.map(() => [] as number[]);
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const [i, { url, predicate }] of targets.entries()) {
+      const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
+      const page = await context.newPage();
+      times[i].push(await timeUntil(page, url, predicate));
+      await context.close();
+    }
   }
   return times;
 }
@@ -323,8 +334,10 @@ async function main(): Promise<void> {
   try {
     const appJs = jsBytes(path.join(repoRoot, "app", "dist"));
     const bareJs = jsBytes(bare.dist);
-    const bareTimes = await coldLoads(browser, bareServer.url, HAS_TEXT("Bare Expo app"));
-    const appTimes = await coldLoads(browser, gateway.url, FIRST_SCREEN);
+    const [bareTimes, appTimes] = await coldLoads(browser, [
+      { url: bareServer.url, predicate: HAS_TEXT("Bare Expo app") },
+      { url: gateway.url, predicate: FIRST_SCREEN },
+    ]);
     await gateway.stop();
     const fresh = await roundTrips(browser, 0);
     const old = await roundTrips(browser, OLD_TOKEN_AGE_MS);
@@ -335,7 +348,9 @@ async function main(): Promise<void> {
       `  Kestrom Parent: ${kb(appJs.raw)}, ${kb(appJs.gzip)} gzip (${appJs.files} files; loaded before the first screen: ${kb(appJs.entryGzip)} gzip)`,
     );
     console.log(`  bare Expo app:  ${kb(bareJs.raw)}, ${kb(bareJs.gzip)} gzip (${bareJs.files} files)`);
-    console.log(`Load to first screen (Chromium, ${PHONE.width}x${PHONE.height}, ${RUNS} cold loads each):`);
+    console.log(
+      `Load to first screen (Chromium, ${PHONE.width}x${PHONE.height}, ${COLD_RUNS} cold loads each, taking turns):`,
+    );
     console.log(`  Kestrom Parent web build, sign-in screen: ${describe(appTimes)}`);
     console.log(`  bare Expo web app, one text:              ${describe(bareTimes)}`);
     console.log("Stored token to the home screen's first section drawn (page reloads, browser cache warm):");
