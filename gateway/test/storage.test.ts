@@ -1,5 +1,6 @@
 // What the gateway keeps on disk: ids that are never handed out twice, a folder written by an
 // earlier version carried over, and files readable by their owner alone.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -142,4 +143,29 @@ test("the data folder never holds a mailed PIN or sign-in link in the clear", as
   } finally {
     await gateway.close();
   }
+});
+
+test("a data folder opened while another process is writing to it waits for that write", async () => {
+  openDatabase(dir).close();
+  const file = path.join(dir, "gateway.sqlite");
+  // Another process takes the write lock, says so, and commits a moment later.
+  const writer = spawn(
+    process.execPath,
+    [
+      "-e",
+      `const db = new (require("better-sqlite3"))(${JSON.stringify(file)});
+       db.exec("BEGIN IMMEDIATE; UPDATE read_version SET version = version + 1;");
+       console.log("locked");
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+       db.exec("COMMIT");`,
+    ],
+    { cwd: __dirname, stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const exited = new Promise((resolve) => writer.once("exit", resolve));
+  await new Promise<void>((resolve) => writer.stdout!.once("data", () => resolve()));
+  // Setting the schema up reads before it writes: begun as a reader, it would find the other
+  // process's commit in its way and fail at once instead of waiting.
+  const db = openDatabase(dir);
+  db.close();
+  await expect(exited).resolves.toBe(0);
 });

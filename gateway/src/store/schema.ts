@@ -244,7 +244,10 @@ export function openDatabase(dataDir: string): DB {
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.transaction(() => {
+  // Taken with the write lock from its start: the serving processes of one gateway open the file
+  // together, and a transaction that read first and then writes fails at once, without waiting,
+  // when another process wrote meanwhile.
+  const setUp = db.transaction(() => {
     const legacy = renameLegacyTables(db);
     db.exec(schema);
     for (const table of legacy) {
@@ -255,7 +258,8 @@ export function openDatabase(dataDir: string): DB {
     if (!surveyColumns.some((column) => column.name === "created_at_sec")) {
       db.exec("ALTER TABLE survey_answers ADD COLUMN created_at_sec INTEGER");
     }
-  })();
+  });
+  setUp.immediate();
   if (file !== ":memory:") {
     for (const name of [file, `${file}-wal`, `${file}-shm`]) {
       if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
