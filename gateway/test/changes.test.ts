@@ -55,6 +55,18 @@ describe("agreements", () => {
     expect((await client.getAgreements({}, auth)).agreements).toEqual([]);
   });
 
+  test("a deferral late in the allowance ends with the allowance, not a week later", async () => {
+    const auth = withToken(await signIn(gateway, client));
+    const [agreement] = (await client.getAgreements({}, auth)).agreements;
+    const deadline = Number(agreement.createdAt) + 14 * DAY;
+    clock = deadline - 3 * DAY;
+    await client.deferAgreement({ agreementId: agreement.id }, auth);
+    clock = deadline - 1;
+    expect((await client.getAgreements({}, auth)).agreements).toEqual([]);
+    clock = deadline;
+    expect((await client.getAgreements({}, auth)).agreements).toHaveLength(1);
+  });
+
   test("a first-time guardian is told so and cannot defer", async () => {
     const auth = withToken(await signIn(gateway, client, "other.guardian@example.com"));
     const pending = await client.getAgreements({}, auth);

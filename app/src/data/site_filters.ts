@@ -50,11 +50,12 @@ export interface DeleteSiteFilterVariables {
  * While several changes of one list are under way, a refetch started by the first to finish
  * could bring back a row that a later one has already removed from the screen (and a delete
  * that succeeds does not refetch). So only the last change to settle refetches, for all of
- * them that needed it.
+ * them that needed it. The refetch is not awaited: the change's outcome is told as soon as its
+ * call answers, and the list follows.
  */
 const owed = new WeakMap<QueryClient, Set<string>>();
 
-function settle(queryClient: QueryClient, student: Student, refetch: boolean): Promise<void> {
+function settle(queryClient: QueryClient, student: Student, refetch: boolean): void {
   const key = siteFilterKeys.forStudent(student);
   const name = JSON.stringify(key);
   const pending = owed.get(queryClient) ?? new Set<string>();
@@ -68,9 +69,9 @@ function settle(queryClient: QueryClient, student: Student, refetch: boolean): P
       return other !== undefined && JSON.stringify(siteFilterKeys.forStudent(other)) === name;
     },
   });
-  if (underWay > 1 || !pending.has(name)) return Promise.resolve();
+  if (underWay > 1 || !pending.has(name)) return;
   pending.delete(name);
-  return queryClient.invalidateQueries({ queryKey: key });
+  void queryClient.invalidateQueries({ queryKey: key });
 }
 
 /** Blocks a website: it shows at once (without an id), and the list is refetched either way. */

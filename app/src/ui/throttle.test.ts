@@ -45,4 +45,40 @@ describe("Throttle", () => {
     expect(ran).toEqual([2]);
     throttle.cancel();
   });
+
+  // Each period has one timer: a timer left from an earlier press must not run a later one early.
+  test.each([
+    {
+      when: "in the next period",
+      before: (t: Throttle, ran: string[]) => {
+        t.run(() => ran.push("a"));
+        jest.advanceTimersByTime(200);
+        t.run(() => ran.push("b"));
+        jest.advanceTimersByTime(200);
+      },
+      ranBefore: ["b"],
+    },
+    {
+      when: "after a cancel",
+      before: (t: Throttle, ran: string[]) => {
+        t.run(() => ran.push("a"));
+        t.run(() => ran.push("b"));
+        jest.advanceTimersByTime(100);
+        t.cancel();
+      },
+      ranBefore: [],
+    },
+  ])("a press $when waits its own full delay", ({ before, ranBefore }) => {
+    const throttle = new Throttle(400);
+    const ran: string[] = [];
+    before(throttle, ran);
+    expect(ran).toEqual(ranBefore);
+    throttle.run(() => ran.push("later"));
+    jest.advanceTimersByTime(399);
+    expect(ran).toEqual(ranBefore);
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual([...ranBefore, "later"]);
+    jest.advanceTimersByTime(1000);
+    expect(ran).toEqual([...ranBefore, "later"]);
+  });
 });

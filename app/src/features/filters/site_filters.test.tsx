@@ -1,7 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type SiteFilter, SiteFilterSchema } from "@kestrom/clientgateway";
+import {
+  type InSchoolSchedule,
+  InSchoolScheduleSchema,
+  type SiteFilter,
+  SiteFilterSchema,
+} from "@kestrom/clientgateway";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { type ReactNode, useState } from "react";
 import { Pressable } from "react-native";
@@ -26,14 +31,14 @@ const LEO = new Student(7001, 101, 5002, "Leo Martin");
 const filter = (id: number, url: string) => create(SiteFilterSchema, { id: BigInt(id), url });
 const listOf = (...filters: SiteFilter[]) => ({ siteFilters: filters });
 
-function Page(props: { setError: jest.Mock; initial?: typeof AVA }) {
+function Page(props: { setError: jest.Mock; initial?: typeof AVA; inSchoolSchedules?: InSchoolSchedule[] }) {
   const [student, setStudent] = useState(props.initial ?? AVA);
   return (
     <>
       <SiteFilters
         student={student}
         setError={props.setError}
-        inSchoolSchedules={null}
+        inSchoolSchedules={props.inSchoolSchedules ?? null}
         getHeader={(body: ReactNode) => body}
       />
       <Pressable role="button" accessibilityLabel="Show Leo" onPress={() => setStudent(LEO)} />
@@ -154,6 +159,46 @@ describe("SiteFilters", () => {
     expect(shown()).toEqual(["discord.com"]);
   });
 
+  // The outcome is told as soon as the call answers; a slow list refetch comes after it.
+  test.each([
+    {
+      change: "a successful add",
+      fails: false,
+      expected: "example.org is now blocked",
+      rows: ["discord.com", "example.org"],
+    },
+    { change: "a failed add", fails: true, expected: "Error adding website", rows: ["discord.com"] },
+  ])(
+    "$change is told before the refetch answers, with the list as it then stands",
+    async ({ fails, expected, rows }) => {
+      const refetch = deferred<unknown>();
+      if (fails) client.createSiteFilter.mockRejectedValueOnce(callError(Code.Unavailable));
+      else client.createSiteFilter.mockResolvedValueOnce({ id: 9n });
+      await show(listOf(filter(1, "discord.com")), refetch.promise);
+      await addThroughSheet("example.org");
+      expect(client.listSiteFilters).toHaveBeenCalledTimes(2);
+      expect(noticeText()).toBe(expected);
+      expect(screen.queryByLabelText("Adding website")).toBeNull();
+      expect(screen.queryByLabelText("Enter a website URL")).toBeNull();
+      // A failed add takes its row back at once rather than leaving it for the refetch to hide.
+      expect(shown()).toEqual(rows);
+      await act(async () => refetch.resolve(listOf(filter(1, "discord.com"))));
+      await settle();
+      expect(shown()).toEqual(["discord.com"]);
+    },
+  );
+
+  test("a failed delete is told and the row is back before the refetch answers", async () => {
+    const refetch = deferred<unknown>();
+    client.deleteSiteFilter.mockRejectedValueOnce(callError(Code.Internal));
+    await show(listOf(filter(1, "discord.com"), filter(2, "roblox.com")), refetch.promise);
+    await deleteRow(2);
+    expect(client.listSiteFilters).toHaveBeenCalledTimes(2);
+    expect(noticeText()).toBe("Error deleting website");
+    expect(shown()).toEqual(["discord.com", "roblox.com"]);
+    await act(async () => refetch.resolve(listOf(filter(1, "discord.com"), filter(2, "roblox.com"))));
+  });
+
   test("a delete removes the entry by its id, even after the list was re-sorted under the row", async () => {
     const added = deferred<unknown>();
     client.createSiteFilter.mockReturnValueOnce(added.promise);
@@ -248,5 +293,27 @@ describe("SiteFilters", () => {
     await act(async () => leo.resolve(listOf(filter(5, "fortnite.com"))));
     await settle();
     expect(shown()).toEqual(["fortnite.com"]);
+  });
+
+  test("during school hours the notice says website filtering is what is disabled", async () => {
+    // A Monday noon, inside the school day below.
+    jest.setSystemTime(new Date(2026, 11, 21, 12, 0));
+    const schoolDay = create(InSchoolScheduleSchema, {
+      dayOfWeek: 1,
+      isEnabled: true,
+      startMinute: 0,
+      endMinute: 1440,
+    });
+    client.listSiteFilters.mockResolvedValue(listOf(filter(1, "discord.com")));
+    await renderScreen(
+      <Page setError={setError} inSchoolSchedules={[schoolDay]} />,
+      client,
+      recordingAnalytics().analytics,
+    );
+    await settle();
+    expect(screen.getByTestId("in-school-message")).toHaveProp(
+      "accessibilityLabel",
+      expect.stringContaining("Website filtering is disabled during school hours."),
+    );
   });
 });

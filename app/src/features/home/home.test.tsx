@@ -535,6 +535,47 @@ describe("agreements", () => {
     }
   });
 
+  test("a failed check after an earlier success opens the dialog again from the list it holds", async () => {
+    const app = lifecycle();
+    try {
+      const { client } = await setUp({
+        prepare: (c) => {
+          c.getAgreements.mockResolvedValueOnce(pending()).mockRejectedValue(callError(Code.Internal));
+          c.deferAgreement.mockRejectedValue(callError(Code.Unavailable));
+        },
+      });
+      // The deferral fails, so the agreement stays held and the dialog closes.
+      await fireEvent.press(await screen.findByRole("button", { name: "Defer for a week" }));
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Review Terms" })).toBeNull());
+      await app.leave();
+      await screen.findByRole("button", { name: "Review Terms" });
+      expect(client.getAgreements).toHaveBeenCalledTimes(2);
+    } finally {
+      app.restore();
+    }
+  });
+
+  test.each([
+    { waiting: "a pending agreement", answer: () => pending(), survey: [] },
+    {
+      waiting: "nothing",
+      answer: () => create(GetAgreementsResponseSchema, { maxAllowDeferDays: 14 }),
+      survey: [["header.payload.signature"]],
+    },
+  ])(
+    "with $waiting at start the survey starts only when no agreement dialog opened",
+    async ({ answer, survey }) => {
+      const { client } = await setUp({ prepare: (c) => c.getAgreements.mockResolvedValue(answer()) });
+      await screen.findByText("student Ava Martin section summary");
+      await waitFor(() => expect(client.getAgreements).toHaveBeenCalledTimes(1));
+      // The check has ended either way before the survey is considered.
+      await waitFor(() => expect(mocked.recordError).not.toHaveBeenCalled());
+      if (survey.length === 0) await screen.findByRole("button", { name: "Review Terms" });
+      else await waitFor(() => expect(mockShowSurvey).toHaveBeenCalled());
+      expect(mockShowSurvey.mock.calls).toEqual(survey);
+    },
+  );
+
   test("leaving the foreground re-checks with the check off at start, never while the dialog is open", async () => {
     const app = lifecycle();
     try {

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
+import { InSchoolScheduleSchema, type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
@@ -249,5 +249,34 @@ describe("what the policy allows", () => {
     expect(client.getLatestPauseCommand).not.toHaveBeenCalled();
     expect(screen.queryByTestId("pause-command-section")).toBeNull();
     expect(screen.queryByText(/Swipe left/)).toBeNull();
+  });
+});
+
+describe("during school hours", () => {
+  // Monday all day, so NOW lies in it.
+  const schoolDay = [
+    create(InSchoolScheduleSchema, { dayOfWeek: 1, isEnabled: true, startMinute: 0, endMinute: 1440 }),
+  ];
+
+  test.each([
+    { schedulesEnabled: true, commandsEnabled: true, subject: "Offline scheduling and internet pausing are" },
+    { schedulesEnabled: false, commandsEnabled: true, subject: "Internet pausing is" },
+  ])("the notice names what the page holds ($subject), and Pause sends nothing", async (allowed) => {
+    const { client } = await renderPage([], {
+      schedulesEnabled: allowed.schedulesEnabled,
+      commandsEnabled: allowed.commandsEnabled,
+      inSchoolSchedules: schoolDay,
+    });
+    await screen.findByTestId("pause-command-section");
+    expect(screen.getByTestId("in-school-message")).toHaveProp(
+      "accessibilityLabel",
+      expect.stringContaining(`${allowed.subject} disabled during school hours.`),
+    );
+    await fireEvent.press(screen.getByRole("button", { name: /^Pause/ }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.queryByText("Pause internet for")).toBeNull();
+    expect(client.createPauseCommand).not.toHaveBeenCalled();
   });
 });
