@@ -33,6 +33,7 @@ export function RightNowStatus(): JSX.Element | null {
     <View style={styles.line} testID="right-now-status">
       <Pressable
         role="link"
+        accessibilityLabel={text}
         accessibilityHint="Opens Time Limits"
         onPress={guarded(value.openTimeLimits)}
         style={styles.link}
