@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, textDarkGrey } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { keyboard } from "../../ui/keyboard";
 import { useAnnounceChanges } from "./right_now_lines";
 import { useRightNow } from "./right_now_provider";
 
@@ -35,6 +36,8 @@ export function RightNowStatus(): JSX.Element | null {
         role="link"
         accessibilityLabel={text}
         accessibilityHint="Opens Time Limits"
+        // A link drawn as a view: a browser follows it with Enter only when told to.
+        {...keyboard.keyHandlers({ Enter: value.openTimeLimits })}
         onPress={guarded(value.openTimeLimits)}
         style={styles.link}
       >
