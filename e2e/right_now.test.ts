@@ -150,7 +150,8 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
   });
 
   test("an offline schedule starts by itself at 9:00 PM, and the first line is a polite live region", async () => {
-    const page = await homeAt(comingDay(1, 20, 59, 30), viewport);
+    // A minute and a half before it, however slow the loading.
+    const page = await homeAt(comingDay(1, 20, 58, 30), viewport);
     await openTimeLimits(page);
     await expectLines(page, [
       "Internet is on",
@@ -159,7 +160,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     ]);
     await expect(card(page).getByRole("listitem").first().getAttribute("aria-live")).resolves.toBe("polite");
     await expect(card(page).getByRole("list").count()).resolves.toBe(1);
-    await page.clock.runFor(31_000);
+    await page.clock.runFor(91_000);
     await expectLines(page, [
       "Offline schedule until 11:00 PM",
       "Next: school hours Tuesday 8:00 AM",
