@@ -108,7 +108,8 @@ describe("pausing the internet now", () => {
     await page.getByText("Internet is turned off").waitFor();
     // Paused at 17:15 or so: the rest of the day is about 6 h 45 min.
     expect(seconds(await countdownText(page))).toBeGreaterThan(6 * 3600 + 40 * 60);
-    await page.getByLabel("Resume Internet", { exact: true }).click();
+    // The "Right now" card above offers the same button: this one is the pause control's.
+    await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).click();
     await page.getByText("Internet is enabled").waitFor();
     await expect(page.getByText(/until internet access/).count()).resolves.toBe(0);
   });
@@ -133,7 +134,7 @@ describe("pausing the internet now", () => {
     await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until offline schedule is resumed\.$/);
     await screenshot(page, "time-limits-override");
     await expectNoSeriousViolations(page, "the Time Limits page during an override");
-    await page.getByRole("button", { name: "Resume Offline" }).click();
+    await page.getByTestId("pause-command-section").getByRole("button", { name: "Resume Offline" }).click();
     await page.getByText("Internet is offline").waitFor();
   });
 
@@ -375,7 +376,7 @@ describe("as a guardian meets it", () => {
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
     await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until internet access is resumed\.$/);
-    await page.getByLabel("Resume Internet", { exact: true }).focus();
+    await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).focus();
     await page.keyboard.press("Enter");
     await page.getByText("Internet is enabled").waitFor();
 
@@ -408,7 +409,10 @@ describe("as a guardian meets it", () => {
       await page.getByLabel("Sending").waitFor();
       await screenshot(page, "time-limits-sending");
       await page.getByText("Internet is turned off").waitFor();
-      await page.getByLabel("Resume Internet", { exact: true }).dblclick();
+      await page
+        .getByTestId("pause-command-section")
+        .getByLabel("Resume Internet", { exact: true })
+        .dblclick();
       await page.getByText("Internet is enabled").waitFor();
       expect(calls.filter((c) => c === "CreatePauseCommand")).toHaveLength(2);
     } finally {

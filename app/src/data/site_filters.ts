@@ -21,7 +21,7 @@ export function sortByUrl(filters: readonly SiteFilter[]): SiteFilter[] {
  * The student's blocked websites, sorted. Fetched each time the page is shown and for each
  * student it is shown for; a refetch keeps the list on screen meanwhile.
  */
-export function useSiteFiltersQuery(student: Student) {
+export function useSiteFiltersQuery(student: Student, options: { enabled?: boolean } = {}) {
   const { clientGatewayClient } = useAppConfig();
   return useQuery<SiteFilter[]>({
     queryKey: siteFilterKeys.forStudent(student),
@@ -29,6 +29,7 @@ export function useSiteFiltersQuery(student: Student) {
       sortByUrl((await clientGatewayClient.listSiteFilters(studentIds(student))).siteFilters),
     ),
     staleTime: 0,
+    enabled: options.enabled ?? true,
   });
 }
 

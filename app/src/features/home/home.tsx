@@ -37,6 +37,7 @@ import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { DisplayType } from "../reports/display_type";
 import { StudentData } from "../reports/student_data";
+import { RightNowProvider } from "../right_now/right_now_provider";
 import { Settings } from "../settings/settings";
 import { SignIn } from "../sign_in/sign_in_flow";
 import { SurveyHost } from "../survey/survey_host";
@@ -298,6 +299,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     update(() => ({ section: sections[index] }));
   };
 
+  // The header's status opens Time Limits without going through the bar.
+  const openTimeLimits = useCallback(() => update(() => ({ section: DisplayType.schedule })), [update]);
+
   const reportMenuItem = async (index: number): Promise<void> => {
     const guardian = await getJWTGuardian();
     analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
@@ -333,17 +337,26 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         {section === null ? (
           <Settings />
         ) : (
-          <StudentData
-            hasAgreements={hasAgreements}
-            // A policy without an entry for this student reads as an empty one: the product is off.
-            policySettings={policySettings ?? create(PolicySettingsSchema)}
-            inSchoolSchedules={inSchoolSchedules}
+          <RightNowProvider
             student={student}
-            students={state.students ?? []}
-            setError={setError}
-            onSelectStudent={onSelectStudent}
-            displayType={section}
-          />
+            policySettings={policySettings ?? create(PolicySettingsSchema)}
+            inSchoolSettings={inSchoolQuery.data}
+            timeLimitsShown={sections.includes(DisplayType.schedule)}
+            onTimeLimits={section === DisplayType.schedule}
+            openTimeLimits={openTimeLimits}
+          >
+            <StudentData
+              hasAgreements={hasAgreements}
+              // A policy without an entry for this student reads as an empty one: the product is off.
+              policySettings={policySettings ?? create(PolicySettingsSchema)}
+              inSchoolSchedules={inSchoolSchedules}
+              student={student}
+              students={state.students ?? []}
+              setError={setError}
+              onSelectStudent={onSelectStudent}
+              displayType={section}
+            />
+          </RightNowProvider>
         )}
         {/* Over the bottom of the section, above the navigation bar whatever its height. */}
         <SurveyHost />

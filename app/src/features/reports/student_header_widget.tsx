@@ -16,6 +16,7 @@ import { textSize, withTextSizes } from "../../theme/text_size";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
 import { useSectionHeadingFocus } from "../../ui/screen_focus";
+import { RightNowStatus } from "../right_now/right_now_status";
 
 const titleLimits = new Breakpoints({ small: 24, medium: 30, large: 50 });
 
@@ -64,7 +65,7 @@ export function StudentHeaderWidget({
     );
   }
   const barHeight = headerHeight(sizes.textScaleFactor);
-  const header = (
+  const bar = (
     <View style={[styles.bar, { height: barHeight, backgroundColor }]}>
       <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
       <View style={styles.bottom}>
@@ -81,6 +82,13 @@ export function StudentHeaderWidget({
         </View>
       </View>
     </View>
+  );
+  // What is in force for the student now, under the bar on every section.
+  const header = (
+    <>
+      {bar}
+      <RightNowStatus />
+    </>
   );
   return (
     <View style={[styles.page, { backgroundColor }]}>

@@ -14,6 +14,8 @@ import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_bu
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { inSchoolHours } from "../reports/in_school_hours";
 import { InSchoolMessage } from "../reports/in_school_message";
+import { RightNowCard } from "../right_now/right_now_card";
+import { useRightNow } from "../right_now/right_now_provider";
 import { AddScheduleForm } from "./add_schedule_form";
 import { PauseCommandSection } from "./pause_command_section";
 import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
@@ -43,6 +45,8 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   const createCommand = useCreatePauseCommand(student);
   const actions = useScheduleActions(student);
   const [adding, setAdding] = useState(false);
+  // Drawn again with the card at each change, so the control and the rows agree with it.
+  useRightNow();
 
   // The notice shown belongs to this page.
   useEffect(() => () => ScaffoldKey.current.removeCurrentSnackBar(), []);
@@ -75,6 +79,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh(_fetchPauseData)}>
+        <RightNowCard />
         <InSchoolMessage schedules={props.inSchoolSchedules} subject={subject} />
         {commandsEnabled ? (
           <PauseCommandSection
