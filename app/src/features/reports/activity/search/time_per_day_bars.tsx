@@ -50,6 +50,9 @@ export interface DayBarsProps {
   onChooseDay: (day: DayTotal) => void;
   /** Names the bars' group, for screen readers. */
   labelledBy: string;
+  /** The day in the tab order (the one focused last), kept by the caller across views; null for today. */
+  current: number | null;
+  onCurrent: (index: number) => void;
 }
 
 /**
@@ -57,9 +60,8 @@ export interface DayBarsProps {
  * focused, today at first), the arrows and Home/End move between days, Enter or Space shows the
  * day in the list. Each button is named with the day's date and figures.
  */
-export function DayBars({ days, schoolKnown, onChooseDay, labelledBy }: DayBarsProps) {
+export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, onCurrent }: DayBarsProps) {
   const [width, setWidth] = useState(0);
-  const [current, setCurrent] = useState<number | null>(null);
   const roving = useRovingFocus(days.length, "horizontal");
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   let most = 0;
@@ -185,7 +187,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy }: DayBarsP
                 }
                 aria-disabled={empty}
                 tabIndex={i === stop ? 0 : -1}
-                onFocus={() => setCurrent(i)}
+                onFocus={() => onCurrent(i)}
                 {...roving.keysFor(i, () => choose(day))}
                 onPress={() => choose(day)}
                 style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [

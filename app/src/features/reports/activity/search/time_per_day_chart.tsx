@@ -54,6 +54,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
 }: TimePerDayChartProps) {
   const [asTable, setAsTable] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [currentBar, setCurrentBar] = useState<number | null>(null);
   const schoolHours = schoolHoursOf(schedules);
   const schoolKnown = schoolHours !== "unknown";
   const anyMissing = days.some((day) => day.loaded !== "all");
@@ -68,7 +69,14 @@ export const TimePerDayChart = memo(function TimePerDayChart({
       {asTable ? (
         <DayTable days={days} schoolKnown={schoolKnown} labelledBy={titleId} />
       ) : (
-        <DayBars days={days} schoolKnown={schoolKnown} onChooseDay={onChooseDay} labelledBy={titleId} />
+        <DayBars
+          days={days}
+          schoolKnown={schoolKnown}
+          onChooseDay={onChooseDay}
+          labelledBy={titleId}
+          current={currentBar}
+          onCurrent={setCurrentBar}
+        />
       )}
       <View style={styles.legend}>
         {schoolKnown ? (
@@ -106,7 +114,7 @@ function Key({ swatch, label }: { swatch: object[]; label: string }) {
   return (
     <View style={styles.key}>
       <View style={swatch} aria-hidden importantForAccessibility="no" />
-      <Text style={styles.caption}>{label}</Text>
+      <Text style={[styles.caption, styles.keyText]}>{label}</Text>
     </View>
   );
 }
@@ -141,7 +149,8 @@ const styles = StyleSheet.create(
     title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
     caption: { fontSize: 12, color: textDarkGrey },
     legend: { flexDirection: "row", flexWrap: "wrap", columnGap: 14, rowGap: 4, marginTop: 6 },
-    key: { flexDirection: "row", alignItems: "center", gap: 6 },
+    key: { flexDirection: "row", alignItems: "center", gap: 6, maxWidth: "100%" },
+    keyText: { flexShrink: 1 },
     swatch: { width: 12, height: 12 },
     school: { backgroundColor: schoolTimeBar },
     outside: { backgroundColor: outsideTimeBar },
