@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
@@ -106,6 +108,17 @@ const hm = (ms: number) => {
 const barName = (day: Day) =>
   `${day.heading}: ${hm(day.school)} during school hours, ${hm(day.online - day.school)} outside school hours, ${day.visits.toLocaleString("en-US")} ${day.visits === 1 ? "visit" : "visits"}`;
 
+/** Every violation of any impact inside the chart, by rule and target. */
+async function chartViolations(view: Page): Promise<string[]> {
+  const results = await new AxeBuilder({
+    page: view,
+    axeSource: readFileSync(require.resolve("axe-core/axe.min.js"), "utf8"),
+  })
+    .include('[data-testid="time-per-day"]')
+    .analyze();
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
+}
+
 let gateway: GatewayProcess;
 let browser: Browser;
 let page: Page;
@@ -182,6 +195,14 @@ afterAll(async () => {
 test("last week's figures wait for their days, then equal the gateway's own rows counted apart", async () => {
   // Only the newest page is loaded: not enough for last week, so no figures, only the offer.
   await expect(page.getByText(/this week:/).count()).resolves.toBe(0);
+  // Days not loaded yet are named so, hatched with a dashed outline (and the partly loaded day's
+  // top), and labelled on the chart itself.
+  const missing = (await barNames(page)).filter((name) => name?.endsWith(": not loaded yet")).length;
+  expect(missing).toBeGreaterThan(20);
+  await expect(
+    page.locator('rect[fill="url(#time-per-day-not-loaded)"][stroke-dasharray]').count(),
+  ).resolves.toBe(missing + 1);
+  await page.getByText("Not loaded yet", { exact: true }).waitFor();
   const compare = page.getByRole("button", { name: "Compare with last week" });
   await compare.focus();
   await page.keyboard.press("Enter");
@@ -304,6 +325,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
     list.scrollTop = 0;
   });
   await expectNoSeriousViolations(page, "the time online chart on a phone");
+  await expect(chartViolations(page)).resolves.toEqual([]);
   for (const [name, viewport] of [
     ["phone", PHONE],
     ["tablet", TABLET],
@@ -315,6 +337,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("heading", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}`);
       await expectNoSeriousViolations(view, `the time online chart, 200% text, ${name}`);
+      await expect(chartViolations(view)).resolves.toEqual([]);
       // Keyboard alone at 200%: from the search field, past the chips, to today's bar.
       await view.getByRole("searchbox", { name: "Search activity" }).focus();
       await view.keyboard.press("Tab");
@@ -328,6 +351,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("table", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}-table`);
       await expectNoSeriousViolations(view, `the time online table, 200% text, ${name}`);
+      await expect(chartViolations(view)).resolves.toEqual([]);
     } finally {
       await view.close();
     }
@@ -336,5 +360,6 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
   await page.getByRole("heading", { name: "Time online per day" }).waitFor();
   await screenshot(page, "time-online-tablet");
   await expectNoSeriousViolations(page, "the time online chart on a tablet");
+  await expect(chartViolations(page)).resolves.toEqual([]);
   await page.setViewportSize(PHONE);
 });

@@ -60,7 +60,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
   const anyMissing = days.some((day) => day.loaded !== "all");
 
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="time-per-day">
       <Text role="heading" aria-level={2} style={styles.title} nativeID={titleId}>
         Time online per day
       </Text>
