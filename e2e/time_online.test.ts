@@ -119,6 +119,15 @@ async function chartViolations(view: Page): Promise<string[]> {
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
 }
 
+/** Whether a day's heading sits at the top of the list (where showing a day puts it). */
+async function headingAtTop(view: Page, name: string): Promise<boolean> {
+  const list = await view.getByTestId("activity-list").boundingBox();
+  const headings = view.getByRole("heading", { level: 2, name });
+  if ((await headings.count()) === 0 || !list) return false;
+  const box = await headings.first().boundingBox();
+  return box !== null && box.y >= list.y - 1 && box.y - list.y < 60;
+}
+
 let gateway: GatewayProcess;
 let browser: Browser;
 let page: Page;
@@ -290,7 +299,7 @@ test("the keyboard alone: the chart is one stop, arrows move between days, Enter
   await page.keyboard.press("ArrowLeft");
   const chosen = days[days.length - 3];
   await page.keyboard.press("Enter");
-  await page.getByRole("heading", { level: 2, name: chosen.heading }).waitFor();
+  await untilEqual(() => headingAtTop(page, chosen.heading), true, 30_000);
   await screenshot(page, "time-online-keyboard-day");
 
   // One stop for 31 days, then the two buttons, then the export.
