@@ -116,10 +116,10 @@ afterAll(async () => {
 });
 
 test("a day not loaded yet is loaded and shown when its bar is chosen", async () => {
-  const table = page.getByRole("table", { name: "Time online per day" });
-  const missing = table.getByRole("button", { name: "not loaded yet" });
+  const table = page.getByRole("toolbar", { name: "Time online per day" });
+  const missing = table.getByRole("button", { name: /: not loaded yet$/ });
   await expect(missing.count()).resolves.toBeGreaterThan(20);
-  const heading = await table.getByRole("rowheader").nth(3).textContent();
+  const heading = (await table.getByRole("button").nth(3).getAttribute("aria-label"))?.split(": ")[0];
   await table.getByRole("button").nth(3).click();
   await page.getByText(`Loading ${heading}... `).waitFor();
   await screenshot(page, "activity-day-loading");
@@ -128,7 +128,7 @@ test("a day not loaded yet is loaded and shown when its bar is chosen", async ()
   const labels = await table
     .getByRole("button")
     .evaluateAll((bars) => bars.map((bar) => bar.getAttribute("aria-label")));
-  expect(labels.slice(4).filter((label) => label === "not loaded yet")).toEqual([]);
+  expect(labels.slice(4).filter((label) => label?.endsWith("not loaded yet"))).toEqual([]);
   await page.getByTestId("activity-list").evaluate((element) => {
     element.scrollTop = 0;
   });
@@ -201,13 +201,13 @@ test("blocked only lists every blocked row with who blocked it, and exports them
 
 test("a day's bar leads to that day in the list, and the tools pass an audit at phone, tablet and 200% text", async () => {
   await page.getByRole("radio", { name: "All" }).click();
-  const table = page.getByRole("table", { name: "Time online per day" });
-  await expect(table.getByRole("row").count()).resolves.toBeGreaterThanOrEqual(30);
+  const table = page.getByRole("toolbar", { name: "Time online per day" });
   const bars = table.getByRole("button");
+  await expect(bars.count()).resolves.toBeGreaterThanOrEqual(30);
   // Some day in the middle of the month, with rows.
   const bar = bars.nth(10);
   const key = ((await bar.getAttribute("data-testid")) ?? "").split(":")[1];
-  const heading = await table.getByRole("rowheader").nth(10).textContent();
+  const heading = (await bar.getAttribute("aria-label"))?.split(": ")[0];
   await bar.click();
   expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(await headingOffset(page, heading!)).toBeLessThan(60);

@@ -24,6 +24,8 @@ export interface GatewayOptions {
    * over the home screen. Off unless a test asks: without an account no survey appears.
    */
   survey?: boolean;
+  /** Extra environment for the process, e.g. `TZ`: the demo's days are seeded on its clock. */
+  env?: Record<string, string>;
 }
 
 const READY = /Kestrom local gateway listening on (http:\/\/\S+)/;
@@ -44,7 +46,11 @@ function spawnGateway(port: number, dataDir: string, opts: GatewayOptions) {
   ];
   if (delayMs !== undefined) args.push("--delay-ms", String(delayMs));
   if (!opts.survey) args.push("--wootric-client-id=", "--wootric-account-token=");
-  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: opts.env ? { ...process.env, ...opts.env } : process.env,
+  });
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => {

@@ -54,6 +54,11 @@ export const pieChartPalette: readonly string[] = ["#4064AD", "#19847B", "#C2370
 
 /** The brand blue, faint: behind the time-per-day bar that is pressed or focused. */
 export const chosenBarTint = "rgba(12, 101, 184, 0.15)";
+/** The time-per-day bars: time during the school's hours, and time outside them (4.3:1 on white). */
+export const schoolTimeBar = brandBlue;
+export const outsideTimeBar = "#C25E00";
+/** The hatching and dashed outline of a day not loaded yet. */
+export const notLoadedHatch = textDarkGrey;
 /** The teacher intervention cards: background gradient (top to bottom) and count box. */
 export const teacherCardColours = {
   lockedScreens: { top: "#2BB1B2", bottom: "#0C5B5B", countBox: "#02292A" },

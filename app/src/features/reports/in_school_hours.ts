@@ -13,9 +13,31 @@ export function inSchoolHours(schedules: InSchoolSchedules, now: Date = new Date
   if (!schedules) return false;
   const day = getDayOfWeek(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  return schedules.some(
-    (s) => s.isEnabled && s.dayOfWeek === day && s.startMinute <= minute && minute < s.endMinute,
-  );
+  return schedules.some((s) => inForceOn(s, day) && s.startMinute <= minute && minute < s.endMinute);
+}
+
+function inForceOn(s: InSchoolSchedule, day: number): boolean {
+  return s.isEnabled && s.dayOfWeek === day && s.startMinute < s.endMinute;
+}
+
+/**
+ * The school hours of a weekday as minutes after local midnight, [start, end), in order and
+ * joined where they overlap or touch, by the same rule as `inSchoolHours`. None when the
+ * settings have not arrived or the school has no hours that day.
+ */
+export function schoolPeriodsOn(schedules: InSchoolSchedules, day: number): [number, number][] {
+  if (!schedules) return [];
+  const periods = schedules
+    .filter((s) => inForceOn(s, day))
+    .map((s): [number, number] => [s.startMinute, Math.min(s.endMinute, 1440)])
+    .sort((a, b) => a[0] - b[0]);
+  const joined: [number, number][] = [];
+  for (const [start, end] of periods) {
+    const last = joined[joined.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else joined.push([start, end]);
+  }
+  return joined;
 }
 
 // The school hours are written as every time of day in the app.

@@ -229,6 +229,7 @@ export function StudentData(props: StudentDataProps) {
               key={studentKey(student).join(":")}
               window={pages}
               studentName={student.name ?? ""}
+              inSchoolSchedules={props.inSchoolSchedules}
               top={header}
               activities={pages?.activities ?? []}
               load={_getActivity}

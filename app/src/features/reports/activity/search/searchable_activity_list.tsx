@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../../data/student_request";
+import type { InSchoolSchedules } from "../../in_school_hours";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
 import { activityCsv, csvFileName } from "./activity_csv";
 import { ActivityFilter, matchingActivities, prepareSearch, searchWords } from "./activity_match";
 import { saveCsv } from "./save_csv";
 import { SearchPanel } from "./search_panel";
 import { estimatedTotal, formatCount, searchingText } from "./search_progress";
-import { type DayTotal, timePerDay } from "./time_per_day";
+import { type DayTotal, timePerDay, weekComparison } from "./time_per_day";
 import { TimePerDayChart } from "./time_per_day_chart";
 import { useWholeWindow } from "./use_whole_window";
 
@@ -17,6 +18,8 @@ export interface SearchableActivityListProps extends ActivityListProps {
   /** The loaded pages' window: where the 30 days start and how far back rows are loaded. */
   window: { windowStart: bigint; oldestDate: bigint } | undefined;
   studentName: string;
+  /** The school's hours, which split the time per day; none until the settings arrive. */
+  inSchoolSchedules?: InSchoolSchedules;
 }
 
 function useSettled<T>(value: T, ms: number): T {
@@ -33,7 +36,12 @@ function useSettled<T>(value: T, ms: number): T {
  * search or a filter is on, the rest of the 30 days is fetched page by page. Without them the list
  * is the plain one.
  */
-export function SearchableActivityList({ window, studentName, ...list }: SearchableActivityListProps) {
+export function SearchableActivityList({
+  window,
+  studentName,
+  inSchoolSchedules,
+  ...list
+}: SearchableActivityListProps) {
   const { activities, disabled, hasAgreements, load, loading, reachedEnd } = list;
   const usable = !disabled && !hasAgreements && !!activities && activities.length > 0;
   const all = activities ?? [];
@@ -41,6 +49,8 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
   const settledQuery = useSettled(query, searchPauseMs);
   const [filter, setFilter] = useState(ActivityFilter.all);
   const [goalDay, setGoalDay] = useState<string | null>(null);
+  // How far back the pages are wanted for the weekly figures, in seconds.
+  const [backTo, setBackTo] = useState<bigint | null>(null);
   const [exportNote, setExportNote] = useState<string | null>(null);
   const listRef = useRef<ActivityListHandle>(null);
 
@@ -49,24 +59,25 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
   const shown = useMemo(() => matchingActivities(all, settledQuery, filter), [all, settledQuery, filter]);
 
   // "Now" is read when the rows change: the days move on at midnight only, not with each second.
-  const days = useMemo(
-    () =>
-      window
-        ? timePerDay(shown, {
-            windowStart: window.windowStart,
-            now: currentSecond(),
-            oldestDate: window.oldestDate,
-            reachedEnd,
-          })
-        : [],
-    [shown, window, reachedEnd],
-  );
+  const figures = useMemo(() => {
+    if (!window) return null;
+    const state = {
+      windowStart: window.windowStart,
+      now: currentSecond(),
+      oldestDate: window.oldestDate,
+      reachedEnd,
+    };
+    const time = timePerDay(shown, state, inSchoolSchedules);
+    return { days: time.days, week: weekComparison(time, state) };
+  }, [shown, window, reachedEnd, inSchoolSchedules]);
+  const days = figures?.days ?? noDays;
 
   const goal = goalDay === null ? undefined : days.find((day) => day.key === goalDay);
   const goalPending = goal !== undefined && goal.loaded !== "all";
+  const backPending = backTo !== null && !reachedEnd && window !== undefined && window.oldestDate > backTo;
 
   const fetch = useWholeWindow({
-    wanted: usable && (narrowed || goalPending),
+    wanted: usable && (narrowed || goalPending || backPending),
     load,
     loading,
     reachedEnd,
@@ -117,7 +128,11 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
         setExportNote(null);
       }}
       fetchState={fetch.state}
-      progress={searchingText(all.length, total, narrowed ? undefined : goal?.heading)}
+      progress={searchingText(
+        all.length,
+        total,
+        narrowed ? undefined : (goal?.heading ?? (backPending ? "last week" : undefined)),
+      )}
       onStop={fetch.stop}
       onResume={fetch.resume}
       matches={narrowed ? formatCount(shown.length, "match", "matches") : null}
@@ -127,8 +142,11 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
     >
       <TimePerDayChart
         days={days}
+        week={figures?.week ?? null}
+        schedules={inSchoolSchedules}
         onChooseDay={onChooseDay}
-        caption={narrowed ? "Only the rows that match; blocked visits count no time" : undefined}
+        onLoadBack={setBackTo}
+        caption={narrowed ? "Only the visits that match the search and the chip are counted" : undefined}
       />
     </SearchPanel>
   );
@@ -142,6 +160,8 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
     />
   );
 }
+
+const noDays: DayTotal[] = [];
 
 /** "No activity matches “khan maths”", or the filter's own wording without words. */
 function noMatchText(query: string, wordCount: number): string {

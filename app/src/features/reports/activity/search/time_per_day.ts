@@ -1,6 +1,15 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import type { InSchoolSchedules } from "../../in_school_hours";
 import { formatDayHeading } from "../activity_format";
-import { zonedParts } from "./zoned_parts";
+import {
+  type Covered,
+  coveredBetween,
+  coveredTime,
+  type DayFrame,
+  dayFrames,
+  eachDayPiece,
+} from "./visit_time";
+import { dayIndexAt } from "./zone_days";
 
 /** One local calendar day of the activity window. */
 export interface DayTotal {
@@ -8,35 +17,16 @@ export interface DayTotal {
   key: string;
   /** The list's heading for this day, e.g. "Sunday (Mar 8, 2026)". */
   heading: string;
-  /** Milliseconds spent on the rows of this day that were not blocked. */
-  timeSpent: bigint;
+  /** Sunday 0 to Saturday 6. */
+  weekday: number;
+  /** Milliseconds of the day covered by at least one visit: never more than the day has. */
+  online: number;
+  /** Of those, the milliseconds inside the school's hours. */
+  school: number;
+  /** Visits that started this day, blocked ones too. */
   rows: number;
   /** "partial": the loaded pages end inside this day; "none": no page has reached it yet. */
   loaded: "all" | "partial" | "none";
-}
-
-const dayOptions: Intl.DateTimeFormatOptions = { year: "numeric", month: "2-digit", day: "2-digit" };
-
-/** The local calendar day of a moment in seconds, as "yyyy-mm-dd". */
-export function dayKey(eventDate: bigint, timeZone?: string): string {
-  const p = zonedParts(eventDate, dayOptions, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-/**
- * The days from the one the window starts in to today's, stepped on the calendar rather than by
- * 24 hours, so that a 23- or 25-hour day around a clock change is still one day.
- */
-function calendarDays(fromKey: string, toKey: string): string[] {
-  const [y, m, d] = fromKey.split("-").map(Number);
-  const days: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    const date = new Date(Date.UTC(y, m - 1, d + i));
-    const key = date.toISOString().slice(0, 10);
-    if (key > toKey) break;
-    days.push(key);
-  }
-  return days;
 }
 
 /** The heading a calendar day has in the list: that of its local noon, which every day has. */
@@ -53,28 +43,81 @@ export interface WindowState {
   reachedEnd: boolean;
 }
 
-/** Time spent per local day across the window, oldest day first, with how far each day is loaded. */
+export interface TimeOnline {
+  days: DayTotal[];
+  /** The covered time of the rows, as `coveredTime` gives it. */
+  covered: number[];
+  frames: DayFrame[];
+}
+
+/**
+ * Time online per local day across the window, oldest day first, split by the school's hours,
+ * with how far each day is loaded. The days' bounds come from `dayFrames`, so each row costs a
+ * comparison of numbers, not a date formatting.
+ */
 export function timePerDay(
   activities: readonly StudentActivity[],
   window: WindowState,
+  schedules: InSchoolSchedules,
   timeZone?: string,
-): DayTotal[] {
-  const keys = calendarDays(dayKey(window.windowStart, timeZone), dayKey(window.now, timeZone));
-  const days = new Map<string, DayTotal>();
-  for (const key of keys)
-    days.set(key, { key, heading: headingOf(key), timeSpent: 0n, rows: 0, loaded: "all" });
+): TimeOnline {
+  const frames = dayFrames(Number(window.windowStart) * 1000, Number(window.now) * 1000, schedules, timeZone);
+  const days: DayTotal[] = frames.map((frame) => ({
+    key: frame.key,
+    heading: headingOf(frame.key),
+    weekday: frame.weekday,
+    online: 0,
+    school: 0,
+    rows: 0,
+    loaded: "all",
+  }));
   for (const activity of activities) {
-    const day = days.get(dayKey(activity.eventDate, timeZone));
-    if (!day) continue;
-    day.rows += 1;
-    if (!activity.isBlocked) day.timeSpent += activity.timeSpent;
+    const i = dayIndexAt(frames, Number(activity.eventDate) * 1000);
+    if (i >= 0) days[i].rows += 1;
   }
+  const covered = coveredTime(activities);
+  eachDayPiece(covered, frames, -Infinity, Infinity, (i, piece) => {
+    days[i].online += piece.online;
+    days[i].school += piece.school;
+  });
   if (!window.reachedEnd) {
-    const oldestKey = activities.length > 0 ? dayKey(window.oldestDate, timeZone) : null;
-    for (const day of days.values()) {
-      if (oldestKey === null || day.key < oldestKey) day.loaded = "none";
-      else if (day.key === oldestKey) day.loaded = "partial";
-    }
+    const oldest =
+      activities.length > 0 ? dayIndexAt(frames, Number(window.oldestDate) * 1000) : frames.length;
+    days.forEach((day, i) => {
+      if (i < oldest) day.loaded = "none";
+      else if (i === oldest) day.loaded = "partial";
+    });
   }
-  return [...days.values()];
+  return { days, covered, frames };
+}
+
+export type WeekComparison =
+  | { state: "ready"; thisWeek: Covered; lastWeek: Covered }
+  /** The loaded pages do not reach back to the start of last week, `from` (seconds). */
+  | { state: "unloaded"; from: bigint }
+  /** The window does not hold the whole of last week. */
+  | { state: "none" };
+
+/**
+ * This week so far (from Sunday's midnight to now) against the same stretch of last week: the
+ * same days, up to the same time of day.
+ */
+export function weekComparison(time: TimeOnline, window: WindowState): WeekComparison {
+  const { frames, covered } = time;
+  const now = Number(window.now) * 1000;
+  const today = frames.length - 1;
+  if (today < 0) return { state: "none" };
+  const first = today - frames[today].weekday;
+  if (first - 7 < 0) return { state: "none" };
+  const lastWeekStart = frames[first - 7].start;
+  if (lastWeekStart < Number(window.windowStart) * 1000) return { state: "none" };
+  if (!window.reachedEnd && Number(window.oldestDate) * 1000 > lastWeekStart)
+    return { state: "unloaded", from: BigInt(Math.floor(lastWeekStart / 1000)) };
+  const weekAgo = frames[today - 7];
+  const cut = Math.min(weekAgo.end, weekAgo.start + (now - frames[today].start));
+  return {
+    state: "ready",
+    thisWeek: coveredBetween(covered, frames, frames[first].start, now),
+    lastWeek: coveredBetween(covered, frames, lastWeekStart, cut),
+  };
 }

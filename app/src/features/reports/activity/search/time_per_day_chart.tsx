@@ -1,160 +1,171 @@
 import { memo, useState } from "react";
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Rect } from "react-native-svg";
-import { black, brandBlue, chosenBarTint, textDarkGrey } from "../../../../theme/colors";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  black,
+  brandBlue,
+  notLoadedHatch,
+  outsideTimeBar,
+  pressedGrey,
+  schoolTimeBar,
+  textDarkGrey,
+} from "../../../../theme/colors";
 import { withTextSizes } from "../../../../theme/text_size";
-import { formatTimeSpent } from "../activity_format";
-import type { DayTotal } from "./time_per_day";
-
-const chartHeight = 96;
-const hourMs = 3_600_000n;
-
-/** "Dec 21" from "2026-12-21". */
-function shortDay(key: string): string {
-  const [y, m, d] = key.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString("en-US", {
-    month: "short",
-    day: "numeric",
-    timeZone: "UTC",
-  });
-}
-
-/** Minutes are enough on a chart: "2h 5min", or "0s" for none. */
-function roughTime(ms: bigint): string {
-  return formatTimeSpent(ms - (ms % 60_000n));
-}
-
-function describe(day: DayTotal): string {
-  if (day.loaded === "none") return "not loaded yet";
-  const rows = `${day.rows} ${day.rows === 1 ? "visit" : "visits"}`;
-  return `${roughTime(day.timeSpent)}, ${rows}${day.loaded === "partial" ? ", partly loaded" : ""}`;
-}
+import { type InSchoolSchedules, schoolPeriodsOn } from "../../in_school_hours";
+import { CountingHelp } from "./counting_help";
+import type { DayTotal, WeekComparison } from "./time_per_day";
+import { DayBars } from "./time_per_day_bars";
+import { DayTable } from "./time_per_day_table";
+import { WeekFigures } from "./week_figures";
 
 export interface TimePerDayChartProps {
   days: readonly DayTotal[];
+  week: WeekComparison | null;
+  /** The school's hours, which split each bar; none while they have not arrived. */
+  schedules: InSchoolSchedules;
   /** A bar was chosen: show its day in the list (loading it first when need be). */
   onChooseDay: (day: DayTotal) => void;
+  /** Asks for the pages back to a moment (seconds), for last week's figures. */
+  onLoadBack?: (from: bigint) => void;
   /** Said under the title: what the bars count when the list is narrowed. */
   caption?: string;
 }
 
+const titleId = "time-per-day-title";
+const helpId = "time-per-day-help";
+
+function schoolHoursOf(schedules: InSchoolSchedules): "some" | "none" | "unknown" {
+  if (schedules == null) return "unknown";
+  for (let day = 0; day < 7; day++) if (schoolPeriodsOn(schedules, day).length > 0) return "some";
+  return "none";
+}
+
 /**
- * Bars of time online per local day, oldest on the left. Screen readers read it as a table: a row
- * per day with the day's heading and its time, whose cell is the button that shows the day.
+ * Time online per local day, oldest on the left, each bar split into school hours and the rest,
+ * with this week against last above it. The bars are one tab stop; a table view shows the same
+ * figures as rows.
  */
 export const TimePerDayChart = memo(function TimePerDayChart({
   days,
+  week,
+  schedules,
   onChooseDay,
+  onLoadBack,
   caption,
 }: TimePerDayChartProps) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  let most = 0n;
-  for (const day of days) if (day.timeSpent > most) most = day.timeSpent;
-  // A round top for the scale: whole hours once there is an hour to show.
-  const top = most >= hourMs ? ((most + hourMs - 1n) / hourMs) * hourMs : most > 0n ? most : hourMs;
-  const slot = days.length > 0 ? width / days.length : 0;
-  const barWidth = Math.max(1, slot * 0.7);
+  const [asTable, setAsTable] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [currentBar, setCurrentBar] = useState<number | null>(null);
+  const schoolHours = schoolHoursOf(schedules);
+  const schoolKnown = schoolHours !== "unknown";
   const anyMissing = days.some((day) => day.loaded !== "all");
 
   return (
-    <View style={styles.box}>
-      <Text role="heading" aria-level={2} style={styles.title} nativeID="time-per-day-title">
+    <View style={styles.box} testID="time-per-day">
+      <Text role="heading" aria-level={2} style={styles.title} nativeID={titleId}>
         Time online per day
       </Text>
-      {caption ? <Text style={styles.axisText}>{caption}</Text> : null}
-      <Text style={styles.scale} aria-hidden importantForAccessibility="no">
-        {roughTime(top)}
-      </Text>
-      <View style={styles.plot} onLayout={onLayout}>
-        <Svg width={width} height={chartHeight} aria-hidden importantForAccessibility="no-hide-descendants">
-          <Rect x={0} y={chartHeight - 1} width={width} height={1} fill={textDarkGrey} />
-          {days.map((day, i) => {
-            const x = i * slot + (slot - barWidth) / 2;
-            if (day.loaded === "none") {
-              return (
-                <Rect
-                  key={day.key}
-                  x={x + 0.5}
-                  y={0.5}
-                  width={barWidth - 1}
-                  height={chartHeight - 2}
-                  fill="none"
-                  stroke={textDarkGrey}
-                  strokeDasharray="3 3"
-                />
-              );
-            }
-            const height = Number((day.timeSpent * BigInt(chartHeight - 2)) / top);
-            return (
-              <Rect
-                key={day.key}
-                x={x}
-                y={chartHeight - 1 - height}
-                width={barWidth}
-                height={height}
-                fill={brandBlue}
-                opacity={day.loaded === "partial" ? 0.5 : 1}
-              />
-            );
-          })}
-        </Svg>
-        <View role="table" aria-labelledby="time-per-day-title" style={styles.overlay}>
-          {days.map((day) => {
-            const disabled = day.loaded === "all" && day.rows === 0;
-            return (
-              <View key={day.key} role="row" style={styles.column}>
-                <View role="rowheader" style={styles.hidden}>
-                  <Text>{day.heading}</Text>
-                </View>
-                <View role="cell" style={styles.column}>
-                  <Pressable
-                    testID={`day-bar:${day.key}`}
-                    role="button"
-                    accessibilityLabel={describe(day)}
-                    accessibilityHint={
-                      day.loaded === "none"
-                        ? "Loads this day and shows it in the list"
-                        : "Shows this day in the list"
-                    }
-                    disabled={disabled}
-                    aria-disabled={disabled}
-                    onPress={() => onChooseDay(day)}
-                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                      styles.column,
-                      (pressed || focused) && styles.chosen,
-                    ]}
-                  />
-                </View>
-              </View>
-            );
-          })}
-        </View>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      <WeekFigures week={week} schoolHours={schoolHours} onLoadBack={onLoadBack} />
+      {asTable ? (
+        <DayTable days={days} schoolKnown={schoolKnown} labelledBy={titleId} />
+      ) : (
+        <DayBars
+          days={days}
+          schoolKnown={schoolKnown}
+          onChooseDay={onChooseDay}
+          labelledBy={titleId}
+          current={currentBar}
+          onCurrent={setCurrentBar}
+        />
+      )}
+      <View style={styles.legend}>
+        {schoolKnown ? (
+          <>
+            <Key swatch={[styles.swatch, styles.school]} label="During school hours" />
+            <Key swatch={[styles.swatch, styles.outside]} label="Outside school hours" />
+          </>
+        ) : (
+          <Key swatch={[styles.swatch, styles.school]} label="Time online" />
+        )}
+        {anyMissing ? (
+          <Key swatch={[styles.swatch, styles.missing]} label="Not loaded yet (choose a day to load it)" />
+        ) : null}
       </View>
-      {days.length > 0 ? (
-        <View style={styles.axis} aria-hidden importantForAccessibility="no-hide-descendants">
-          <Text style={styles.axisText}>{shortDay(days[0].key)}</Text>
-          <Text style={styles.axisText}>{shortDay(days[days.length - 1].key)}</Text>
-        </View>
-      ) : null}
-      {anyMissing ? (
-        <Text style={styles.axisText}>Dashed bars: days not loaded yet. Choose one to load it.</Text>
-      ) : null}
+      <View style={styles.buttons}>
+        <ChartButton
+          label="Table view"
+          aria-pressed={asTable}
+          onPress={() => setAsTable((on) => !on)}
+          testID="time-per-day-table-view"
+        />
+        <ChartButton
+          label="How is this counted?"
+          aria-expanded={helpOpen}
+          aria-controls={helpOpen ? helpId : undefined}
+          onPress={() => setHelpOpen((open) => !open)}
+        />
+      </View>
+      {helpOpen ? <CountingHelp nativeID={helpId} /> : null}
     </View>
   );
 });
+
+function Key({ swatch, label }: { swatch: object[]; label: string }) {
+  return (
+    <View style={styles.key}>
+      <View style={swatch} aria-hidden importantForAccessibility="no" />
+      <Text style={[styles.caption, styles.keyText]}>{label}</Text>
+    </View>
+  );
+}
+
+function ChartButton({
+  label,
+  onPress,
+  ...aria
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  "aria-pressed"?: boolean;
+  "aria-expanded"?: boolean;
+  "aria-controls"?: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      {...aria}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create(
   withTextSizes({
     box: { marginHorizontal: 10, marginTop: 10 },
     title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
-    scale: { fontSize: 12, color: textDarkGrey },
-    plot: { height: chartHeight },
-    overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },
-    column: { flex: 1 },
-    chosen: { backgroundColor: chosenBarTint },
-    hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden" },
-    axis: { flexDirection: "row", justifyContent: "space-between", marginTop: 2 },
-    axisText: { fontSize: 12, color: textDarkGrey },
+    caption: { fontSize: 12, color: textDarkGrey },
+    legend: { flexDirection: "row", flexWrap: "wrap", columnGap: 14, rowGap: 4, marginTop: 6 },
+    key: { flexDirection: "row", alignItems: "center", gap: 6, maxWidth: "100%" },
+    keyText: { flexShrink: 1 },
+    swatch: { width: 12, height: 12 },
+    school: { backgroundColor: schoolTimeBar },
+    outside: { backgroundColor: outsideTimeBar },
+    missing: { borderWidth: 1, borderStyle: "dashed", borderColor: notLoadedHatch },
+    buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 6 },
+    button: {
+      minHeight: 36,
+      justifyContent: "center",
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: brandBlue,
+    },
+    buttonPressed: { backgroundColor: pressedGrey },
+    buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
   }),
 );
