@@ -56,21 +56,20 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
   const sending = useRef(false);
   const opener = useRef<View>(null);
   const status = useRef<View>(null);
-  const statusWanted = useRef(false);
+  // Counts the sends that have ended, whatever their outcome.
+  const [sendsEnded, setSendsEnded] = useState(0);
 
   // After a send, the keyboard and the screen reader land on the status it led to, not the page.
   useEffect(() => {
-    if (creating || !statusWanted.current) return;
-    statusWanted.current = false;
+    if (sendsEnded === 0) return;
     const timer = setTimeout(() => keyboard.focusView(status.current), 0);
     return () => clearTimeout(timer);
-  }, [creating]);
+  }, [sendsEnded]);
 
   const _createCommand = async (kind: ParentCommandTypes, endAt?: EndAt) => {
     // A second tap in the same frame, before the progress indicator replaced the buttons.
     if (sending.current) return;
     sending.current = true;
-    statusWanted.current = true;
     setCreating(true);
     try {
       const expiresAt = endAt?.(Math.trunc(Date.now()));
@@ -85,6 +84,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     } finally {
       sending.current = false;
       setCreating(false);
+      setSendsEnded((n) => n + 1);
     }
   };
 
@@ -130,7 +130,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
 
   const statusAnd = (on: boolean, text: string, children: ReactNode) => (
     <>
-      <View ref={status} style={styles.status}>
+      <View ref={status} style={styles.status} testID="pause-status">
         <InternetStatus on={on} text={text} />
       </View>
       <View style={styles.gap} />
