@@ -132,8 +132,9 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
                     }) as Ref<View>
                   }
                   role="menuitem"
-                  accessibilityLabel={item.detail ? `${item.label}, ${item.detail}` : item.label}
-                  accessibilityState={{ disabled: item.disabled === true }}
+                  // With a second line, the name is both lines as shown.
+                  accessibilityLabel={item.detail ? undefined : item.label}
+                  disabled={item.disabled === true}
                   tabIndex={i === active ? 0 : -1}
                   onFocus={() => setActive(i)}
                   onPress={activate}

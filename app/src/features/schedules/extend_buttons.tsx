@@ -32,7 +32,7 @@ export function ExtendButtons(props: {
           role="button"
           accessibilityLabel={span.label}
           accessibilityHint={span.fits ? `Ends the pause ${span.label.slice(1)} later` : TOO_FAR}
-          accessibilityState={{ disabled: !span.fits }}
+          disabled={!span.fits}
           aria-describedby={span.fits ? undefined : reasonId}
           onPress={span.fits ? guarded(() => props.onExtend(span.ms)) : undefined}
           style={[styles.pill, !span.fits && styles.disabledPill]}

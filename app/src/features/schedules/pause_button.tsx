@@ -15,7 +15,7 @@ export interface PauseButtonProps {
   action?: () => unknown;
   /** The button opens the duration menu: it says so, and whether the menu is open. */
   menuOpen?: boolean;
-  /** Greyed and inert, and this is read out as the reason. It stays focusable so it can be found. */
+  /** Greyed and disabled, with this read out as the reason. */
   disabledReason?: string;
 }
 
@@ -31,7 +31,7 @@ export function PauseButton(props: PauseButtonProps): JSX.Element {
         role="button"
         accessibilityLabel={props.label}
         accessibilityHint={props.disabledReason}
-        accessibilityState={{ disabled }}
+        disabled={disabled}
         aria-describedby={disabled ? reasonId : undefined}
         aria-haspopup={props.menuOpen === undefined ? undefined : "menu"}
         aria-expanded={props.menuOpen}

@@ -56,6 +56,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
   const sending = useRef(false);
   const opener = useRef<View>(null);
   const status = useRef<View>(null);
+  const shownHeight = useRef(0);
   // Counts the sends that have ended, whatever their outcome.
   const [sendsEnded, setSendsEnded] = useState(0);
 
@@ -122,7 +123,9 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
 
   if (shownState === "creating") {
     return (
-      <View style={styles.creating}>
+      // As tall as what it replaces, so that the second tap of a double tap lands here and not
+      // on a schedule row that would move up under the finger.
+      <View style={[styles.creating, { minHeight: shownHeight.current }]}>
         <ActivityIndicator accessibilityLabel="Sending" />
       </View>
     );
@@ -188,7 +191,13 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
   };
 
   return (
-    <View style={styles.section} testID="pause-command-section">
+    <View
+      style={styles.section}
+      testID="pause-command-section"
+      onLayout={(e) => {
+        shownHeight.current = e.nativeEvent.layout.height;
+      }}
+    >
       {content[shownState]}
       <DurationMenu
         title={menu === PAUSE ? "Pause internet for" : "Resume internet for"}
@@ -214,7 +223,7 @@ function Countdown(props: { text: string; end: string }): JSX.Element {
 const styles = StyleSheet.create(
   withTextSizes({
     section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
-    creating: { height: 100, alignItems: "center", justifyContent: "center" },
+    creating: { minHeight: 100, alignItems: "center", justifyContent: "center" },
     status: { alignSelf: "center" },
     gap: { height: 12 },
     countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },

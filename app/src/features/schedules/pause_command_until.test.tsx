@@ -103,7 +103,7 @@ describe("Until school starts", () => {
     const { send, view } = setup({ inSchoolSchedules: SCHOOL });
     await view;
     await press("Pause");
-    await act(() => fireEvent.press(item("Until school starts, 8:00 AM tomorrow")));
+    await act(() => fireEvent.press(item(/^Until school starts,? 8:00 AM tomorrow$/)));
     expect(send).toHaveBeenCalledWith(PAUSE, local(22, 8));
   });
 
@@ -112,7 +112,7 @@ describe("Until school starts", () => {
     const { send, view } = setup({ inSchoolSchedules: SCHOOL });
     await view;
     await press("Pause");
-    const school = item("Until school starts, Monday 8:00 AM: more than 24 hours ahead");
+    const school = item(/^Until school starts,? Monday 8:00 AM: more than 24 hours ahead$/);
     expect(school.props.accessibilityState).toMatchObject({ disabled: true });
     await act(() => fireEvent.press(school));
     expect(send).not.toHaveBeenCalled();
