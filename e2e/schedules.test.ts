@@ -148,7 +148,10 @@ describe("pausing the internet now", () => {
     const pause = page.getByLabel("Pause", { exact: true });
     await pause.waitFor();
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
-    await pause.click();
+    await expect(pause.getAttribute("aria-disabled")).resolves.toBe("true");
+    await pause.click({ force: true });
+    await pause.focus();
+    await page.keyboard.press("Enter");
     await expect(page.getByRole("menu").count()).resolves.toBe(0);
     await screenshot(page, "time-limits-in-school");
     await expectNoSeriousViolations(page, "the Time Limits page in school hours");
@@ -371,9 +374,9 @@ describe("as a guardian meets it", () => {
     await page.getByLabel("Pause", { exact: true }).focus();
     await page.keyboard.press("Enter");
     await menuItem(page, "15 min").waitFor();
-    // The menu takes the focus; Tab walks its items.
+    // The menu takes the focus; the arrows walk its items.
     await untilEqual(() => menuItem(page, "15 min").evaluate((el) => el === document.activeElement), true);
-    await page.keyboard.press("Tab");
+    await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until internet access is resumed\.$/);
     await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).focus();

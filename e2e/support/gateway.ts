@@ -28,6 +28,7 @@ export interface GatewayOptions {
   env?: Record<string, string>;
 }
 
+const CLOCK_SLACK_MS = 10 * 86_400_000;
 const READY = /Kestrom local gateway listening on (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 60_000;
 
@@ -45,6 +46,9 @@ function spawnGateway(port: number, dataDir: string, opts: GatewayOptions) {
     webRoot,
   ];
   if (delayMs !== undefined) args.push("--delay-ms", String(delayMs));
+  // The pages' clocks run days ahead of the gateway's (to reach a chosen weekday and hour), so
+  // the 24-hour limit of a pause is checked with that much room.
+  args.push("--clock-slack-ms", String(CLOCK_SLACK_MS));
   if (!opts.survey) args.push("--wootric-client-id=", "--wootric-account-token=");
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,

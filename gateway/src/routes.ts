@@ -18,7 +18,7 @@ import {
   GetStudentActivityResponse_StudentActivitySchema,
   type GetStudentNotificationsResponse,
   GetStudentNotificationsResponseSchema,
-  ParentCommandTypes,
+  type ParentCommandTypes,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
 import type { Agreements } from "./agreements";
@@ -27,7 +27,7 @@ import type { Mailbox } from "./dev/mailbox";
 import type { ActivityQueries } from "./store/activity";
 import type { ReadCache } from "./store/read_cache";
 import { ActivityKind, type ActivityRow, type Store, type StudentRow } from "./store/store";
-import { checkDay, checkHost, checkMinutes, idOf } from "./validation";
+import { checkDay, checkHost, checkMinutes, checkPauseCommand, idOf } from "./validation";
 
 export interface RouteDeps {
   store: Store;
@@ -38,13 +38,13 @@ export interface RouteDeps {
   mailbox: Mailbox;
   maxDeferDays: number;
   now: () => number;
+  /** Room for a phone's clock running ahead when a pause command's end is checked. */
+  clockSlackMs?: number;
 }
 
 const DAY_MS = 86_400_000;
 /** A deferral lasts a week at most, and never past the end of the allowance. */
 const DEFER_FOR_MS = 7 * DAY_MS;
-/** The furthest a pause or un-pause may end: the app's longest pause is hours. */
-const MAX_PAUSE_AHEAD_MS = 366 * DAY_MS;
 
 const bool = (value: number) => value === 1;
 
@@ -288,22 +288,8 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
       checkCreator(student, req.createdByGuardianId);
-      if (req.commandType !== ParentCommandTypes.PAUSE && req.commandType !== ParentCommandTypes.UNPAUSE) {
-        throw new ConnectError(`Unknown command type ${req.commandType}.`, Code.InvalidArgument);
-      }
       const nowMs = now();
-      // An expiry of 0 is the same as none: an UNPAUSE that simply ends a pause.
-      const hasExpiry = req.expiresAt !== 0n;
-      if (hasExpiry && req.expiresAt <= BigInt(nowMs)) {
-        throw new ConnectError("The command’s expiry lies in the past.", Code.InvalidArgument);
-      }
-      // Bounded so that it stays an exact integer in storage and on the way back.
-      if (req.expiresAt > BigInt(nowMs + MAX_PAUSE_AHEAD_MS)) {
-        throw new ConnectError("The command’s expiry lies more than a year ahead.", Code.InvalidArgument);
-      }
-      if (req.commandType === ParentCommandTypes.PAUSE && !hasExpiry) {
-        throw new ConnectError("A pause needs an expiry.", Code.InvalidArgument);
-      }
+      checkPauseCommand(req.commandType, req.expiresAt, nowMs, deps.clockSlackMs);
       const result = await store.write(() =>
         q.addCommand.run(student.account_id, req.commandType, req.expiresAt, student.identity_id, nowMs),
       );

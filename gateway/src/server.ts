@@ -109,7 +109,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
   const grpc = createRpcHandler({
-    routes: clientGatewayRoutes({ store, agreements, auth, activity, cache, mailbox, maxDeferDays, now }),
+    routes: clientGatewayRoutes({
+      store,
+      agreements,
+      auth,
+      activity,
+      cache,
+      mailbox,
+      maxDeferDays,
+      now,
+      clockSlackMs: settings.clockSlackMs,
+    }),
     interceptors,
   });
   const dev = createDevHandler({

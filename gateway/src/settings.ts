@@ -30,6 +30,11 @@ export interface GatewaySettings {
   tlsKey?: string;
   /** Fixed delay added to every gRPC answer, for benchmarks. */
   delayMs: number;
+  /**
+   * How far a phone's clock may run ahead of the gateway's: a pause command may end this much
+   * past the 24-hour limit, so that a full-length pause from a phone a little fast is not refused.
+   */
+  clockSlackMs: number;
   corsOrigin: string;
   /** A connection with nothing in flight is closed after this long. */
   idleTimeoutMs: number;
@@ -69,6 +74,7 @@ export const defaultSettings: GatewaySettings = {
   androidCertFingerprints: "",
   iosAppId: "KESTROMDEV.com.kestrom.parent",
   delayMs: 0,
+  clockSlackMs: 5 * 60_000,
   corsOrigin: "*",
   idleTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
@@ -197,6 +203,13 @@ const options: Option[] = [
     key: "delayMs",
     kind: "number",
     help: "fixed delay added to every gRPC answer",
+  },
+  {
+    flag: "--clock-slack-ms",
+    env: "GATEWAY_CLOCK_SLACK_MS",
+    key: "clockSlackMs",
+    kind: "number",
+    help: "how far a phone's clock may run ahead when a pause's 24-hour limit is checked",
   },
   {
     flag: "--idle-timeout-ms",

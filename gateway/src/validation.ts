@@ -1,5 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
-import { domainRegex } from "@kestrom/clientgateway";
+import { domainRegex, MAX_PAUSE_AHEAD_MS, ParentCommandTypes } from "@kestrom/clientgateway";
 
 const invalid = (message: string) => new ConnectError(message, Code.InvalidArgument);
 
@@ -36,4 +36,31 @@ export function checkMinutes(start: number, end: number): void {
 /** A 64-bit id from the wire as a number the store can look up; ids past 2^53 name nothing. */
 export function idOf(value: bigint): number {
   return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= 0n ? Number(value) : -1;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * A pause command as the app sends it: PAUSE or UNPAUSE; a PAUSE always with an end; an end (0
+ * for none, an UNPAUSE that simply ends a pause) after now and at most 24 hours ahead, with room
+ * for a phone's clock that runs a little ahead of this one.
+ */
+export function checkPauseCommand(
+  commandType: number,
+  expiresAt: bigint,
+  nowMs: number,
+  clockSlackMs = 0,
+): void {
+  if (commandType !== ParentCommandTypes.PAUSE && commandType !== ParentCommandTypes.UNPAUSE) {
+    throw invalid(`Unknown command type ${commandType}.`);
+  }
+  const hasExpiry = expiresAt !== 0n;
+  if (hasExpiry && expiresAt <= BigInt(nowMs)) throw invalid("The command’s expiry lies in the past.");
+  if (expiresAt > BigInt(nowMs + MAX_PAUSE_AHEAD_MS + Math.max(0, clockSlackMs))) {
+    const minutes = (expiresAt - BigInt(nowMs)) / 60_000n;
+    throw invalid(
+      `A pause or resume can end at most ${MAX_PAUSE_AHEAD_MS / HOUR_MS} hours ahead; this one ends ${minutes / 60n} h ${minutes % 60n} min ahead.`,
+    );
+  }
+  if (commandType === ParentCommandTypes.PAUSE && !hasExpiry) throw invalid("A pause needs an expiry.");
 }

@@ -222,7 +222,7 @@ describe("a data folder", () => {
       },
       kept,
     );
-    const expiresAt = BigInt(clock + 3 * DAY);
+    const expiresAt = BigInt(clock + DAY - 60_000);
     await client.createPauseCommand({ ...AVA, createdByGuardianId: 7001n, commandType: 0, expiresAt }, kept);
     await client.deferAgreement({ agreementId: 2 }, kept);
     await client.signOut({ signOutAllDevices: false }, ended);

@@ -3,7 +3,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import fc from "fast-check";
 import type { Gateway } from "../src/server";
-import { checkDay, checkHost, checkMinutes, idOf } from "../src/validation";
+import { checkDay, checkHost, checkMinutes, checkPauseCommand, idOf } from "../src/validation";
 import {
   AVA,
   type GatewayClient,
@@ -38,6 +38,7 @@ describe("validation helpers", () => {
           refusedOrFine(() => checkHost(url));
           refusedOrFine(() => checkDay(day));
           refusedOrFine(() => checkMinutes(start, end));
+          refusedOrFine(() => checkPauseCommand(day, id < 0n ? -id : id, Date.now(), start));
           const n = idOf(id);
           expect(Number.isSafeInteger(n)).toBe(true);
         },

@@ -1,52 +1,168 @@
-import { type JSX, useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { type JSX, type Ref, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { type KeyMap, keyboard } from "../../ui/keyboard";
+import { minuteOfDay } from "./form_logic";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
+import { formatEnd, untilPickerStart, untilTimeOfDay, withinLimit } from "./pause_end_time";
 import { ScrimModal } from "./scrim_modal";
+import { TimePickerDialog } from "./time_picker_dialog";
+
+/** What the guardian chose: a span from now, or an end. */
+export type MenuChoice = { span: DurationItem } | { end: "school" } | { end: "time"; minute: number };
 
 export interface DurationMenuProps {
-  /** Names the menu for screen readers, e.g. "Pause for". */
+  /** Names the menu for screen readers, e.g. "Pause internet for". */
   title: string;
   visible: boolean;
-  onChoose: (item: DurationItem) => void;
+  /** The school's next in-school start, or null when the school has no in-school hours. */
+  schoolStart: Date | null;
+  onChoose: (choice: MenuChoice) => void;
   onDismiss: () => void;
 }
 
-/** The list of pause or resume durations; a tap outside, Escape or back closes it unchosen. */
+interface Item {
+  label: string;
+  /** A second line: the end an item will set, or why it cannot. */
+  detail?: string;
+  disabled?: boolean;
+  activate: () => void;
+}
+
+const TOO_FAR = "more than 24 hours ahead";
+
+/**
+ * The durations of a pause or a resume, then the ends: "Until school starts" when the school has
+ * in-school hours, and "Until..." a time picked on the wheels, after which the menu comes back
+ * with that end as an item of its own, so the end is seen before anything is sent. Arrows,
+ * Home and End move, Enter or Space chooses; a tap outside, Escape or back closes it unchosen.
+ */
 export function DurationMenu(props: DurationMenuProps): JSX.Element {
-  const first = useRef<View>(null);
+  const [picking, setPicking] = useState(false);
+  const [picked, setPicked] = useState<number | null>(null);
+  const [active, setActive] = useState(0);
+  const members = useRef<unknown[]>([]);
+  const justPicked = useRef(false);
+
+  // Each opening starts afresh.
+  useEffect(() => {
+    if (!props.visible) {
+      setPicked(null);
+      setPicking(false);
+      setActive(0);
+    }
+  }, [props.visible]);
+
+  const now = new Date();
+  const items: Item[] = DURATION_MENU.map((span) => ({
+    label: span.label,
+    activate: () => props.onChoose({ span }),
+  }));
+  if (props.schoolStart) {
+    const fits = withinLimit(now.getTime(), props.schoolStart.getTime());
+    const when = formatEnd(props.schoolStart, now);
+    items.push({
+      label: "Until school starts",
+      detail: fits ? when : `${when}: ${TOO_FAR}`,
+      disabled: !fits,
+      activate: () => props.onChoose({ end: "school" }),
+    });
+  }
+  const untilIndex = items.length;
+  items.push({ label: "Until...", activate: () => setPicking(true) });
+  if (picked !== null) {
+    const end = untilTimeOfDay(now, picked);
+    const fits = withinLimit(now.getTime(), end.getTime());
+    items.push({
+      label: `Until ${formatEnd(end, now)}`,
+      detail: fits ? undefined : TOO_FAR,
+      disabled: !fits,
+      activate: () => props.onChoose({ end: "time", minute: picked }),
+    });
+  }
+
+  const focusAt = (index: number) => {
+    const i = (index + items.length) % items.length;
+    setActive(i);
+    keyboard.focusView(members.current[i]);
+  };
+  const keysAt = (i: number, activate: () => void) => {
+    const keys: KeyMap = { " ": activate };
+    keys.ArrowDown = () => focusAt(i + 1);
+    keys.ArrowUp = () => focusAt(i - 1);
+    keys.Home = () => focusAt(0);
+    keys.End = () => focusAt(items.length - 1);
+    return keyboard.keyHandlers(keys);
+  };
+  const firstFocus = useRef({ focus: () => focusAt(active) });
+  firstFocus.current.focus = () => focusAt(active);
+
+  const onPicked = (dateTime: Date) => {
+    justPicked.current = true;
+    setPicked(minuteOfDay(dateTime));
+    setActive(untilIndex + 1);
+  };
+  const onPickerClosed = () => {
+    if (!justPicked.current) setActive(untilIndex);
+    justPicked.current = false;
+    setPicking(false);
+  };
+
   return (
-    <ScrimModal
-      visible={props.visible}
-      onDismiss={props.onDismiss}
-      initialFocus={first}
-      scrimColour={C.menuScrim}
-      scrimTestID="duration-menu-scrim"
-    >
-      <View role="menu" accessibilityLabel={props.title} style={styles.menu}>
-        {DURATION_MENU.map((item, i) => (
-          <Pressable
-            key={item.label}
-            ref={i === 0 ? first : undefined}
-            role="menuitem"
-            accessibilityLabel={item.label}
-            onPress={() => props.onChoose(item)}
-            style={({
-              pressed,
-              hovered,
-              focused,
-            }: {
-              pressed: boolean;
-              hovered?: boolean;
-              focused?: boolean;
-            }) => [styles.item, (pressed || hovered || focused) && styles.itemActive]}
-          >
-            <Text style={styles.label}>{item.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </ScrimModal>
+    <>
+      <ScrimModal
+        visible={props.visible && !picking}
+        onDismiss={props.onDismiss}
+        initialFocus={firstFocus}
+        scrimColour={C.menuScrim}
+        accessibilityLabel={props.title}
+        scrimTestID="duration-menu-scrim"
+      >
+        <View role="menu" accessibilityLabel={props.title} style={styles.menu}>
+          <ScrollView contentContainerStyle={styles.list}>
+            {items.map((item, i) => {
+              const activate = item.disabled ? () => {} : item.activate;
+              return (
+                <Pressable
+                  key={item.label}
+                  ref={
+                    ((view: unknown) => {
+                      members.current[i] = view;
+                    }) as Ref<View>
+                  }
+                  role="menuitem"
+                  // With a second line, the name is both lines as shown.
+                  accessibilityLabel={item.detail ? undefined : item.label}
+                  disabled={item.disabled === true}
+                  tabIndex={i === active ? 0 : -1}
+                  onFocus={() => setActive(i)}
+                  onPress={activate}
+                  {...keysAt(i, activate)}
+                  style={({
+                    pressed,
+                    hovered,
+                    focused,
+                  }: {
+                    pressed: boolean;
+                    hovered?: boolean;
+                    focused?: boolean;
+                  }) => [styles.item, !item.disabled && (pressed || hovered || focused) && styles.itemActive]}
+                >
+                  <Text style={[styles.label, item.disabled && styles.disabledText]}>{item.label}</Text>
+                  {item.detail ? (
+                    <Text style={[styles.detail, item.disabled && styles.disabledText]}>{item.detail}</Text>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </ScrimModal>
+      {picking ? (
+        <TimePickerDialog initial={untilPickerStart(now)} onSubmit={onPicked} onClose={onPickerClosed} />
+      ) : null}
+    </>
   );
 }
 
@@ -55,13 +171,16 @@ const styles = StyleSheet.create(
     menu: {
       backgroundColor: C.surface,
       borderRadius: 6,
-      paddingVertical: 8,
-      width: 240,
+      width: 260,
       maxWidth: "100%",
+      maxHeight: "100%",
       alignSelf: "center",
     },
-    item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16 },
+    list: { paddingVertical: 8 },
+    item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 6 },
     itemActive: { backgroundColor: C.menuHighlight },
     label: { fontSize: 16, color: C.text },
+    detail: { fontSize: 13, color: C.hintText, marginTop: 2 },
+    disabledText: { color: C.mutedText },
   }),
 );

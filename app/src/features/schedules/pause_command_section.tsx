@@ -1,23 +1,26 @@
 import { ParentCommandTypes, type PauseCommand } from "@kestrom/clientgateway";
-import { type JSX, type ReactNode, useRef, useState } from "react";
+import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
 import { errorRed, successGreen } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
-import { IconButton, type IconName } from "../../ui/icon_button";
 import { InternetStatus } from "../../ui/internet_status";
+import { keyboard } from "../../ui/keyboard";
 import { SimpleButton } from "../../ui/simple_button";
-import { DurationMenu } from "./duration_menu";
+import type { InSchoolSchedules } from "../reports/in_school_hours";
+import { DurationMenu, type MenuChoice } from "./duration_menu";
+import { ExtendButtons } from "./extend_buttons";
+import { PauseButton } from "./pause_button";
 import {
-  type DurationItem,
   durationSeconds,
   expiryFor,
   getTimeLeftString,
   type PauseDisplay,
   pauseDisplay,
 } from "./pause_command_logic";
+import { extendedEnd, formatEnd, nextSchoolStart, untilTimeOfDay, withinLimit } from "./pause_end_time";
 import { usePauseCountdown } from "./use_pause_countdown";
 
 const { PAUSE, UNPAUSE } = ParentCommandTypes;
@@ -27,6 +30,8 @@ export interface PauseCommandSectionProps {
   activeSchedule: boolean;
   /** The school's hours are in progress: the control is inert. */
   inSchoolHours: boolean;
+  /** The school's in-school periods, for "Until school starts"; none until they arrive. */
+  inSchoolSchedules?: InSchoolSchedules;
   /** The latest command fetched, or null before the first answer. */
   latestCommand: PauseCommand | null;
   /** Fetches the latest command again; run when a countdown runs out. */
@@ -35,23 +40,42 @@ export interface PauseCommandSectionProps {
   send: (kind: ParentCommandTypes, expiresAtMs?: number) => Promise<unknown>;
 }
 
+/** The end a command will carry, worked out when it is sent; null when it no longer fits. */
+type EndAt = (nowMs: number) => number | null;
+
+const IN_SCHOOL_REASON = "Pausing the internet is disabled during school hours.";
+
 /** Pause the student's internet now, resume it, or lift an offline schedule for a while. */
 export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Element {
-  const { countdown, startCommandTimer, clearCommandTimer } = usePauseCountdown(
+  const { countdown, expiryMs, startCommandTimer, clearCommandTimer } = usePauseCountdown(
     props.latestCommand,
     props.refresh,
   );
   const [creating, setCreating] = useState(false);
   const [menu, setMenu] = useState<ParentCommandTypes | null>(null);
   const sending = useRef(false);
+  const opener = useRef<View>(null);
+  const status = useRef<View>(null);
+  const shownHeight = useRef(0);
+  // Counts the sends that have ended, whatever their outcome.
+  const [sendsEnded, setSendsEnded] = useState(0);
 
-  const _createCommand = async (kind: ParentCommandTypes, seconds?: number) => {
+  // After a send, the keyboard and the screen reader land on the status it led to, not the page.
+  useEffect(() => {
+    if (sendsEnded === 0) return;
+    const timer = setTimeout(() => keyboard.focusView(status.current), 0);
+    return () => clearTimeout(timer);
+  }, [sendsEnded]);
+
+  const _createCommand = async (kind: ParentCommandTypes, endAt?: EndAt) => {
     // A second tap in the same frame, before the progress indicator replaced the buttons.
     if (sending.current) return;
     sending.current = true;
     setCreating(true);
     try {
-      const expiresAt = seconds === undefined ? undefined : expiryFor(Date.now(), seconds);
+      const expiresAt = endAt?.(Math.trunc(Date.now()));
+      // The clock moved on past what the item offered: nothing is sent.
+      if (expiresAt === null) return;
       await props.send(kind, expiresAt);
       if (expiresAt === undefined) clearCommandTimer(kind);
       else startCommandTimer(kind, expiresAt);
@@ -61,15 +85,35 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     } finally {
       sending.current = false;
       setCreating(false);
+      setSendsEnded((n) => n + 1);
     }
   };
 
-  const choose = (kind: ParentCommandTypes) => (item: DurationItem) => {
+  const fitting = (end: Date | null, nowMs: number) =>
+    end && withinLimit(nowMs, end.getTime()) ? end.getTime() : null;
+  const endOf = (choice: MenuChoice): EndAt => {
+    if ("span" in choice) return (now) => expiryFor(now, durationSeconds(choice.span.value, new Date(now)));
+    if (choice.end === "school")
+      return (now) => fitting(nextSchoolStart(props.inSchoolSchedules, new Date(now)), now);
+    return (now) => fitting(untilTimeOfDay(new Date(now), choice.minute), now);
+  };
+  const choose = (kind: ParentCommandTypes) => (choice: MenuChoice) => {
     setMenu(null);
-    void _createCommand(kind, durationSeconds(item.value, new Date()));
+    void _createCommand(kind, endOf(choice));
+  };
+  const dismissMenu = () => {
+    setMenu(null);
+    setTimeout(() => keyboard.focusView(opener.current), 0);
+  };
+  const extend = (spanMs: number) => {
+    const current = expiryMs;
+    if (current === null) return;
+    void _createCommand(PAUSE, (now) => extendedEnd(now, current, spanMs));
   };
 
+  const now = new Date();
   const timeLeft = countdown.timeLeftMs === null ? "" : getTimeLeftString(countdown.timeLeftMs);
+  const endText = expiryMs === null ? "" : formatEnd(new Date(expiryMs), now);
   const shownState = pauseDisplay({
     creating,
     inSchoolHours: props.inSchoolHours,
@@ -79,92 +123,110 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
 
   if (shownState === "creating") {
     return (
-      <View style={styles.creating}>
+      // As tall as what it replaces, so that the second tap of a double tap lands here and not
+      // on a schedule row that would move up under the finger.
+      <View style={[styles.creating, { minHeight: shownHeight.current }]}>
         <ActivityIndicator accessibilityLabel="Sending" />
       </View>
     );
   }
 
-  const resume = (action: () => unknown) => (
-    <ActionButton dotColor={successGreen} icon="play-arrow" label="Resume Internet" action={action} />
+  const statusAnd = (on: boolean, text: string, children: ReactNode) => (
+    <>
+      <View ref={status} style={styles.status} testID="pause-status">
+        <InternetStatus on={on} text={text} />
+      </View>
+      <View style={styles.gap} />
+      {children}
+    </>
   );
+  const menuButton = (kind: ParentCommandTypes) =>
+    kind === PAUSE ? (
+      <PauseButton
+        ref={opener}
+        dotColor={errorRed}
+        icon="pause"
+        label="Pause"
+        menuOpen={menu === PAUSE}
+        action={() => setMenu(PAUSE)}
+      />
+    ) : (
+      <PauseButton
+        ref={opener}
+        dotColor={successGreen}
+        icon="play-arrow"
+        label="Resume Internet"
+        menuOpen={menu === UNPAUSE}
+        action={() => setMenu(UNPAUSE)}
+      />
+    );
   const content: Record<Exclude<PauseDisplay, "creating">, JSX.Element> = {
     inSchool: (
-      <View style={styles.button}>
-        <IconButton dotColor={C.inertDot} disabled icon="pause" label="Pause" />
-      </View>
+      <PauseButton dotColor={C.inertDot} icon="pause" label="Pause" disabledReason={IN_SCHOOL_REASON} />
     ),
-    scheduleOverridden: (
-      <StatusAnd on text="Internet is enabled" countdown={`${timeLeft} until offline schedule is resumed.`}>
+    scheduleOverridden: statusAnd(
+      true,
+      "Internet is enabled",
+      <>
         <SimpleButton label="Resume Offline" action={() => _createCommand(UNPAUSE)} />
-      </StatusAnd>
+        <Countdown text={`${timeLeft} until offline schedule is resumed.`} end={`Online until ${endText}`} />
+      </>,
     ),
-    scheduleOffline: (
-      <StatusAnd on={false} text="Internet is offline">
-        {resume(() => setMenu(UNPAUSE))}
-      </StatusAnd>
+    scheduleOffline: statusAnd(false, "Internet is offline", menuButton(UNPAUSE)),
+    paused: statusAnd(
+      false,
+      "Internet is turned off",
+      <>
+        <PauseButton
+          dotColor={successGreen}
+          icon="play-arrow"
+          label="Resume Internet"
+          action={() => _createCommand(UNPAUSE)}
+        />
+        <Countdown text={`${timeLeft} until internet access is resumed.`} end={`Paused until ${endText}`} />
+        <ExtendButtons now={now.getTime()} expiryMs={expiryMs} onExtend={extend} />
+      </>,
     ),
-    paused: (
-      <StatusAnd
-        on={false}
-        text="Internet is turned off"
-        countdown={`${timeLeft} until internet access is resumed.`}
-      >
-        {resume(() => _createCommand(UNPAUSE))}
-      </StatusAnd>
-    ),
-    enabled: (
-      <StatusAnd on text="Internet is enabled">
-        <ActionButton dotColor={errorRed} icon="pause" label="Pause" action={() => setMenu(PAUSE)} />
-      </StatusAnd>
-    ),
+    enabled: statusAnd(true, "Internet is enabled", menuButton(PAUSE)),
   };
 
   return (
-    <View style={styles.section} testID="pause-command-section">
+    <View
+      style={styles.section}
+      testID="pause-command-section"
+      onLayout={(e) => {
+        shownHeight.current = e.nativeEvent.layout.height;
+      }}
+    >
       {content[shownState]}
       <DurationMenu
         title={menu === PAUSE ? "Pause internet for" : "Resume internet for"}
         visible={menu !== null && (shownState === "enabled" || shownState === "scheduleOffline")}
+        schoolStart={nextSchoolStart(props.inSchoolSchedules, now)}
         onChoose={choose(menu ?? PAUSE)}
-        onDismiss={() => setMenu(null)}
+        onDismiss={dismissMenu}
       />
     </View>
   );
 }
 
-/** The status line, the section's button and, while one runs, the countdown. */
-function StatusAnd(props: {
-  on: boolean;
-  text: string;
-  countdown?: string;
-  children: ReactNode;
-}): JSX.Element {
+/** The time left, and the end it counts down to ("Paused until 9:45 PM"). */
+function Countdown(props: { text: string; end: string }): JSX.Element {
   return (
     <>
-      <InternetStatus on={props.on} text={props.text} />
-      <View style={styles.gap} />
-      {props.children}
-      {props.countdown ? <Text style={styles.countdown}>{props.countdown}</Text> : null}
+      <Text style={styles.countdown}>{props.text}</Text>
+      <Text style={styles.end}>{props.end}</Text>
     </>
-  );
-}
-
-function ActionButton(props: { dotColor: string; icon: IconName; label: string; action: () => unknown }) {
-  return (
-    <View style={styles.button}>
-      <IconButton disabled={false} {...props} />
-    </View>
   );
 }
 
 const styles = StyleSheet.create(
   withTextSizes({
     section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
-    creating: { height: 100, alignItems: "center", justifyContent: "center" },
+    creating: { minHeight: 100, alignItems: "center", justifyContent: "center" },
+    status: { alignSelf: "center" },
     gap: { height: 12 },
-    // The shared icon button sits at the start of its line; here it is centred.
-    button: { alignSelf: "center" },
     countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },
+    end: { marginTop: 4, fontSize: 14, textAlign: "center", color: C.hintText },
   }),
 );

@@ -85,6 +85,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           <PauseCommandSection
             activeSchedule={activeId !== null}
             inSchoolHours={inSchool}
+            inSchoolSchedules={props.inSchoolSchedules}
             latestCommand={commandQuery.data ?? null}
             refresh={() => void commandQuery.refetch()}
             send={send}

@@ -7,6 +7,8 @@ export const TICK_MS = 1000;
 
 export interface PauseCountdown {
   countdown: Countdown;
+  /** The end counted down to, milliseconds since the epoch; null while stopped. */
+  expiryMs: number | null;
   /** Counts down to the expiry (milliseconds since the epoch) of a command of that kind. */
   startCommandTimer(kind: ParentCommandTypes, expiryMs: number): void;
   /** Stops the countdown; the kind, when given, is kept as the one last acted on. */
@@ -103,5 +105,5 @@ export function usePauseCountdown(latest: PauseCommand | null, refresh: () => un
     sync.current();
   }, [latest]);
 
-  return { countdown, startCommandTimer, clearCommandTimer };
+  return { countdown, expiryMs: expiry.current, startCommandTimer, clearCommandTimer };
 }

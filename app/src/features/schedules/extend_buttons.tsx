@@ -1,0 +1,68 @@
+import { type JSX, useId } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { guarded } from "../../services/error_zone";
+import { black, simpleButtonGrey } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
+import { EXTEND_SPANS, extendedEnd } from "./pause_end_time";
+
+const TOO_FAR = "A pause can end at most 24 hours ahead.";
+
+/**
+ * "+15 min" and "+1 hr" under a running pause: each sends one command ending that much later
+ * than the current end. One that would end more than 24 hours ahead is greyed, and says why.
+ */
+export function ExtendButtons(props: {
+  now: number;
+  expiryMs: number | null;
+  onExtend: (spanMs: number) => void;
+}): JSX.Element | null {
+  const reasonId = useId();
+  const { expiryMs } = props;
+  if (expiryMs === null) return null;
+  const spans = EXTEND_SPANS.map((span) => ({
+    ...span,
+    fits: extendedEnd(props.now, expiryMs, span.ms) !== null,
+  }));
+  return (
+    <View role="group" aria-label="Extend the pause" style={styles.row}>
+      {spans.map((span) => (
+        <Pressable
+          key={span.label}
+          role="button"
+          accessibilityLabel={span.label}
+          accessibilityHint={span.fits ? `Ends the pause ${span.label.slice(1)} later` : TOO_FAR}
+          disabled={!span.fits}
+          aria-describedby={span.fits ? undefined : reasonId}
+          onPress={span.fits ? guarded(() => props.onExtend(span.ms)) : undefined}
+          style={[styles.pill, !span.fits && styles.disabledPill]}
+        >
+          <Text style={[styles.label, !span.fits && styles.disabledLabel]}>{span.label}</Text>
+        </Pressable>
+      ))}
+      {spans.some((s) => !s.fits) ? (
+        <Text nativeID={reasonId} style={styles.hidden} aria-hidden>
+          {TOO_FAR}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    row: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 12, marginTop: 12 },
+    pill: {
+      backgroundColor: simpleButtonGrey,
+      borderRadius: 20,
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+      minHeight: 40,
+      justifyContent: "center",
+    },
+    disabledPill: { backgroundColor: C.surface, borderWidth: 1, borderColor: C.fieldBorder },
+    label: { color: black, fontSize: 16 },
+    disabledLabel: { color: C.mutedText },
+    hidden: { display: "none" },
+  }),
+);
