@@ -125,7 +125,12 @@ export class InAppSurvey implements SurveyService {
       // survey back; one that is gone for good (signed out, a sign-in link) takes it along, so it
       // can never be answered in another guardian's name.
       queueMicrotask(() => {
-        if (!this.presenter && this.current) this.close(this.current);
+        if (this.presenter) return;
+        if (this.current) this.close(this.current);
+        // Nor does the guardian it was shown for stay in memory.
+        this.email = "";
+        this.externalId = null;
+        this.createdAtSec = 0;
       });
     };
   }
