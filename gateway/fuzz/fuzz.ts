@@ -1,8 +1,9 @@
 // Random and malformed requests on every method, over gRPC (HTTP/2), gRPC-web and Connect
 // (HTTP/1.1, binary and JSON), with and without a session token, one at a time against an
 // in-process gateway. A case is unexpected when the gateway crashes, does not answer within its
-// deadline, answers INTERNAL or UNKNOWN, shows a stack trace in a message, or changes stored data
-// while refusing the request. PRAGMA integrity_check runs at the end.
+// deadline, answers INTERNAL or UNKNOWN, shows a stack trace in a message, changes stored data
+// while refusing the request, or its connection or stream is reset or hung up instead of
+// answered (whatever the case sent, it gets an answer). PRAGMA integrity_check runs at the end.
 import crypto from "node:crypto";
 import http from "node:http";
 import http2 from "node:http2";
@@ -22,6 +23,10 @@ import { type Gateway, startGateway } from "../src/server";
 export interface FuzzResult {
   cases: number;
   unexpected: number;
+  /** Cases whose connection or stream failed (reset, hung up) instead of answering; each is unexpected. */
+  connectionFailures: number;
+  /** Cases per protocol. */
+  perProtocol: Record<string, number>;
   /** The first few unexpected cases, described. */
   examples: string[];
   integrity: string;
@@ -156,12 +161,12 @@ function randomBody(r: Random, method: DescMethod, json: boolean): Uint8Array {
 }
 
 /** A gRPC frame; now and then one that lies about its flags or its length. */
-function envelope(r: Random, message: Uint8Array): { bytes: Buffer; lies: boolean } {
+function envelope(r: Random, message: Uint8Array): { bytes: Buffer } {
   const header = Buffer.alloc(5);
   const lies = r.int(10) === 0;
   header[0] = lies && r.int(2) === 0 ? r.pick([1, 2, 0x80]) : 0;
   header.writeUInt32BE(lies ? Math.max(0, message.length + r.int(10) - 5) : message.length, 1);
-  return { bytes: Buffer.concat([header, message]), lies };
+  return { bytes: Buffer.concat([header, message]) };
 }
 
 interface Answer {
@@ -263,11 +268,9 @@ async function send(
   token: string | undefined,
   body: Uint8Array,
   r: Random,
-  lies: { value: boolean },
 ): Promise<Answer> {
   const auth = token === undefined ? {} : { auth_token: token };
   const framed = envelope(r, body);
-  lies.value = framed.lies && protocol.startsWith("grpc");
   if (protocol === "grpc") {
     const { headers, trailers } = await sendHttp2(
       session(),
@@ -377,6 +380,8 @@ export async function runFuzz(options: {
   const tokens = [await mintToken(gateway, 1), await mintToken(gateway, 2)];
   const examples: string[] = [];
   let unexpected = 0;
+  let connectionFailures = 0;
+  const perProtocol: Record<string, number> = {};
   let integrity = "";
   const flag = (what: string) => {
     unexpected++;
@@ -397,21 +402,21 @@ export async function runFuzz(options: {
       const body = randomBody(r, method, protocol === "connect-json");
       const path = `/${ClientGateway.typeName}/${method.name}`;
       const label = `#${i} ${method.name} over ${protocol}${token ? " with a token" : ""}`;
+      perProtocol[protocol] = (perProtocol[protocol] ?? 0) + 1;
 
       const withPins = method.name !== "SignIn";
       const before = fingerprint(gateway, withPins);
       let answer: Answer | undefined;
-      const lies = { value: false };
       let timer: NodeJS.Timeout | undefined;
       try {
         answer = await Promise.race([
-          send(gateway, session, protocol, path, token, body, r, lies),
+          send(gateway, session, protocol, path, token, body, r),
           new Promise<undefined>((resolve) => {
             timer = setTimeout(() => resolve(undefined), DEADLINE_MS);
           }),
         ]);
       } catch (error) {
-        // A reset stream or connection: acceptable only for frames that lie about their length.
+        // A reset stream or connection, a hang-up: never an answer.
         answer = { code: -4, message: String(error) };
       } finally {
         clearTimeout(timer);
@@ -425,7 +430,8 @@ export async function runFuzz(options: {
         h2?.destroy();
         continue;
       }
-      if (answer.code === -4 && !lies.value) {
+      if (answer.code === -4) {
+        connectionFailures++;
         flag(`${label}: the connection failed: ${answer.message.slice(0, 200)}`);
       } else if (answer.code === 13 || answer.code === 2 || answer.code === -2 || answer.code === -3) {
         flag(`${label}: code ${answer.code}: ${answer.message.slice(0, 200)}`);
@@ -450,5 +456,5 @@ export async function runFuzz(options: {
     process.off("unhandledRejection", onCrash);
   }
   if (integrity !== "ok") flag(`integrity_check: ${integrity}`);
-  return { cases: options.cases, unexpected, examples, integrity };
+  return { cases: options.cases, unexpected, connectionFailures, perProtocol, examples, integrity };
 }

@@ -11,6 +11,11 @@ async function main() {
   for (const example of result.examples) console.log(`  unexpected: ${example}`);
   console.log(`integrity_check: ${result.integrity}`);
   console.log(
+    `per protocol: ${Object.entries(result.perProtocol)
+      .map(([protocol, n]) => `${protocol} ${n}`)
+      .join(", ")}; connections reset or hung up: ${result.connectionFailures}`,
+  );
+  console.log(
     `${result.cases} cases, ${result.unexpected} unexpected (${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
   process.exit(result.unexpected === 0 ? 0 : 1);

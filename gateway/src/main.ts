@@ -35,7 +35,8 @@ async function main(): Promise<void> {
     console.log(helpText());
     return;
   }
-  const log = (line: string) => console.log(line);
+  // The mailbox's lines hold PINs: printed only where a person reads them (npm start).
+  const log = parsed.settings.consolePins ? (line: string) => console.log(line) : () => {};
   if (isServingProcess()) {
     const gateway = await serveInProcess(parsed.settings, log);
     stopOnSignals(() => gateway.close());

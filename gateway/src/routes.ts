@@ -24,6 +24,7 @@ import {
 import type { Agreements } from "./agreements";
 import type { Auth, Session } from "./auth";
 import type { Mailbox } from "./dev/mailbox";
+import { type Control, checkControl, reportsAllowed } from "./policy_rules";
 import type { ActivityQueries } from "./store/activity";
 import type { ReadCache } from "./store/read_cache";
 import { ActivityKind, type ActivityRow, type Store, type StudentRow } from "./store/store";
@@ -45,6 +46,11 @@ export interface RouteDeps {
 const DAY_MS = 86_400_000;
 /** A deferral lasts a week at most, and never past the end of the allowance. */
 const DEFER_FOR_MS = 7 * DAY_MS;
+
+/** Blocked websites one student may have: far more than a guardian types, few enough to list at once. */
+export const MAX_SITE_FILTERS = 500;
+/** Pause schedules one student may have: a dozen or so on each weekday. */
+export const MAX_PAUSE_SCHEDULES = 100;
 
 const bool = (value: number) => value === 1;
 
@@ -111,6 +117,13 @@ export function clientGatewayRoutes(deps: RouteDeps) {
     return student;
   }
 
+  /** The student of a change, once the school is found to allow that change for them. */
+  function controlledStudent(s: Session, orgId: number | bigint, accountId: bigint, control: Control) {
+    const student = studentOf(s, orgId, accountId);
+    checkControl(student, control, orgSettingsOf(student.org_id).inSchoolHoursEnabled);
+    return student;
+  }
+
   function checkCreator(student: StudentRow, createdBy: bigint): void {
     if (idOf(createdBy) !== student.identity_id) {
       throw new ConnectError(
@@ -167,6 +180,14 @@ export function clientGatewayRoutes(deps: RouteDeps) {
       const s = await session(ctx);
       if (!deps.agreements.visible(s.guardian.id, req.agreementId)) {
         throw new ConnectError(`There is no agreement ${req.agreementId}.`, Code.NotFound);
+      }
+      // Only the current terms can be agreed to: an acceptance of older ones would count as
+      // having met the terms before, and let the current ones be deferred unread.
+      if (currentAgreement(s.guardian.id).latest?.id !== req.agreementId) {
+        throw new ConnectError(
+          `Agreement ${req.agreementId} has been replaced by newer terms. Please review and accept those.`,
+          Code.FailedPrecondition,
+        );
       }
       await store.write(() => q.accept.run(s.guardian.id, req.agreementId, now()));
       return {};
@@ -225,22 +246,27 @@ export function clientGatewayRoutes(deps: RouteDeps) {
     async getStudentSummary(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      // What the school has switched off is left out, as if there were none of it: the app shows
+      // those parts disabled whatever they hold.
+      const allowed = reportsAllowed(student);
+      if (!allowed.topFive && !allowed.teacherCommands) return { showTopVideos: allowed.topVideos };
       const figures = activity.summary(student.account_id, Number(req.startDate), Number(req.endDate));
-      const entities = (rows: { label: string; count: number }[]) =>
-        rows.map((row) => ({ label: row.label, count: BigInt(row.count) }));
+      const entities = (rows: { label: string; count: number }[], shown: boolean) =>
+        shown ? rows.map((row) => ({ label: row.label, count: BigInt(row.count) })) : [];
       return {
-        topSites: entities(figures.topSites),
-        topDocs: entities(figures.topDocs),
-        topVideos: entities(figures.topVideos),
-        topApps: entities(figures.topApps),
-        teacherCommands: figures.teacher,
-        showTopVideos: bool(student.show_top_videos),
+        topSites: entities(figures.topSites, allowed.topFive),
+        topDocs: entities(figures.topDocs, allowed.topFive),
+        topVideos: entities(figures.topVideos, allowed.topVideos),
+        topApps: entities(figures.topApps, allowed.topFive),
+        teacherCommands: allowed.teacherCommands ? figures.teacher : undefined,
+        showTopVideos: allowed.topVideos,
       };
     },
 
     async getStudentActivity(req, ctx) {
       const s = await session(ctx);
       const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      if (!reportsAllowed(student).activity) return { activities: [] };
       const limit = req.limit > 100_000n ? 100_000 : Number(req.limit);
       const rows = activity.activityPage(
         student.account_id,
@@ -261,13 +287,19 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async createSiteFilter(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "siteFilters");
       checkCreator(student, req.createdByGuardianId);
       checkHost(req.url);
       // One transaction, so that another process adding the same website cannot come in between.
       const result = await store.write(() => {
         if (q.siteFilterByUrl.get(student.account_id, req.url)) {
           throw new ConnectError(`${req.url} is already blocked.`, Code.AlreadyExists);
+        }
+        if (q.siteFilterCount.get(student.account_id)! >= MAX_SITE_FILTERS) {
+          throw new ConnectError(
+            `${student.name} already has ${MAX_SITE_FILTERS} blocked websites, the most one student can have. Unblock one to block another.`,
+            Code.ResourceExhausted,
+          );
         }
         return q.addSiteFilter.run(student.account_id, req.url, student.identity_id, now());
       });
@@ -276,7 +308,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async deleteSiteFilter(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "siteFilters");
       const deleted = await store.write(() => q.deleteSiteFilter.run(idOf(req.id), student.account_id));
       if (deleted.changes === 0) {
         throw new ConnectError(`This student has no blocked website ${req.id}.`, Code.NotFound);
@@ -286,7 +318,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async createPauseCommand(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "pauseCommands");
       checkCreator(student, req.createdByGuardianId);
       const nowMs = now();
       checkPauseCommand(req.commandType, req.expiresAt, nowMs, deps.clockSlackMs);
@@ -327,26 +359,32 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async createPauseSchedule(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "pauseSchedules");
       checkCreator(student, req.createdByGuardianId);
       checkDay(req.dayOfWeek);
       checkMinutes(req.startMinute, req.endMinute);
-      const result = await store.write(() =>
-        q.addSchedule.run(
+      const result = await store.write(() => {
+        if (q.scheduleCount.get(student.account_id)! >= MAX_PAUSE_SCHEDULES) {
+          throw new ConnectError(
+            `${student.name} already has ${MAX_PAUSE_SCHEDULES} schedules, the most one student can have. Delete one to add another.`,
+            Code.ResourceExhausted,
+          );
+        }
+        return q.addSchedule.run(
           student.account_id,
           req.isEnabled ? 1 : 0,
           req.dayOfWeek,
           req.startMinute,
           req.endMinute,
           student.identity_id,
-        ),
-      );
+        );
+      });
       return { id: BigInt(result.lastInsertRowid) };
     },
 
     async updatePauseSchedule(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "pauseSchedules");
       checkMinutes(req.startMinute, req.endMinute);
       const { changes: changed } = await store.write(() =>
         q.updateSchedule.run(
@@ -363,7 +401,7 @@ export function clientGatewayRoutes(deps: RouteDeps) {
 
     async deletePauseSchedule(req, ctx) {
       const s = await session(ctx);
-      const student = studentOf(s, req.studentOrgId, req.studentAccountId);
+      const student = controlledStudent(s, req.studentOrgId, req.studentAccountId, "pauseSchedules");
       const deleted = await store.write(() => q.deleteSchedule.run(idOf(req.id), student.account_id));
       if (deleted.changes === 0) {
         throw new ConnectError(`This student has no schedule ${req.id}.`, Code.NotFound);

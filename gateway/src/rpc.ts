@@ -1,5 +1,6 @@
 import type http from "node:http";
 import http2 from "node:http2";
+import type net from "node:net";
 import { type DescMessage, fromBinary } from "@bufbuild/protobuf";
 import {
   Code,
@@ -16,6 +17,27 @@ type Res = http.ServerResponse | http2.Http2ServerResponse;
 
 /** The largest request message accepted: the app's largest is a few hundred bytes. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+
+/** How long the unread rest of a refused HTTP/1.1 body is read and dropped before the socket is cut. */
+const LINGER_MS = 2000;
+
+/**
+ * Closes an HTTP/1.1 connection whose last answer (sent with `Connection: close`) left part of the
+ * request body unread. Node ends its side once the answer is out and would destroy the socket at
+ * once; closing a socket with unread bytes resets the connection, and a reset can overtake the
+ * answer on its way to the caller. Instead the rest is read and dropped until the caller closes,
+ * or for LINGER_MS at most.
+ */
+function lingerThenClose(socket: net.Socket): void {
+  if (socket.destroyed) return;
+  socket.removeListener("finish", socket.destroy);
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.once("close", () => clearTimeout(timer));
+  socket.once("end", () => socket.destroy());
+  socket.on("data", () => {});
+  socket.resume();
+}
 
 export interface RpcOptions {
   routes: (router: ConnectRouter) => void;
@@ -115,14 +137,19 @@ export function createRpcHandler(options: RpcOptions): (req: Req, res: Res) => v
           ),
         }
       : universal;
-    // A refused request may leave part of its body unread: drop the rest rather than read it.
+    // A refused request may leave part of its body unread. Over HTTP/2 the stream is closed once
+    // the answer is out; over HTTP/1.1 the answer says the connection closes (the caller could not
+    // send another request after an unread body), and it does so once the answer has been sent.
     res.once("finish", () => {
       if (req.complete) return;
       if ("stream" in res) res.stream.close(http2.constants.NGHTTP2_NO_ERROR);
-      else req.destroy();
+      else if (req.socket) lingerThenClose(req.socket);
     });
     handler(request)
-      .then((response) => universalResponseToNodeResponse(response, res as never))
+      .then((response) => {
+        if (!req.complete && !("stream" in res) && !res.headersSent) res.setHeader("Connection", "close");
+        return universalResponseToNodeResponse(response, res as never);
+      })
       .catch((reason) => {
         if (ConnectError.from(reason).code === Code.Aborted) return;
         console.error(`handler for rpc ${handler.method.name} failed`, reason);

@@ -8,7 +8,14 @@ import type { Req, Res } from "./dev/http";
 import { Mailbox, newMailKey } from "./dev/mailbox";
 import { createDevHandler } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
-import { fromThisMachine, isDevPath, setPageHeaders } from "./http_rules";
+import {
+  contentSecurityPolicy,
+  fromThisMachine,
+  iconSourcesOf,
+  isDevPath,
+  originsOf,
+  setPageHeaders,
+} from "./http_rules";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
@@ -138,10 +145,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     },
   });
 
+  const pagePolicy = contentSecurityPolicy(
+    originsOf(settings.appOrigins, "--app-origins"),
+    iconSourcesOf(settings.iconSources),
+  );
   let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
     const url = new URL(req.url ?? "/", "http://gateway.local");
-    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname);
+    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname, pagePolicy);
     if (isDevPath(url.pathname)) {
       // No CORS here, and only under this machine's own names.
       if (!fromThisMachine(req, publicUrl)) {

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { FINGERPRINT, fingerprintsOf } from "./dev/app_links";
+import { iconSourcesOf, originsOf } from "./http_rules";
 
 // Every setting of the gateway. Each one can be given as a flag or as an environment variable;
 // a flag wins over the environment.
@@ -36,6 +37,15 @@ export interface GatewaySettings {
    */
   clockSlackMs: number;
   corsOrigin: string;
+  /**
+   * Origins besides its own that the web build was built to reach (gateway, analytics, crash
+   * reports, remote configuration, survey), separated by commas: the pages' CSP lets it connect there.
+   */
+  appOrigins: string;
+  /** Where the activity list's site icons may load from: origins, or "https:" for any https address. */
+  iconSources: string;
+  /** Print each sign-in PIN and link on the console, for a person at the terminal ("on" or "off"). */
+  consolePins: boolean;
   /** A connection with nothing in flight is closed after this long. */
   idleTimeoutMs: number;
   /** Time for a connection's first bytes, and for a request's headers. */
@@ -76,6 +86,11 @@ export const defaultSettings: GatewaySettings = {
   delayMs: 0,
   clockSlackMs: 5 * 60_000,
   corsOrigin: "*",
+  appOrigins: "",
+  // Each visited website's own favicon, wherever it is.
+  iconSources: "https:",
+  // Off, so that tests and CI logs hold no PIN; `npm start` turns it on.
+  consolePins: false,
   idleTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -85,7 +100,7 @@ export const defaultSettings: GatewaySettings = {
   processes: 1,
 };
 
-type Kind = "string" | "path" | "number";
+type Kind = "string" | "path" | "number" | "switch";
 
 interface Option {
   flag: string;
@@ -261,6 +276,27 @@ const options: Option[] = [
     help: "processes that serve the port together, sharing the data folder (for load)",
   },
   {
+    flag: "--app-origins",
+    env: "GATEWAY_APP_ORIGINS",
+    key: "appOrigins",
+    kind: "string",
+    help: "origins besides this one that the web build reaches (its EXPO_PUBLIC_* addresses), separated by commas",
+  },
+  {
+    flag: "--icon-sources",
+    env: "GATEWAY_ICON_SOURCES",
+    key: "iconSources",
+    kind: "string",
+    help: 'where the web build loads site icons from: origins, or "https:" for any https address',
+  },
+  {
+    flag: "--console-pins",
+    env: "GATEWAY_CONSOLE_PINS",
+    key: "consolePins",
+    kind: "switch",
+    help: 'print sign-in PINs and links on the console ("on" or "off"; npm start turns it on)',
+  },
+  {
     flag: "--cors-origin",
     env: "GATEWAY_CORS_ORIGIN",
     key: "corsOrigin",
@@ -271,7 +307,13 @@ const options: Option[] = [
 
 export class SettingsError extends Error {}
 
-function convert(option: Option, raw: string, baseDir: string): string | number {
+function convert(option: Option, raw: string, baseDir: string): string | number | boolean {
+  if (option.kind === "switch") {
+    const value = raw.trim().toLowerCase();
+    if (value === "on" || value === "true" || value === "1") return true;
+    if (value === "off" || value === "false" || value === "0") return false;
+    throw new SettingsError(`${option.flag} needs "on" or "off", not "${raw}"`);
+  }
   if (option.kind === "number") {
     const value = Number(raw);
     if (raw.trim() === "" || !Number.isFinite(value) || value < 0) {
@@ -333,6 +375,12 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv, baseDir: strin
       `--android-cert-fingerprints needs SHA-256 fingerprints (AA:BB:...), not ${badPrint}`,
     );
   }
+  try {
+    originsOf(settings.appOrigins, "--app-origins");
+    iconSourcesOf(settings.iconSources);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
   if (!Number.isInteger(settings.processes) || settings.processes < 1 || settings.processes > 64) {
     throw new SettingsError(`--processes needs a whole number from 1 to 64, not ${settings.processes}`);
   }
@@ -355,7 +403,8 @@ export function helpText(): string {
   ];
   for (const option of options) {
     const fallback = defaultSettings[option.key];
-    const shown = fallback === undefined || fallback === "" ? "" : ` (default: ${fallback})`;
+    const value = typeof fallback === "boolean" ? (fallback ? "on" : "off") : fallback;
+    const shown = value === undefined || value === "" ? "" : ` (default: ${value})`;
     lines.push(`  ${`${option.flag} VALUE`.padEnd(30)} ${option.env.padEnd(30)} ${option.help}${shown}`);
   }
   lines.push(`  ${"--help".padEnd(30)} ${"".padEnd(30)} this text`);

@@ -165,6 +165,9 @@ describe("a data folder", () => {
   test("keeps each student's pause commands and schedules; the latest command is the newest created", async () => {
     const clock = Date.now();
     let gateway = await startGateway({ port: 0, dataDir: dir, now: () => clock });
+    // Mia's school lets her guardian pause and schedule here (as seeded it has no in-school hours).
+    gateway.store.db.exec(`UPDATE orgs SET in_school_hours_enabled = 1 WHERE id = ${MIA.studentOrgId};
+      UPDATE students SET enable_pause_schedules = 1 WHERE account_id = ${MIA.studentAccountId};`);
     const auth = withToken(await signIn(gateway, grpcClient(gateway)));
     const pause = (student: typeof AVA, minutes: number, guardianId = 7001n) =>
       grpcClient(gateway).createPauseCommand(

@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createClient } from "@connectrpc/connect";
+import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import Database from "better-sqlite3";
@@ -41,11 +41,17 @@ test.each([
             );
             sites.set(`${url}.com`, id);
             const times = { startMinute: i % 1400, endMinute: (i % 1400) + 30 };
-            const created = await client.createPauseSchedule(
-              { ...AVA, createdByGuardianId: 7001n, isEnabled: true, dayOfWeek: n % 7, ...times },
-              auth,
-            );
-            schedules.set(created.id, times);
+            const created = await client
+              .createPauseSchedule(
+                { ...AVA, createdByGuardianId: 7001n, isEnabled: true, dayOfWeek: n % 7, ...times },
+                auth,
+              )
+              .catch((error: unknown) => {
+                // Past the most schedules a student may have, only websites are written.
+                if (ConnectError.from(error).code === Code.ResourceExhausted) return null;
+                throw error;
+              });
+            if (created) schedules.set(created.id, times);
           } catch {
             return; // the gateway is gone
           }

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http2 from "node:http2";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -140,6 +141,36 @@ describe("app links for the sign-in links", () => {
       await gateway.close();
     }
   });
+
+  test.each(["/.well-known/assetlinks.json", "/.well-known/apple-app-site-association"])(
+    "HEAD %s answers with the headers of GET, over HTTP/1.1 and HTTP/2",
+    async (pathname) => {
+      const gateway = await memoryGateway();
+      const h2 = http2.connect(gateway.url);
+      try {
+        const got = await fetch(`${gateway.url}${pathname}`);
+        const head = await fetch(`${gateway.url}${pathname}`, { method: "HEAD" });
+        const headers = (r: Response) => [
+          r.status,
+          r.headers.get("content-type"),
+          r.headers.get("content-length"),
+        ];
+        expect(headers(head)).toEqual(headers(got));
+        expect(head.headers.get("content-type")).toContain("application/json");
+        expect(await head.text()).toBe("");
+        const overH2 = await new Promise<http2.IncomingHttpHeaders>((resolve, reject) => {
+          const stream = h2.request({ ":method": "HEAD", ":path": pathname });
+          stream.on("response", resolve);
+          stream.on("error", reject);
+          stream.end();
+        });
+        expect([overH2[":status"], overH2["content-type"], overH2["content-length"]]).toEqual(headers(got));
+      } finally {
+        h2.close();
+        await gateway.close();
+      }
+    },
+  );
 
   test("development defaults name the app's ids; a malformed fingerprint is refused at start", () => {
     const { settings } = parseArgs([], {}, "/");

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { Gateway } from "../src/server";
+import { parseArgs, SettingsError } from "../src/settings";
 import { AVA, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
 
 let gateway: Gateway;
@@ -86,6 +87,54 @@ describe("the web build", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     expect(answer.headers["x-frame-options"]).toBe("DENY");
     expect(answer.headers["referrer-policy"]).toBe("same-origin");
+  });
+
+  /** The sources of each directive of the policy. */
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split(";").map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+
+  test.each([
+    ["by default, its own origin alone", {}, ["'self'"], ["'self'", "data:", "blob:", "https:"]],
+    [
+      "the origins it was built with, and a place of its own for icons",
+      {
+        appOrigins: "https://analytics.example.com/v1, https://crash.example.com",
+        iconSources: "https://icons.example.com",
+      },
+      ["'self'", "https://analytics.example.com", "https://crash.example.com"],
+      [
+        "'self'",
+        "data:",
+        "blob:",
+        "https://analytics.example.com",
+        "https://crash.example.com",
+        "https://icons.example.com",
+      ],
+    ],
+  ])("connects and loads pictures where it was built to: %s", async (_name, settings, connect, img) => {
+    const built = await memoryGateway({ webRoot, ...settings });
+    try {
+      const answer = await fetch(`${built.url}/`);
+      const policy = directives(answer.headers.get("content-security-policy") ?? "");
+      expect(policy["connect-src"]).toEqual(connect);
+      expect(policy["img-src"]).toEqual(img);
+      expect(Object.values(policy).flat()).not.toContain("http:");
+    } finally {
+      await built.close();
+    }
+  });
+
+  test.each([
+    ["--app-origins", "https://ok.example.com; script-src *"],
+    ["--app-origins", "ftp://files.example.com"],
+    ["--icon-sources", "*"],
+  ])("%s %s is refused at start", (flag, value) => {
+    expect(() => parseArgs([flag, value], {}, "/")).toThrow(SettingsError);
   });
 
   test.each(["/linked.txt", "/linked-folder/secret.txt"])(

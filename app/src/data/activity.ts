@@ -127,6 +127,8 @@ export function useLoadActivity(student: Student) {
   return useCallback(
     async (loadType: ActivityLoadType): Promise<void> => {
       const key = activityKeys.forStudent(student);
+      // Activity the policy does not show is not asked for (the query is switched off for it).
+      if (queryClient.getQueryCache().find({ queryKey: key, exact: true })?.isDisabled()) return;
       const pages = queryClient.getQueryData<ActivityPages>(key);
       if (!pages) {
         await queryClient.fetchQuery({ queryKey: key });

@@ -1,10 +1,11 @@
 import { Code } from "@connectrpc/connect";
-import { onlineManager } from "@tanstack/react-query";
+import { onlineManager, QueryObserver } from "@tanstack/react-query";
 import { CallError } from "../clients/gateway/client";
 import { checkNetwork } from "../services/check_network";
 import {
   checkingConnectivity,
   createQueryClient,
+  forgetDroppedQueries,
   UNAVAILABLE_ATTEMPTS,
   UNAVAILABLE_PAUSE_MS,
 } from "./query_client";
@@ -68,5 +69,27 @@ describe("the retry rule", () => {
     await jest.advanceTimersByTimeAsync(UNAVAILABLE_PAUSE_MS * 10);
     expect(await result).toHaveProperty("error");
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a query dropped from the cache while still shown", () => {
+  test("lets go of its answer when its screen does, not at its collection time", async () => {
+    jest.useFakeTimers();
+    try {
+      const client = createQueryClient();
+      const unsubscribe = forgetDroppedQueries(client);
+      const observer = new QueryObserver(client, { queryKey: ["policy"], queryFn: async () => "answer" });
+      const stop = observer.subscribe(() => {});
+      await jest.advanceTimersByTimeAsync(0);
+      expect(observer.getCurrentResult().data).toBe("answer");
+      client.clear();
+      stop();
+      await jest.advanceTimersByTimeAsync(0);
+      // No collection timer is left holding the dropped query (and its answer).
+      expect(jest.getTimerCount()).toBe(0);
+      unsubscribe();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -76,7 +76,23 @@ export function QuerySessionRules(props: { client: QueryClient }): null {
   useEffect(() => {
     followOnlineStatus();
   }, []);
+  useEffect(() => forgetDroppedQueries(client), [client]);
   return null;
+}
+
+/**
+ * A query dropped from the cache (the session ended) whose screen lets go of it only afterwards
+ * would keep its answer in memory until its garbage-collection timer runs (minutes): it lets go
+ * at once instead, so that nothing of a signed-out guardian stays reachable. Returns the
+ * unsubscription.
+ */
+export function forgetDroppedQueries(client: QueryClient): () => void {
+  const cache = client.getQueryCache();
+  return cache.subscribe((event) => {
+    if (event.type !== "observerRemoved") return;
+    const { query } = event;
+    if (cache.get(query.queryHash) !== query && query.getObserversCount() === 0) query.destroy();
+  });
 }
 
 /** A query client with those rules above its children (tests; the root takes both from the home bundle). */

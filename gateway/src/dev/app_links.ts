@@ -1,5 +1,5 @@
 import type { GatewaySettings } from "../settings";
-import { type Routes, sendJson } from "./http";
+import { type Req, type Res, type Routes, send } from "./http";
 
 /** The SHA-256 fingerprints of the setting, "AA:BB:..." each, separated by commas. */
 export function fingerprintsOf(setting: string): string[] {
@@ -39,8 +39,21 @@ export function appLinkRoutes(settings: GatewaySettings): Routes {
       ],
     },
   };
-  return {
-    "GET /.well-known/assetlinks.json": (_req, res) => sendJson(res, 200, assetLinks),
-    "GET /.well-known/apple-app-site-association": (_req, res) => sendJson(res, 200, appSiteAssociation),
+  // Phones and link checkers may ask with HEAD first: the same headers as GET, without the body.
+  const file = (value: unknown) => {
+    const body = Buffer.from(JSON.stringify(value, null, 2), "utf8");
+    return (req: Req, res: Res) =>
+      send(res, 200, "application/json; charset=utf-8", req.method === "HEAD" ? Buffer.alloc(0) : body, {
+        contentLength: body.length,
+      });
   };
+  const routes: Routes = {};
+  for (const [pathname, value] of [
+    ["/.well-known/assetlinks.json", assetLinks],
+    ["/.well-known/apple-app-site-association", appSiteAssociation],
+  ] as const) {
+    routes[`GET ${pathname}`] = file(value);
+    routes[`HEAD ${pathname}`] = file(value);
+  }
+  return routes;
 }

@@ -76,11 +76,18 @@ export function wantsJson(req: Req, url: URL): boolean {
   return url.searchParams.get("format") === "json" || (req.headers.accept ?? "").includes("application/json");
 }
 
-export function send(res: Res, status: number, contentType: string, body: string | Buffer): void {
+export function send(
+  res: Res,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  options: { contentLength?: number } = {},
+): void {
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   res.statusCode = status;
   res.setHeader("Content-Type", contentType);
-  res.setHeader("Content-Length", bytes.length);
+  // An answer to HEAD names the length of the body that GET would carry.
+  res.setHeader("Content-Length", options.contentLength ?? bytes.length);
   res.end(bytes);
 }
 

@@ -16,6 +16,8 @@ import {
 const BODY_LIMIT = 8 * 1024;
 const FIELDS = ["userId", "emailAddress", "score", "dismissed", "comment", "at", "createdAt"];
 const MAX = { userId: 100, emailAddress: 320, comment: 2_000 };
+/** Answers kept: the newest, as with events and crash reports (anyone may post one). */
+export const KEPT_ANSWERS = 1000;
 
 export interface SurveyAnswer {
   userId: string | null;
@@ -80,6 +82,9 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
     `INSERT INTO survey_answers (received_at_ms, user_id, email, score, dismissed, comment, answered_at_ms, created_at_sec)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const prune = db.prepare<[number]>(
+    "DELETE FROM survey_answers WHERE id <= (SELECT max(id) FROM survey_answers) - ?",
+  );
   const all = db.prepare<
     [],
     {
@@ -140,6 +145,7 @@ export function surveyRoutes(store: Store, now: () => number): Routes {
         answer.at,
         answer.createdAt,
       );
+      prune.run(KEPT_ANSWERS);
       sendJson(res, 200, { success: true });
     },
   };

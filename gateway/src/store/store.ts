@@ -199,6 +199,9 @@ export function createStore(db: DB) {
       "INSERT INTO site_filters (account_id, url, created_by, created_at_ms) VALUES (?, ?, ?, ?)",
     ),
     deleteSiteFilter: db.prepare("DELETE FROM site_filters WHERE id = ? AND account_id = ?"),
+    siteFilterCount: db
+      .prepare<[number], number>("SELECT count(*) FROM site_filters WHERE account_id = ?")
+      .pluck(),
 
     schedules: db.prepare<[number], PauseScheduleRow>(
       `SELECT id, is_enabled, day_of_week, start_minute, end_minute FROM pause_schedules
@@ -212,6 +215,9 @@ export function createStore(db: DB) {
       "UPDATE pause_schedules SET is_enabled = ?, start_minute = ?, end_minute = ? WHERE id = ? AND account_id = ?",
     ),
     deleteSchedule: db.prepare("DELETE FROM pause_schedules WHERE id = ? AND account_id = ?"),
+    scheduleCount: db
+      .prepare<[number], number>("SELECT count(*) FROM pause_schedules WHERE account_id = ?")
+      .pluck(),
 
     latestCommand: db.prepare<[number], PauseCommandRow>(
       "SELECT id, command_type, expires_at_ms FROM pause_commands WHERE account_id = ? ORDER BY id DESC LIMIT 1",

@@ -1,5 +1,6 @@
 import { memoryStateStore } from "../../../test/survey_doubles";
 import { InAppSurvey, type PostAnswer, SURVEY_QUESTION } from "./in_app_survey";
+import { scheduleKey } from "./schedule_key";
 import { surveyAllowed } from "./survey_rules";
 import type { SurveyRequest } from "./survey_service_types";
 
@@ -163,6 +164,25 @@ describe("the in-app survey", () => {
     expect(f.shown).toHaveLength(3);
     expect(f.shown[1]).toBeNull();
     expect(f.open()).not.toBe(f.shown[0]);
+  });
+
+  test("the schedule names guardians by a digest, never by address, and moves entries kept under one", async () => {
+    const f = fixture();
+    await f.start(" Guardian@Example.com ");
+    await f.open()?.answer(9, "");
+    expect(f.schedule.text).not.toMatch(/@|guardian|example/i);
+    expect(Object.keys(JSON.parse(f.schedule.text ?? "{}"))).toEqual([scheduleKey("guardian@example.com")]);
+    // The same guardian, answered yesterday under the address: no survey, and the address is gone.
+    const g = fixture();
+    await g.schedule.write(
+      JSON.stringify({ "guardian@example.com": { shownAtSec: NOW - DAY, answeredAtSec: NOW - DAY } }),
+    );
+    await g.start();
+    expect(g.open()).toBeNull();
+    expect(g.schedule.text).not.toContain("@");
+    expect(JSON.parse(g.schedule.text ?? "{}")).toEqual({
+      [scheduleKey("guardian@example.com")]: { shownAtSec: NOW - DAY, answeredAtSec: NOW - DAY },
+    });
   });
 
   test("an answer that cannot be delivered is kept on the device and sent at the next start", async () => {

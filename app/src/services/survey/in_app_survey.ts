@@ -1,3 +1,4 @@
+import { scheduleKey } from "./schedule_key";
 import { type SurveyRecord, surveyAllowed } from "./survey_rules";
 import type {
   SurveyPresenter,
@@ -124,7 +125,12 @@ export class InAppSurvey implements SurveyService {
       // survey back; one that is gone for good (signed out, a sign-in link) takes it along, so it
       // can never be answered in another guardian's name.
       queueMicrotask(() => {
-        if (!this.presenter && this.current) this.close(this.current);
+        if (this.presenter) return;
+        if (this.current) this.close(this.current);
+        // Nor does the guardian it was shown for stay in memory.
+        this.email = "";
+        this.externalId = null;
+        this.createdAtSec = 0;
       });
     };
   }
@@ -140,12 +146,12 @@ export class InAppSurvey implements SurveyService {
     if (!account?.clientId || !account.accountToken || !email) return;
     void this.flushOutbox();
     if (this.current || !this.presenter) return;
-    const key = userKey(email);
-    const schedule = await readJson<Record<string, SurveyRecord>>(this.deps.schedule, {}, isRecordMap);
+    const key = scheduleKey(email);
+    const schedule = await this.readSchedule();
     if (!surveyAllowed(this.deps.rules, this.createdAtSec, schedule[key], this.nowSec())) return;
     // Recorded as shown at once: a survey left open when the app ends counts as dismissed.
     await this.record(key, { shownAtSec: this.nowSec() });
-    if (this.current || !this.presenter || userKey(this.email) !== key) return;
+    if (this.current || !this.presenter || userKey(this.email) !== userKey(email)) return;
     const who = { userId: this.externalId, emailAddress: email, createdAt: this.createdAtSec };
     let settled = false;
     const request: SurveyRequest = {
@@ -182,8 +188,25 @@ export class InAppSurvey implements SurveyService {
     this.presenter?.(null);
   }
 
+  /**
+   * The schedule by guardian. Entries written under the address itself (before guardians were
+   * named by a digest) are moved to their digest, and the address is written out of storage.
+   */
+  private async readSchedule(): Promise<Record<string, SurveyRecord>> {
+    const stored = await readJson<Record<string, SurveyRecord>>(this.deps.schedule, {}, isRecordMap);
+    const named = Object.keys(stored).filter((key) => key.includes("@"));
+    if (named.length === 0) return stored;
+    const schedule: Record<string, SurveyRecord> = {};
+    for (const [key, record] of Object.entries(stored)) {
+      const digest = key.includes("@") ? scheduleKey(key) : key;
+      schedule[digest] = { ...schedule[digest], ...record };
+    }
+    await this.deps.schedule.write(JSON.stringify(schedule)).catch(() => {});
+    return schedule;
+  }
+
   private async record(key: string, change: SurveyRecord): Promise<void> {
-    const schedule = await readJson<Record<string, SurveyRecord>>(this.deps.schedule, {}, isRecordMap);
+    const schedule = await this.readSchedule();
     schedule[key] = { ...schedule[key], ...change };
     await this.deps.schedule.write(JSON.stringify(schedule)).catch(() => {});
   }

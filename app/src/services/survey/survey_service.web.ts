@@ -6,7 +6,8 @@ import type { SurveyService, SurveyServiceModule, SurveyStateStore } from "./sur
 const SCHEDULE_KEY = "kestrom.survey_schedule";
 
 // The schedule (when a survey was last shown and answered) is no secret: it lives in localStorage,
-// which outlasts the tab even where the secure store can only keep values for the tab's life. The
+// which outlasts the tab even where the secure store can only keep values for the tab's life, and
+// it names each guardian by a digest of the address, so no address is readable there. The
 // undelivered answers hold the guardian's comment and stay in the secure store.
 const schedule: SurveyStateStore = {
   read: async () => globalThis.localStorage?.getItem(SCHEDULE_KEY) ?? null,
