@@ -1,3 +1,10 @@
 export { domainRegex, isWebsiteName } from "./domain";
 export * from "./gen/clientgateway/clientgateway_pb";
 export { orEmpty } from "./or_empty";
+export {
+  END_OF_DAY_MINUTE,
+  SCHEDULE_MINUTE_STEP,
+  type ScheduleRowFault,
+  type ScheduleRowTimes,
+  scheduleRowFault,
+} from "./schedule_limits";
