@@ -46,6 +46,8 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   const createCommand = useCreatePauseCommand(student);
   const actions = useScheduleActions(student);
   const [adding, setAdding] = useState(false);
+  // The list ends with room for the button over it, however tall zoom or large text makes it.
+  const [fabHeight, setFabHeight] = useState(FLOATING_BUTTON_BOX_HEIGHT);
   const listHeading = useRef<Text>(null);
   // The sheet opens on the form's heading, so that its name is read first.
   const formHeading = useRef<Text>(null);
@@ -103,10 +105,20 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
         {schedulesEnabled ? (
           <ScheduleList schedules={schedules} activeId={activeId} actions={actions} heading={listHeading} />
         ) : null}
-        <View style={{ height: FLOATING_BUTTON_BOX_HEIGHT }} />
+        <View
+          style={{
+            height: schedulesEnabled
+              ? Math.max(FLOATING_BUTTON_BOX_HEIGHT, fabHeight)
+              : FLOATING_BUTTON_BOX_HEIGHT,
+          }}
+        />
       </ScrollView>
       {schedulesEnabled ? (
-        <View style={styles.fab} pointerEvents="box-none">
+        <View
+          style={styles.fab}
+          pointerEvents="box-none"
+          onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
+        >
           <FloatingButton
             label="ADD SCHEDULE"
             action={() => {
@@ -196,6 +208,7 @@ const styles = StyleSheet.create(
     },
     hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
-    fab: { position: "absolute", right: 16, bottom: 0 },
+    // Never wider than the page: on a very narrow one its label wraps instead.
+    fab: { position: "absolute", left: 16, right: 16, bottom: 0, alignItems: "flex-end" },
   }),
 );
