@@ -212,8 +212,8 @@ describe("on the phone, by keyboard alone", () => {
     await page.getByText("Schedule has been deleted").waitFor();
     await untilEqual(() => rowLabels(page), SEEDED);
     expect(calls.slice(before).filter((c) => c === "DeletePauseSchedule")).toHaveLength(2);
-    // The next row, which reads out its schedule.
-    await untilEqual(() => focused(page), `group: ${SEEDED[1]}`);
+    // The next row: its start time, which names the row.
+    await untilEqual(() => focused(page), "button: Edit start time for Schedule 2, every Tuesday, 9:00 PM");
     await screenshot(page, "overnight-deleted");
     await page.getByRole("button", { name: "UNDO" }).focus();
     await page.keyboard.press("Enter");

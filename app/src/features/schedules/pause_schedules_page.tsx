@@ -147,8 +147,8 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
 
 /**
  * The rows between thin dividers, or the empty state. An overnight schedule kept as two gateway
- * rows is one row here. After a delete from the keyboard, the focus goes to the next row, or to
- * the list's heading after the last.
+ * rows is one row here. After a delete from the keyboard, the focus goes to the next row (its
+ * start time, which names the row and shows a focus ring), or to the list's heading after the last.
  */
 function ScheduleList(props: {
   schedules: PauseSchedule[];
@@ -158,14 +158,14 @@ function ScheduleList(props: {
 }): JSX.Element {
   const { actions } = props;
   const views = useRef(new Map<string, View | null>());
+  const starts = useRef(new Map<string, View | null>());
   const shown = joinPairs(props.schedules);
   if (shown.length === 0) return <SchedulesEmptyState />;
   const keyOf = (s: ShownSchedule) => String(s.parts[0].id);
   const remove = (s: ShownSchedule, i: number) => {
     if (rowFocus.hadFocus(views.current.get(keyOf(s)) ?? null)) {
       const next = shown[i + 1];
-      if (next) rowFocus.focusRow(views.current.get(keyOf(next)) ?? null);
-      else keyboard.focusView(props.heading.current);
+      keyboard.focusView(next ? starts.current.get(keyOf(next)) : props.heading.current);
     }
     void actions._deleteSchedule(s);
   };
@@ -186,6 +186,9 @@ function ScheduleList(props: {
             active={schedule.parts.some((p) => p.id === props.activeId)}
             onEdit={(edited, enabled) => void actions._updateSchedule(schedule, edited, enabled)}
             onDelete={() => remove(schedule, i)}
+            startRef={(view) => {
+              starts.current.set(keyOf(schedule), view);
+            }}
           />
         </View>
       ))}

@@ -1,4 +1,3 @@
-import { keyboard } from "../../ui/keyboard";
 import type { rowFocus as Native } from "./row_focus";
 
 /** In a browser the focus moves only when it was in the deleted row (its delete button). */
@@ -6,10 +5,5 @@ export const rowFocus: typeof Native = {
   hadFocus(row) {
     const element = row as HTMLElement | null;
     return element !== null && typeof document !== "undefined" && element.contains(document.activeElement);
-  },
-  focusRow(row) {
-    // The row itself, which reads out its schedule; Tab then walks into its controls.
-    const element = row as HTMLElement | null;
-    keyboard.focusView(element?.querySelector('[role="group"]') ?? element);
   },
 };

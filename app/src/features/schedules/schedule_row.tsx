@@ -1,4 +1,4 @@
-import type { JSX } from "react";
+import type { JSX, Ref } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
@@ -29,6 +29,8 @@ export interface ScheduleRowProps {
   /** Saves the schedule's new times or state; `newEnabledValue` when the switch changed it. */
   onEdit: (schedule: ScheduleTimes, newEnabledValue?: boolean) => void;
   onDelete: () => void;
+  /** The start time, where the focus goes when the row before this one is deleted. */
+  startRef?: Ref<View>;
 }
 
 /** One weekly schedule: its day, start and end times, and its switch. */
@@ -67,6 +69,7 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           <TimeInput
             value={schedule.startMinute}
             size={15}
+            inputRef={props.startRef}
             labelBefore={labels.start}
             onChange={(v) => props.onEdit({ ...times, startMinute: v })}
           />
