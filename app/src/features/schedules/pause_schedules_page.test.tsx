@@ -4,7 +4,7 @@ import { type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway"
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { AccessibilityInfo, StyleSheet } from "react-native";
 import { callError, deferred, type FakeClient, fakeClient } from "../../../test/screen_test_support";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
@@ -284,6 +284,29 @@ describe("deleting", () => {
     expect(sent(client.createPauseSchedule)).toEqual(
       expect.objectContaining({ dayOfWeek: 1, startMinute: 1260, endMinute: 1440 }),
     );
+  });
+
+  test("the focus moves to the next row's start time, or to the heading after the last row", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, "setAccessibilityFocus").mockImplementation(() => {});
+    const rn = jest.requireActual<typeof import("react-native")>("react-native");
+    const handle = jest.spyOn(rn, "findNodeHandle").mockImplementation((view) => view as never);
+    try {
+      await renderPage([schedule(5, 2, 600, 660), schedule(6, 4, 60, 120)]);
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      await remove(1);
+      await notice("Schedule has been deleted");
+      const named = (node: unknown) =>
+        (node as { props: { accessibilityLabel?: string; children?: unknown } }).props;
+      // The Thursday row, numbered 1 now that it is the first.
+      expect(named(focus.mock.calls.at(-1)?.[0]).accessibilityLabel).toBe(
+        "Edit start time for Schedule 1, every Thursday, 1:00 AM",
+      );
+      await remove(1);
+      await waitFor(() => expect(named(focus.mock.calls.at(-1)?.[0]).children).toBe("OFFLINE SCHEDULE"));
+    } finally {
+      focus.mockRestore();
+      handle.mockRestore();
+    }
   });
 
   test("a failed delete says so and the row comes back", async () => {
