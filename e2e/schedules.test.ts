@@ -242,7 +242,7 @@ describe("weekly offline schedules", () => {
     );
   });
 
-  test("a time edited in place with the keys is saved; a start after the end is refused and sent nowhere", async () => {
+  test("a time edited in place with the keys is saved; a start after the end runs into the next day; a refused edit goes back", async () => {
     await page.getByRole("button", { name: /^Edit end time for Schedule 2, every Monday, / }).click();
     const hour = page.getByRole("slider", { name: "Hour" });
     await hourHasFocus(page);
@@ -257,16 +257,30 @@ describe("weekly offline schedules", () => {
       .getByRole("group", { name: "Schedule 2. Every Monday, from 9:00 PM to 10:00 PM.Enabled." })
       .waitFor();
 
-    const updates = () => calls.filter((c) => c === "UpdatePauseSchedule").length;
-    const sent = updates();
+    const sent = calls.length;
     await page.getByRole("button", { name: /^Edit start time for Schedule 2, every Monday, / }).click();
     await hourHasFocus(page);
-    // 9 PM to 10 PM: the new end.
+    // 9 PM to 11 PM, past the end (10 PM): Monday to midnight and Tuesday's morning, one row.
+    await page.keyboard.press("ArrowUp");
     await page.keyboard.press("ArrowUp");
     await page.getByRole("button", { name: "Submit" }).click();
-    await page.getByText("End time must be after start time").waitFor();
+    await page.getByText("Schedule has been updated").waitFor();
+    const overnight = "Schedule 2. Every Monday, from 11:00 PM to 10:00 PM (next day).Enabled.";
+    await page.getByRole("group", { name: overnight }).waitFor();
+    expect(calls.slice(sent).filter((c) => /^(Update|Create)PauseSchedule$/.test(c))).toEqual([
+      "UpdatePauseSchedule",
+      "CreatePauseSchedule",
+    ]);
+
+    // The gateway refuses the next edit: the row goes back to what is saved, and says so.
+    await failNext(gateway, "UpdatePauseSchedule", 13);
+    await page.getByRole("button", { name: /^Edit start time for Schedule 2, every Monday, / }).click();
+    await hourHasFocus(page);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.getByText("Error updating schedule").waitFor();
+    await page.getByRole("group", { name: overnight }).waitFor();
     await screenshot(page, "time-limits-refused-edit");
-    expect(updates()).toBe(sent);
   });
 
   test("the mouse turns the wheels: a drag and the wheel", async () => {
@@ -328,7 +342,7 @@ describe("weekly offline schedules", () => {
   test("the keyboard reaches a row's delete button; a failed delete brings the row back", async () => {
     await failNext(gateway, "DeletePauseSchedule", 14);
     const rows = await rowLabels(page);
-    const button = page.getByRole("button", { name: "Remove from the list" }).first();
+    const button = page.getByRole("button", { name: /^Remove schedule / }).first();
     await button.focus();
     await page.keyboard.press("Enter");
     await page.getByText("Error deleting schedule").waitFor();

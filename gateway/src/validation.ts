@@ -1,5 +1,11 @@
 import { Code, ConnectError } from "@connectrpc/connect";
-import { domainRegex, MAX_PAUSE_AHEAD_MS, ParentCommandTypes } from "@kestrom/clientgateway";
+import {
+  domainRegex,
+  MAX_PAUSE_AHEAD_MS,
+  ParentCommandTypes,
+  SCHEDULE_MINUTE_STEP,
+  scheduleRowFault,
+} from "@kestrom/clientgateway";
 
 const invalid = (message: string) => new ConnectError(message, Code.InvalidArgument);
 
@@ -27,10 +33,21 @@ export function checkDay(day: number): void {
   }
 }
 
-/** Minutes after local midnight; the end is excluded and 1440 is the midnight that ends the day. */
+/**
+ * Minutes after local midnight on the app's 5-minute steps; the end is excluded and 1440 is the
+ * midnight that ends the day. The limits are the app's own (one definition for both).
+ */
 export function checkMinutes(start: number, end: number): void {
-  if (end > 1440) throw invalid(`The end must be at most 1440 minutes (midnight), not ${end}.`);
-  if (start >= end) throw invalid(`The start (${start}) must be before the end (${end}).`);
+  switch (scheduleRowFault({ startMinute: start, endMinute: end })) {
+    case "range":
+      throw invalid(`The end must be at most 1440 minutes (midnight), not ${end}.`);
+    case "order":
+      throw invalid(`The start (${start}) must be before the end (${end}).`);
+    case "step":
+      throw invalid(
+        `Times must be on ${SCHEDULE_MINUTE_STEP}-minute steps (such as 1260 for 9:00 PM), not ${start} to ${end}.`,
+      );
+  }
 }
 
 /** A 64-bit id from the wire as a number the store can look up; ids past 2^53 name nothing. */

@@ -40,7 +40,7 @@ test.each([
               auth,
             );
             sites.set(`${url}.com`, id);
-            const times = { startMinute: i % 1400, endMinute: (i % 1400) + 30 };
+            const times = { startMinute: (i % 280) * 5, endMinute: (i % 280) * 5 + 30 };
             const created = await client
               .createPauseSchedule(
                 { ...AVA, createdByGuardianId: 7001n, isEnabled: true, dayOfWeek: n % 7, ...times },

@@ -85,7 +85,7 @@ export function useCreatePauseSchedule(student: Student) {
 export function useUpdatePauseSchedule(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useMutation({
-    mutationFn: (schedule: PauseSchedule) =>
+    mutationFn: (schedule: Pick<PauseSchedule, "id" | "isEnabled" | "startMinute" | "endMinute">) =>
       clientGatewayClient.updatePauseSchedule({
         id: schedule.id,
         ...studentIds(student),

@@ -15,6 +15,8 @@ export interface BigButtonProps {
   label: string;
   /** Read by screen readers. */
   hint?: string;
+  /** The id of a drawn text that describes the button (browsers read no hint otherwise). */
+  describedBy?: string;
   action?: () => unknown;
   /** Changes only the look: a button with an action still runs it. */
   disabled?: boolean;
@@ -37,6 +39,7 @@ export function BigButton(props: BigButtonProps): JSX.Element {
       role="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.busy ? "Please wait" : props.hint}
+      aria-describedby={props.describedBy}
       // Without an action, or while busy, the button is inert and says so; the disabled flag alone
       // changes only the look.
       disabled={!action || props.busy}

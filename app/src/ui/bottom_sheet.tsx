@@ -78,6 +78,10 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
             onPress={close}
             accessible={false}
             focusable={false}
+            // The web's focus trap puts the focus on it after the last control (it is the first
+            // thing in the modal): it passes the focus on to where the sheet starts.
+            tabIndex={-1}
+            onFocus={focusField}
             importantForAccessibility="no-hide-descendants"
             aria-hidden
             testID="bottom-sheet-backdrop"

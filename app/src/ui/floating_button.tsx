@@ -28,14 +28,15 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
 
 const styles = StyleSheet.create(
   withTextSizes({
+    // Taller only when a zoomed or large label wraps: the list's end space can measure it.
     box: {
-      height: FLOATING_BUTTON_BOX_HEIGHT,
+      minHeight: FLOATING_BUTTON_BOX_HEIGHT,
       paddingBottom: 10,
       alignItems: "center",
       justifyContent: "flex-end",
     },
     fab: {
-      height: 48,
+      minHeight: 48,
       flexDirection: "row",
       alignItems: "center",
       paddingLeft: 16,

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SnackBarHost } from "../../ui/custom_snackbar";
 import { AddScheduleForm, type NewSchedule } from "./add_schedule_form";
+import { ScheduleNotCreated } from "./use_schedule_actions";
 
 function deferred() {
   let resolve!: () => void;
@@ -116,17 +117,48 @@ test("a double press sends each day once", async () => {
   expect(create).toHaveBeenCalledTimes(1);
 });
 
-test("an end at or before the start disables Create and says Must be after Start Time", async () => {
+test.each([
+  ["an end before the start is the next morning", "PageDown", "8:00 PM", 1200],
+  ["an end at the start runs to that time the next day", "End", "9:00 PM", 1260],
+])("%s, said so, and Create sends it", async (_what, k, shown, endMinute) => {
   const { create } = await setup();
-  await tick("Monday");
+  await tick("Saturday");
   await press("button", "End Time, 11:00 PM");
-  await key("Hour", "PageDown");
+  // 11 PM: three hours back (PageDown) to 8 PM, or the last hour of the wheel (11) and then 9 PM.
+  await key("Hour", k);
+  if (k === "End") for (const _ of [1, 2]) await key("Hour", "ArrowDown");
   await press("button", "Submit");
-  expect(screen.getByText("Must be after Start Time", { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.getByRole("button", { name: "End Time, 8:00 PM, Must be after Start Time" })).toBeTruthy();
-  expect(createButton().props.accessibilityHint).toBe("Valid schedule required.");
-  await act(() => fireEvent.press(createButton()));
-  expect(create).not.toHaveBeenCalled();
+  expect(screen.getByRole("button", { name: `End Time, ${shown} (next day)` })).toBeTruthy();
+  expect(screen.getByTestId("schedule-period").props.children).toBe(`9:00 PM - ${shown} (next day)`);
+  expect(createButton().props.accessibilityHint).toBeUndefined();
+  await press("button", "Create");
+  // Saturday night: the page splits it into Saturday to midnight and Sunday morning.
+  expect(create).toHaveBeenCalledWith({ dayOfWeek: 6, startMinute: 1260, endMinute });
+});
+
+test("the disabled Create is described by its reason, drawn under it", async () => {
+  await setup();
+  const describedBy = createButton().props["aria-describedby"];
+  expect(describedBy).toBeTruthy();
+  expect(screen.getByText("Valid schedule required.", { includeHiddenElements: true }).props.nativeID).toBe(
+    describedBy,
+  );
+  await tick("Monday");
+  expect(createButton().props["aria-describedby"]).toBeUndefined();
+  expect(screen.queryByText("Valid schedule required.", { includeHiddenElements: true })).toBeNull();
+});
+
+test("a half of an overnight schedule left saved is said plainly", async () => {
+  const { answers } = await setup();
+  for (const day of ["Monday", "Tuesday"]) await tick(day);
+  await press("button", "Create");
+  await act(async () => {
+    answers[0].resolve();
+    answers[1].reject(new ScheduleNotCreated(new Error("refused"), false));
+  });
+  expect(
+    screen.getByText("Error creating schedule. Only one half of it changed: check the list."),
+  ).toBeTruthy();
 });
 
 test("an end at 00:00 is midnight, after any start", async () => {

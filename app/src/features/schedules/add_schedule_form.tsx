@@ -1,15 +1,16 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, useRef, useState } from "react";
+import { type JSX, type RefObject, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue, errorRed } from "../../theme/colors";
+import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
-import { formatMinuteOfDay } from "../reports/date_time";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
-import { endMinuteFromPicker, FULL_DAY_NAMES, SHORT_DAY_NAMES } from "./schedule_logic";
+import { isOvernight } from "./overnight_pairs";
+import { endMinuteFromPicker, FULL_DAY_NAMES, NEXT_DAY, periodText, SHORT_DAY_NAMES } from "./schedule_logic";
 import { TimeInput } from "./time_input";
+import { PART_SAVED, ScheduleNotCreated } from "./use_schedule_actions";
 
 export interface NewSchedule {
   dayOfWeek: number;
@@ -20,11 +21,19 @@ export interface NewSchedule {
 export interface AddScheduleFormProps {
   /** Reloads the page's schedules. */
   fetch: () => unknown;
-  /** Sends one schedule; fails when the gateway refuses it. */
+  /**
+   * Sends one schedule (an overnight one as its two halves); fails when the gateway refuses it,
+   * with `ScheduleNotCreated` telling whether a half stayed saved.
+   */
   create: (schedule: NewSchedule) => Promise<unknown>;
   /** Closes the sheet. */
   close: () => void;
+  /** The form's heading, which takes the focus when the sheet opens. */
+  headingRef?: RefObject<Text | null>;
 }
+
+const CREATE_HINT = "Valid schedule required.";
+const CREATE_HINT_ID = "create-schedule-hint";
 
 /** One start and end time on any number of weekdays: one schedule per day. */
 export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
@@ -50,10 +59,14 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       Promise.resolve().then(() => props.create({ dayOfWeek, startMinute: start, endMinute: end })),
     );
     const results = await Promise.allSettled(calls);
-    if (results.every((r) => r.status === "fulfilled")) {
+    const failures = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
+    if (failures.length === 0) {
       ScaffoldKey.current.showFloatingSnackBar("Schedule has been created", { type: SnackBarType.success });
     } else {
-      ScaffoldKey.current.showFloatingSnackBar("Error creating schedule", { type: SnackBarType.error });
+      // A half of an overnight schedule that could not be taken back is said plainly.
+      const partSaved = failures.some((f) => f instanceof ScheduleNotCreated && !f.takenBack);
+      const text = partSaved ? `Error creating schedule. ${PART_SAVED}` : "Error creating schedule";
+      ScaffoldKey.current.showFloatingSnackBar(text, { type: SnackBarType.error });
     }
     props.fetch();
     close();
@@ -67,11 +80,11 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
     );
   }
 
-  const inverted = start >= end;
+  const overnight = isOvernight({ startMinute: start, endMinute: end });
   return (
     <View style={styles.form}>
       <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" style={styles.title} ref={props.headingRef}>
           Create a Schedule
         </Text>
         <Pressable role="button" accessibilityLabel="Close dialog" onPress={close} hitSlop={8}>
@@ -79,21 +92,24 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
         </Pressable>
       </View>
       <View style={styles.times}>
-        <Field label="Start Time" error={inverted ? "" : null}>
+        <Field label="Start Time" note={null}>
           <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
         </Field>
         <View style={styles.timesGap} />
-        <Field label="End Time" error={inverted ? "Must be after Start Time" : null}>
+        <Field label="End Time" note={overnight ? NEXT_DAY : null}>
           <TimeInput
             value={end}
             onChange={_setEndTime}
             size={16}
-            error={inverted}
             labelBefore="End Time,"
-            labelAfter={inverted ? ", Must be after Start Time" : undefined}
+            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
           />
         </Field>
       </View>
+      {/* The period as the list will show it; read out when it changes. */}
+      <Text style={styles.period} aria-live="polite" testID="schedule-period">
+        {periodText({ startMinute: start, endMinute: end })}
+      </Text>
       <Text role="heading" style={styles.repeats}>
         Repeats on
       </Text>
@@ -121,9 +137,16 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       </View>
       <BigButton
         label="Create"
-        hint={_isValid ? undefined : "Valid schedule required."}
+        hint={_isValid ? undefined : CREATE_HINT}
+        describedBy={_isValid ? undefined : CREATE_HINT_ID}
         action={_isValid ? submit : undefined}
       />
+      {_isValid ? null : (
+        // Browsers read a hint only through a described-by text: this one, under the button.
+        <Text nativeID={CREATE_HINT_ID} style={styles.createHint} aria-hidden>
+          {CREATE_HINT}
+        </Text>
+      )}
     </View>
   );
 }
@@ -139,20 +162,19 @@ function spaceToggles(toggle: () => void): object {
   };
 }
 
-/** A labelled, outlined field; with an error (even an empty one) it takes the error look. */
-function Field(props: { label: string; error: string | null; children: JSX.Element }): JSX.Element {
-  const inError = props.error !== null;
+/** A labelled, outlined field, with a quiet note under it (the time input reads it out itself). */
+function Field(props: { label: string; note: string | null; children: JSX.Element }): JSX.Element {
   return (
     <View style={styles.fieldColumn}>
-      <View style={[styles.field, inError && styles.fieldError]}>
-        <Text style={[styles.fieldLabel, inError && styles.errorText]} aria-hidden>
+      <View style={styles.field}>
+        <Text style={styles.fieldLabel} aria-hidden>
           {props.label}
         </Text>
         {props.children}
       </View>
-      {props.error ? (
-        <Text style={[styles.errorLine, styles.errorText]} aria-hidden>
-          {props.error}
+      {props.note ? (
+        <Text style={styles.noteLine} aria-hidden>
+          {props.note}
         </Text>
       ) : null}
     </View>
@@ -175,10 +197,10 @@ const styles = StyleSheet.create(
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    fieldError: { borderColor: errorRed, borderWidth: 2 },
     fieldLabel: { fontSize: 12, color: C.hintText },
-    errorText: { color: errorRed },
-    errorLine: { fontSize: 12, marginTop: 4, marginLeft: 12 },
+    noteLine: { fontSize: 12, marginTop: 4, marginLeft: 12, color: C.hintText },
+    period: { fontSize: 14, color: C.hintText },
+    createHint: { fontSize: 12, color: C.hintText, textAlign: "center", marginTop: -8 },
     repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
     // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
     days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },

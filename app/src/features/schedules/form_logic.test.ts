@@ -14,8 +14,11 @@ const days = (...chosen: number[]) => NO_DAYS.map((_, d) => chosen.includes(d));
 test.each([
   ["no day", days(), 1260, 1380, false],
   ["a day, start before end", days(1), 1260, 1380, true],
-  ["start equal to end", days(1), 1260, 1260, false],
-  ["start after end", days(1, 3), 1300, 1260, false],
+  ["start equal to end: until then the next day", days(1), 1260, 1260, true],
+  ["end before start: the next morning", days(1, 3), 1300, 420, true],
+  ["Saturday night into Sunday", days(6), 1320, 360, true],
+  ["a start off the 5-minute steps", days(1), 1262, 1380, false],
+  ["an end past midnight", days(1), 1260, 1445, false],
   ["end at midnight", days(6), 1435, 1440, true],
   ["start at midnight", days(0), 0, 5, true],
 ])("%s: valid %p", (_, chosen, start, end, valid) => {

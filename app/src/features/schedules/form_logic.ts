@@ -1,11 +1,20 @@
+import { SCHEDULE_MINUTE_STEP } from "@kestrom/clientgateway";
+import { scheduleProblem } from "./schedule_logic";
+
 /** The form's starting values: 21:00 to 23:00, no day chosen. */
 export const INITIAL_START = 1260;
 export const INITIAL_END = 1380;
 export const NO_DAYS: readonly boolean[] = [false, false, false, false, false, false, false];
 
-/** A schedule can be created once its start is before its end and a day is chosen. */
+/**
+ * A schedule can be created once a day is chosen and its times keep the gateway's limits; an end
+ * at or before the start is the next morning's.
+ */
 export function isValidSchedule(days: readonly boolean[], start: number, end: number): boolean {
-  return start < end && days.some(Boolean);
+  return (
+    days.some(Boolean) &&
+    scheduleProblem({ dayOfWeek: 0, startMinute: start, endMinute: end, isEnabled: true }) === null
+  );
 }
 
 /** The weekdays (0 Sunday ... 6 Saturday) that are chosen, in that order. */
@@ -14,7 +23,7 @@ export function chosenDays(days: readonly boolean[]): number[] {
 }
 
 /** The wheel's minutes step. */
-export const MINUTE_STEP = 5;
+export const MINUTE_STEP = SCHEDULE_MINUTE_STEP;
 
 /**
  * The time the picker opens at for a stored minute value: 1440 is midnight, and a minute that is

@@ -4,7 +4,7 @@ import { InSchoolScheduleSchema, type PauseSchedule, PauseScheduleSchema } from 
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { AccessibilityInfo, StyleSheet } from "react-native";
 import { callError, deferred, type FakeClient, fakeClient } from "../../../test/screen_test_support";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
@@ -128,18 +128,71 @@ describe("editing in place", () => {
     expect(getList).toHaveBeenCalledTimes(2);
   });
 
-  test("a start at or after the end is refused: nothing sent, the end in red until the next fetch", async () => {
+  test("an end moved before the start makes it overnight: the evening to midnight and the next morning", async () => {
+    const { client, serve } = await renderPage([schedule(5, 2, 600, 660)]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    client.createPauseSchedule.mockResolvedValueOnce({ id: 6n });
+    serve([schedule(5, 2, 600, 1440), schedule(6, 3, 0, 300)]);
+    // 11 AM back by six hours: 5 AM, the next morning.
+    await pickTime(/^Edit end time for Schedule 1, every Tuesday, /, [
+      ["Hour", "PageDown"],
+      ["Hour", "PageDown"],
+    ]);
+    await notice("Schedule has been updated");
+    expect(sent(client.updatePauseSchedule)).toEqual(
+      expect.objectContaining({ id: 5n, startMinute: 600, endMinute: 1440 }),
+    );
+    expect(sent(client.createPauseSchedule)).toEqual(
+      expect.objectContaining({ dayOfWeek: 3, startMinute: 0, endMinute: 300, isEnabled: true }),
+    );
+    await waitFor(() =>
+      expect(rows()).toEqual(["Schedule 1. Every Tuesday, from 10:00 AM to 5:00 AM (next day).Enabled."]),
+    );
+    expect(
+      screen.getByRole("button", {
+        name: /^Edit end time for Schedule 1, every Tuesday, 5:00 AM \(next day\)$/,
+      }),
+    ).toBeTruthy();
+  });
+
+  test("when the morning half is refused the evening is put back, and the row shows what is saved", async () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await pickTime(/^Edit start time for Schedule 1, every Tuesday, /, [["Hour", "ArrowUp"]]);
-    await notice("End time must be after start time");
-    expect(client.updatePauseSchedule).not.toHaveBeenCalled();
-    expect(getList).toHaveBeenCalledTimes(1);
-    await waitFor(() =>
-      expect(rows()).toEqual(["Schedule 1. Every Tuesday, from 11:00 AM to 11:00 AM.Enabled."]),
+    client.createPauseSchedule.mockRejectedValueOnce(callError(13));
+    getList.mockResolvedValueOnce(null as never);
+    await pickTime(/^Edit end time for Schedule 1, every Tuesday, /, [["Hour", "PageDown"]]);
+    await notice("Error updating schedule");
+    expect(client.updatePauseSchedule.mock.calls.map(([r]) => [r.id, r.startMinute, r.endMinute])).toEqual([
+      [5n, 600, 1440],
+      [5n, 600, 660],
+    ]);
+    await waitFor(() => expect(getList).toHaveBeenCalledTimes(2));
+    expect(rows()).toEqual(["Schedule 1. Every Tuesday, from 10:00 AM to 11:00 AM.Enabled."]);
+  });
+
+  test("a pair on the gateway is one row: switched with both halves, one notice", async () => {
+    // Saturday night into Sunday morning, listed Sunday first by the gateway.
+    const { client } = await renderPage([schedule(8, 0, 0, 420), schedule(7, 6, 1320, 1440)]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()).toEqual(["Schedule 1. Every Saturday, from 10:00 PM to 7:00 AM (next day).Enabled."]);
+    expect(screen.getByText("(next day)", { includeHiddenElements: true })).toBeTruthy();
+    await act(() =>
+      fireEvent(screen.getByLabelText("Toggle schedule 1, every Saturday."), "valueChange", false),
     );
-    const colours = screen.getAllByText("11:00 AM").map((t) => StyleSheet.flatten(t.props.style).color);
-    expect(colours).toEqual(["#000000", "#C23824"]);
+    await notice("Schedule has been disabled");
+    expect(client.updatePauseSchedule.mock.calls.map(([r]) => [r.id, r.isEnabled])).toEqual([
+      [7n, false],
+      [8n, false],
+    ]);
+  });
+
+  test("a time off the 5-minute steps is refused before sending, and the row keeps what is saved", async () => {
+    const { client } = await renderPage([schedule(5, 2, 1262, 1380)]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await pickTime(/^Edit end time for Schedule 1, every Tuesday, /, [["Hour", "ArrowUp"]]);
+    await notice("Not saved: times must be on 5-minute steps.");
+    expect(client.updatePauseSchedule).not.toHaveBeenCalled();
+    expect(rows()).toEqual(["Schedule 1. Every Tuesday, from 9:02 PM to 11:00 PM.Enabled."]);
   });
 
   test.each([
@@ -198,6 +251,62 @@ describe("deleting", () => {
     );
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(row(9)).toBeTruthy();
+  });
+
+  test("a pair is deleted as one, named by its times; UNDO creates both halves again", async () => {
+    const { client } = await renderPage([schedule(1, 1, 1260, 1440), schedule(2, 2, 0, 420)]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rowNamed(1).props.accessibilityActions).toEqual([
+      { name: "delete", label: "Remove schedule Monday 9:00 PM - 7:00 AM" },
+    ]);
+    await remove(1);
+    await notice("Schedule has been deleted");
+    expect(client.deletePauseSchedule.mock.calls.map(([r]) => r.id)).toEqual([1n, 2n]);
+    expect(rows()).toEqual([]);
+    await act(() => fireEvent.press(screen.getByRole("button", { name: "UNDO" })));
+    await notice("Schedule is no longer deleted");
+    expect(
+      client.createPauseSchedule.mock.calls.map(([r]) => [r.dayOfWeek, r.startMinute, r.endMinute]),
+    ).toEqual([
+      [1, 1260, 1440],
+      [2, 0, 420],
+    ]);
+  });
+
+  test("a pair whose second delete fails gets its first half back, and says so", async () => {
+    const { client } = await renderPage([schedule(1, 1, 1260, 1440), schedule(2, 2, 0, 420)]);
+    client.deletePauseSchedule.mockResolvedValueOnce({}).mockRejectedValueOnce(callError(14));
+    client.createPauseSchedule.mockRejectedValueOnce(callError(14));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await remove(1);
+    // The evening half could not be created again: the guardian is told part of it changed.
+    await notice("Error deleting schedule. Only one half of it changed: check the list.");
+    expect(sent(client.createPauseSchedule)).toEqual(
+      expect.objectContaining({ dayOfWeek: 1, startMinute: 1260, endMinute: 1440 }),
+    );
+  });
+
+  test("the focus moves to the next row's start time, or to the heading after the last row", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, "setAccessibilityFocus").mockImplementation(() => {});
+    const rn = jest.requireActual<typeof import("react-native")>("react-native");
+    const handle = jest.spyOn(rn, "findNodeHandle").mockImplementation((view) => view as never);
+    try {
+      await renderPage([schedule(5, 2, 600, 660), schedule(6, 4, 60, 120)]);
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      await remove(1);
+      await notice("Schedule has been deleted");
+      const named = (node: unknown) =>
+        (node as { props: { accessibilityLabel?: string; children?: unknown } }).props;
+      // The Thursday row, numbered 1 now that it is the first.
+      expect(named(focus.mock.calls.at(-1)?.[0]).accessibilityLabel).toBe(
+        "Edit start time for Schedule 1, every Thursday, 1:00 AM",
+      );
+      await remove(1);
+      await waitFor(() => expect(named(focus.mock.calls.at(-1)?.[0]).children).toBe("OFFLINE SCHEDULE"));
+    } finally {
+      focus.mockRestore();
+      handle.mockRestore();
+    }
   });
 
   test("a failed delete says so and the row comes back", async () => {

@@ -1,5 +1,5 @@
 import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
-import { type JSX, type ReactNode, useEffect, useState } from "react";
+import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
 import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
@@ -11,13 +11,16 @@ import { BottomSheet } from "../../ui/bottom_sheet";
 import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { keyboard } from "../../ui/keyboard";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { inSchoolHours } from "../reports/in_school_hours";
 import { InSchoolMessage } from "../reports/in_school_message";
 import { RightNowCard } from "../right_now/right_now_card";
 import { useRightNow } from "../right_now/right_now_provider";
 import { AddScheduleForm } from "./add_schedule_form";
+import { joinPairs, type ShownSchedule } from "./overnight_pairs";
 import { PauseCommandSection } from "./pause_command_section";
+import { rowFocus } from "./row_focus";
 import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
 import { ScheduleRow } from "./schedule_row";
 import { useScheduleActions } from "./use_schedule_actions";
@@ -47,6 +50,12 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   const [adding, setAdding] = useState(false);
   // Drawn again with the card at each change, so the control and the rows agree with it.
   useRightNow();
+  // The list ends with room for the button over it, however tall zoom or large text makes it.
+  const [fabHeight, setFabHeight] = useState(FLOATING_BUTTON_BOX_HEIGHT);
+  const listHeading = useRef<Text>(null);
+  // The sheet opens on the form's heading, so that its name is read first.
+  const formHeading = useRef<Text>(null);
+  const formFocus = useRef({ focus: () => keyboard.focusView(formHeading.current) });
 
   // The notice shown belongs to this page.
   useEffect(() => () => ScaffoldKey.current.removeCurrentSnackBar(), []);
@@ -92,7 +101,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           />
         ) : null}
         {schedulesEnabled ? (
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" style={styles.heading} ref={listHeading}>
             OFFLINE SCHEDULE
           </Text>
         ) : null}
@@ -100,12 +109,22 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
         ) : null}
         {schedulesEnabled ? (
-          <ScheduleList schedules={schedules} activeId={activeId} actions={actions} />
+          <ScheduleList schedules={schedules} activeId={activeId} actions={actions} heading={listHeading} />
         ) : null}
-        <View style={{ height: FLOATING_BUTTON_BOX_HEIGHT }} />
+        <View
+          style={{
+            height: schedulesEnabled
+              ? Math.max(FLOATING_BUTTON_BOX_HEIGHT, fabHeight)
+              : FLOATING_BUTTON_BOX_HEIGHT,
+          }}
+        />
       </ScrollView>
       {schedulesEnabled ? (
-        <View style={styles.fab} pointerEvents="box-none">
+        <View
+          style={styles.fab}
+          pointerEvents="box-none"
+          onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
+        >
           <FloatingButton
             label="ADD SCHEDULE"
             action={() => {
@@ -115,37 +134,67 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           />
         </View>
       ) : null}
-      <BottomSheet visible={adding} onClose={() => setAdding(false)} accessibilityLabel="Create a Schedule">
+      <BottomSheet
+        visible={adding}
+        onClose={() => setAdding(false)}
+        accessibilityLabel="Create a Schedule"
+        initialFocus={formFocus}
+      >
         <AddScheduleForm
           fetch={actions._fetchPauseSchedules}
-          create={actions._createSchedule}
+          create={(s) => actions._createSchedule({ ...s, isEnabled: true })}
           close={() => setAdding(false)}
+          headingRef={formHeading}
         />
       </BottomSheet>
     </View>
   );
 }
 
-/** The rows between thin dividers, or the empty state. */
+/**
+ * The rows between thin dividers, or the empty state. An overnight schedule kept as two gateway
+ * rows is one row here. After a delete from the keyboard, the focus goes to the next row (its
+ * start time, which names the row and shows a focus ring), or to the list's heading after the last.
+ */
 function ScheduleList(props: {
   schedules: PauseSchedule[];
   activeId: bigint | null;
   actions: ReturnType<typeof useScheduleActions>;
+  heading: { current: Text | null };
 }): JSX.Element {
-  const { schedules, actions } = props;
-  if (schedules.length === 0) return <SchedulesEmptyState />;
+  const { actions } = props;
+  const views = useRef(new Map<string, View | null>());
+  const starts = useRef(new Map<string, View | null>());
+  const shown = joinPairs(props.schedules);
+  if (shown.length === 0) return <SchedulesEmptyState />;
+  const keyOf = (s: ShownSchedule) => String(s.parts[0].id);
+  const remove = (s: ShownSchedule, i: number) => {
+    if (rowFocus.hadFocus(views.current.get(keyOf(s)) ?? null)) {
+      const next = shown[i + 1];
+      keyboard.focusView(next ? starts.current.get(keyOf(next)) : props.heading.current);
+    }
+    void actions._deleteSchedule(s);
+  };
   return (
     <>
-      {schedules.map((schedule, i) => (
-        <View key={String(schedule.id)}>
+      {shown.map((schedule, i) => (
+        <View
+          key={keyOf(schedule)}
+          ref={(view) => {
+            views.current.set(keyOf(schedule), view);
+          }}
+        >
           {i > 0 ? <View style={styles.divider} /> : null}
           <ScheduleRow
             schedule={schedule}
             index={i}
-            showDay={startsItsDay(schedules, i)}
-            active={schedule.id === props.activeId}
-            onEdit={(edited, enabled) => void actions._updateSchedule(edited, enabled)}
-            onDelete={() => void actions._deleteSchedule(schedule.id)}
+            showDay={startsItsDay(shown, i)}
+            active={schedule.parts.some((p) => p.id === props.activeId)}
+            onEdit={(edited, enabled) => void actions._updateSchedule(schedule, edited, enabled)}
+            onDelete={() => remove(schedule, i)}
+            startRef={(view) => {
+              starts.current.set(keyOf(schedule), view);
+            }}
           />
         </View>
       ))}
@@ -168,6 +217,7 @@ const styles = StyleSheet.create(
     },
     hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
-    fab: { position: "absolute", right: 16, bottom: 0 },
+    // Never wider than the page: on a very narrow one its label wraps instead.
+    fab: { position: "absolute", left: 16, right: 16, bottom: 0, alignItems: "flex-end" },
   }),
 );

@@ -5,7 +5,9 @@ import {
   endMinuteFromPicker,
   getActiveScheduleId,
   getSchoolMessageSubject,
+  periodText,
   rowLabels,
+  scheduleProblem,
   sortSchedules,
   startsItsDay,
 } from "./schedule_logic";
@@ -75,6 +77,18 @@ describe("what screen readers say for a row", () => {
         start: "Edit start time for Schedule 1, every Monday,",
         end: "Edit end time for Schedule 1, every Monday,",
         toggle: "Toggle schedule 1, every Monday.",
+        remove: "Remove schedule Monday 9:00 PM - 11:00 PM",
+      },
+    ],
+    [
+      schedule(3, 1, 1260, 420),
+      1,
+      {
+        row: "Schedule 2. Every Monday, from 9:00 PM to 7:00 AM (next day).Enabled.",
+        start: "Edit start time for Schedule 2, every Monday,",
+        end: "Edit end time for Schedule 2, every Monday,",
+        toggle: "Toggle schedule 2, every Monday.",
+        remove: "Remove schedule Monday 9:00 PM - 7:00 AM",
       },
     ],
     [
@@ -85,6 +99,7 @@ describe("what screen readers say for a row", () => {
         start: "Edit start time for Schedule 5, every Saturday,",
         end: "Edit end time for Schedule 5, every Saturday,",
         toggle: "Toggle schedule 5, every Saturday.",
+        remove: "Remove schedule Saturday 12:00 AM - 12:00 AM",
       },
     ],
   ])("%#", (s, index, labels) => {
@@ -112,4 +127,28 @@ test.each([
   [false, false, "Internet pausing is"],
 ])("schedules %p, commands %p: the in-school notice says %p", (schedules, commands, subject) => {
   expect(getSchoolMessageSubject(schedules, commands)).toBe(subject);
+});
+
+describe("a schedule the gateway would refuse is named before anything is sent", () => {
+  test.each([
+    ["an evening", 1, 1260, 1380, null],
+    ["overnight", 1, 1260, 420, null],
+    ["Saturday into Sunday", 6, 1320, 360, null],
+    ["a whole day and night, to the same time", 1, 1260, 1260, null],
+    ["a start off the steps", 1, 1262, 1380, "Not saved: times must be on 5-minute steps."],
+    ["an overnight end off the steps", 1, 1260, 422, "Not saved: times must be on 5-minute steps."],
+    ["an end past midnight", 1, 1260, 1445, "Not saved: a schedule ends at midnight at the latest."],
+    ["midnight to midnight written 0", 1, 0, 0, "Not saved: the end must differ from the start."],
+    ["day 7", 7, 1260, 1380, "Not saved: that is not a day of the week."],
+  ])("%s", (_what, dayOfWeek, startMinute, endMinute, problem) => {
+    expect(scheduleProblem({ dayOfWeek, startMinute, endMinute, isEnabled: true })).toBe(problem);
+  });
+});
+
+test.each([
+  [1260, 1380, "9:00 PM - 11:00 PM"],
+  [1260, 420, "9:00 PM - 7:00 AM (next day)"],
+  [1260, 1440, "9:00 PM - 12:00 AM"],
+])("%p to %p is written %p", (startMinute, endMinute, text) => {
+  expect(periodText({ startMinute, endMinute }, (m) => formatMinuteOfDay(m, true))).toBe(text);
 });

@@ -1,49 +1,66 @@
-import type { PauseSchedule } from "@kestrom/clientgateway";
-import type { JSX } from "react";
+import type { JSX, Ref } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
+import { isOvernight, isPending, type ScheduleTimes, type ShownSchedule } from "./overnight_pairs";
 import { ROW_END_INSET } from "./row_end_inset";
-import { endMinuteFromPicker, getSemanticsTime, rowLabels, SHORT_DAY_NAMES } from "./schedule_logic";
+import {
+  endMinuteFromPicker,
+  getSemanticsTime,
+  NEXT_DAY,
+  rowLabels,
+  SHORT_DAY_NAMES,
+} from "./schedule_logic";
 import { TimeInput } from "./time_input";
 
 export const ACTIVE_ROW_BACKGROUND = C.activeRow;
-export const REMOVE_ACTION = "Remove from the list";
 
 export interface ScheduleRowProps {
-  schedule: PauseSchedule;
+  /** One list row: a schedule of one day, or an overnight one kept as two gateway rows. */
+  schedule: ShownSchedule;
   /** Row position, counting from 0; screen readers count from 1. */
   index: number;
   /** The first row of its weekday shows the day's short name. */
   showDay: boolean;
   /** The schedule in force now. */
   active: boolean;
-  /** Saves an edited copy of the schedule; `newEnabledValue` when the switch changed it. */
-  onEdit: (schedule: PauseSchedule, newEnabledValue?: boolean) => void;
+  /** Saves the schedule's new times or state; `newEnabledValue` when the switch changed it. */
+  onEdit: (schedule: ScheduleTimes, newEnabledValue?: boolean) => void;
   onDelete: () => void;
+  /** The start time, where the focus goes when the row before this one is deleted. */
+  startRef?: Ref<View>;
 }
 
 /** One weekly schedule: its day, start and end times, and its switch. */
 export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
   const { schedule, index } = props;
   const labels = rowLabels(schedule, index, getSemanticsTime);
-  const inverted = schedule.startMinute >= schedule.endMinute;
+  const overnight = isOvernight(schedule);
   const background = props.active ? ACTIVE_ROW_BACKGROUND : C.surface;
+  const times: ScheduleTimes = {
+    dayOfWeek: schedule.dayOfWeek,
+    startMinute: schedule.startMinute,
+    endMinute: schedule.endMinute,
+    isEnabled: schedule.isEnabled,
+  };
+  const id = schedule.parts[0].id;
 
   return (
     <SwipeToDeleteRow
       onDelete={props.onDelete}
-      deleteLabel={REMOVE_ACTION}
+      deleteLabel={labels.remove}
       accessibilityLabel={labels.row}
       role="group"
+      // A half the gateway has not confirmed yet has no id to delete by.
+      disabled={isPending(schedule)}
       backgroundColor={background}
-      testID={`schedule-row-${schedule.id}`}
+      testID={`schedule-row-${id}`}
     >
       <View
         style={[styles.row, { paddingRight: 8 + ROW_END_INSET, backgroundColor: background }]}
-        testID={`schedule-row-${schedule.id}-content`}
+        testID={`schedule-row-${id}-content`}
       >
         <View style={styles.day} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.dayText}>{props.showDay ? SHORT_DAY_NAMES[schedule.dayOfWeek] : ""}</Text>
@@ -52,8 +69,9 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           <TimeInput
             value={schedule.startMinute}
             size={15}
+            inputRef={props.startRef}
             labelBefore={labels.start}
-            onChange={(v) => props.onEdit({ ...schedule, startMinute: v })}
+            onChange={(v) => props.onEdit({ ...times, startMinute: v })}
           />
         </View>
         <View style={styles.gap} />
@@ -61,14 +79,19 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           <TimeInput
             value={schedule.endMinute}
             size={15}
-            error={inverted}
             labelBefore={labels.end}
-            onChange={(v) => props.onEdit({ ...schedule, endMinute: endMinuteFromPicker(v) })}
+            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
+            onChange={(v) => props.onEdit({ ...times, endMinute: endMinuteFromPicker(v) })}
           />
+          {overnight ? (
+            <Text style={styles.nextDay} aria-hidden>
+              {NEXT_DAY}
+            </Text>
+          ) : null}
         </View>
         <Switch
           value={schedule.isEnabled}
-          onValueChange={(on) => props.onEdit({ ...schedule, isEnabled: on }, on)}
+          onValueChange={(on) => props.onEdit({ ...times, isEnabled: on }, on)}
           accessibilityLabel={labels.toggle}
           trackColor={{ true: C.switchTrackOn, false: C.switchTrackOff }}
           thumbColor={schedule.isEnabled ? brandBlue : C.switchThumbOff}
@@ -88,6 +111,7 @@ const styles = StyleSheet.create(
     dayText: { fontSize: 15, fontWeight: "500", color: C.text },
     time: { flex: 5 },
     gap: { width: 15 },
+    nextDay: { fontSize: 12, color: C.hintText, marginTop: -4, marginBottom: 4 },
     switch: { transform: [{ scale: 0.7 }] },
   }),
 );

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, useState } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { type JSX, type Ref, useState } from "react";
+import { Pressable, StyleSheet, Text, type View } from "react-native";
 import { errorRed } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { textSize, withTextSizes } from "../../theme/text_size";
@@ -18,6 +18,8 @@ export interface TimeInputProps {
   /** What screen readers say before the time shown ("Start Time,"), and after it. */
   labelBefore?: string;
   labelAfter?: string;
+  /** The tappable time, for moving the focus to it. */
+  inputRef?: Ref<View>;
 }
 
 /** A time of day that opens the wheel picker when tapped. */
@@ -31,6 +33,7 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
   return (
     <>
       <Pressable
+        ref={props.inputRef}
         role="button"
         // The name holds the time as shown, so speech input can say what it sees.
         accessibilityLabel={[props.labelBefore, text].filter(Boolean).join(" ") + (props.labelAfter ?? "")}

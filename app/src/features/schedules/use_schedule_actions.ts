@@ -1,8 +1,8 @@
-import type { PauseSchedule } from "@kestrom/clientgateway";
+import { create } from "@bufbuild/protobuf";
+import { PauseScheduleSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import {
   changeShownSchedules,
-  type NewPauseSchedule,
   refetchPauseSchedules,
   useCreatePauseSchedule,
   useDeletePauseSchedule,
@@ -12,10 +12,42 @@ import { crashReporting } from "../../services/crash_reporting";
 import type { Student } from "../../session/claims";
 import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { useMounted } from "../../ui/use_mounted";
+import {
+  applyWrites,
+  planWrites,
+  runWrites,
+  type ScheduleTimes,
+  type ScheduleWriter,
+  type ShownSchedule,
+  type Write,
+  type WriteOutcome,
+} from "./overnight_pairs";
+import { scheduleProblem, sortSchedules } from "./schedule_logic";
 
 const notify = (text: string, type: SnackBarType) => ScaffoldKey.current.showFloatingSnackBar(text, { type });
 
-/** The page's changes to the schedules: each is shown at once, told in a notice, then refetched. */
+/** Told when a half of a pair could not be taken back: the list shows what the gateway holds. */
+export const PART_SAVED = "Only one half of it changed: check the list.";
+
+/** The error notice for a failed change, with the warning when part of it stays on the gateway. */
+export const failureText = (text: string, outcome: WriteOutcome): string =>
+  !outcome.saved && !outcome.takenBack ? `${text}. ${PART_SAVED}` : text;
+
+/** A create of the form that failed: `takenBack` false when a half of it stays saved. */
+export class ScheduleNotCreated extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly takenBack: boolean,
+  ) {
+    super("The schedule was not created");
+  }
+}
+
+/**
+ * The page's changes to the schedules: each is shown at once, told in a notice, then refetched.
+ * A list row may stand for two gateway rows (an overnight schedule): its writes are made one
+ * after the other, and a half made is taken back when the other half fails.
+ */
 export function useScheduleActions(student: Student) {
   const queryClient = useQueryClient();
   const mounted = useMounted();
@@ -23,28 +55,39 @@ export function useScheduleActions(student: Student) {
   const updateMutation = useUpdatePauseSchedule(student);
   const deleteMutation = useDeletePauseSchedule(student);
 
+  const writer: ScheduleWriter = {
+    create: async (row) => (await createMutation.mutateAsync(row)).id,
+    update: (id, row) => updateMutation.mutateAsync({ id, ...row }),
+    remove: (id) => deleteMutation.mutateAsync(id),
+  };
+
   const _fetchPauseSchedules = () => refetchPauseSchedules(queryClient, student);
 
-  const _createSchedule = (schedule: NewPauseSchedule) => createMutation.mutateAsync(schedule);
-
-  // Rows are found by id: the row's position when it was drawn may be stale by the time a change
-  // lands (a refetch re-sorts the list).
-  const _updateSchedule = async (schedule: PauseSchedule, newEnabledValue?: boolean) => {
-    let before: PauseSchedule | undefined;
-    await changeShownSchedules(queryClient, student, (list) =>
-      list.map((s) => {
-        if (s.id !== schedule.id) return s;
-        before = s;
-        return schedule;
-      }),
+  const showWrites = (writes: readonly Write[]) =>
+    changeShownSchedules(queryClient, student, (list) =>
+      sortSchedules(applyWrites(list, writes, (id, row) => create(PauseScheduleSchema, { id, ...row }))),
     );
-    if (schedule.startMinute >= schedule.endMinute) {
-      // Kept as edited, with the end time in red, until the next fetch; nothing is sent.
-      notify("End time must be after start time", SnackBarType.error);
+
+  /** One schedule, or the two halves of an overnight one; fails when it could not be made whole. */
+  const _createSchedule = async (schedule: ScheduleTimes) => {
+    const outcome = await runWrites(planWrites(null, schedule), writer);
+    if (!outcome.saved) throw new ScheduleNotCreated(outcome.error, outcome.takenBack);
+  };
+
+  // Rows are found by their gateway ids: the row's position when it was drawn may be stale by the
+  // time a change lands (a refetch re-sorts the list).
+  const _updateSchedule = async (shown: ShownSchedule, edited: ScheduleTimes, newEnabledValue?: boolean) => {
+    const problem = scheduleProblem(edited);
+    if (problem) {
+      // Refused before anything is sent: the row keeps showing what is saved, and says why.
+      notify(problem, SnackBarType.error);
       return;
     }
-    try {
-      await updateMutation.mutateAsync(schedule);
+    const writes = planWrites(shown, edited);
+    if (writes.length === 0) return;
+    await showWrites(writes);
+    const outcome = await runWrites(writes, writer);
+    if (outcome.saved) {
       const text =
         newEnabledValue === undefined
           ? "Schedule has been updated"
@@ -52,53 +95,45 @@ export function useScheduleActions(student: Student) {
             ? "Schedule has been enabled"
             : "Schedule has been disabled";
       notify(text, SnackBarType.success);
-    } catch (error) {
-      notify("Error updating schedule", SnackBarType.error);
-      crashReporting.recordError(error);
+    } else {
+      notify(failureText("Error updating schedule", outcome), SnackBarType.error);
+      crashReporting.recordError(outcome.error);
       // The row shows what is saved even when the refetch below fails too.
-      const saved = before;
-      if (saved) {
-        await changeShownSchedules(queryClient, student, (list) =>
-          list.map((s) => (s.id === saved.id ? saved : s)),
-        );
-      }
+      await changeShownSchedules(queryClient, student, (list) =>
+        sortSchedules([
+          ...list.filter((r) => r.id >= 0n && !shown.parts.some((p) => p.id === r.id)),
+          ...shown.parts,
+        ]),
+      );
     }
     await _fetchPauseSchedules();
   };
 
-  const undo = async (kept: PauseSchedule) => {
-    try {
-      await _createSchedule({
-        isEnabled: kept.isEnabled,
-        dayOfWeek: kept.dayOfWeek,
-        startMinute: kept.startMinute,
-        endMinute: kept.endMinute,
-      });
-      notify("Schedule is no longer deleted", SnackBarType.success);
-    } catch {
-      notify("Error undoing delete", SnackBarType.error);
-    }
+  const undo = async (kept: ScheduleTimes) => {
+    const outcome = await runWrites(planWrites(null, kept), writer);
+    if (outcome.saved) notify("Schedule is no longer deleted", SnackBarType.success);
+    else notify(failureText("Error undoing delete", outcome), SnackBarType.error);
     await _fetchPauseSchedules();
   };
 
-  const _deleteSchedule = async (id: bigint) => {
+  const _deleteSchedule = async (shown: ShownSchedule) => {
     if (!mounted()) return;
-    let kept: PauseSchedule | undefined;
-    await changeShownSchedules(queryClient, student, (shown) => {
-      kept = shown.find((s) => s.id === id);
-      return shown.filter((s) => s.id !== id);
-    });
-    try {
-      await deleteMutation.mutateAsync(id);
-      if (kept) {
-        const schedule = kept;
-        ScaffoldKey.current.showFloatingSnackBar("Schedule has been deleted", {
-          action: { label: "UNDO", onPressed: () => void undo(schedule) },
-        });
-      }
-    } catch (error) {
-      notify("Error deleting schedule", SnackBarType.error);
-      crashReporting.recordError(error);
+    const writes = planWrites(shown, null);
+    await showWrites(writes);
+    const outcome = await runWrites(writes, writer);
+    if (outcome.saved) {
+      const kept: ScheduleTimes = {
+        dayOfWeek: shown.dayOfWeek,
+        startMinute: shown.startMinute,
+        endMinute: shown.endMinute,
+        isEnabled: shown.isEnabled,
+      };
+      ScaffoldKey.current.showFloatingSnackBar("Schedule has been deleted", {
+        action: { label: "UNDO", onPressed: () => void undo(kept) },
+      });
+    } else {
+      notify(failureText("Error deleting schedule", outcome), SnackBarType.error);
+      crashReporting.recordError(outcome.error);
       await _fetchPauseSchedules();
     }
   };
