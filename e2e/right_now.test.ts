@@ -255,8 +255,12 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await screenshot(page, `right-now-extended-${sizeName}`);
     await expectNoSeriousViolations(page, `the Right now card with its extensions (${sizeName})`);
 
-    await card(page).getByLabel("Resume Internet", { exact: true }).click();
+    // A resume takes the card's buttons away: the focus is on its line again.
+    await card(page).getByLabel("Resume Internet", { exact: true }).focus();
+    await page.keyboard.press("Enter");
     await control.getByText("Internet is enabled").waitFor();
+    await untilEqual(() => focused(card(page).getByRole("listitem").first()), true);
+    await expect(card(page).getByRole("listitem").first().textContent()).resolves.toBe("Internet is on");
   });
 
   test("what the school switched off is said plainly: Leo's Sunday evening", async () => {

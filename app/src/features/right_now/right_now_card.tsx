@@ -1,5 +1,5 @@
 import { ParentCommandTypes } from "@kestrom/clientgateway";
-import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
+import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { type NewPauseCommand, useCreatePauseCommand } from "../../data/pause_commands";
 import { crashReporting } from "../../services/crash_reporting";
@@ -21,7 +21,18 @@ import { useRightNow } from "./right_now_provider";
 export function RightNowCard(): JSX.Element | null {
   const value = useRightNow();
   const first = useRef<Text>(null);
+  // Counts the sends from the card that have ended, whatever their outcome.
+  const [sendsEnded, setSendsEnded] = useState(0);
   const rightNow = value?.rightNow;
+
+  // After a send, the keyboard and the screen reader land on the line it led to: the button
+  // pressed may be gone, a resume taking its actions away.
+  useEffect(() => {
+    if (sendsEnded === 0) return;
+    const timer = setTimeout(() => keyboard.focusView(first.current), 0);
+    return () => clearTimeout(timer);
+  }, [sendsEnded]);
+
   if (!value || !rightNow) return null;
   return (
     // Named, so that its buttons are told apart from the same ones of the pause control below.
@@ -41,7 +52,7 @@ export function RightNowCard(): JSX.Element | null {
           student={value.student}
           action={rightNow.action}
           pauseEnd={value.pauseEnd}
-          first={first}
+          onSendEnded={() => setSendsEnded((n) => n + 1)}
         />
       ) : null}
     </View>
@@ -61,24 +72,14 @@ function CardActions(props: {
   student: Student;
   action: RightNowAction;
   pauseEnd: number | null;
-  first: RefObject<Text | null>;
+  onSendEnded: () => void;
 }): JSX.Element {
   const { pauseEnd } = props;
   const createCommand = useCreatePauseCommand(props.student);
   const sending = useRef(false);
   const shownHeight = useRef(0);
-  // Counts the sends that have ended, whatever their outcome.
-  const [sendsEnded, setSendsEnded] = useState(0);
   const [clock, setClock] = useState(() => Date.now());
   const now = Math.max(clock, Date.now());
-
-  // After a send, the keyboard and the screen reader land on the line it led to; the button
-  // pressed may be gone.
-  useEffect(() => {
-    if (sendsEnded === 0) return;
-    const timer = setTimeout(() => keyboard.focusView(props.first.current), 0);
-    return () => clearTimeout(timer);
-  }, [sendsEnded, props.first]);
 
   // A greyed extension comes within 24 hours as time passes: wake once, when the first one does.
   const fitsFrom =
@@ -106,7 +107,7 @@ function CardActions(props: {
       crashReporting.recordError(error);
     } finally {
       sending.current = false;
-      setSendsEnded((n) => n + 1);
+      props.onSendEnded();
     }
   };
   const extend = (spanMs: number) => {
