@@ -74,8 +74,11 @@ const focusedName = (page: Page) =>
     return (el?.getAttribute("aria-label") ?? el?.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "").trim();
   });
 const untilFocused = (page: Page, name: string) => untilEqual(() => focusedName(page), name);
-const pauseButton = (page: Page) => page.getByRole("button", { name: "Pause", exact: true });
-const resumeButton = (page: Page) => page.getByRole("button", { name: "Resume Internet", exact: true });
+// The Right now card above shows the same end and the same extensions: look in the control.
+const control = (page: Page) => page.getByTestId("pause-command-section");
+const pauseButton = (page: Page) => control(page).getByRole("button", { name: "Pause", exact: true });
+const resumeButton = (page: Page) =>
+  control(page).getByRole("button", { name: "Resume Internet", exact: true });
 const sends = (calls: string[]) => calls.filter((c) => c === "CreatePauseCommand").length;
 
 /** Ends whatever pause a test left running, so the next one starts from "Internet is enabled". */
@@ -130,7 +133,7 @@ describe.each([
     await screenshot(page, `pause-until-menu-${sizeName}`);
     await expectNoSeriousViolations(page, "the duration menu with a picked end");
     await page.keyboard.press("Enter");
-    await page.getByText("Paused until 10:00 PM").waitFor();
+    await control(page).getByText("Paused until 10:00 PM").waitFor();
     await expect(
       page.getByText(/^\d:\d\d:\d\d until internet access is resumed\.$/).textContent(),
     ).resolves.toMatch(/^(1:59:\d\d|2:00:00) until/);
@@ -139,13 +142,13 @@ describe.each([
     expect(sends(calls)).toBe(1);
 
     // More time: one key press, one command, each from the current end.
-    await page.getByRole("button", { name: "+15 min" }).focus();
+    await control(page).getByRole("button", { name: "+15 min" }).focus();
     await page.keyboard.press("Space");
-    await page.getByText("Paused until 10:15 PM").waitFor();
+    await control(page).getByText("Paused until 10:15 PM").waitFor();
     await untilFocused(page, "Internet is turned off");
-    await page.getByRole("button", { name: "+1 hr" }).focus();
+    await control(page).getByRole("button", { name: "+1 hr" }).focus();
     await page.keyboard.press("Enter");
-    await page.getByText("Paused until 11:15 PM").waitFor();
+    await control(page).getByText("Paused until 11:15 PM").waitFor();
     expect(sends(calls)).toBe(3);
     await screenshot(page, `pause-until-extended-${sizeName}`);
     await expectNoSeriousViolations(page, "a running pause with its extensions");
@@ -154,7 +157,7 @@ describe.each([
     await page.reload();
     await waitForHome(page);
     await openTimeLimits(page);
-    await page.getByText("Paused until 11:15 PM").waitFor();
+    await control(page).getByText("Paused until 11:15 PM").waitFor();
     await resumeButton(page).focus();
     await page.keyboard.press("Enter");
     await untilFocused(page, "Internet is enabled");
@@ -165,11 +168,11 @@ describe.each([
     await resumeIfPaused(page);
     await pauseButton(page).click();
     await page.getByRole("menuitem", { name: "15 min", exact: true }).click();
-    await page.getByText("Paused until 7:15 PM").waitFor();
+    await control(page).getByText("Paused until 7:15 PM").waitFor();
     const calls = recordCalls(page);
-    await page.getByRole("button", { name: "+1 hr" }).dblclick();
-    await page.getByText("Paused until 8:15 PM").waitFor();
-    await untilEqual(() => page.getByRole("button", { name: "+1 hr" }).count(), 1);
+    await control(page).getByRole("button", { name: "+1 hr" }).dblclick();
+    await control(page).getByText("Paused until 8:15 PM").waitFor();
+    await untilEqual(() => control(page).getByRole("button", { name: "+1 hr" }).count(), 1);
     expect(sends(calls)).toBe(1);
     // The second tap landed on the section kept at its height, not on a schedule row below it.
     await expect(page.getByRole("slider").count()).resolves.toBe(0);
@@ -195,7 +198,7 @@ describe.each([
     const sunday = await timeLimits(comingDay(0, 18), viewport);
     await pauseButton(sunday).click();
     await sunday.getByRole("menuitem", { name: "Until school starts 8:00 AM tomorrow" }).click();
-    await sunday.getByText("Paused until 8:00 AM tomorrow").waitFor();
+    await control(sunday).getByText("Paused until 8:00 AM tomorrow").waitFor();
     await expect(
       sunday.getByText(/^\d+:\d\d:\d\d until internet access is resumed\.$/).textContent(),
     ).resolves.toMatch(/^(13:59:\d\d|14:00:00) until/);

@@ -211,6 +211,58 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await page.getByText("Internet is enabled").waitFor();
   });
 
+  test("with the keyboard alone +15 min on the card makes the pause longer, and focus lands on its line", async () => {
+    const page = await homeAt(comingDay(3, 18), viewport);
+    await openTimeLimits(page);
+    const control = page.getByTestId("pause-command-section");
+    await control.getByText("Internet is enabled").waitFor();
+    await control.getByRole("button", { name: "Pause", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "15 min", exact: true }).waitFor();
+    await page.keyboard.press("Enter");
+    await expectLines(page, [
+      "Internet paused until 6:15 PM",
+      "Next: offline schedule Wednesday 9:00 PM",
+      "3 blocked websites apply",
+    ]);
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/CreatePauseCommand")) sent.push(request.postData() ?? "");
+    });
+
+    // From the header at the top, forward to the card's own +15 min, which comes before the control's.
+    const extend = card(page).getByRole("button", { name: "+15 min" });
+    const focused = (target: typeof extend) => target.evaluate((el) => el === document.activeElement);
+    await page.getByRole("button", { name: "Student: Ava Martin" }).focus();
+    for (let i = 0; i < 25 && !(await focused(extend)); i++) {
+      await page.keyboard.press("Tab");
+      await expect(focused(control.getByRole("button", { name: "+15 min" }))).resolves.toBe(false);
+    }
+    await expect(focused(extend)).resolves.toBe(true);
+    await expect(
+      extend.evaluate((el) => el.closest("[role=group][aria-label='Right now']") !== null),
+    ).resolves.toBe(true);
+    await page.keyboard.press("Enter");
+    await expectLines(page, [
+      "Internet paused until 6:30 PM",
+      "Next: offline schedule Wednesday 9:00 PM",
+      "3 blocked websites apply",
+    ]);
+    await untilEqual(() => focused(card(page).getByRole("listitem").first()), true);
+    expect(sent).toHaveLength(1);
+    // The pause control below follows the command the card sent.
+    await control.getByText("Paused until 6:30 PM").waitFor();
+    await screenshot(page, `right-now-extended-${sizeName}`);
+    await expectNoSeriousViolations(page, `the Right now card with its extensions (${sizeName})`);
+
+    // A resume takes the card's buttons away: the focus is on its line again.
+    await card(page).getByLabel("Resume Internet", { exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await control.getByText("Internet is enabled").waitFor();
+    await untilEqual(() => focused(card(page).getByRole("listitem").first()), true);
+    await expect(card(page).getByRole("listitem").first().textContent()).resolves.toBe("Internet is on");
+  });
+
   test("what the school switched off is said plainly: Leo's Sunday evening", async () => {
     const page = await homeAt(comingDay(0, 21), viewport, "Leo Martin");
     await status(page).getByRole("link", { name: "Offline schedule until 12:00 AM" }).waitFor();

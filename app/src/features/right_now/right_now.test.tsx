@@ -164,6 +164,71 @@ test("a refused resume says so and leaves the pause as it was", async () => {
   expect(cardLines()[0]).toBe("Internet paused until 7:00 PM");
 });
 
+describe("more time on a running pause, from the card", () => {
+  const inCard = (label: string) => within(screen.getByTestId("right-now-card")).getByLabelText(label);
+
+  test.each([
+    ["+15 min", at(19, 15), "Internet paused until 7:15 PM"],
+    ["+1 hr", at(20), "Internet paused until 8:00 PM"],
+  ])(
+    "%s sends one pause ending that much after the current end, and the card reads it",
+    async (label, end, line) => {
+      jest.useFakeTimers({ now: at(18), advanceTimers: true });
+      const { client } = await renderRightNow({}, (c) => {
+        c.getLatestPauseCommand.mockResolvedValue({ command: pausedUntil(at(19)) });
+        c.createPauseCommand.mockResolvedValue({ id: 6n });
+      });
+      await screen.findAllByText("Internet paused until 7:00 PM");
+      await act(() => fireEvent.press(inCard(label)));
+      await screen.findAllByText(line);
+      expect(client.createPauseCommand).toHaveBeenCalledTimes(1);
+      const request = client.createPauseCommand.mock.calls[0][0];
+      expect(request.commandType).toBe(ParentCommandTypes.PAUSE);
+      expect(request.expiresAt).toBe(BigInt(end));
+      expect(cardLines()[0]).toBe(line);
+    },
+  );
+
+  test("a double tap sends one command", async () => {
+    jest.useFakeTimers({ now: at(18), advanceTimers: true });
+    let answer!: (value: { id: bigint }) => void;
+    const { client } = await renderRightNow({}, (c) => {
+      c.getLatestPauseCommand.mockResolvedValue({ command: pausedUntil(at(19)) });
+      c.createPauseCommand.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    });
+    await screen.findAllByText("Internet paused until 7:00 PM");
+    const button = inCard("+1 hr");
+    await act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer({ id: 6n }));
+    await screen.findAllByText("Internet paused until 8:00 PM");
+    expect(client.createPauseCommand).toHaveBeenCalledTimes(1);
+  });
+
+  test("past 24 hours an extension is greyed and sends nothing, until time brings it within", async () => {
+    jest.useFakeTimers({ now: at(18), advanceTimers: true });
+    // Ends tomorrow at 5:50 PM: +15 min fits from 6:05 PM today, +1 hr from 6:50 PM.
+    const { client } = await renderRightNow({}, (c) => {
+      c.getLatestPauseCommand.mockResolvedValue({
+        command: pausedUntil(at(18) + 23 * 60 * MINUTE + 50 * MINUTE),
+      });
+      c.createPauseCommand.mockResolvedValue({ id: 6n });
+    });
+    await screen.findAllByText("Internet paused until 5:50 PM");
+    for (const label of ["+15 min", "+1 hr"]) {
+      expect(inCard(label).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(inCard(label).props.accessibilityHint).toBe("A pause can end at most 24 hours ahead.");
+      await act(() => fireEvent.press(inCard(label)));
+    }
+    expect(client.createPauseCommand).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(5 * MINUTE));
+    expect(inCard("+15 min").props.accessibilityState).toMatchObject({ disabled: false });
+    expect(inCard("+1 hr").props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});
+
 describe("the header's status", () => {
   test("is the card's first line, and opens Time Limits", async () => {
     jest.useFakeTimers({ now: at(10), advanceTimers: true });

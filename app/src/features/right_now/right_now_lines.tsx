@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef } from "react";
+import { type JSX, type Ref, useEffect, useRef } from "react";
 import { type StyleProp, Text, type TextStyle, View } from "react-native";
 import { announcePolitely } from "./announce";
 
@@ -21,6 +21,8 @@ export function RightNowLines(props: {
   live: boolean;
   firstStyle: StyleProp<TextStyle>;
   lineStyle: StyleProp<TextStyle>;
+  /** The first line, for a focus move to it. */
+  firstRef?: Ref<Text>;
 }): JSX.Element {
   const { lines, live } = props;
   useAnnounceChanges(lines[0] ?? null, live);
@@ -29,6 +31,7 @@ export function RightNowLines(props: {
       {lines.map((line, i) => (
         <Text
           key={i === 0 ? "first" : `${i}:${line}`}
+          ref={i === 0 ? props.firstRef : undefined}
           role="listitem"
           aria-live={i === 0 && live ? "polite" : undefined}
           accessibilityLiveRegion={i === 0 && live ? "polite" : undefined}

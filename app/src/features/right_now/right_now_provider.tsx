@@ -23,6 +23,8 @@ export interface RightNowValue {
   student: Student;
   /** What is in force; none while the facts are still arriving or Time Limits is not offered. */
   rightNow: RightNow | null;
+  /** The end of the running pause, milliseconds since the epoch; none when no pause runs. */
+  pauseEnd: number | null;
   /** Why Time Limits is not offered for the student; none when it is, or before the school's hours arrive. */
   unavailable: string | null;
   /** Time Limits is the section shown. */
@@ -148,10 +150,12 @@ export function RightNowProvider(props: RightNowProviderProps): JSX.Element {
   }, []);
 
   const unavailable = whyNoTimeLimits(policySettings, inSchoolSettings);
+  const pauseEnd = rightNow?.kind === "paused" && command ? Number(command.expiresAt) : null;
   const value = useMemo<RightNowValue>(
     () => ({
       student,
       rightNow: unavailable === null ? rightNow : null,
+      pauseEnd: unavailable === null ? pauseEnd : null,
       unavailable,
       onTimeLimits: props.onTimeLimits,
       openTimeLimits: () => {
@@ -160,7 +164,7 @@ export function RightNowProvider(props: RightNowProviderProps): JSX.Element {
         openTimeLimits();
       },
     }),
-    [student, rightNow, unavailable, props.onTimeLimits, openTimeLimits],
+    [student, rightNow, pauseEnd, unavailable, props.onTimeLimits, openTimeLimits],
   );
   return <RightNowContext.Provider value={value}>{props.children}</RightNowContext.Provider>;
 }

@@ -1,5 +1,5 @@
 import { type JSX, useId } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { black, simpleButtonGrey } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
@@ -16,6 +16,8 @@ export function ExtendButtons(props: {
   now: number;
   expiryMs: number | null;
   onExtend: (spanMs: number) => void;
+  /** Where the row sits, e.g. at the start of a card rather than centred. */
+  style?: StyleProp<ViewStyle>;
 }): JSX.Element | null {
   const reasonId = useId();
   const { expiryMs } = props;
@@ -25,7 +27,7 @@ export function ExtendButtons(props: {
     fits: extendedEnd(props.now, expiryMs, span.ms) !== null,
   }));
   return (
-    <View role="group" aria-label="Extend the pause" style={styles.row}>
+    <View role="group" aria-label="Extend the pause" style={[styles.row, props.style]}>
       {spans.map((span) => (
         <Pressable
           key={span.label}
