@@ -77,6 +77,17 @@ describe.each<[string, (given: NativeFiles) => NativeFiles, string]>([
     "Android: cleartext traffic",
   ],
   [
+    "the light style lost on Android (no expo-system-ui)",
+    (given) => ({
+      ...given,
+      androidStrings: given.androidStrings.replace(
+        /\s*<string name="expo_system_ui_user_interface_style"[^\n]*/,
+        "",
+      ),
+    }),
+    "Android: no light interface style",
+  ],
+  [
     "a Face ID usage description",
     (given) => ({
       ...given,

@@ -17,6 +17,7 @@ const NODE_MODULES = path.resolve(APP_DIR, "..", "node_modules");
 const PROJECT_FILES = ["app.json", "app.config.js", "package.json", "assets"];
 
 export const MANIFEST = "android/app/src/main/AndroidManifest.xml";
+export const ANDROID_STRINGS = "android/app/src/main/res/values/strings.xml";
 export const INFO_PLIST = "ios/KestromParent/Info.plist";
 export const ENTITLEMENTS = "ios/KestromParent/KestromParent.entitlements";
 export const SPLASH_STORYBOARD = "ios/KestromParent/SplashScreen.storyboard";
@@ -42,6 +43,7 @@ export const PERMISSIONS = ["android.permission.INTERNET"];
 /** The generated files as text, and each picture's share in the icon's colour (absent: no such file). */
 export interface NativeFiles {
   manifest: string;
+  androidStrings: string;
   infoPlist: string;
   entitlements: string;
   splashStoryboard: string;
@@ -119,6 +121,7 @@ export function readNativeFiles(dir: string): NativeFiles {
   const colour = iconColour();
   return {
     manifest: text(MANIFEST),
+    androidStrings: text(ANDROID_STRINGS),
     infoPlist: text(INFO_PLIST),
     entitlements: text(ENTITLEMENTS),
     splashStoryboard: text(SPLASH_STORYBOARD),
@@ -140,8 +143,12 @@ function linkFilterOf(filter: Filter, expected: Expected): boolean {
   );
 }
 
-function androidFaults(manifest: AndroidManifest, expected: Expected): string[] {
+function androidFaults(manifest: AndroidManifest, strings: string, expected: Expected): string[] {
   const faults: string[] = [];
+  // expo-system-ui carries the app's light style to Android; without it the setting does nothing.
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    faults.push("Android: no light interface style");
+  }
   const uses = (manifest.manifest["uses-permission"] ?? []) as Array<{ $: Record<string, string> }>;
   const requested = uses
     .filter((use) => use.$["tools:node"] !== "remove")
@@ -183,6 +190,7 @@ function androidFaults(manifest: AndroidManifest, expected: Expected): string[] 
 
 function iosFaults(info: PlistObject, entitlements: PlistObject, storyboard: string, expected: Expected) {
   const faults: string[] = [];
+  if (info.UIUserInterfaceStyle !== "Light") faults.push("iOS: no light interface style");
   const usages = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
   if (usages.length > 0) faults.push(`iOS usage descriptions: ${usages.join(", ")}`);
   const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
@@ -215,7 +223,7 @@ function pictureFaults(files: NativeFiles): string[] {
 export async function nativeFaults(files: NativeFiles, expected: Expected): Promise<string[]> {
   const manifest = (await XML.parseXMLAsync(files.manifest)) as unknown as AndroidManifest;
   return [
-    ...androidFaults(manifest, expected),
+    ...androidFaults(manifest, files.androidStrings, expected),
     ...iosFaults(
       plist.parse(files.infoPlist) as PlistObject,
       plist.parse(files.entitlements) as PlistObject,
