@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 
 /**
  * Waits until the page stops moving: fonts loaded, and for `frames` animation frames in a row no
@@ -53,14 +53,21 @@ const gatewayMethod = (url: string) => /\/clientgateway\.ClientGateway\/(\w+)$/.
 export function gatewayCalls(page: Page) {
   const sent = new Map<string, number>();
   const answered = new Map<string, number>();
-  const count = (into: Map<string, number>) => (request: { url(): string }) => {
+  // Only calls sent from now on: one already under way is not waited for.
+  const open = new Set<Request>();
+  const add = (into: Map<string, number>, method: string) => into.set(method, (into.get(method) ?? 0) + 1);
+  page.on("request", (request) => {
     const method = gatewayMethod(request.url());
-    if (method) into.set(method, (into.get(method) ?? 0) + 1);
+    if (!method) return;
+    open.add(request);
+    add(sent, method);
+  });
+  const done = (request: Request) => {
+    const method = gatewayMethod(request.url());
+    if (method && open.delete(request)) add(answered, method);
   };
-  page.on("request", count(sent));
-  page.on("requestfinished", count(answered));
-  page.on("requestfailed", count(answered));
-  const total = (of: Map<string, number>) => [...of.values()].reduce((sum, n) => sum + n, 0);
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
   return {
     sent: (method: string) => sent.get(method) ?? 0,
     answered: (method: string) => answered.get(method) ?? 0,
@@ -68,13 +75,16 @@ export function gatewayCalls(page: Page) {
     async quiet(timeoutMs = 15_000): Promise<void> {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
-        while (total(sent) !== total(answered)) {
-          if (Date.now() > deadline) throw new Error("gateway calls still open");
+        while (open.size > 0) {
+          if (Date.now() > deadline) {
+            const methods = [...open].map((request) => gatewayMethod(request.url()));
+            throw new Error(`gateway calls still open after ${timeoutMs} ms: ${methods.join(", ")}`);
+          }
           await page.waitForEvent("requestfinished", { timeout: 1_000 }).catch(() => {});
         }
         await settled(page);
         // Drawing the answers may have started further calls.
-        if (total(sent) === total(answered)) return;
+        if (open.size === 0) return;
       }
     },
   };
