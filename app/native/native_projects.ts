@@ -95,7 +95,7 @@ export async function prebuild(env: Record<string, string>): Promise<string> {
     cpSync(path.join(APP_DIR, file), path.join(dir, file), { recursive: true });
   symlinkSync(NODE_MODULES, path.join(dir, "node_modules"), "dir");
   const cli = path.join(NODE_MODULES, "expo", "bin", "cli");
-  await new Promise<void>((resolve, reject) => {
+  const generated = new Promise<void>((resolve, reject) => {
     execFile(
       process.execPath,
       [cli, "prebuild", "--no-install", "--platform", "all"],
@@ -109,6 +109,12 @@ export async function prebuild(env: Record<string, string>): Promise<string> {
         error ? reject(new Error(`expo prebuild failed: ${error.message}\n${stdout}\n${stderr}`)) : resolve(),
     );
   });
+  try {
+    await generated;
+  } catch (error) {
+    removePrebuild(dir);
+    throw error;
+  }
   return dir;
 }
 
