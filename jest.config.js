@@ -51,6 +51,8 @@ function appProject(displayName, platform, otherPlatforms) {
       "/node_modules/",
       "\\.gateway\\.test\\.ts$",
       "/dist/",
+      // The native-project check runs expo prebuild under plain Node.
+      "<rootDir>/native/",
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     transformIgnorePatterns: appTransformIgnore,
@@ -78,6 +80,7 @@ module.exports = {
         "<rootDir>/protocol/**/*.test.ts",
         "<rootDir>/gateway/**/*.test.ts",
         "<rootDir>/app/**/*.gateway.test.ts",
+        "<rootDir>/app/native/**/*.test.ts",
       ],
       testPathIgnorePatterns: ["/node_modules/"],
       transform: nodeTransform,

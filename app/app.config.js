@@ -38,6 +38,17 @@ function withAppLinks(config, env = process.env) {
   };
 }
 
-module.exports = ({ config }) => withAppLinks(config);
+/**
+ * A production build loads nothing over plain http: iOS drops the template's local-network
+ * allowance (kept in development for the local gateway). Android's release manifest has no
+ * cleartext allowance of its own; only the debug variants add one.
+ */
+function withProductionTransport(config, env = process.env) {
+  if (present(env.EXPO_PUBLIC_APP_ENV) !== "production") return config;
+  const infoPlist = { ...config.ios?.infoPlist, NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } };
+  return { ...config, ios: { ...config.ios, infoPlist } };
+}
+
+module.exports = ({ config }) => withProductionTransport(withAppLinks(config));
 module.exports.withAppLinks = withAppLinks;
 module.exports.linkOrigin = linkOrigin;

@@ -5,6 +5,8 @@ import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./suppo
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
+import { untilEqual } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 import { openWithTextSize } from "./support/text_size";
 
@@ -47,7 +49,7 @@ async function focused(): Promise<{ role: string | null; name: string }> {
 async function auditBothSizes(name: string): Promise<void> {
   for (const viewport of [PHONE, TABLET]) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, `a11y-${name}`);
     await expectNoSeriousViolations(page, `${name} at ${viewport.width} px`);
   }
@@ -58,7 +60,7 @@ describe("every section and dialog passes the current axe-core at both sizes", (
   test.each(["Summary", "Activity", "Filters", "Time Limits", "Settings"])("the %s section", async (name) => {
     await section(name).click();
     await page.getByRole("tab", { name, selected: true }).waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await auditBothSizes(`section-${name.replace(" ", "-").toLowerCase()}`);
   });
 
@@ -129,15 +131,13 @@ describe("the keyboard alone", () => {
     const before = ((await button.getAttribute("aria-label")) ?? "").replace("Student: ", "");
     await page.keyboard.press("Enter");
     await page.getByRole("menu", { name: "Students" }).waitFor();
-    await page.waitForTimeout(100);
-    expect(await focused()).toEqual({ role: "menuitem", name: before });
+    await untilEqual(focused, { role: "menuitem", name: before });
     await page.keyboard.press("ArrowDown");
     const next = (await focused()).name;
     expect(next).not.toBe(before);
     await page.keyboard.press(" ");
     await page.getByRole("button", { name: `Student: ${next}` }).waitFor();
-    await page.waitForTimeout(100);
-    expect(await focused()).toEqual({ role: "button", name: `Student: ${next}` });
+    await untilEqual(focused, { role: "button", name: `Student: ${next}` });
     // Escape closes without choosing.
     await page.keyboard.press("Enter");
     await page.getByRole("menu", { name: "Students" }).waitFor();
@@ -267,13 +267,13 @@ describe("large text and narrow windows", () => {
         .first()
         .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
       expect(nameSize).toBe((16 * rootPx) / 16);
-      await view.waitForTimeout(600);
+      await settled(view);
       await screenshot(view, `summary-${name}`);
       expect(await layoutFaults(view)).toEqual([]);
 
       await tabs.getByRole("tab", { name: "Activity", exact: true }).click();
       await view.locator('[data-testid^="activity-row:"]').first().waitFor();
-      await view.waitForTimeout(400);
+      await settled(view);
       await screenshot(view, `activity-${name}`);
       expect(await layoutFaults(view)).toEqual([]);
     } finally {

@@ -6,6 +6,7 @@ import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./suppo
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
 import { eventually } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -77,7 +78,7 @@ test("day headings stay pinned while their rows scroll beneath", async () => {
   await list.evaluate((element) => {
     element.scrollTop = 3000;
   });
-  await page.waitForTimeout(200);
+  await settled(page);
   const top = await list.boundingBox();
   const headings = page.getByRole("heading", { level: 2 });
   // The heading's white band is what is pinned; its text sits the heading's top space below.
@@ -129,7 +130,7 @@ test("the web offers a button for newer activity, and the list passes an accessi
   await expectNoSeriousViolations(page, "the activity list");
 
   await page.setViewportSize(TABLET);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, "activity-top");
   await expectNoSeriousViolations(page, "the activity list on a tablet");
   await page.setViewportSize(PHONE);

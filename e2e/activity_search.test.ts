@@ -10,6 +10,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
+import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 import { openWithTextSize } from "./support/text_size";
 
@@ -82,7 +83,7 @@ async function headingOffset(page: Page, heading: string): Promise<number> {
   const deadline = Date.now() + 10_000;
   let last = Number.NaN;
   for (;;) {
-    await page.waitForTimeout(250);
+    await settled(page);
     const list = await page.getByTestId("activity-list").boundingBox();
     const offset = (await pinned.boundingBox())!.y - list!.y;
     if (offset === last || Date.now() > deadline) return offset;
@@ -218,7 +219,7 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
   });
   await expectNoSeriousViolations(page, "the activity search");
   await page.setViewportSize(TABLET);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, "activity-search-tablet");
   await expectNoSeriousViolations(page, "the activity search on a tablet");
 
@@ -234,12 +235,12 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
     try {
       await view.getByRole("tab", { name: "Activity" }).click();
       await view.getByRole("searchbox", { name: "Search activity" }).waitFor();
-      await view.waitForTimeout(400);
+      await settled(view);
       await screenshot(view, `activity-search-${name}`);
       await view.getByTestId("activity-list").evaluate((element) => {
         element.scrollTop = element.clientHeight * 0.8;
       });
-      await view.waitForTimeout(200);
+      await settled(view);
       await screenshot(view, `activity-search-${name}-chart`);
       await expectNoSeriousViolations(view, `the activity search, ${name}`);
     } finally {

@@ -4,9 +4,17 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
-import { eventually } from "./support/poll";
+import { eventually, untilEqual } from "./support/poll";
+import { gatewayCalls, settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
-import { readTickAndAgree, scrollTermsToEnd, termsDialog, termsPending, termsText } from "./support/terms";
+import {
+  readTickAndAgree,
+  scrollTermsToEnd,
+  termsDialog,
+  termsMarkedRead,
+  termsPending,
+  termsText,
+} from "./support/terms";
 
 jest.setTimeout(180_000);
 
@@ -58,7 +66,7 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     await dialog.getByText(WELCOME).waitFor();
     await expect(dialog.getByRole("button", { name: /^Defer for/ }).count()).resolves.toBe(0);
     await expect(dialog.getByText(/days left to agree/).count()).resolves.toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, `terms-dialog-first-time-${name}`);
     await expectNoSeriousViolations(page, "the first-time agreement dialog");
 
@@ -79,7 +87,11 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     // "Read to the bottom" nudges the text on.
     const before = await termsText(page).evaluate((el) => el.scrollTop);
     await page.getByRole("button", { name: "Read to the bottom" }).click();
-    await page.waitForTimeout(600);
+    await untilEqual(
+      async () => Math.round(await termsText(page).evaluate((el) => el.scrollTop)),
+      Math.round(before + 30),
+    );
+    await settled(page);
     expect(await termsText(page).evaluate((el) => el.scrollTop)).toBeCloseTo(before + 30, 0);
     await screenshot(page, `terms-screen-${name}`);
     await expectNoSeriousViolations(page, "the terms screen");
@@ -97,9 +109,11 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     );
 
     // Accepted for good: a new start shows no dialog.
+    const calls = gatewayCalls(page);
     await page.reload();
     await page.getByRole("button", { name: "Student: Noah Rivera" }).waitFor();
-    await page.waitForTimeout(1000);
+    await untilEqual(async () => calls.answered("GetAgreements") > 0, true);
+    await calls.quiet();
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -215,7 +229,8 @@ describe("terms by keyboard alone, at 200% zoom", () => {
     await expectNoSeriousViolations(page, "the terms screen at 200% zoom");
     await tabTo(page, { testId: "terms-text" });
     await page.keyboard.press("End");
-    await page.waitForTimeout(250); // where the scroll came to rest is reported a moment later
+    // Where the scroll came to rest is reported a moment later.
+    await untilEqual(() => termsMarkedRead(page), true);
     await tabTo(page, { label: "I've read the terms and conditions and agree." });
     await page.keyboard.press("Space");
     await tabTo(page, { label: "I Agree" });
@@ -293,8 +308,10 @@ describe("the dialog's forms, met when the app comes back to the foreground", ()
     await page.getByRole("checkbox", { name: "I've read the terms and conditions and agree." }).click();
     await page.getByRole("button", { name: "I Agree" }).click();
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
+    const calls = gatewayCalls(page);
     await leaveAndComeBack(page);
-    await page.waitForTimeout(1000);
+    await untilEqual(async () => calls.answered("GetAgreements") > 0, true);
+    await calls.quiet();
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { clearFaults, failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
+import { gatewayCalls, settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -107,6 +108,7 @@ describe("blocked websites", () => {
     await expectNoSeriousViolations(page, "the add sheet");
     await screenshot(page, "filters-add-sheet");
     await field().fill("  HTTPS://WWW.Example.org/path?x ");
+    const calls = gatewayCalls(page);
     const create = page.getByRole("button", { name: "Create" });
     await create.click();
     await create.click({ timeout: 300 }).catch(() => {});
@@ -114,7 +116,9 @@ describe("blocked websites", () => {
     await expectNotice("example.org is now blocked");
     await untilEqual(shownWebsites, ["discord.com", "example.org", "roblox.com", "tiktok.com"]);
     // A second request would have been refused as a duplicate and said so.
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
+    await calls.quiet();
+    expect(calls.sent("CreateSiteFilter")).toBe(1);
     expect(await page.getByText("Error adding website").count()).toBe(0);
   });
 
@@ -135,9 +139,19 @@ describe("blocked websites", () => {
   });
 
   test("closing the sheet within 400 ms of Create sends nothing", async () => {
-    await addWebsite("never-sent.com");
+    const calls = gatewayCalls(page);
+    await page.getByRole("button", { name: "ADD WEBSITE" }).click();
+    await field().waitFor();
+    await field().fill("never-sent.com");
+    // The page's clock stands still from Create to Close, however slow the machine, then runs
+    // past the merge window: a submission still waiting would go then.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("button", { name: "Close dialog" }).click();
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
+    await page.clock.resume();
+    await calls.quiet();
+    expect(calls.sent("CreateSiteFilter")).toBe(0);
     expect(await shownWebsites()).not.toContain("never-sent.com");
   });
 
@@ -233,11 +247,11 @@ describe("blocked websites", () => {
       ["zoom-200", { width: PHONE.width / 2, height: PHONE.height / 2 }],
     ] as const) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `filters-${name}`);
       await page.getByRole("button", { name: "ADD WEBSITE" }).click();
       await field().waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `filters-add-sheet-${name}`);
       await expectNoSeriousViolations(page, `the add sheet (${name})`);
       await page.keyboard.press("Escape");

@@ -4,6 +4,8 @@ import { launchBrowser, newPage, PHONE } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readMessage } from "./support/mailbox";
+import { untilEqual } from "./support/poll";
+import { gatewayCalls } from "./support/settle";
 import { requestPinThroughUi, signInThroughUi, typeEmail, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -204,24 +206,26 @@ describe("the local gateway, reports", () => {
   test("one jump to the end of the activity fetches one older page, not every page", async () => {
     const page = await own.open();
     const { gateway } = own;
-    const pages = callsOf(page, "GetStudentActivity");
+    const calls = gatewayCalls(page);
+    const pages = () => calls.sent("GetStudentActivity");
     await page.goto(gateway.url);
     await signInThroughUi(page, gateway.url, DEMO);
     await page.getByRole("tab", { name: "Activity", exact: true }).click();
     await page.locator('[data-testid^="activity-row:"]').first().waitFor();
-    await page.waitForTimeout(500);
+    await calls.quiet();
     const before = pages();
     // As a drag of the scroll bar to its end: one jump, then no more scrolling.
     await page.getByTestId("activity-list").evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
-    await page.waitForTimeout(4000);
+    await untilEqual(async () => pages() - before, 1);
+    await calls.quiet();
     expect(pages() - before).toBe(1);
     // Reading on down asks for the next one.
     await page.getByTestId("activity-list").evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
-    await page.waitForTimeout(1500);
+    await untilEqual(async () => pages() - before, 2);
     expect(pages() - before).toBe(2);
   });
 

@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -75,11 +76,11 @@ describe("the home screen", () => {
       await page.setViewportSize(PHONE);
       await tab(page, label).click();
       await untilEqual(() => selectedTabs(page), [label]);
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, `home-${name}`);
       await expectNoSeriousViolations(page, `the home screen's ${label} section`);
       await page.setViewportSize(TABLET);
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `home-${name}`);
     },
   );

@@ -4,7 +4,8 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
-import { untilEqual } from "./support/poll";
+import { eventually, untilEqual } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -374,7 +375,7 @@ describe("weekly offline schedules", () => {
 
   test("the page at tablet size", async () => {
     await page.setViewportSize(TABLET);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, "time-limits-schedules");
     await expectNoSeriousViolations(page, "the Time Limits page");
     await page.setViewportSize(PHONE);
@@ -414,10 +415,13 @@ describe("as a guardian meets it", () => {
   test("a slow gateway shows progress, and a double tap sends once", async () => {
     const page = await timeLimits(comingDay(5, 18), TABLET);
     const calls = recordCalls(page);
+    // Each command is held until the test has seen its progress, then let through.
+    const held: Array<() => void> = [];
     await page.route("**/clientgateway.ClientGateway/CreatePauseCommand", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise<void>((resolve) => held.push(resolve));
       await route.continue();
     });
+    const letOneThrough = async () => (await eventually(async () => held.shift()))();
     try {
       await page.getByText("Internet is enabled").waitFor();
       await page.getByLabel("Pause", { exact: true }).dblclick();
@@ -425,14 +429,17 @@ describe("as a guardian meets it", () => {
       await menuItem(page, "60 min").click();
       await page.getByLabel("Sending").waitFor();
       await screenshot(page, "time-limits-sending");
+      await letOneThrough();
       await page.getByText("Internet is turned off").waitFor();
       await page
         .getByTestId("pause-command-section")
         .getByLabel("Resume Internet", { exact: true })
         .dblclick();
+      await letOneThrough();
       await page.getByText("Internet is enabled").waitFor();
       expect(calls.filter((c) => c === "CreatePauseCommand")).toHaveLength(2);
     } finally {
+      for (const release of held.splice(0)) release();
       await page.unroute("**/clientgateway.ClientGateway/CreatePauseCommand");
     }
   });

@@ -7,6 +7,7 @@ import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { repoRoot } from "./support/paths";
 import { eventually, untilEqual } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -105,7 +106,7 @@ describe("signing out", () => {
     await eventually(async () =>
       (await eventsNamed("Logout Confirmation - Log out")).length ? true : undefined,
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByText(CONFIRM).isVisible()).resolves.toBe(true);
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
 

@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readMessage } from "./support/mailbox";
+import { settled } from "./support/settle";
 import { requestPinThroughUi, typeEmail, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -75,7 +76,7 @@ describe("the sign-in steps", () => {
     await page.getByRole("button", { name: "Enter" }).click();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByRole("heading", { name: "Please check your email" }).isVisible()).resolves.toBe(
       true,
     );
@@ -84,7 +85,7 @@ describe("the sign-in steps", () => {
     await page.getByRole("button", { name: "Return to email log in" }).click();
     await page.getByRole("heading", { name: "Welcome to Kestrom" }).waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
   });
 
@@ -107,7 +108,7 @@ describe("the sign-in steps", () => {
     const button = page.getByRole("button", { name: "Enter" });
     await expect(button.isDisabled()).resolves.toBe(true);
     await button.click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
     await expect(errorLine(page).count()).resolves.toBe(0);
   });
@@ -156,10 +157,21 @@ describe("before the rest of the app has arrived", () => {
   test("an address typed meanwhile stays when it arrives", async () => {
     const { page, release } = await openHeld();
     await typeEmail(page, GUARDIAN);
-    const arrived = page.waitForResponse(HOME_BUNDLE);
+    // The bundle's script element reports its load once the bundle has run.
+    await page.evaluate((source) => {
+      (window as unknown as { bundleRan: Promise<void> }).bundleRan = new Promise<void>((resolve) =>
+        document.addEventListener(
+          "load",
+          (event) => {
+            if (new RegExp(source).test((event.target as HTMLScriptElement).src ?? "")) resolve();
+          },
+          true,
+        ),
+      );
+    }, HOME_BUNDLE.source);
     release();
-    await arrived;
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as unknown as { bundleRan: Promise<void> }).bundleRan);
+    await settled(page);
     await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
     await page.getByRole("button", { name: "Enter" }).click();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();
@@ -169,7 +181,7 @@ describe("before the rest of the app has arrived", () => {
     const { page, release } = await openHeld();
     await typeEmail(page, GUARDIAN);
     await page.getByRole("button", { name: "Enter" }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe(GUARDIAN);
     release();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();

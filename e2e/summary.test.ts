@@ -7,6 +7,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
+import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(120_000);
@@ -113,7 +114,7 @@ test("the summary passes an accessibility audit, on a phone and on a tablet", as
   await expectNoSeriousViolations(page, "the summary");
   await screenshot(page, "summary");
   await page.setViewportSize(TABLET);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, "summary");
   await expectNoSeriousViolations(page, "the summary on a tablet");
   await page.setViewportSize(PHONE);

@@ -6,6 +6,7 @@ import { surveyAnswers } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readMessage } from "./support/mailbox";
 import { untilEqual } from "./support/poll";
+import { settled } from "./support/settle";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -59,6 +60,20 @@ async function signedInWithSurvey(
   return page;
 }
 
+/**
+ * Starts the app again and returns once the home screen has asked whether to show a survey: the
+ * survey waits for the guardian's notifications (their first day of use), and decides as they come.
+ */
+async function reloadUntilSurveyDecided(page: Page): Promise<void> {
+  const notifications = page.waitForResponse((response) =>
+    response.url().endsWith("/clientgateway.ClientGateway/GetStudentNotifications"),
+  );
+  await page.reload();
+  await waitForHome(page);
+  await notifications;
+  await settled(page);
+}
+
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
 
@@ -79,7 +94,7 @@ describe("the satisfaction survey", () => {
     const page = await signedInWithSurvey();
     const before = (await answers(gateway.url)).length;
     await expect(focusInSurvey(page)).resolves.toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, "survey-question");
     await expectNoSeriousViolations(page, "the home screen with the survey");
 
@@ -109,10 +124,8 @@ describe("the satisfaction survey", () => {
     expect(Date.now() / 1000 - (answer?.createdAt ?? 0)).toBeGreaterThan(189 * 86_400);
     await page.getByText("Thank you for your feedback!").waitFor({ state: "detached", timeout: 10_000 });
 
-    await page.reload();
-    await waitForHome(page);
+    await reloadUntilSurveyDecided(page);
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
-    await page.waitForTimeout(3_000);
     await expect(survey(page).count()).resolves.toBe(0);
     expect((await answers(gateway.url)).length).toBe(before + 1);
     await page.context().close();
@@ -134,9 +147,7 @@ describe("the satisfaction survey", () => {
       async () => (await surveyAnswers(gateway.url)).filter((x) => x.dismissed).length > 0,
       true,
     );
-    await page.reload();
-    await waitForHome(page);
-    await page.waitForTimeout(3_000);
+    await reloadUntilSurveyDecided(page);
     await expect(survey(page).count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -171,7 +182,8 @@ describe("at every size", () => {
   ])("reads on a %s", async (name, viewport, scale, rootPx) => {
     const page = await signedInWithSurvey({ viewport, scale, rootPx, gatewayUrl: sizes.url });
     await page.getByRole("radio", { name: "7 out of 10" }).click();
-    await page.waitForTimeout(400);
+    await page.getByRole("radio", { name: "7 out of 10", checked: true }).waitFor();
+    await settled(page);
     await screenshot(page, `survey-${name.replace(/\W+/g, "-")}`);
     await expect(survey(page).getByRole("button", { name: "Dismiss survey" }).isVisible()).resolves.toBe(
       true,

@@ -7,13 +7,16 @@ import path from "node:path";
 
 const extraArgs = process.argv.slice(2);
 const results = { passed: 0, failed: 0 };
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 function step(name, command, args) {
   console.log(`\n=== ${name}`);
+  const stepStarted = Date.now();
   const run = spawnSync(command, args, { stdio: "inherit" });
   const ok = run.status === 0;
   results[ok ? "passed" : "failed"] += 1;
-  if (!ok) console.log(`${name}: FAILED`);
+  console.log(`${name}: ${ok ? "ok" : "FAILED"} in ${seconds(Date.now() - stepStarted)}`);
   return ok;
 }
 
@@ -49,10 +52,18 @@ try {
   results.failed += report.numFailedTests;
   // A suite that could not run (a syntax error, a failing hook) has no failed test of its own.
   results.failed += report.numRuntimeErrorTestSuites;
+  // Where the time goes: a file of the app runs once per native preset, so it may show twice.
+  const slowest = report.testResults
+    .map((file) => ({ file: path.relative(process.cwd(), file.name), ms: file.endTime - file.startTime }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 10);
+  console.log("\n=== the ten slowest test files");
+  for (const { file, ms } of slowest) console.log(`${seconds(ms).padStart(8)}  ${file}`);
 } catch {
   results.failed += 1;
 }
 if (jest.status !== 0 && results.failed === 0) results.failed += 1;
 
+console.log(`\nall checks and tests took ${seconds(Date.now() - started)}`);
 console.log(`\n${results.passed} passed, ${results.failed} failed`);
 process.exit(results.failed === 0 ? 0 : 1);

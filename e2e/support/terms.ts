@@ -1,10 +1,27 @@
 import type { Page } from "playwright-core";
+import { brandBlue } from "../../app/src/theme/colors";
+import { untilEqual } from "./poll";
 
 /** The agreement dialog, named by the agreement's title. */
 export const termsDialog = (page: Page) => page.getByRole("dialog");
 
 /** The terms screen's scrollable text. */
 export const termsText = (page: Page) => page.getByTestId("terms-text");
+
+/** Whether the terms screen counts the text as read: the tick box's icon turns from grey to the brand blue. */
+export const termsMarkedRead = (page: Page) =>
+  page
+    .getByRole("checkbox", { name: "I've read the terms and conditions and agree." })
+    .evaluate((box, blue) => {
+      const probe = document.createElement("span");
+      probe.style.color = blue;
+      document.body.append(probe);
+      const wanted = getComputedStyle(probe).color;
+      probe.remove();
+      return Array.from(box.querySelectorAll("*")).some(
+        (element) => getComputedStyle(element).color === wanted,
+      );
+    }, brandBlue);
 
 /** Scrolls the terms text to its end with the mouse wheel, as a guardian reading it would. */
 export async function scrollTermsToEnd(page: Page): Promise<void> {
@@ -18,7 +35,7 @@ export async function scrollTermsToEnd(page: Page): Promise<void> {
     });
     if (atEnd) {
       // The text view reports where a scroll came to rest a moment after it stops.
-      await page.waitForTimeout(250);
+      await untilEqual(() => termsMarkedRead(page), true);
       return;
     }
     await page.mouse.wheel(0, 600);

@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react-native";
 import { getStoredValue, setStoredValue } from "./storage";
 
 jest.mock("./secure_store", () => {
@@ -22,6 +23,5 @@ test("setStoredValue returns before the write lands; the value is there once it 
   expect(await getStoredValue("wootric_client_id")).toBeNull();
   await setStoredValue("wootric_client_id", "client-1");
   expect(await getStoredValue("wootric_client_id")).toBeNull();
-  await new Promise((resolve) => setTimeout(resolve, 80));
-  expect(await getStoredValue("wootric_client_id")).toBe("client-1");
+  await waitFor(async () => expect(await getStoredValue("wootric_client_id")).toBe("client-1"));
 });

@@ -91,15 +91,27 @@ describe("gateway client over HTTP/2 against the local gateway", () => {
   });
 
   test("calls close together share one connection; after the idle timeout a new one opens", async () => {
-    const made = createNodeTransport(gateway.url, { settings: { idleTimeoutMs: 150 } });
-    const quick = newClientGatewayClient(made.transport);
-    await Promise.all([quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {})]);
-    await quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {});
-    expect(made.channel.connectionsOpened).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {});
-    expect(made.channel.connectionsOpened).toBe(2);
-    made.channel.abort();
+    // The idle timer runs on a fake clock: a slow machine between two calls is no idle time.
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "Date", "performance"] });
+    try {
+      const made = createNodeTransport(gateway.url, { settings: { idleTimeoutMs: 150 } });
+      const quick = newClientGatewayClient(made.transport);
+      await Promise.all([quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {})]);
+      await quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {});
+      expect(made.channel.connectionsOpened).toBe(1);
+      // The idle timer starts once the connection has seen its last stream close: the clock
+      // moves on until the connection is no longer open.
+      const state = () => (made.channel as unknown as { current: { state(): string } }).current.state();
+      for (let turn = 0; ["open", "idle"].includes(state()) && turn < 1_000; turn++) {
+        jest.advanceTimersByTime(400);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await quick.requestAccess({ emailAddress: "nobody@example.com" }).catch(() => {});
+      expect(made.channel.connectionsOpened).toBe(2);
+      made.channel.abort();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("a connection past the age limit is retired before the next call", async () => {

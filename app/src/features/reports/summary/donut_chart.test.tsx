@@ -1,14 +1,15 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { render, screen, waitFor } from "@testing-library/react-native";
 import { pieChartPalette } from "../../../theme/colors";
 import { DonutChart, fittedChartSize } from "./donut_chart";
 
 const hidden = { includeHiddenElements: true };
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+// The slices are numbered once the sweep has run its course, however slowly the frames come.
+const swept = () => waitFor(() => expect(screen.getAllByTestId(/^label-0-/, hidden)).toHaveLength(1));
 
 test("the chart sweeps in, then numbers its slices inside or outside the ring", async () => {
   await render(<DonutChart title="Top 5 Websites" counts={[60, 30, 1]} labelFontSize={18} />);
   expect(screen.queryByTestId("label-0-inside", hidden)).toBeNull();
-  await pause(400);
+  await swept();
   expect(screen.getByTestId("label-0-inside", hidden)).toBeOnTheScreen();
   expect(screen.getByTestId("label-1-inside", hidden)).toBeOnTheScreen();
   expect(screen.getByTestId("label-2-outside", hidden)).toBeOnTheScreen();
@@ -18,7 +19,7 @@ test("the chart sweeps in, then numbers its slices inside or outside the ring", 
 
 test("colours come from the palette by position", async () => {
   await render(<DonutChart title="t" counts={[1, 1, 1, 1, 1]} labelFontSize={18} />);
-  await pause(400);
+  await swept();
   const fills = [0, 1, 2, 3, 4].map((i) =>
     JSON.stringify(screen.getByTestId(`slice-${i}`, hidden).props.fill),
   );

@@ -142,9 +142,11 @@ test("Stop ends the fetching after the page under way; asking again goes on", as
   const h = await searching();
   await fireEvent.press(screen.getByRole("button", { name: "Stop" }));
   await answer(h.answers, olderPages[0]);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(
+    () => expect(screen.getByText(/Stopped before the oldest days/)).toBeOnTheScreen(),
+    patiently,
+  );
   expect(olderAsked(h.load)).toBe(1);
-  expect(screen.getByText(/Stopped before the oldest days/)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole("button", { name: "Search all 30 days" }));
   await waitFor(() => expect(olderAsked(h.load)).toBe(2), patiently);
 });
@@ -152,9 +154,11 @@ test("Stop ends the fetching after the page under way; asking again goes on", as
 test("a page that fails stops the fetching with a note, not a loop", async () => {
   const h = await searching();
   await answer(h.answers, null);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(
+    () => expect(screen.getByText(/Older activity could not be loaded/)).toBeOnTheScreen(),
+    patiently,
+  );
   expect(olderAsked(h.load)).toBe(1);
-  expect(screen.getByText(/Older activity could not be loaded/)).toBeOnTheScreen();
 });
 
 test("no match keeps the field and says the words; export saves only the matching rows", async () => {
