@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
 import { type KeyMap, keyboard } from "../../ui/keyboard";
+import { isSecondClick } from "../../ui/second_tap";
 import { minuteOfDay } from "./form_logic";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
 import { formatEnd, untilPickerStart, untilTimeOfDay, withinLimit } from "./pause_end_time";
@@ -137,7 +138,10 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
                   disabled={item.disabled === true}
                   tabIndex={i === active ? 0 : -1}
                   onFocus={() => setActive(i)}
-                  onPress={activate}
+                  // The second click of the double click that opened the menu is not a choice.
+                  onPress={(event) => {
+                    if (!isSecondClick(event)) activate();
+                  }}
                   {...keysAt(i, activate)}
                   style={({
                     pressed,
