@@ -41,7 +41,12 @@ jest.mock("../../services/crash_reporting", () => ({
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
 jest.mock("../../services/home_address", () => ({
-  homeAddress: { read: jest.fn(() => ({})), write: jest.fn(), subscribe: jest.fn(() => () => {}) },
+  homeAddress: {
+    read: jest.fn(() => ({})),
+    write: jest.fn(),
+    clear: jest.fn(),
+    subscribe: jest.fn(() => () => {}),
+  },
 }));
 // The open error dialog listens for the device coming back online; here it stays as it is.
 jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));

@@ -29,6 +29,7 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
+import { sessionStore } from "../../session/session_store";
 import { brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
@@ -272,6 +273,13 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   useEffect(() => {
     if (hidden && settled) update(() => ({ section: DisplayType.summary }));
   }, [hidden, settled, update]);
+  // Signed out: the page's address no longer names this guardian's student and section.
+  useEffect(
+    () => () => {
+      if (sessionStore.getSnapshot() === null) homeAddress.clear();
+    },
+    [],
+  );
   // Back and Forward between places shown before (the web's history).
   // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
   useEffect(
@@ -345,8 +353,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
             displayType={section}
           />
         )}
-        {/* Over the bottom of the section, above the navigation bar whatever its height. */}
-        <SurveyHost />
+        {/* Under the section, above the navigation bar: it takes its own room and covers nothing. */}
+        <SurveyHost place={sectionName(section)} />
       </View>
       <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {agreementsDialog}
