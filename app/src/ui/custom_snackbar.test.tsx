@@ -67,7 +67,7 @@ describe("floating notifications", () => {
 
   test.each([
     ["its action has the focus", "focus", "blur"],
-    ["the pointer is on it", "hoverIn", "hoverOut"],
+    ["the pointer is on it", "pointerEnter", "pointerLeave"],
   ])(
     "a notice with an action stays while %s, and gets its full time again once left",
     async (_, enter, leave) => {
@@ -89,9 +89,10 @@ describe("floating notifications", () => {
     },
   );
 
-  test("a notice without an action goes on time even while the pointer is elsewhere", async () => {
+  test("a notice without an action goes on time, even with the pointer on it", async () => {
     await render(<SnackBarHost icons={MaterialIcons} />);
     await show("Saved", { type: SnackBarType.success });
+    await act(() => fireEvent(screen.getByTestId("floating-snackbar"), "pointerEnter", {}));
     await advance(1000);
     expect(screen.queryByText("Saved")).toBeNull();
   });

@@ -82,7 +82,8 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
   // time starts again once both have left.
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
-  const held = hovered || (focused && shown?.options.action !== undefined);
+  const held = (hovered || focused) && shown?.options.action !== undefined;
+  const clearance = useNoticeClearance();
   const nextId = useRef(0);
   // Where the focus was before it came to the action, to go back there when the notice goes.
   const returnFocus = useRef<(() => void) | null>(null);
@@ -129,15 +130,14 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
   const { type } = shown.options;
   const kind = !action && type ? KINDS[type] : undefined;
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
-      <Pressable
-        focusable={false}
+    <View style={[styles.overlay, { bottom: clearance }]} pointerEvents="box-none">
+      <View
         style={styles.bar}
         role="alert"
         accessibilityLiveRegion="polite"
         testID="floating-snackbar"
-        onHoverIn={() => setHovered(true)}
-        onHoverOut={() => setHovered(false)}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
       >
         {action ? (
           <>
@@ -167,9 +167,37 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
             <Text style={styles.text}>{shown.text}</Text>
           </View>
         )}
-      </Pressable>
+      </View>
     </View>
   );
+}
+
+// The height of the bar at the page's foot (the home screen's navigation bar): notices float
+// above it, so that they never cover its items.
+let noticeClearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+/** Notices keep `height` clear at the bottom of the page until the returned function runs. */
+export function keepNoticesAbove(height: number): () => void {
+  noticeClearance = height;
+  for (const listener of clearanceListeners) listener(height);
+  return () => {
+    if (noticeClearance !== height) return;
+    noticeClearance = 0;
+    for (const listener of clearanceListeners) listener(0);
+  };
+}
+
+function useNoticeClearance(): number {
+  const [height, setHeight] = useState(noticeClearance);
+  useEffect(() => {
+    clearanceListeners.add(setHeight);
+    setHeight(noticeClearance);
+    return () => {
+      clearanceListeners.delete(setHeight);
+    };
+  }, []);
+  return height;
 }
 
 /** Gives the focus back to the control that had it before `event` moved it (web only). */

@@ -268,8 +268,13 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);
   // A section that a change of student, policy or school hides gives way to the summary.
   const hidden = !sections.includes(state.section);
-  // It waits for the school's hours, which decide whether Filters and Time Limits are offered.
-  const settled = policy !== null && !inSchoolQuery.isFetching;
+  // It waits for the school's hours, which decide whether Filters and Time Limits are offered:
+  // the selected student's own school's answer (or its failure), not a last known policy alone.
+  const inSchoolKnown =
+    state.selectedStudent !== null &&
+    !inSchoolQuery.isPlaceholderData &&
+    (inSchoolQuery.isSuccess || inSchoolQuery.isError);
+  const settled = policy !== null && inSchoolKnown && !inSchoolQuery.isFetching;
   useEffect(() => {
     if (hidden && settled) update(() => ({ section: DisplayType.summary }));
   }, [hidden, settled, update]);
