@@ -301,6 +301,89 @@ describe.each(SIZES)("on a %s", (size, viewport) => {
   });
 });
 
+describe.each(SIZES)("on a %s, the time picker over the schedule sheet", (size, viewport) => {
+  test("is a dialog of its own, the sheet under it hidden: no violation", async () => {
+    const page = await signedIn(viewport);
+    await chooseStudent(page, "Ava Martin");
+    await openSection(page, "Time Limits");
+    await page.getByRole("button", { name: "ADD SCHEDULE" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+    await page.getByRole("button", { name: /^Start Time,/ }).focus();
+    await page.keyboard.press("Enter");
+    const picker = page.getByRole("dialog", { name: "Select time" });
+    await picker.waitFor();
+    await untilFocused(page, "Hour");
+    await screenshot(page, `keep-place-time-picker-${size}`);
+    await expectNoViolations(page, `the time picker over the schedule sheet (${size})`);
+    await page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+    await expectNoViolations(page, `the schedule sheet (${size})`);
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor({ state: "detached" });
+  });
+});
+
+describe("a 320 px window and a phone zoomed to 200%", () => {
+  test.each<[string, Viewport]>([
+    ["width-320", { width: 320, height: 640 }],
+    ["zoom-200", { width: 195, height: 422 }],
+  ])(
+    "%s: the bar keeps one row, the header leaves room, nothing covers a control",
+    async (name, viewport) => {
+      const phone = await signedIn(PHONE);
+      const page = await phone.context().newPage();
+      try {
+        await page.setViewportSize(viewport);
+        await page.goto(gateway.url);
+        await waitForHome(page);
+        const bar = page.getByRole("navigation", { name: "Sections" });
+        for (const [tab, heading] of [
+          ["Filters", "BLOCKED WEBSITES"],
+          ["Time Limits", "Time Limits"],
+          ["Settings", "Settings"],
+        ]) {
+          await openSection(page, tab);
+          await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
+          await page.waitForTimeout(300);
+          await screenshot(page, `keep-place-${tab.replace(" ", "-").toLowerCase()}-${name}`);
+          const barBox = (await bar.boundingBox())!;
+          // One row: every item at the same height, the bar no taller than one item with a
+          // two-line label.
+          const tops = await bar
+            .getByRole("tab")
+            .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top));
+          expect(new Set(tops).size).toBe(1);
+          expect(barBox.height).toBeLessThanOrEqual(80);
+          expect(barBox.y + barBox.height).toBeLessThanOrEqual(viewport.height + 0.5);
+          // The section's own heading is on screen before any scrolling.
+          const first = (await page
+            .getByRole("heading", { name: heading, exact: true })
+            .last()
+            .boundingBox())!;
+          expect(first.y + first.height).toBeLessThanOrEqual(barBox.y);
+          // Each floating button is clear of the bar.
+          for (const label of ["ADD WEBSITE", "ADD SCHEDULE"]) {
+            const button = page.getByRole("button", { name: label, exact: true });
+            if ((await button.count()) === 0) continue;
+            const box = (await button.boundingBox())!;
+            expect(box.y + box.height).toBeLessThanOrEqual(barBox.y + 0.5);
+          }
+        }
+        // Every section is still named in the bar for the keyboard and screen readers.
+        await section(page, "Settings").focus();
+        await page.keyboard.press("Home");
+        await untilFocused(page, "Summary");
+        await page.keyboard.press("ArrowRight");
+        await untilFocused(page, "Activity");
+        await expectNoViolations(page, `the bar at ${name}`);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});
+
 describe("the terms screen", () => {
   test.each(SIZES)("on a %s: focus starts on its title; no violation", async (size, viewport) => {
     const page = await signedIn(viewport);

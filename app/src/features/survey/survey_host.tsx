@@ -55,5 +55,7 @@ export function SurveyHost(props: { service?: SurveyService; place?: string }): 
 }
 
 const styles = StyleSheet.create({
-  layer: { paddingHorizontal: PANEL_MARGIN, paddingVertical: GAP },
+  // At most half of the area: in a small or zoomed window the section keeps the other half, and
+  // the panel's scores and comment scroll inside it.
+  layer: { paddingHorizontal: PANEL_MARGIN, paddingVertical: GAP, maxHeight: "50%" },
 });
