@@ -146,8 +146,11 @@ describe.each(SIZES)("on a %s, with the keyboard alone", (size, viewport) => {
     await page.clock.runFor(12_000);
     await expect(notice(page).getByText("discord.com has been deleted").count()).resolves.toBe(1);
     await page.keyboard.press("Shift+Tab");
+    const movedTo = await focusedName(page);
     await page.clock.runFor(6_000);
     await notice(page).getByText("discord.com has been deleted").waitFor({ state: "detached" });
+    // A guardian who moved on is not pulled back when the notice goes.
+    expect(await focusedName(page)).toBe(movedTo);
 
     // Once more, and UNDO with Ctrl+Z from the row that has the focus.
     await page.getByRole("button", { name: "Remove roblox.com from the list" }).focus();
@@ -165,8 +168,11 @@ describe.each(SIZES)("on a %s, with the keyboard alone", (size, viewport) => {
     await page.keyboard.press("Enter");
     await notice(page).getByText("fortnite.com has been deleted").waitFor();
     await untilFocused(page, "BLOCKED WEBSITES");
-    await page.keyboard.press("Control+z");
+    // UNDO pressed on the notice itself: the focus goes back to where it came from.
+    await notice(page).getByRole("button", { name: "UNDO" }).focus();
+    await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "Remove fortnite.com from the list" }).waitFor();
+    await untilFocused(page, "BLOCKED WEBSITES");
     // Put back what this test took away, for the next size.
     await chooseStudent(page, "Ava Martin");
     await page.getByRole("button", { name: "Remove tiktok.com from the list" }).waitFor();

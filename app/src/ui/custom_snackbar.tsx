@@ -205,7 +205,9 @@ function focusReturner(event: unknown): (() => void) | null {
   const previous = (event as { relatedTarget?: unknown } | null)?.relatedTarget as HTMLElement | null;
   if (!previous || typeof previous.focus !== "function") return null;
   return () => {
-    if (previous.isConnected) previous.focus();
+    // Only focus that went with the notice comes back; a guardian who moved on stays there.
+    const now = typeof document === "undefined" ? null : document.activeElement;
+    if (previous.isConnected && (now === null || now === document.body)) previous.focus();
   };
 }
 
