@@ -647,6 +647,24 @@ describe("start-up round trips", () => {
       await waitFor(() => expect(tabLabels()).not.toContain("Filters"));
     });
 
+    test("a reload on Filters waits for the school's hours before it judges the section", async () => {
+      const address = homeAddress as unknown as { read: jest.Mock };
+      address.read.mockReturnValue({ student: 5001, section: "filter" });
+      try {
+        const hours = deferred<ReturnType<typeof inSchool>>();
+        const client = fakeClient();
+        client.getPolicy.mockResolvedValue(policy([[ava, { enableSiteFilters: true }]]));
+        client.getOrgInSchoolSettings.mockReturnValue(hours.promise);
+        await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+        await waitFor(() => expect(client.getOrgInSchoolSettings).toHaveBeenCalled());
+        await act(async () => hours.resolve(inSchool(true)));
+        await screen.findByText("student Ava Martin section filter");
+        expect(selectedTab()).toBe("Filters");
+      } finally {
+        address.read.mockReturnValue({});
+      }
+    });
+
     test("the fresh policy is kept for the next start", async () => {
       await setUp({ policy: policy([[ava, { enablePauseCommands: true }]]), inSchool: true });
       await waitFor(() =>
