@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, type Ref, useEffect, useRef, useState } from "react";
+import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
@@ -49,14 +49,17 @@ export function scoreCellWidth(width: number, count: number, textScale = 1): num
  * where the guardian is; only `focusNow` (the thanks after an answer sent from the panel) moves it
  * in, and then gives it back when the panel goes.
  */
-function usePanelFocus(onClose: () => void, focusNow = false) {
+function usePanelFocus(onClose: () => void, panel: RefObject<View | null>, focusNow = false) {
   const target = useRef<View>(null);
   const close = useRef(onClose);
   close.current = onClose;
   // biome-ignore lint/correctness/useExhaustiveDependencies: decided when the panel is placed
   useEffect(() => {
     const giveBack = focusNow ? takeFocus(target.current) : () => {};
-    const stopListening = onCloseKey(() => close.current());
+    const stopListening = onCloseKey(
+      () => close.current(),
+      () => panel.current,
+    );
     return () => {
       stopListening();
       giveBack();
@@ -102,7 +105,7 @@ export function SurveyQuestion(props: {
   const tabStop = score === null ? 0 : score - SCORE_MIN;
   const sent = useRef(false);
   const panel = useRef<View>(null);
-  const target = usePanelFocus(() => request.dismiss());
+  const target = usePanelFocus(() => request.dismiss(), panel);
 
   const send = () => {
     if (score === null || sent.current) return;
@@ -178,9 +181,16 @@ export function SurveyQuestion(props: {
 
 /** Shown for a moment after an answer. */
 export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }): JSX.Element {
-  const target = usePanelFocus(props.onClose, props.takeFocus);
+  const panel = useRef<View>(null);
+  const target = usePanelFocus(props.onClose, panel, props.takeFocus);
   return (
-    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={[styles.panel, styles.titleRow]}>
+    <View
+      ref={panel}
+      role="dialog"
+      aria-modal={false}
+      aria-label={SURVEY_NAME}
+      style={[styles.panel, styles.titleRow]}
+    >
       <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
         <Text role="heading" style={styles.question}>
           {THANKS}
