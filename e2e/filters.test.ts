@@ -193,7 +193,7 @@ describe("blocked websites", () => {
     await page.getByRole("button", { name: `Blocked website ${position}.` }).focus();
     await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
-    expect(focused).toBe("Remove from the list");
+    expect(focused).toBe("Remove keyboard.example.net from the list");
     await screenshot(page, "filters-keyboard-delete");
     await page.keyboard.press("Enter");
     await expectNotice("keyboard.example.net has been deleted");

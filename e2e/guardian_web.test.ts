@@ -196,10 +196,13 @@ describe("the local gateway, reports", () => {
     await failNext(gateway, "GetStudentSummary", 13);
     await page.getByRole("tab", { name: "Last 7 Days, tab 2 of 4" }).click();
     await page.getByText("An error occurred", { exact: true }).waitFor();
-    await page.getByRole("tab", { name: "Selected, Last 7 Days, tab 2 of 4" }).waitFor();
-    await expect(websites.count()).resolves.toBe(0);
+    // The range shown before comes back, selected, with its own figures.
+    await page.getByRole("tab", { name: "Selected, Last 30 Days, tab 4 of 4" }).waitFor();
+    await websites.waitFor();
     await screenshot(page, "summary-range-failed");
     await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByText("An error occurred", { exact: true }).waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "Selected, Last 30 Days, tab 4 of 4" }).waitFor();
     await websites.waitFor({ timeout: 30_000 });
   });
 

@@ -93,15 +93,29 @@ describe("the satisfaction survey", () => {
   test("shows once for a guardian the rules allow, takes a keyboard answer to the gateway, and not again", async () => {
     const page = await signedInWithSurvey();
     const before = (await answers(gateway.url)).length;
-    await expect(focusInSurvey(page)).resolves.toBe(true);
+    // It arrived unasked: the focus stays where the guardian is.
+    await expect(focusInSurvey(page)).resolves.toBe(false);
     await settled(page);
     await screenshot(page, "survey-question");
     await expectNoSeriousViolations(page, "the home screen with the survey");
+    // It takes its own room above the navigation bar: nothing of the section is under it.
+    const panel = await survey(page).boundingBox();
+    const bar = await page.getByRole("navigation", { name: "Sections" }).boundingBox();
+    const sectionBox = await page.getByRole("main").locator("> div").first().boundingBox();
+    expect(panel!.y + panel!.height).toBeLessThanOrEqual(bar!.y + 0.5);
+    expect(sectionBox!.y + sectionBox!.height).toBeLessThanOrEqual(panel!.y + 0.5);
 
-    // The scale is one stop of the tab order; the arrows move along it and Space chooses.
-    await tabTo(page, "0 out of 10");
+    // The scale is one stop of the tab order, just before the navigation bar; the arrows move
+    // along it and choose, Space chooses too.
+    await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { selected: true }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await expect(focusedName(page)).resolves.toBe("0 out of 10");
     for (let i = 0; i < 9; i++) await page.keyboard.press("ArrowRight");
     await expect(focusedName(page)).resolves.toBe("9 out of 10");
+    await page.getByRole("radio", { name: "9 out of 10", checked: true }).waitFor();
+    await page.keyboard.press("ArrowLeft");
+    await page.getByRole("radio", { name: "8 out of 10", checked: true }).waitFor();
+    await page.keyboard.press("ArrowRight");
     await page.keyboard.press(" ");
     await page.getByRole("radio", { name: "9 out of 10", checked: true }).waitFor();
     await tabTo(page, "What is the main reason for your score? (optional)");
@@ -131,14 +145,29 @@ describe("the satisfaction survey", () => {
     await page.context().close();
   });
 
-  test("never blocks the home screen; Escape dismisses it and it stays away", async () => {
+  test("never blocks the home screen, stays on its own section; Escape dismisses it and it stays away", async () => {
     const page = await signedInWithSurvey();
-    await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Activity" }).click();
-    await page
-      .getByRole("tablist", { name: "Sections" })
-      .getByRole("tab", { name: "Activity", selected: true })
-      .waitFor();
-    await expect(survey(page).isVisible()).resolves.toBe(true);
+    const tabs = page.getByRole("tablist", { name: "Sections" });
+    // Other sections keep their whole height (at 320 px "ADD WEBSITE" has nothing over it).
+    await page.setViewportSize({ width: 320, height: 640 });
+    await tabs.getByRole("tab", { name: "Filters" }).click();
+    await tabs.getByRole("tab", { name: "Filters", selected: true }).waitFor();
+    await expect(survey(page).count()).resolves.toBe(0);
+    const add = page.getByRole("button", { name: "ADD WEBSITE" });
+    const box = await add.boundingBox();
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="ADD WEBSITE"]') !== null,
+      { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await screenshot(page, "survey-filters-320");
+    await tabs.getByRole("tab", { name: "Activity" }).click();
+    await tabs.getByRole("tab", { name: "Activity", selected: true }).waitFor();
+    await expect(survey(page).count()).resolves.toBe(0);
+    await tabs.getByRole("tab", { name: "Summary" }).click();
+    await survey(page).waitFor();
+    await screenshot(page, "survey-summary-320");
+    await page.setViewportSize(PHONE);
     await survey(page).getByRole("heading").click();
     await page.keyboard.press("Escape");
     await survey(page).waitFor({ state: "detached" });
@@ -217,7 +246,11 @@ describe("with a slow gateway", () => {
     const sections = page.getByRole("tablist", { name: "Sections" });
     await sections.getByRole("tab", { name: "Settings" }).click();
     await sections.getByRole("tab", { name: "Settings", selected: true }).waitFor();
-    await expect(survey(page).isVisible()).resolves.toBe(true);
+    // Usable: Settings is drawn whole; the survey waits on the section it arrived on.
+    await page.getByRole("button", { name: "Log Out", exact: true }).waitFor();
+    await expect(survey(page).count()).resolves.toBe(0);
+    await sections.getByRole("tab", { name: "Summary" }).click();
+    await survey(page).waitFor();
     await page.context().close();
   });
 });

@@ -4,7 +4,10 @@ import { Pressable, Text } from "react-native";
 import { ScreenStack, useNavigator } from "./navigation";
 import { subscribeSystemBack } from "./services/system_back";
 
-jest.mock("./services/system_back", () => ({ subscribeSystemBack: jest.fn(() => () => {}) }));
+jest.mock("./services/system_back", () => ({
+  subscribeSystemBack: jest.fn(() => () => {}),
+  openLayer: jest.fn(() => () => {}),
+}));
 
 /** Presses the system back; answers whether the app dealt with it. */
 async function systemBack(): Promise<boolean> {

@@ -13,8 +13,9 @@ import {
 } from "react";
 import { StyleSheet, View } from "react-native";
 import { handleUncaughtError } from "./services/error_zone";
-import { subscribeSystemBack } from "./services/system_back";
+import { openLayer, subscribeSystemBack } from "./services/system_back";
 import { white } from "./theme/colors";
+import { rememberFocus } from "./ui/opener_focus";
 
 export interface NavigationOptions {
   /** The screen refuses the system back request (Android's back, the browser's). */
@@ -37,6 +38,10 @@ interface Entry {
   id: number;
   element: ReactElement;
   refuseBack: boolean;
+  /** Opened on top by `push`: the control it was opened from gets the focus back when it closes. */
+  returnFocus?: () => void;
+  /** Takes the screen's history entry back when the app closes it (the web's Back closes it first). */
+  leaveHistory?: () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -86,13 +91,34 @@ export function ScreenStack(props: {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push: (element, options) => setEntries((es) => [...es, entry(element, options)]),
+      push: (element, options) => {
+        const pushed = { ...entry(element, options), returnFocus: rememberFocus() };
+        setEntries((es) => [...es, pushed]);
+      },
       replace: (element, options) => setEntries((es) => [...es.slice(0, -1), entry(element, options)]),
       replaceAll: (element, options) => setEntries([entry(element, options)]),
       pop: () => setEntries((es) => (es.length > 1 ? es.slice(0, -1) : es)),
     }),
     [],
   );
+
+  // A pushed screen has a history entry of its own (the web's Back closes it before it changes
+  // anything below); a screen that closes gives the focus back to the control that opened it.
+  const drawn = useRef(entries);
+  useEffect(() => {
+    const before = drawn.current;
+    drawn.current = entries;
+    for (const e of entries) {
+      if (before.includes(e) || !e.returnFocus || e.refuseBack) continue;
+      e.leaveHistory = openLayer(() => setEntries((es) => es.filter((other) => other.id !== e.id)));
+    }
+    const gone = before.filter((e) => !entries.includes(e));
+    for (const e of gone.reverse()) e.leaveHistory?.();
+    const closedTop = before[before.length - 1];
+    if (gone.includes(closedTop) && entries.length > 0 && before.includes(entries[entries.length - 1])) {
+      closedTop.returnFocus?.();
+    }
+  }, [entries]);
 
   useEffect(
     () =>

@@ -34,6 +34,8 @@ jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscri
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 jest.mock("./services/system_back", () => ({
   keepPageAddress: jest.fn(),
+  openLayer: jest.fn(() => () => {}),
+  clearPlace: jest.fn(),
   subscribeSystemBack: jest.fn((handler: () => boolean) => {
     mockBackHandlers.push(handler);
     return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);

@@ -43,3 +43,22 @@ export async function expectNoSeriousViolations(
     `${serious.length} serious accessibility violation(s)${context ? ` on ${context}` : ""}:\n${lines.join("\n")}`,
   );
 }
+
+/** Runs axe-core on the page and fails listing every violation, whatever its impact. */
+export async function expectNoViolations(page: Page, context?: string): Promise<void> {
+  const results = await new AxeBuilder({ page, axeSource: currentAxe() }).analyze();
+  if (results.testEngine.version !== axeVersion()) {
+    throw new Error(`axe-core ${results.testEngine.version} ran instead of ${axeVersion()}`);
+  }
+  if (results.violations.length === 0) return;
+  const lines = results.violations.map((v) => {
+    const targets = v.nodes
+      .slice(0, 5)
+      .map((n) => `      ${n.target.join(" ")}: ${n.failureSummary?.split("\n").join(" ") ?? ""}`)
+      .join("\n");
+    return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} nodes)\n${targets}`;
+  });
+  throw new Error(
+    `${results.violations.length} accessibility violation(s)${context ? ` on ${context}` : ""}:\n${lines.join("\n")}`,
+  );
+}

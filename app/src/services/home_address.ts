@@ -4,6 +4,7 @@ import type { HomeAddress } from "./home_address_types";
 export const homeAddress: HomeAddress = {
   read: () => ({}),
   write: () => {},
+  clear: () => {},
   subscribe: () => () => {},
 };
 

@@ -1,5 +1,5 @@
 import type { HomeAddress } from "./home_address_types";
-import { showPlace, subscribePlaces } from "./system_back";
+import { clearPlace, showPlace, subscribePlaces } from "./system_back";
 
 let shownOnce = false;
 
@@ -21,6 +21,11 @@ export const homeAddress: HomeAddress = {
     if (here && shownOnce) return;
     showPlace({ student, section }, address, shownOnce && !here);
     shownOnce = true;
+  },
+  clear() {
+    clearPlace();
+    // The next guardian's first place takes this entry.
+    shownOnce = false;
   },
   subscribe(listener) {
     return subscribePlaces((place) => listener(place as { student?: number; section?: string }));

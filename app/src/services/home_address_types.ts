@@ -11,6 +11,8 @@ export interface HomeAddress {
   read(): HomePlace;
   /** The first place shown takes the current entry; each later change is a new history entry. */
   write(place: Required<HomePlace>): void;
+  /** The session ended: the address no longer names a student or section. */
+  clear(): void;
   /** Back or Forward brought the page to a place shown before. */
   subscribe(listener: (place: HomePlace) => void): () => void;
 }

@@ -20,4 +20,11 @@ export function subscribePlaces(_listener: (place: unknown) => void): () => void
 
 export function showPlace(_place: unknown, _address: string, _push: boolean): void {}
 
-export default { subscribeSystemBack } satisfies SystemBack;
+/** The system back reaches the screen stack's own handler here: no history entry to keep. */
+export function openLayer(_close: () => void): () => void {
+  return () => {};
+}
+
+export function clearPlace(): void {}
+
+export default { subscribeSystemBack, openLayer } satisfies SystemBack;

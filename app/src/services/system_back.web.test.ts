@@ -2,7 +2,7 @@
 function fakeBrowser(openedAt: string) {
   const entries = [{ state: null as unknown, url: openedAt }];
   let index = 0;
-  const listeners: Array<() => void> = [];
+  const listeners: Array<(event: { state: unknown }) => void> = [];
   const location = {
     get pathname() {
       return new URL(entries[index].url, "http://app.test").pathname;
@@ -24,13 +24,14 @@ function fakeBrowser(openedAt: string) {
     },
     back() {
       index--;
-      for (const listener of listeners) listener();
+      for (const listener of listeners) listener({ state: entries[index].state });
     },
   };
   const window = {
     history,
     location,
-    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) =>
+      listeners.push(listener),
   };
   return { window, address: () => entries[index].url };
 }
@@ -47,6 +48,41 @@ describe("the browser back guard", () => {
         browser.window.history.replaceState(null, "", "/");
         back.keepPageAddress("/");
         browser.window.history.back();
+        expect(browser.address()).toBe("/");
+      });
+    } finally {
+      delete (globalThis as { window?: unknown }).window;
+    }
+  });
+
+  test("Back closes a screen opened over a place before it changes the place; a screen closed by the app takes its entry back", () => {
+    const browser = fakeBrowser("/");
+    (globalThis as { window?: unknown }).window = browser.window;
+    try {
+      jest.isolateModules(() => {
+        const back = require("./system_back.web") as typeof import("./system_back.web");
+        const places: unknown[] = [];
+        back.subscribeSystemBack(() => false);
+        back.subscribePlaces((place) => places.push(place));
+        back.showPlace("summary", "/?section=summary", false);
+        back.showPlace("settings", "/?section=settings", true);
+        // Opened and closed by Back: the place stays.
+        const closed = jest.fn();
+        back.openLayer(closed);
+        browser.window.history.back();
+        expect(closed).toHaveBeenCalledTimes(1);
+        expect(places).toEqual([]);
+        expect(browser.address()).toBe("/?section=settings");
+        // Opened and closed by its own button: the next Back goes to the place before.
+        const leave = back.openLayer(() => {
+          throw new Error("closed by the app, not by Back");
+        });
+        leave();
+        expect(places).toEqual([]);
+        browser.window.history.back();
+        expect(places).toEqual(["summary"]);
+        // The session ends: the address names no place.
+        back.clearPlace();
         expect(browser.address()).toBe("/");
       });
     } finally {

@@ -15,6 +15,17 @@ let installed = false;
 let leaving = false;
 let pageAddress: string | null = null;
 
+// Screens pushed over the home screen: each has a history entry of its own, so that Back closes
+// the screen before it changes the place below.
+interface Layer {
+  close: () => void;
+  /** Its history entry has been gone back over already. */
+  consumed: boolean;
+}
+const layers: Layer[] = [];
+// Back steps the app takes itself (a screen closed by its own button): their popstate is no request.
+let ownSteps = 0;
+
 /**
  * The address the page shows from now on, also after a back request lands on the page's own
  * entry below the guard (which still holds the address the page was opened with, a sign-in
@@ -33,6 +44,24 @@ function restorePageAddress(): void {
 
 function onPopState(event: PopStateEvent): void {
   if (leaving) return;
+  if (ownSteps > 0) {
+    ownSteps--;
+    restorePageAddress();
+    return;
+  }
+  const layer = layers.pop();
+  if (layer) {
+    layer.consumed = true;
+    layer.close();
+    restorePageAddress();
+    return;
+  }
+  // Forward onto the entry of a screen closed since: nothing is open there.
+  if ((window.history.state as { kestromLayer?: boolean } | null)?.kestromLayer) {
+    ownSteps++;
+    window.history.back();
+    return;
+  }
   const place = (event?.state as { kestromPlace?: unknown } | null | undefined)?.kestromPlace;
   if (place !== undefined && placeListener) {
     const { pathname, search, hash } = window.location;
@@ -64,6 +93,32 @@ export function subscribeSystemBack(handler: () => boolean): () => void {
   };
 }
 
+/**
+ * A screen opened over the current one: Back calls `close` before anything else. The returned
+ * function is for the app closing the screen itself; it takes the screen's entry back.
+ */
+export function openLayer(close: () => void): () => void {
+  if (typeof window === "undefined" || !window.history?.pushState) return () => {};
+  const layer: Layer = { close, consumed: false };
+  layers.push(layer);
+  window.history.pushState({ kestromLayer: true }, "");
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index >= 0) layers.splice(index, 1);
+    if (layer.consumed) return;
+    layer.consumed = true;
+    ownSteps++;
+    window.history.back();
+  };
+}
+
+/** The session ended: the address names no student or section any more. */
+export function clearPlace(): void {
+  if (typeof window === "undefined" || !window.history?.replaceState) return;
+  window.history.replaceState({ kestromBackGuard: true }, "", "/");
+  pageAddress = "/";
+}
+
 /** Hears Back and Forward landing on a place entry; only one listener (the home screen) at a time. */
 export function subscribePlaces(listener: (place: unknown) => void): () => void {
   placeListener = listener;
@@ -83,4 +138,4 @@ export function showPlace(place: unknown, address: string, push: boolean): void 
   pageAddress = address;
 }
 
-export default { subscribeSystemBack } satisfies SystemBack;
+export default { subscribeSystemBack, openLayer } satisfies SystemBack;

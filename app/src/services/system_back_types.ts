@@ -5,4 +5,9 @@ export interface SystemBack {
    * follows. Returns the unsubscription.
    */
   subscribeSystemBack(handler: () => boolean): () => void;
+  /**
+   * A screen opened over the current one, which Back closes (by calling `close`) before it
+   * does anything else; the returned function tells that the app closed the screen itself.
+   */
+  openLayer(close: () => void): () => void;
 }

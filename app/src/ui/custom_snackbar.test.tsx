@@ -65,6 +65,38 @@ describe("floating notifications", () => {
     expect(screen.queryByText("Already signed in")).toBeNull();
   });
 
+  test.each([
+    ["its action has the focus", "focus", "blur"],
+    ["the pointer is on it", "pointerEnter", "pointerLeave"],
+  ])(
+    "a notice with an action stays while %s, and gets its full time again once left",
+    async (_, enter, leave) => {
+      await render(<SnackBarHost icons={MaterialIcons} />);
+      await show("example.com has been deleted", { action: { label: "UNDO", onPressed: () => {} } });
+      const target =
+        enter === "focus"
+          ? screen.getByRole("button", { name: "UNDO" })
+          : screen.getByTestId("floating-snackbar");
+      await advance(4000);
+      await act(() => fireEvent(target, enter, {}));
+      await advance(60_000);
+      expect(screen.queryByText("example.com has been deleted")).not.toBeNull();
+      await act(() => fireEvent(target, leave, {}));
+      await advance(4999);
+      expect(screen.queryByText("example.com has been deleted")).not.toBeNull();
+      await advance(1);
+      expect(screen.queryByText("example.com has been deleted")).toBeNull();
+    },
+  );
+
+  test("a notice without an action goes on time, even with the pointer on it", async () => {
+    await render(<SnackBarHost icons={MaterialIcons} />);
+    await show("Saved", { type: SnackBarType.success });
+    await act(() => fireEvent(screen.getByTestId("floating-snackbar"), "pointerEnter", {}));
+    await advance(1000);
+    expect(screen.queryByText("Saved")).toBeNull();
+  });
+
   test("without a host, showing is harmless", () => {
     expect(() => ScaffoldKey.current.showFloatingSnackBar("nobody hears")).not.toThrow();
   });

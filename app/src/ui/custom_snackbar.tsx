@@ -12,6 +12,7 @@ import {
 } from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { ACTION_KEYS, listenForActionKey } from "./notice_shortcut";
 
 export enum SnackBarType {
   success = "success",
@@ -77,7 +78,15 @@ interface Shown {
 export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX.Element | null {
   const Icons = props.icons;
   const [shown, setShown] = useState<Shown | null>(null);
+  // A notice with an action stays while the pointer is on it or its action has the focus: its
+  // time starts again once both have left.
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const held = (hovered || focused) && shown?.options.action !== undefined;
+  const clearance = useNoticeClearance();
   const nextId = useRef(0);
+  // Where the focus was before it came to the action, to go back there when the notice goes.
+  const returnFocus = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const state: ScaffoldState = {
@@ -91,30 +100,58 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
   }, []);
 
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || held) return;
     const timer = setTimeout(
       () => setShown((s) => (s?.id === shown.id ? null : s)),
       snackBarDuration(shown.options),
     );
     return () => clearTimeout(timer);
+  }, [shown, held]);
+
+  const action = shown?.options.action;
+  const runAction = useRef<() => void>(() => {});
+  runAction.current = () => {
+    if (!action) return;
+    setShown(null);
+    action.onPressed();
+  };
+  // The action is one key away wherever the focus is (the next row after a delete, say).
+  useEffect(() => (action ? listenForActionKey(() => guarded(runAction.current)()) : undefined), [action]);
+  // The notice is gone: the focus its action held goes back to where it came from.
+  useEffect(() => {
+    if (shown) return;
+    setHovered(false);
+    setFocused(false);
+    returnFocus.current?.();
+    returnFocus.current = null;
   }, [shown]);
 
   if (!shown) return null;
-  const { action, type } = shown.options;
+  const { type } = shown.options;
   const kind = !action && type ? KINDS[type] : undefined;
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
-      <View style={styles.bar} role="alert" accessibilityLiveRegion="polite" testID="floating-snackbar">
+    <View style={[styles.overlay, { bottom: clearance }]} pointerEvents="box-none">
+      <View
+        style={styles.bar}
+        role="alert"
+        accessibilityLiveRegion="polite"
+        testID="floating-snackbar"
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
+      >
         {action ? (
           <>
             <Text style={styles.textWithAction}>{shown.text}</Text>
             <Pressable
               role="button"
               accessibilityLabel={action.label}
-              onPress={guarded(() => {
-                setShown(null);
-                action.onPressed();
-              })}
+              aria-keyshortcuts={ACTION_KEYS}
+              onPress={() => guarded(runAction.current)()}
+              onFocus={(event) => {
+                setFocused(true);
+                returnFocus.current ??= focusReturner(event);
+              }}
+              onBlur={() => setFocused(false)}
               style={styles.action}
             >
               <Text style={styles.actionLabel}>{action.label}</Text>
@@ -133,6 +170,45 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
       </View>
     </View>
   );
+}
+
+// The height of the bar at the page's foot (the home screen's navigation bar): notices float
+// above it, so that they never cover its items.
+let noticeClearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+/** Notices keep `height` clear at the bottom of the page until the returned function runs. */
+export function keepNoticesAbove(height: number): () => void {
+  noticeClearance = height;
+  for (const listener of clearanceListeners) listener(height);
+  return () => {
+    if (noticeClearance !== height) return;
+    noticeClearance = 0;
+    for (const listener of clearanceListeners) listener(0);
+  };
+}
+
+function useNoticeClearance(): number {
+  const [height, setHeight] = useState(noticeClearance);
+  useEffect(() => {
+    clearanceListeners.add(setHeight);
+    setHeight(noticeClearance);
+    return () => {
+      clearanceListeners.delete(setHeight);
+    };
+  }, []);
+  return height;
+}
+
+/** Gives the focus back to the control that had it before `event` moved it (web only). */
+function focusReturner(event: unknown): (() => void) | null {
+  const previous = (event as { relatedTarget?: unknown } | null)?.relatedTarget as HTMLElement | null;
+  if (!previous || typeof previous.focus !== "function") return null;
+  return () => {
+    // Only focus that went with the notice comes back; a guardian who moved on stays there.
+    const now = typeof document === "undefined" ? null : document.activeElement;
+    if (previous.isConnected && (now === null || now === document.body)) previous.focus();
+  };
 }
 
 const styles = StyleSheet.create(

@@ -18,6 +18,7 @@ import { brandBlue, buttonNavy, DividerColor, fieldBorderGrey, textPrimary, whit
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
+import { useFocusOnShow } from "../../ui/screen_focus";
 import {
   fitsWhole,
   lastUpdatedText,
@@ -93,8 +94,11 @@ export function TermsView(props: TermsViewProps): JSX.Element {
 
   const insets = useContext(SafeAreaInsetsContext);
   const button = mainButton(read, checked);
+  // A new screen: keyboard and screen reader users start on its title.
+  const title = useFocusOnShow<Text>();
   return (
     <View
+      role="main"
       style={[
         styles.page,
         {
@@ -105,7 +109,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         },
       ]}
     >
-      <Text role="heading" style={styles.title}>
+      <Text ref={title} role="heading" style={styles.title}>
         {agreement.title}
       </Text>
       <View style={styles.box}>

@@ -9,6 +9,7 @@ import { useMounted } from "../../ui/use_mounted";
 import { _getCleanUrl } from "./clean_url";
 
 export const CREATE_THROTTLE_MS = 400;
+const ERROR_ID = "add-website-error";
 
 export interface AddFilterFormProps {
   /** Blocks the cleaned website; the form closes when it completes, whatever it did. */
@@ -30,6 +31,12 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   latestValue.current = value;
   const latest = useRef(props);
   latest.current = props;
+  const ownField = useRef<TextInput>(null);
+  const field = props.inputRef ?? ownField;
+  // After a refused address the guardian is back in the field, told why.
+  useEffect(() => {
+    if (!valid) field.current?.focus();
+  }, [valid, field]);
 
   // However the sheet goes away, a submission still waiting for its turn never runs.
   useEffect(() => () => throttle.cancel(), [throttle]);
@@ -85,7 +92,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         Enter a website URL
       </Text>
       <TextInput
-        ref={props.inputRef}
+        ref={field}
         value={value}
         onChangeText={(text) => {
           setValue(text);
@@ -94,6 +101,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         onSubmitEditing={onCreate}
         accessibilityLabel="Enter a website URL"
         aria-invalid={!valid}
+        aria-describedby={valid ? undefined : ERROR_ID}
         placeholder="e.g. example.com"
         placeholderTextColor={fieldBorderGrey}
         autoCorrect={false}
@@ -106,7 +114,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         style={[styles.field, !valid && styles.fieldInvalid]}
       />
       {valid ? null : (
-        <Text style={styles.error} role="alert">
+        <Text nativeID={ERROR_ID} style={styles.error} role="alert">
           Valid website URL required.
         </Text>
       )}

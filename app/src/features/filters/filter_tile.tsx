@@ -21,6 +21,8 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
       // The website follows the row's number so a screen reader says which one it is, and the
       // visible text is part of the name (speech control users say what they see).
       accessibilityLabel={`Blocked website ${props.index + 1}. ${props.url}`}
+      // Each row's remove button says which website it unblocks.
+      deleteLabel={`Remove ${props.url} from the list`}
       onPress={() => openUrl(`http://${props.url}`)}
       onDelete={() => props.delete?.()}
       disabled={props.delete === undefined}

@@ -1,5 +1,5 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
-import { Fragment, type JSX, type ReactNode, useRef, useState } from "react";
+import { Fragment, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput, View } from "react-native";
 import { brandBlue, DividerColor, labelGrey, textDarkGrey, white } from "../../theme/colors";
 import { BottomSheet } from "../../ui/bottom_sheet";
@@ -11,6 +11,9 @@ import type { InSchoolSchedules } from "../reports/in_school_hours";
 import { InSchoolMessage } from "../reports/in_school_message";
 import { AddFilterForm } from "./add_filter_form";
 import { FilterTile } from "./filter_tile";
+import { focusRow, hadFocus } from "./row_focus";
+
+const rowKey = (filter: SiteFilter) => (filter.id === 0n ? `pending:${filter.url}` : String(filter.id));
 
 export interface SiteFiltersViewProps {
   /** The shown list, sorted by url; none before the first answer. */
@@ -31,6 +34,22 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   const [adding, setAdding] = useState(false);
   const field = useRef<TextInput>(null);
   const filters = props.filters ?? [];
+  const heading = useRef<Text>(null);
+  const rows = useRef(new Map<string, View | null>());
+  // A row removed from the keyboard hands the focus on: to the row that takes its place, or to
+  // the list's heading when it was the last one.
+  const handOver = useRef<{ id: bigint; index: number } | null>(null);
+  const remove = (filter: SiteFilter, index: number) => {
+    handOver.current = hadFocus(rows.current.get(rowKey(filter))) ? { id: filter.id, index } : null;
+    props.remove(filter);
+  };
+  useEffect(() => {
+    const wanted = handOver.current;
+    if (!wanted || filters.some((f) => f.id === wanted.id)) return;
+    handOver.current = null;
+    const next = filters[Math.min(wanted.index, filters.length - 1)];
+    focusRow(next ? rows.current.get(rowKey(next)) : heading.current);
+  }, [filters]);
 
   const openSheet = () => {
     ScaffoldKey.current.removeCurrentSnackBar();
@@ -46,7 +65,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
     <ScrollView style={styles.list} refreshControl={pullToRefresh(props.refresh)} alwaysBounceVertical>
       <View style={styles.top} />
       <InSchoolMessage schedules={props.inSchoolSchedules} subject="Website filtering is" />
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <Text ref={heading} role="heading" aria-level={2} style={styles.heading}>
         BLOCKED WEBSITES
       </Text>
       {filters.length > 0 ? <Text style={styles.hint}>Swipe left to delete a blocked website.</Text> : null}
@@ -56,14 +75,20 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
         <View style={styles.rows}>
           {filters.map((filter, index) => (
             // An entry that waits for the server's id has none yet: its url stands in as the key.
-            <Fragment key={filter.id === 0n ? `pending:${filter.url}` : String(filter.id)}>
+            <Fragment key={rowKey(filter)}>
               {index > 0 ? <View style={styles.divider} /> : null}
-              <FilterTile
-                index={index}
-                id={filter.id}
-                url={filter.url}
-                delete={filter.id === 0n ? undefined : () => props.remove(filter)}
-              />
+              <View
+                ref={(view) => {
+                  rows.current.set(rowKey(filter), view);
+                }}
+              >
+                <FilterTile
+                  index={index}
+                  id={filter.id}
+                  url={filter.url}
+                  delete={filter.id === 0n ? undefined : () => remove(filter, index)}
+                />
+              </View>
             </Fragment>
           ))}
         </View>

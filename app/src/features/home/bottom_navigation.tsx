@@ -1,16 +1,11 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, type Ref, useContext } from "react";
+import { type JSX, type Ref, useContext, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
-import {
-  Breakpoints,
-  isLargeText,
-  isNarrowScreen,
-  responsiveFontSize,
-  useSizeConfig,
-} from "../../theme/size_config";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { keepNoticesAbove } from "../../ui/custom_snackbar";
 import { useRovingFocus } from "../../ui/roving_focus";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";
@@ -23,6 +18,18 @@ export interface NavigationItem {
 const SELECTED = brandBlue;
 const LABEL_LIMITS = new Breakpoints({ small: 24, medium: 27 });
 const UNSELECTED = textDarkGrey;
+/** Room a label needs per point of its font size: its longest word ("Settings") and a margin. */
+const LABEL_ROOM_PER_POINT = 4.6;
+const ITEM_PADDING = 8;
+
+/**
+ * Whether the items' labels fit beside each other in one row of `width`; when they do not (a
+ * narrow or zoomed window, large text) the bar shows its icons alone, each still named.
+ */
+export function labelsFit(width: number, count: number, fontSize: number, textScale: number): boolean {
+  if (width <= 0 || count === 0) return true;
+  return width / count >= fontSize * Math.max(1, textScale) * LABEL_ROOM_PER_POINT + ITEM_PADDING;
+}
 
 function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
   const size = 24;
@@ -56,16 +63,19 @@ export function BottomNavigation(props: {
   const roving = useRovingFocus(props.items.length, "horizontal");
   // With nothing highlighted (-1) the first item takes the tab stop.
   const tabStop = Math.max(props.currentIndex, 0);
-  // Large text or a narrow window: five labels no longer fit one row, so the items wrap onto a
-  // second row and a label may take two lines, instead of being cut to "Sum...".
-  const large = isLargeText(sizes.textScaleFactor) || isNarrowScreen(sizes.screenWidth);
+  // The bar stays one row whatever the window and text size, so that it never takes the room of
+  // the section: labels that would not fit (or be cut to "Sum...") give way to the icons alone.
+  const withLabels = labelsFit(sizes.screenWidth, props.items.length, fontSize, sizes.textScaleFactor);
+  // Floating notices rise above the bar instead of covering its items.
+  const [height, setHeight] = useState(0);
+  useEffect(() => (height > 0 ? keepNoticesAbove(height) : undefined), [height]);
   return (
-    <View role="navigation" aria-label="Sections">
-      <View
-        role="tablist"
-        aria-label="Sections"
-        style={[styles.bar, large && styles.wrappingBar, { paddingBottom: bottomInset }]}
-      >
+    <View
+      role="navigation"
+      aria-label="Sections"
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
+    >
+      <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
         {props.items.map((item, index) => {
           const selected = index === props.currentIndex;
           const color = selected ? SELECTED : UNSELECTED;
@@ -79,19 +89,21 @@ export function BottomNavigation(props: {
               tabIndex={index === tabStop ? 0 : -1}
               {...roving.keysFor(index, () => props.onTap(index))}
               onPress={() => props.onTap(index)}
-              style={[styles.item, large && styles.wrappingItem]}
+              style={[styles.item, selected && !withLabels && styles.selectedItem]}
             >
               <ItemIcon icon={item.icon} color={color} />
-              <Text
-                numberOfLines={large ? 2 : 1}
-                style={[
-                  styles.label,
-                  { color, fontSize: textSize(fontSize) },
-                  selected && styles.selectedLabel,
-                ]}
-              >
-                {item.label}
-              </Text>
+              {withLabels ? (
+                <Text
+                  numberOfLines={2}
+                  style={[
+                    styles.label,
+                    { color, fontSize: textSize(fontSize) },
+                    selected && styles.selectedLabel,
+                  ]}
+                >
+                  {item.label}
+                </Text>
+              ) : null}
             </Pressable>
           );
         })}
@@ -108,9 +120,17 @@ const styles = StyleSheet.create(
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: DividerColor,
     },
-    item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6, minHeight: 56 },
-    wrappingBar: { flexWrap: "wrap" },
-    wrappingItem: { flexGrow: 1, flexShrink: 0, flexBasis: "33%", paddingHorizontal: 4 },
+    item: {
+      flex: 1,
+      minWidth: 0,
+      alignItems: "center",
+      justifyContent: "center",
+      paddingVertical: 6,
+      paddingHorizontal: ITEM_PADDING / 2,
+      minHeight: 56,
+    },
+    // Without labels the chosen item is marked by more than its colour.
+    selectedItem: { borderTopWidth: 3, borderTopColor: SELECTED },
     label: { marginTop: 2, textAlign: "center" },
     selectedLabel: { fontWeight: "700" },
   }),

@@ -41,7 +41,12 @@ jest.mock("../../services/crash_reporting", () => ({
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
 jest.mock("../../services/home_address", () => ({
-  homeAddress: { read: jest.fn(() => ({})), write: jest.fn(), subscribe: jest.fn(() => () => {}) },
+  homeAddress: {
+    read: jest.fn(() => ({})),
+    write: jest.fn(),
+    clear: jest.fn(),
+    subscribe: jest.fn(() => () => {}),
+  },
 }));
 // The open error dialog listens for the device coming back online; here it stays as it is.
 jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
@@ -681,6 +686,24 @@ describe("start-up round trips", () => {
       await waitFor(() => expect(tabLabels()).toContain("Filters"));
       await act(async () => fresh.resolve(policy([[ava, {}]])));
       await waitFor(() => expect(tabLabels()).not.toContain("Filters"));
+    });
+
+    test("a reload on Filters waits for the school's hours before it judges the section", async () => {
+      const address = homeAddress as unknown as { read: jest.Mock };
+      address.read.mockReturnValue({ student: 5001, section: "filter" });
+      try {
+        const hours = deferred<ReturnType<typeof inSchool>>();
+        const client = fakeClient();
+        client.getPolicy.mockResolvedValue(policy([[ava, { enableSiteFilters: true }]]));
+        client.getOrgInSchoolSettings.mockReturnValue(hours.promise);
+        await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
+        await waitFor(() => expect(client.getOrgInSchoolSettings).toHaveBeenCalled());
+        await act(async () => hours.resolve(inSchool(true)));
+        await screen.findByText("student Ava Martin section filter");
+        expect(selectedTab()).toBe("Filters");
+      } finally {
+        address.read.mockReturnValue({});
+      }
     });
 
     test("the fresh policy is kept for the next start", async () => {

@@ -29,6 +29,7 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
+import { sessionStore } from "../../session/session_store";
 import { brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
@@ -268,11 +269,23 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);
   // A section that a change of student, policy or school hides gives way to the summary.
   const hidden = !sections.includes(state.section);
-  // It waits for the school's hours, which decide whether Filters and Time Limits are offered.
-  const settled = policy !== null && !inSchoolQuery.isFetching;
+  // It waits for the school's hours, which decide whether Filters and Time Limits are offered:
+  // the selected student's own school's answer (or its failure), not a last known policy alone.
+  const inSchoolKnown =
+    state.selectedStudent !== null &&
+    !inSchoolQuery.isPlaceholderData &&
+    (inSchoolQuery.isSuccess || inSchoolQuery.isError);
+  const settled = policy !== null && inSchoolKnown && !inSchoolQuery.isFetching;
   useEffect(() => {
     if (hidden && settled) update(() => ({ section: DisplayType.summary }));
   }, [hidden, settled, update]);
+  // Signed out: the page's address no longer names this guardian's student and section.
+  useEffect(
+    () => () => {
+      if (sessionStore.getSnapshot() === null) homeAddress.clear();
+    },
+    [],
+  );
   // Back and Forward between places shown before (the web's history).
   // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
   useEffect(
@@ -358,8 +371,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
             />
           </RightNowProvider>
         )}
-        {/* Over the bottom of the section, above the navigation bar whatever its height. */}
-        <SurveyHost />
+        {/* Under the section, above the navigation bar: it takes its own room and covers nothing. */}
+        <SurveyHost place={sectionName(section)} />
       </View>
       <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {agreementsDialog}

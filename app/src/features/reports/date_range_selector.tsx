@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { type Ref, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { black, rangeNavy, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
@@ -109,6 +109,26 @@ export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSele
       ))}
     </View>
   );
+}
+
+/**
+ * A range whose first answer failed gives way to the range shown before it, so that the selected
+ * range and the figures under it always belong together (the earlier figures stay, as after any
+ * failed fetch). `owner` is the student: another student starts without a range shown.
+ */
+export function useRangeKeptOnFailure(
+  rangeDays: number,
+  setRangeDays: (days: number) => void,
+  answer: { data?: unknown; isError: boolean },
+  owner: unknown,
+): void {
+  const shown = useRef<{ owner: unknown; days: number } | null>(null);
+  if (shown.current?.owner !== owner) shown.current = null;
+  if (answer.data !== undefined) shown.current = { owner, days: rangeDays };
+  const fallBack = answer.isError && answer.data === undefined ? shown.current?.days : undefined;
+  useEffect(() => {
+    if (fallBack !== undefined && fallBack !== rangeDays) setRangeDays(fallBack);
+  }, [fallBack, rangeDays, setRangeDays]);
 }
 
 /** The date range selector as the summary's first row. */

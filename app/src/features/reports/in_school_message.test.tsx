@@ -3,7 +3,7 @@ import { InSchoolScheduleSchema } from "@kestrom/clientgateway";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { openUrl } from "../../services/launch_url";
 import { settings } from "../../settings";
-import { InSchoolMessage } from "./in_school_message";
+import { CHANGES_LATER, InSchoolMessage } from "./in_school_message";
 
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
 
@@ -24,11 +24,14 @@ describe("InSchoolMessage", () => {
     jest.useFakeTimers({ now: new Date(2024, 2, 4, 15, 30) });
     await render(<InSchoolMessage schedules={schedules} subject="Website filtering is" />);
     expect(screen.queryByTestId("in-school-message")).toBeNull();
+    expect(screen.queryByText(CHANGES_LATER)).toBeNull();
   });
 
   test("during school hours is one button that opens the school hours, enabled periods in order", async () => {
     jest.useFakeTimers({ now: new Date(2024, 2, 4, 8, 0) });
     await render(<InSchoolMessage schedules={schedules} subject="Website filtering is" />);
+    // The line on when changes apply is read on its own, after the button.
+    expect(screen.getByText(CHANGES_LATER)).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: label }));
 
     const dialog = screen.getByTestId("in-school-dialog");

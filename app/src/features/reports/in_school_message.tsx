@@ -5,6 +5,9 @@ import { black, brandBlue, noticeBrown, noticeYellow } from "../../theme/colors"
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
+/** The line under the warning: the controls can still be edited during school hours. */
+export const CHANGES_LATER = "Changes you make now apply outside school hours.";
+
 export interface InSchoolMessageProps {
   schedules: InSchoolSchedules;
   /** What is disabled, with its verb: "Website filtering is". */
@@ -22,21 +25,25 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
   const _learnMore = () => setOpen(true);
   return (
     <>
-      <Pressable
-        role="button"
-        accessibilityLabel={`Warning. ${text}Learn more.`}
-        onPress={_learnMore}
-        style={styles.strip}
-        testID="in-school-message"
-      >
-        <View style={styles.row}>
-          <MaterialIcons name="error-outline" size={24} color={noticeBrown} style={styles.icon} aria-hidden />
-          <Text style={styles.text}>
-            {text}
-            <Text style={styles.link}>Learn more</Text>
-          </Text>
-        </View>
-      </Pressable>
+      <View style={styles.strip} testID="in-school-message">
+        <Pressable role="button" accessibilityLabel={`Warning. ${text}Learn more.`} onPress={_learnMore}>
+          <View style={styles.row}>
+            <MaterialIcons
+              name="error-outline"
+              size={24}
+              color={noticeBrown}
+              style={styles.icon}
+              aria-hidden
+            />
+            <Text style={styles.text}>
+              {text}
+              <Text style={styles.link}>Learn more</Text>
+            </Text>
+          </View>
+        </Pressable>
+        {/* Editing stays open during school hours: say when what is changed now takes effect. */}
+        <Text style={styles.later}>{CHANGES_LATER}</Text>
+      </View>
       {open ? (
         <InSchoolHoursDialog
           schedules={props.schedules}
@@ -60,5 +67,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
   icon: { marginRight: 7 },
   text: { flex: 1, color: black, fontSize: 14 },
+  later: { color: black, fontSize: 14, marginTop: 6, marginLeft: 31 },
   link: { color: brandBlue },
 });

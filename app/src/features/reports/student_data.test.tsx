@@ -459,7 +459,7 @@ describe("what is shown while answers arrive", () => {
     expect(screen.queryByTestId("summary-loading")).toBeNull();
   });
 
-  test("a range that failed to load shows no other range's figures under its tab", async () => {
+  test("a range that failed to load shows no other range's figures under its tab: the earlier range comes back with its own", async () => {
     const gateway = fakeGateway();
     const p = props({ displayType: DisplayType.summary });
     await show(gateway, p);
@@ -475,8 +475,11 @@ describe("what is shown while answers arrive", () => {
     // A failed summary fetch reports the failure and clears its spinner.
     await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack));
     expect(screen.queryByTestId("summary-loading")).toBeNull();
-    expect(screen.getByLabelText("Selected, Last 7 Days, tab 2 of 4")).toBeOnTheScreen();
-    expect(screen.queryByText("thirty.example")).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByLabelText("Selected, Last 30 Days, tab 4 of 4")).toBeOnTheScreen(),
+    );
+    expect(screen.getByText("thirty.example")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Last 7 Days, tab 2 of 4")).toBeOnTheScreen();
   });
 
   test("switching to Activity while its first page loads shows the spinner, not an empty list", async () => {

@@ -22,7 +22,7 @@ import { useMounted } from "../../ui/use_mounted";
 import { SiteFilters } from "../filters/site_filters";
 import { PauseSchedulesPage } from "../schedules/pause_schedules_page";
 import { SearchableActivityList } from "./activity/search/searchable_activity_list";
-import { SummaryHeader } from "./date_range_selector";
+import { SummaryHeader, useRangeKeptOnFailure } from "./date_range_selector";
 import { DisplayType } from "./display_type";
 import { StudentHeaderWidget } from "./student_header_widget";
 import { SummaryList } from "./summary/summary_list";
@@ -99,6 +99,7 @@ export function StudentData(props: StudentDataProps) {
       parentProductEnabled &&
       (enabledFeatures.enableTopFiveSummary || enabledFeatures.enableTeacherInterventions),
   });
+  useRangeKeptOnFailure(rangeDays, setRangeDays, summaryQuery, student);
   const activityQuery = useActivityQuery(student, {
     enabled: parentProductEnabled && enabledFeatures.enableAllActivity,
   });

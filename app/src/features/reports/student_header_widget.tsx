@@ -37,6 +37,12 @@ export function headerHeight(textScale: number): number {
   return isLargeText(textScale) ? (160 * textScale) / LARGE_TEXT_SCALE : 160;
 }
 
+/**
+ * Below this window height (a zoomed page, a phone on its side) the bar is only as tall as its
+ * title and drop-down: a fixed 160 would leave no room for the section under it.
+ */
+export const SHORT_WINDOW = 480;
+
 /** The blue band is a little shorter than the bar, less so on long, narrow screens. */
 export function bandHeight(height: number, width: number, screenHeight: number): number {
   const ratio = Math.max(width, screenHeight) / Math.min(width, screenHeight);
@@ -65,9 +71,12 @@ export function StudentHeaderWidget({
     );
   }
   const barHeight = headerHeight(sizes.textScaleFactor);
+  const short = height > 0 && height < SHORT_WINDOW;
   const bar = (
-    <View style={[styles.bar, { height: barHeight, backgroundColor }]}>
-      <View style={[styles.band, { height: bandHeight(barHeight, width, height) }]} />
+    <View style={[styles.bar, short ? styles.shortBar : { height: barHeight }, { backgroundColor }]}>
+      <View
+        style={[styles.band, short ? styles.shortBand : { height: bandHeight(barHeight, width, height) }]}
+      />
       <View style={styles.bottom}>
         <Text
           ref={titleRef}
@@ -201,6 +210,8 @@ const styles = StyleSheet.create(
     page: { flex: 1 },
     centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
     bar: { justifyContent: "flex-end" },
+    shortBar: { paddingTop: 8 },
+    shortBand: { bottom: 4 },
     band: {
       position: "absolute",
       top: 0,

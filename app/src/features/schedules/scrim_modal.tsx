@@ -1,6 +1,6 @@
 import { type JSX, type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
-import { coverModalsBelow } from "./covered_modals";
+import { coverModalsBelow } from "../../ui/modal_cover";
 
 // The second tap of the double tap that opened a modal lands on its scrim: not a dismissal.
 const DOUBLE_TAP_MS = 400;
@@ -20,14 +20,15 @@ export interface ScrimModalProps {
 /** Content centred over a dimmed page; a tap on the dimmed part closes it. */
 export function ScrimModal(props: ScrimModalProps): JSX.Element {
   const shownAt = useRef(0);
+  // A sheet under this modal is hidden from screen readers while this one is up.
   const uncover = useRef<(() => void) | null>(null);
-  useEffect(
-    () => () => {
-      uncover.current?.();
-      uncover.current = null;
-    },
-    [],
-  );
+  const visible = props.visible ?? true;
+  useEffect(() => {
+    if (visible) return;
+    uncover.current?.();
+    uncover.current = null;
+  }, [visible]);
+  useEffect(() => () => uncover.current?.(), []);
   const onShow = () => {
     shownAt.current = Date.now();
     uncover.current?.();

@@ -4,6 +4,7 @@ import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
+import { useFocusOnShow } from "../../ui/screen_focus";
 
 export interface SignOutViewProps {
   onCancel: () => void;
@@ -15,10 +16,12 @@ export interface SignOutViewProps {
 
 /** The confirmation before the session ends. */
 export function SignOutView(props: SignOutViewProps): JSX.Element {
+  // The question is the first thing read, and the keyboard starts there.
+  const heading = useFocusOnShow<Text>();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <Text role="heading" style={styles.heading}>
+        <Text ref={heading} role="heading" style={styles.heading}>
           Are you sure you want to log out?
         </Text>
         <BigButton label="Cancel" action={props.onCancel} />

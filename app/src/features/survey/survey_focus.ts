@@ -10,7 +10,7 @@ export function takeFocus(target: unknown): () => void {
 }
 
 /** While the panel is open the system back closes it rather than leaving the screen. */
-export function onCloseKey(onClose: () => void): () => void {
+export function onCloseKey(onClose: () => void, _panel: () => unknown): () => void {
   return subscribeSystemBack(() => {
     onClose();
     return true;

@@ -13,11 +13,16 @@ export function takeFocus(target: unknown): () => void {
   };
 }
 
-/** Escape closes the panel (the browser's back button is the page's own, and stays so). */
-export function onCloseKey(onClose: () => void): () => void {
+/**
+ * Escape closes the panel while the focus is in it: the panel is not modal, and an Escape meant
+ * for a menu or a sheet elsewhere leaves it alone (the browser's back button is the page's own).
+ */
+export function onCloseKey(onClose: () => void, panel: () => unknown): () => void {
   if (typeof window === "undefined") return () => {};
   const listener = (event: KeyboardEvent) => {
-    if (event.key === "Escape" && !event.defaultPrevented) onClose();
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    const element = panel() as HTMLElement | null;
+    if (element?.contains?.(document.activeElement)) onClose();
   };
   window.addEventListener("keydown", listener);
   return () => window.removeEventListener("keydown", listener);

@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, type Ref, useEffect, useRef, useState } from "react";
+import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
@@ -17,7 +17,8 @@ import {
 import { elevation } from "../../theme/elevation";
 import { useSizeConfig } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
-import { useRovingFocus } from "../../ui/roving_focus";
+import { containsFocus } from "../../ui/opener_focus";
+import { useRadioGroup } from "../../ui/radio_group";
 import { onCloseKey, takeFocus } from "./survey_focus";
 
 export const SURVEY_NAME = "Satisfaction survey";
@@ -43,14 +44,22 @@ export function scoreCellWidth(width: number, count: number, textScale = 1): num
   return Math.floor((width - (perRow - 1) * GAP) / perRow);
 }
 
-/** Moves focus into the panel while it is shown, hears the close key, and gives focus back after. */
-function usePanelFocus(onClose: () => void) {
+/**
+ * Hears the close key while the panel is shown. The panel arrives unasked, so it leaves the focus
+ * where the guardian is; only `focusNow` (the thanks after an answer sent from the panel) moves it
+ * in, and then gives it back when the panel goes.
+ */
+function usePanelFocus(onClose: () => void, panel: RefObject<View | null>, focusNow = false) {
   const target = useRef<View>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: decided when the panel is placed
   useEffect(() => {
-    const giveBack = takeFocus(target.current);
-    const stopListening = onCloseKey(() => close.current());
+    const giveBack = focusNow ? takeFocus(target.current) : () => {};
+    const stopListening = onCloseKey(
+      () => close.current(),
+      () => panel.current,
+    );
     return () => {
       stopListening();
       giveBack();
@@ -74,7 +83,11 @@ function CloseButton(props: { label: string; onPress: () => void }): JSX.Element
 }
 
 /** The question: a score of 0 to 10, then an optional comment and "Send". */
-export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () => void }): JSX.Element {
+export function SurveyQuestion(props: {
+  request: SurveyRequest;
+  /** `fromPanel`: the answer was sent with the focus in the panel. */
+  onAnswered: (fromPanel: boolean) => void;
+}): JSX.Element {
   const { request } = props;
   const [score, setScore] = useState<number | null>(null);
   const [comment, setComment] = useState("");
@@ -87,21 +100,22 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
     textScaleFactor,
   );
   // One stop of the page's tab order for the whole scale: the chosen score, else the first; the
-  // arrows move along it, Space chooses.
-  const roving = useRovingFocus(SCORES.length, "horizontal");
+  // arrows move along it and choose, Space chooses.
+  const radios = useRadioGroup(SCORES.length, (index) => setScore(SCORES[index]));
   const tabStop = score === null ? 0 : score - SCORE_MIN;
   const sent = useRef(false);
-  const target = usePanelFocus(() => request.dismiss());
+  const panel = useRef<View>(null);
+  const target = usePanelFocus(() => request.dismiss(), panel);
 
   const send = () => {
     if (score === null || sent.current) return;
     sent.current = true;
-    props.onAnswered();
+    props.onAnswered(containsFocus(panel.current));
     return request.answer(score, comment);
   };
 
   return (
-    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
+    <View ref={panel} role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
       <View style={styles.titleRow}>
         <View ref={target} tabIndex={-1} style={styles.titleBox}>
           <Text role="heading" style={styles.question}>
@@ -116,7 +130,7 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
         keyboardShouldPersistTaps="handled"
       >
         <View
-          role="group"
+          role="radiogroup"
           aria-label="Score from 0, not at all likely, to 10, extremely likely"
           style={styles.scores}
         >
@@ -125,9 +139,9 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
             return (
               <Pressable
                 key={value}
-                ref={roving.memberRef(index) as Ref<View>}
+                ref={radios.memberRef(index) as Ref<View>}
                 tabIndex={index === tabStop ? 0 : -1}
-                {...roving.keysFor(index, () => setScore(value))}
+                {...radios.keysFor(index)}
                 role="radio"
                 aria-label={`${value} out of 10`}
                 aria-checked={selected}
@@ -166,10 +180,17 @@ export function SurveyQuestion(props: { request: SurveyRequest; onAnswered: () =
 }
 
 /** Shown for a moment after an answer. */
-export function SurveyThanks(props: { onClose: () => void }): JSX.Element {
-  const target = usePanelFocus(props.onClose);
+export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }): JSX.Element {
+  const panel = useRef<View>(null);
+  const target = usePanelFocus(props.onClose, panel, props.takeFocus);
   return (
-    <View role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={[styles.panel, styles.titleRow]}>
+    <View
+      ref={panel}
+      role="dialog"
+      aria-modal={false}
+      aria-label={SURVEY_NAME}
+      style={[styles.panel, styles.titleRow]}
+    >
       <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
         <Text role="heading" style={styles.question}>
           {THANKS}

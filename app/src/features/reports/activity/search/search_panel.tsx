@@ -12,7 +12,7 @@ import {
   white,
 } from "../../../../theme/colors";
 import { withTextSizes } from "../../../../theme/text_size";
-import { useRovingFocus } from "../../../../ui/roving_focus";
+import { useRadioGroup } from "../../../../ui/radio_group";
 import { ActivityFilter, activityFilterLabels } from "./activity_match";
 import type { WholeWindowState } from "./use_whole_window";
 
@@ -43,7 +43,8 @@ const filters = Object.values(ActivityFilter);
 /** The search field, the filter chips, the fetch progress and the export button above the list. */
 export function SearchPanel(props: SearchPanelProps) {
   const { fetchState } = props;
-  const roving = useRovingFocus(filters.length, "horizontal");
+  // The arrows choose as they move, as in every radio group.
+  const radios = useRadioGroup(filters.length, (index) => props.onFilter(filters[index]));
   const status = [
     fetchState === "fetching" ? props.progress : null,
     fetchState === "stopped" ? "Stopped before the oldest days: matches are from the days loaded" : null,
@@ -76,12 +77,12 @@ export function SearchPanel(props: SearchPanelProps) {
           return (
             <Pressable
               key={filter}
-              ref={roving.memberRef(index) as Ref<View>}
+              ref={radios.memberRef(index) as Ref<View>}
               role="radio"
               aria-checked={chosen}
               // Only the chosen chip is in the page's tab order; the arrows reach the others.
               tabIndex={chosen ? 0 : -1}
-              {...roving.keysFor(index, () => props.onFilter(filter))}
+              {...radios.keysFor(index)}
               onPress={() => props.onFilter(filter)}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
