@@ -42,9 +42,9 @@ test("on a slow gateway a new website shows at once, and cannot be deleted until
   await untilEqual(shownWebsites, ["discord.com", "roblox.com", "slow.example.com", "tiktok.com"], DELAY_MS);
   await screenshot(page, "filters-slow-adding");
   // Three confirmed rows have a delete button; the new one has none yet.
-  expect(await page.getByRole("button", { name: "Remove from the list" }).count()).toBe(3);
+  expect(await page.getByRole("button", { name: /^Remove .+ from the list$/ }).count()).toBe(3);
   await notice().getByText("slow.example.com is now blocked").waitFor({ timeout: 10_000 });
-  await untilEqual(() => page.getByRole("button", { name: "Remove from the list" }).count(), 4, 10_000);
+  await untilEqual(() => page.getByRole("button", { name: /^Remove .+ from the list$/ }).count(), 4, 10_000);
 });
 
 test("with the gateway stopped a delete says it failed and the row is put back", async () => {

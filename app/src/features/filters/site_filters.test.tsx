@@ -311,9 +311,8 @@ describe("SiteFilters", () => {
       recordingAnalytics().analytics,
     );
     await settle();
-    expect(screen.getByTestId("in-school-message")).toHaveProp(
-      "accessibilityLabel",
-      expect.stringContaining("Website filtering is disabled during school hours."),
+    expect(screen.getByRole("button", { name: /^Warning\. / }).props.accessibilityLabel).toContain(
+      "Website filtering is disabled during school hours.",
     );
   });
 });

@@ -377,15 +377,15 @@ describe("during school hours", () => {
       inSchoolSchedules: schoolDay,
     });
     await screen.findByTestId("pause-command-section");
-    expect(screen.getByTestId("in-school-message")).toHaveProp(
-      "accessibilityLabel",
-      expect.stringContaining(`${allowed.subject} disabled during school hours.`),
+    expect(screen.getByRole("button", { name: /^Warning\. / }).props.accessibilityLabel).toContain(
+      `${allowed.subject} disabled during school hours.`,
     );
     await fireEvent.press(screen.getByRole("button", { name: /^Pause/ }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(50);
     });
-    expect(screen.queryByText("Pause internet for")).toBeNull();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.queryByText("15 min")).toBeNull();
     expect(client.createPauseCommand).not.toHaveBeenCalled();
   });
 });
