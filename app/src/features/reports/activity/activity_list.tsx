@@ -25,11 +25,12 @@ import { black, brandBlue, ruleGrey, white } from "../../../theme/colors";
 import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
-import { groupByDay } from "./activity_format";
+import { ActivityEntries, type Entries, type Entry } from "./activity_entries";
 import { ActivityItem } from "./activity_item";
 import { type Cell, CellHeights } from "./cell_heights";
+import { CellMeasured } from "./cell_measured";
 import { DayFollower } from "./day_follower";
-import { CellMeasured, ListCell } from "./list_cell";
+import { ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
 import { noScrollAnchoring } from "./no_scroll_anchoring";
 import { OlderPageGate } from "./older_page_gate";
@@ -59,25 +60,9 @@ export interface ActivityListHandle {
   scrollToDay(heading: string): void;
 }
 
-/** A day heading, or a row with its position in the whole loaded list. */
-type Entry =
-  | (Cell & { heading: true; text: string })
-  | (Cell & { heading: false; activity: StudentActivity; position: number });
-
 /** The day groups laid out one after the other, each heading before its rows. */
-export function entriesOf(activities: readonly StudentActivity[]): { entries: Entry[]; headings: number[] } {
-  const entries: Entry[] = [];
-  const headings: number[] = [];
-  let position = 0;
-  for (const group of groupByDay(activities)) {
-    headings.push(entries.length);
-    entries.push({ key: `day:${group.heading}`, heading: true, text: group.heading });
-    group.data.forEach((activity, inDay) => {
-      const key = `${group.heading}:${inDay}:${activity.eventDate}:${activity.url}`;
-      entries.push({ key, heading: false, activity, position: position++ });
-    });
-  }
-  return { entries, headings };
+export function entriesOf(activities: readonly StudentActivity[]): Entries {
+  return new ActivityEntries().of(activities);
 }
 
 /** The last 30 days of activity grouped by local day under sticky headings. */
@@ -96,7 +81,9 @@ export function ActivityList({
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
   const rows = shown ?? activities;
-  const { entries, headings } = useMemo(() => entriesOf(rows ?? []), [rows]);
+  // Kept across draws: an older page adds cells for its own rows only.
+  const [builder] = useState(() => new ActivityEntries());
+  const { entries, headings } = useMemo(() => builder.of(rows ?? []), [builder, rows]);
   const listRef = useRef<FlatList<Entry>>(null);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../../data/student_request";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
-import { activityCsv, csvFileName } from "./activity_csv";
-import { ActivityFilter, matchingActivities, prepareSearch, searchWords } from "./activity_match";
+import { activityCsvInSlices, csvFileName } from "./activity_csv";
+import { ActivityFilter, IncrementalMatches, prepareSearch, searchWords } from "./activity_match";
 import { saveCsv } from "./save_csv";
 import { SearchPanel } from "./search_panel";
 import { estimatedTotal, formatCount, searchingText } from "./search_progress";
@@ -43,10 +43,17 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
   const [goalDay, setGoalDay] = useState<string | null>(null);
   const [exportNote, setExportNote] = useState<string | null>(null);
   const listRef = useRef<ActivityListHandle>(null);
+  // The field and the chips answer at once; the list, the count and the chart follow as a
+  // lower-priority draw that new input may interrupt.
+  const listQuery = useDeferredValue(settledQuery);
+  const listFilter = useDeferredValue(filter);
+  // The first draw shows the header alone; the list and the chart are drawn just after it.
+  const drawn = useDeferredValue(true, false);
 
-  const words = searchWords(settledQuery);
-  const narrowed = words.length > 0 || filter !== ActivityFilter.all;
-  const shown = useMemo(() => matchingActivities(all, settledQuery, filter), [all, settledQuery, filter]);
+  const words = searchWords(listQuery);
+  const narrowed = words.length > 0 || listFilter !== ActivityFilter.all;
+  const [matches] = useState(() => new IncrementalMatches());
+  const shown = useMemo(() => matches.of(all, listQuery, listFilter), [matches, all, listQuery, listFilter]);
 
   // "Now" is read when the rows change: the days move on at midnight only, not with each second.
   const days = useMemo(
@@ -66,7 +73,8 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
   const goalPending = goal !== undefined && goal.loaded !== "all";
 
   const fetch = useWholeWindow({
-    wanted: usable && (narrowed || goalPending),
+    // The chips and the field count at once, so that the fetch starts with the first input.
+    wanted: usable && (searchWords(settledQuery).length > 0 || filter !== ActivityFilter.all || goalPending),
     load,
     loading,
     reachedEnd,
@@ -85,22 +93,33 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
     else setGoalDay(day.key);
   }, []);
 
+  const exporting = useRef(false);
   const onExport = useCallback(() => {
+    if (exporting.current) return;
+    exporting.current = true;
     const count = shown.length;
-    setExportNote(null);
-    saveCsv(csvFileName(studentName, currentSecond()), activityCsv(shown)).then(
-      (outcome) =>
-        setExportNote(
-          outcome === "saved"
-            ? `Exported ${formatCount(count, "row", "rows")}${reachedEnd ? "" : " of the days loaded"}`
-            : null,
-        ),
-      (error: unknown) =>
-        setExportNote(`The export did not work: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    setExportNote("Exporting...");
+    // Built in slices after this draw, so "Exporting..." shows at once and input is answered meanwhile.
+    new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => activityCsvInSlices(shown))
+      .then((text) => saveCsv(csvFileName(studentName, currentSecond()), text))
+      .finally(() => {
+        exporting.current = false;
+      })
+      .then(
+        (outcome) =>
+          setExportNote(
+            outcome === "saved"
+              ? `Exported ${formatCount(count, "row", "rows")}${reachedEnd ? "" : " of the days loaded"}`
+              : null,
+          ),
+        (error: unknown) =>
+          setExportNote(`The export did not work: ${error instanceof Error ? error.message : String(error)}`),
+      );
   }, [shown, studentName, reachedEnd]);
 
   if (!usable) return <ActivityList {...list} />;
+  if (!drawn) return <ActivityList {...list} activities={null} />;
 
   const total = window ? estimatedTotal(all.length, { ...window, now: currentSecond() }) : null;
   const tools = (
@@ -138,7 +157,7 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
       ref={listRef}
       shown={shown}
       tools={tools}
-      noMatchText={narrowed ? noMatchText(settledQuery, words.length) : undefined}
+      noMatchText={narrowed ? noMatchText(listQuery, words.length) : undefined}
     />
   );
 }
