@@ -24,6 +24,8 @@ export interface GatewayOptions {
    * over the home screen. Off unless a test asks: without an account no survey appears.
    */
   survey?: boolean;
+  /** The web build to serve; the app's own (app/dist) otherwise. */
+  webRoot?: string;
 }
 
 const READY = /Kestrom local gateway listening on (http:\/\/\S+)/;
@@ -40,7 +42,7 @@ function spawnGateway(port: number, dataDir: string, opts: GatewayOptions) {
     "--data",
     dataDir,
     "--web-root",
-    webRoot,
+    opts.webRoot ?? webRoot,
   ];
   if (delayMs !== undefined) args.push("--delay-ms", String(delayMs));
   if (!opts.survey) args.push("--wootric-client-id=", "--wootric-account-token=");
