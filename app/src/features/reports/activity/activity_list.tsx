@@ -2,6 +2,7 @@ import type { GetStudentActivityResponse_StudentActivity as StudentActivity } fr
 import {
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -88,13 +89,14 @@ export function ActivityList({
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const [heights] = useState(() => new CellHeights());
-  // Heights that move any place redraw the list, once a frame, so that its spacers follow.
+  // Heights that move any place redraw the list, once a frame at most, so that its spacers
+  // follow; as a low-priority draw, which scrolling and input go before.
   const [, setLayoutVersion] = useState(0);
   const redrawSoon = useRef<ReturnType<typeof setTimeout> | null>(null);
   const relayout = useCallback(() => {
     redrawSoon.current ??= setTimeout(() => {
       redrawSoon.current = null;
-      setLayoutVersion((version) => version + 1);
+      startTransition(() => setLayoutVersion((version) => version + 1));
     }, 16);
   }, []);
   useEffect(() => () => clearTimeout(redrawSoon.current ?? undefined), []);
