@@ -27,7 +27,7 @@ export function buildExpoApp(name: string, source: string): { dist: string; clea
   );
   execFileSync(
     process.execPath,
-    [path.join(repoRoot, "scripts", "compress_web.mjs"), path.join(dir, "dist")],
+    [path.join(repoRoot, "scripts", "finish_web_export.mjs"), path.join(dir, "dist")],
     {
       stdio: "ignore",
     },
@@ -106,7 +106,7 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves a folder as the gateway serves the app's build: the brotli or gzip copy that
- * compress_web.mjs wrote, when the request takes it. Extra fixed answers by path.
+ * finish_web_export.mjs wrote, when the request takes it. Extra fixed answers by path.
  */
 export function serveStatic(
   root: string,
