@@ -30,6 +30,7 @@ import { ActivityEntries, type Entries, type Entry } from "./activity_entries";
 import { ActivityItem } from "./activity_item";
 import { type Cell, CellHeights } from "./cell_heights";
 import { CellMeasured } from "./cell_measured";
+import { renderContentSizeScroll } from "./content_size_scroll";
 import { DayFollower } from "./day_follower";
 import { ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
@@ -197,6 +198,7 @@ export function ActivityList({
         keyExtractor={(entry) => entry.key}
         getItemLayout={(_, index) => heights.layoutOf(entries, index)}
         CellRendererComponent={ListCell}
+        renderScrollComponent={renderContentSizeScroll}
         renderItem={({ item }) =>
           item.heading ? (
             <View style={[styles.heading, { paddingTop: headingTop }]}>
