@@ -61,13 +61,12 @@ const describe = (values: number[], unit = "ms") =>
     ? "-"
     : `median ${median(values).toFixed(0)} ${unit} (${values.map((v) => v.toFixed(0)).join(", ")})`;
 
-async function phoneContext(browser: Browser, storageState?: string): Promise<BrowserContext> {
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     locale: "en-US",
     timezoneId: EVENING_ZONE,
-    storageState,
     // The timing evaluates strings in the page, which the gateway's script-src 'self' refuses.
     bypassCSP: true,
   });
@@ -134,10 +133,8 @@ const add = (figures: Figures, name: string, value: number) => {
 };
 
 /** One pass over the interactions, on a signed-in page that starts at the home screen. */
-async function interactions(browser: Browser, signedIn: string, figures: Figures, run: number) {
-  const context = await phoneContext(browser, signedIn);
-  await context.addInitScript(EVENT_TIMING);
-  const page = await context.newPage();
+async function interactions(signedIn: BrowserContext, figures: Figures, run: number) {
+  const page = await signedIn.newPage();
   try {
     await page.goto(WEB_URL);
     await waitForHome(page, 60_000);
@@ -184,7 +181,10 @@ async function interactions(browser: Browser, signedIn: string, figures: Figures
     // the first time it showed after the last keystroke.
     await page.evaluate(`(() => {
       window.__statuses = [];
-      document.addEventListener("input", () => { window.__lastInput = performance.now(); });
+      document.addEventListener("input", () => {
+        window.__firstInput ??= performance.now();
+        window.__lastInput = performance.now();
+      });
       new MutationObserver(() => {
         const text = document.querySelector('[data-testid="activity-search-status"]')?.textContent ?? "";
         const last = window.__statuses[window.__statuses.length - 1];
@@ -200,10 +200,16 @@ async function interactions(browser: Browser, signedIn: string, figures: Figures
     await page.waitForTimeout(500);
     const search = (await page.evaluate(`(() => {
       const final = window.__statuses[window.__statuses.length - 1];
-      const first = window.__statuses.find((s) => s.text === final.text && s.at >= window.__lastInput) ?? final;
-      return { ms: first.at - window.__lastInput, text: final.text };
-    })()`)) as { ms: number; text: string };
+      // Shown already before the last keystroke (its count was the same): the wait after it is 0.
+      const first = window.__statuses.find((s) => s.text === final.text && s.at >= window.__lastInput);
+      return {
+        ms: first ? first.at - window.__lastInput : 0,
+        fromFirst: (first ?? final).at - window.__firstInput,
+        text: final.text,
+      };
+    })()`)) as { ms: number; fromFirst: number; text: string };
     add(figures, "month search to final count", search.ms);
+    add(figures, "month search from first keystroke", search.fromFirst);
     if (run === 0) console.log(`  (search status at the end: "${search.text}")`);
 
     await field.fill("");
@@ -272,7 +278,7 @@ async function interactions(browser: Browser, signedIn: string, figures: Figures
 
     if (run === 0) await heapOverRangeSwitches(page, cdp);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -342,9 +348,8 @@ async function scrollOnce(page: Page, cdp: CDPSession, list: string): Promise<Sc
   return (await page.evaluate(SCROLL_STATS)) as ScrollRun;
 }
 
-async function scrollApp(browser: Browser, signedIn: string): Promise<ScrollRun> {
-  const context = await phoneContext(browser, signedIn);
-  const page = await context.newPage();
+async function scrollApp(signedIn: BrowserContext): Promise<ScrollRun> {
+  const page = await signedIn.newPage();
   try {
     await page.goto(WEB_URL);
     await waitForHome(page, 60_000);
@@ -353,7 +358,7 @@ async function scrollApp(browser: Browser, signedIn: string): Promise<ScrollRun>
     const cdp = await slowed(page);
     return await scrollOnce(page, cdp, '[data-testid="activity-list"]');
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -372,17 +377,22 @@ async function scrollPlain(browser: Browser, url: string): Promise<ScrollRun> {
 
 const FIRST_SECTION = `!!document.querySelector('[role="tablist"][aria-label="Sections"] [aria-selected="true"]') && document.body.innerText.includes("google.com")`;
 
-/** Milliseconds from the navigation's start to `predicate` first holding, on a cold cache and the slow network. */
+/**
+ * Milliseconds from the navigation's start to `predicate` first holding, on an empty HTTP cache
+ * and the slow network. The app's page keeps its context (the stored token's key lives in
+ * IndexedDB, which cannot be carried to another), with the browser's cache cleared.
+ */
 async function coldStart(
   browser: Browser,
   url: string,
   predicate: string,
-  signedIn?: string,
+  signedIn?: BrowserContext,
 ): Promise<number> {
-  const context = await phoneContext(browser, signedIn);
+  const context = signedIn ?? (await phoneContext(browser));
   const page = await context.newPage();
   try {
-    await slowed(page, true);
+    const cdp = await slowed(page, true);
+    await cdp.send("Network.clearBrowserCache");
     await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
     const handle = await page.waitForFunction(`(${predicate}) ? performance.now() : false`, null, {
       polling: "raf",
@@ -390,7 +400,8 @@ async function coldStart(
     });
     return (await handle.jsonValue()) as number;
   } finally {
-    await context.close();
+    await page.close();
+    if (!signedIn) await context.close();
   }
 }
 
@@ -405,6 +416,8 @@ async function main(): Promise<void> {
   const bare = buildExpoApp("bare-expo", BARE_APP_SOURCE);
   const plain = buildExpoApp("plain-list", PLAIN_LIST_SOURCE);
   let gateway: GatewayProcess | null = null;
+  let bareServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let plainServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
   const browser = await launchBrowser();
   try {
     gateway = await startGatewayProcess({ webRoot: WEB_ROOT });
@@ -419,16 +432,15 @@ async function main(): Promise<void> {
       status: row.isBlocked ? getBlockedLabel(row) : formatTimeSpent(row.timeSpent),
       day: formatDayHeading(row.eventDate),
     }));
-    const bareServer = await serveStatic(bare.dist);
-    const plainServer = await serveStatic(plain.dist, { "/rows.json": JSON.stringify(plainRows) });
+    bareServer = await serveStatic(bare.dist);
+    plainServer = await serveStatic(plain.dist, { "/rows.json": JSON.stringify(plainRows) });
 
-    const signInContext = await phoneContext(browser);
-    const signInPage = await signInContext.newPage();
+    const signedIn = await phoneContext(browser);
+    await signedIn.addInitScript(EVENT_TIMING);
+    const signInPage = await signedIn.newPage();
     await signInPage.goto(gateway.url);
     await signInThroughUi(signInPage, gateway.url, DEMO);
-    const signedIn = path.join(require("node:os").tmpdir(), `bench-phone-${process.pid}.json`);
-    await signInContext.storageState({ path: signedIn });
-    await signInContext.close();
+    await signInPage.close();
 
     console.log(
       `Phone stand-in: Chromium ${PHONE.width}x${PHONE.height}, DPR 2, CPU ${CPU_RATE}x slower; ${RUNS} runs taking turns; zone ${EVENING_ZONE}; web build ${path.relative(repoRoot, WEB_ROOT) || WEB_ROOT}`,
@@ -439,9 +451,9 @@ async function main(): Promise<void> {
     const scroll = { app: [] as ScrollRun[], plain: [] as ScrollRun[] };
     const cold = { app: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
-      await interactions(browser, signedIn, figures, run);
+      await interactions(signedIn, figures, run);
       scroll.plain.push(await scrollPlain(browser, plainServer.url));
-      scroll.app.push(await scrollApp(browser, signedIn));
+      scroll.app.push(await scrollApp(signedIn));
       cold.bare.push(
         await coldStart(
           browser,
@@ -456,11 +468,14 @@ async function main(): Promise<void> {
     console.log("");
     console.log("INP per interaction (Event Timing; 16 = under 16 ms):");
     for (const [name, values] of Object.entries(figures)) {
-      if (name === "month search to final count") continue;
+      if (name.startsWith("month search")) continue;
       console.log(`  ${`${name}:`.padEnd(28)}${describe(values)}`);
     }
     console.log(`Month search ("${SEARCH}"), last keystroke to the final count:`);
     console.log(`  ${describe(figures["month search to final count"] ?? [])}`);
+    console.log(
+      `  (from the first keystroke, typing ${SEARCH.length} keys 60 ms apart included: ${describe(figures["month search from first keystroke"] ?? [])})`,
+    );
     const perSecond = (runs: ScrollRun[], pick: (r: ScrollRun) => number) =>
       runs.map((r) => pick(r) / r.seconds);
     console.log(
@@ -504,9 +519,9 @@ async function main(): Promise<void> {
     console.log(`  bare Expo app, one text:                       ${describe(cold.bare)}`);
     console.log(`  ratio: ${ratio(cold.app, cold.bare)}x (<= 1.3x)`);
     console.log(`JS heap over 20 range switches: ${HEAP.join("; ")}`);
-    bareServer.server.close();
-    plainServer.server.close();
   } finally {
+    bareServer?.server.close();
+    plainServer?.server.close();
     await browser.close();
     await gateway?.stop();
     bare.cleanup();

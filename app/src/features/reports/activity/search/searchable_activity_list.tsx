@@ -1,3 +1,4 @@
+import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../../data/student_request";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
@@ -9,6 +10,8 @@ import { estimatedTotal, formatCount, searchingText } from "./search_progress";
 import { type DayTotal, timePerDay } from "./time_per_day";
 import { TimePerDayChart } from "./time_per_day_chart";
 import { useWholeWindow } from "./use_whole_window";
+
+const noRows: readonly StudentActivity[] = [];
 
 /** A pause after the last keystroke before matching: typing stays smooth, results follow within 100 ms. */
 export const searchPauseMs = 40;
@@ -36,7 +39,7 @@ function useSettled<T>(value: T, ms: number): T {
 export function SearchableActivityList({ window, studentName, ...list }: SearchableActivityListProps) {
   const { activities, disabled, hasAgreements, load, loading, reachedEnd } = list;
   const usable = !disabled && !hasAgreements && !!activities && activities.length > 0;
-  const all = activities ?? [];
+  const all = activities ?? noRows;
   const [query, setQuery] = useState("");
   const settledQuery = useSettled(query, searchPauseMs);
   const [filter, setFilter] = useState(ActivityFilter.all);
@@ -53,20 +56,27 @@ export function SearchableActivityList({ window, studentName, ...list }: Searcha
   const words = searchWords(listQuery);
   const narrowed = words.length > 0 || listFilter !== ActivityFilter.all;
   const [matches] = useState(() => new IncrementalMatches());
-  const shown = useMemo(() => matches.of(all, listQuery, listFilter), [matches, all, listQuery, listFilter]);
+  // Pages that land are drawn at low priority too, so that typing meanwhile is answered first.
+  const listRows = useDeferredValue(all);
+  const listWindow = useDeferredValue(window);
+  const listReachedEnd = useDeferredValue(reachedEnd);
+  const shown = useMemo(
+    () => matches.of(listRows, listQuery, listFilter),
+    [matches, listRows, listQuery, listFilter],
+  );
 
   // "Now" is read when the rows change: the days move on at midnight only, not with each second.
   const days = useMemo(
     () =>
-      window
+      listWindow
         ? timePerDay(shown, {
-            windowStart: window.windowStart,
+            windowStart: listWindow.windowStart,
             now: currentSecond(),
-            oldestDate: window.oldestDate,
-            reachedEnd,
+            oldestDate: listWindow.oldestDate,
+            reachedEnd: listReachedEnd,
           })
         : [],
-    [shown, window, reachedEnd],
+    [shown, listWindow, listReachedEnd],
   );
 
   const goal = goalDay === null ? undefined : days.find((day) => day.key === goalDay);
