@@ -348,13 +348,25 @@ async function scrollOnce(page: Page, cdp: CDPSession, list: string): Promise<Sc
   return (await page.evaluate(SCROLL_STATS)) as ScrollRun;
 }
 
-async function scrollApp(signedIn: BrowserContext): Promise<ScrollRun> {
+/** Scrolls the Activity list from its top: with the first page loaded, or the whole month. */
+async function scrollApp(signedIn: BrowserContext, month: boolean): Promise<ScrollRun> {
   const page = await signedIn.newPage();
   try {
     await page.goto(WEB_URL);
     await waitForHome(page, 60_000);
     await page.getByRole("tab", { name: "Activity" }).click();
     await page.locator('[data-testid^="activity-row:"]').first().waitFor({ timeout: 60_000 });
+    if (month) {
+      // A chip fetches the whole window; "All" then lists all of it.
+      await page.getByRole("radio", { name: "Blocked only" }).click();
+      await status(page)
+        .getByText(/\bmatch(es)?\b/)
+        .waitFor({ timeout: 120_000 });
+      await fetchDone(page);
+      await page.getByRole("radio", { name: "All" }).click();
+      await page.getByRole("radio", { name: "All", checked: true }).waitFor();
+      await page.waitForTimeout(1000);
+    }
     const cdp = await slowed(page);
     return await scrollOnce(page, cdp, '[data-testid="activity-list"]');
   } finally {
@@ -407,6 +419,31 @@ async function coldStart(
 
 let WEB_URL = "";
 
+const perSecond = (runs: ScrollRun[], pick: (r: ScrollRun) => number) => runs.map((r) => pick(r) / r.seconds);
+
+function printScroll(name: string, runs: ScrollRun[]) {
+  console.log(`  ${name}:`);
+  console.log(
+    `    dropped frames:     ${describe(
+      runs.map((r) => r.dropped),
+      "",
+    )}`,
+  );
+  console.log(
+    `    dropped frames / s: ${describe(
+      perSecond(runs, (r) => r.dropped),
+      "",
+    )}`,
+  );
+  console.log(`    total blocking / s: ${describe(perSecond(runs, (r) => r.blocking))}`);
+  console.log(
+    `    long tasks:         ${describe(
+      runs.map((r) => r.longTasks),
+      "",
+    )}; worst ${describe(runs.map((r) => r.worst))}`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log("Building the web app (if needed), a bare Expo app and a plain FlatList page...");
   if (WEB_ROOT === path.join(repoRoot, "app", "dist")) {
@@ -448,12 +485,13 @@ async function main(): Promise<void> {
     console.log(`Busiest demo student (Ava Martin): ${rows.length} rows in the last 30 days`);
 
     const figures: Figures = {};
-    const scroll = { app: [] as ScrollRun[], plain: [] as ScrollRun[] };
+    const scroll = { app: [] as ScrollRun[], month: [] as ScrollRun[], plain: [] as ScrollRun[] };
     const cold = { app: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       await interactions(signedIn, figures, run);
       scroll.plain.push(await scrollPlain(browser, plainServer.url));
-      scroll.app.push(await scrollApp(signedIn));
+      scroll.app.push(await scrollApp(signedIn, false));
+      scroll.month.push(await scrollApp(signedIn, true));
       cold.bare.push(
         await coldStart(
           browser,
@@ -476,44 +514,22 @@ async function main(): Promise<void> {
     console.log(
       `  (from the first keystroke, typing ${SEARCH.length} keys 60 ms apart included: ${describe(figures["month search from first keystroke"] ?? [])})`,
     );
-    const perSecond = (runs: ScrollRun[], pick: (r: ScrollRun) => number) =>
-      runs.map((r) => pick(r) / r.seconds);
-    console.log(
-      `Scroll ${SCROLL.distance} px at ${SCROLL.speed} px/s with the mouse wheel (from the top, first page loaded):`,
-    );
+    const ratio = (a: number[], b: number[]) => (median(a) / Math.max(median(b), 1e-9)).toFixed(2);
+    console.log(`Scroll ${SCROLL.distance} px at ${SCROLL.speed} px/s with the mouse wheel, from the top:`);
+    printScroll("plain FlatList, all rows", scroll.plain);
     for (const [name, runs] of [
-      ["Kestrom Parent", scroll.app],
-      ["plain FlatList", scroll.plain],
+      ["Kestrom Parent, first page loaded (older pages come while scrolling)", scroll.app],
+      ["Kestrom Parent, whole month loaded", scroll.month],
     ] as const) {
-      console.log(`  ${name}:`);
+      printScroll(name, runs);
       console.log(
-        `    dropped frames:        ${describe(
+        `    against the plain list: dropped frames ${ratio(
           runs.map((r) => r.dropped),
-          "",
-        )}`,
-      );
-      console.log(
-        `    dropped frames / s:    ${describe(
-          perSecond(runs, (r) => r.dropped),
-          "",
-        )}`,
-      );
-      console.log(`    total blocking / s:    ${describe(perSecond(runs, (r) => r.blocking))}`);
-      console.log(
-        `    long tasks:            ${describe(
-          runs.map((r) => r.longTasks),
-          "",
-        )}; worst ${describe(runs.map((r) => r.worst))}`,
+          scroll.plain.map((r) => r.dropped),
+        )}x (<= 1.5x); blocking ${median(perSecond(runs, (r) => r.blocking)).toFixed(0)} ms/s` +
+          ` (<= 2 x ${median(perSecond(scroll.plain, (r) => r.blocking)).toFixed(0)} + 10)`,
       );
     }
-    const ratio = (a: number[], b: number[]) => (median(a) / Math.max(median(b), 1e-9)).toFixed(2);
-    console.log(
-      `  ratios: dropped frames ${ratio(
-        scroll.app.map((r) => r.dropped),
-        scroll.plain.map((r) => r.dropped),
-      )}x (<= 1.5x); ` +
-        `blocking/s ${median(perSecond(scroll.app, (r) => r.blocking)).toFixed(0)} vs 2 x ${median(perSecond(scroll.plain, (r) => r.blocking)).toFixed(0)} + 10 ms/s`,
-    );
     console.log("Cold start on 1.6 Mbit/s, 150 ms (cache empty):");
     console.log(`  Kestrom Parent, stored token to first section: ${describe(cold.app)}`);
     console.log(`  bare Expo app, one text:                       ${describe(cold.bare)}`);
