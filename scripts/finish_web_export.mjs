@@ -1,9 +1,7 @@
-// Finishes a web export: the page asks for the home bundle from the start (a signed-in start
-// needs it next, and it would otherwise be asked for only once the first bundle has run), and a
-// gzip and a brotli copy is written beside every compressible file, so that the gateway can send
-// them as they are, without compressing on each request.
+// Finishes a web export: a gzip and a brotli copy is written beside every compressible file, so
+// that the gateway can send them as they are, without compressing on each request.
 // Usage: node scripts/finish_web_export.mjs app/dist
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -20,18 +18,6 @@ function* files(dir) {
 }
 
 const root = path.resolve(process.argv[2] ?? "dist");
-
-// Low priority: on a slow link the first bundle (and with it the sign-in screen) still comes first.
-const page = path.join(root, "index.html");
-const scripts = path.join(root, "_expo", "static", "js", "web");
-const home = existsSync(scripts)
-  ? readdirSync(scripts).find((name) => /^home_bundle-.*\.js$/.test(name))
-  : undefined;
-if (home && existsSync(page)) {
-  const html = readFileSync(page, "utf8");
-  const link = `<link rel="preload" href="/_expo/static/js/web/${home}" as="script" fetchpriority="low" />`;
-  if (!html.includes(link)) writeFileSync(page, html.replace("</head>", `  ${link}\n  </head>`));
-}
 
 let raw = 0;
 let gz = 0;
