@@ -114,7 +114,10 @@ export function StudentData(props: StudentDataProps) {
   const _getActivity = async ({
     loadType,
     pageSize,
-  }: { loadType?: ActivityLoadType; pageSize?: number } = {}): Promise<void> => {
+  }: {
+    loadType?: ActivityLoadType;
+    pageSize?: number;
+  } = {}): Promise<void> => {
     // One activity fetch at a time.
     if (loadingMoreRef.current || activityQuery.isFetching) return;
     if (loadType === undefined) {
