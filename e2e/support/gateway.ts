@@ -26,6 +26,8 @@ export interface GatewayOptions {
   survey?: boolean;
   /** Extra environment for the process, e.g. `TZ`: the demo's days are seeded on its clock. */
   env?: Record<string, string>;
+  /** The web build to serve; the app's own (app/dist) otherwise. */
+  webRoot?: string;
 }
 
 const CLOCK_SLACK_MS = 10 * 86_400_000;
@@ -43,7 +45,7 @@ function spawnGateway(port: number, dataDir: string, opts: GatewayOptions) {
     "--data",
     dataDir,
     "--web-root",
-    webRoot,
+    opts.webRoot ?? webRoot,
   ];
   if (delayMs !== undefined) args.push("--delay-ms", String(delayMs));
   // The pages' clocks run days ahead of the gateway's (to reach a chosen weekday and hour), so

@@ -5,12 +5,14 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { Gateway } from "../src/server";
 import { parseArgs, SettingsError } from "../src/settings";
 import { AVA, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
 
 let gateway: Gateway;
+const hashed = "index-4b42833d83be5a9c441447481f75099b.js";
 let webRoot: string;
 let outside: string;
 beforeAll(async () => {
@@ -20,6 +22,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(outside, "secret.txt"), "secret");
   fs.symlinkSync(path.join(outside, "secret.txt"), path.join(webRoot, "linked.txt"));
   fs.symlinkSync(outside, path.join(webRoot, "linked-folder"));
+  fs.writeFileSync(path.join(webRoot, hashed), "plain");
+  fs.writeFileSync(path.join(webRoot, `${hashed}.gz`), zlib.gzipSync("gzip copy"));
+  fs.writeFileSync(path.join(webRoot, `${hashed}.br`), zlib.brotliCompressSync("brotli copy"));
+  fs.writeFileSync(path.join(webRoot, "only-gzip.js"), "plain");
+  fs.writeFileSync(path.join(webRoot, "only-gzip.js.gz"), zlib.gzipSync("gzip copy"));
+  fs.symlinkSync(path.join(outside, "secret.txt"), path.join(webRoot, "only-gzip.js.br"));
   gateway = await memoryGateway({ webRoot });
 });
 afterAll(async () => {
@@ -28,17 +36,25 @@ afterAll(async () => {
   fs.rmSync(outside, { recursive: true, force: true });
 });
 
-/** A GET with any Host header (fetch would not send a foreign one). */
+/** A GET with any Host header (fetch would not send a foreign one); the body as received, decoded. */
 function get(pathname: string, headers: http.OutgoingHttpHeaders = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
     (resolve, reject) => {
       http
         .get({ host: "127.0.0.1", port: gateway.port, path: pathname, headers }, (res) => {
-          let body = "";
-          res.on("data", (chunk) => {
-            body += chunk;
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () => {
+            const raw = Buffer.concat(chunks);
+            const coding = res.headers["content-encoding"];
+            const body =
+              coding === "br"
+                ? zlib.brotliDecompressSync(raw)
+                : coding === "gzip"
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString("utf8") });
           });
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
         })
         .on("error", reject);
     },
@@ -135,6 +151,31 @@ describe("the web build", () => {
     ["--icon-sources", "*"],
   ])("%s %s is refused at start", (flag, value) => {
     expect(() => parseArgs([flag, value], {}, "/")).toThrow(SettingsError);
+  });
+
+  test.each([
+    ["br, gzip", `/${hashed}`, "br", "brotli copy"],
+    ["gzip;q=1, br;q=0", `/${hashed}`, "gzip", "gzip copy"],
+    ["identity", `/${hashed}`, undefined, "plain"],
+    ["", `/${hashed}`, undefined, "plain"],
+    ["*", `/${hashed}`, "br", "brotli copy"],
+    // The brotli copy there is a link out of the build: the gzip one is sent instead.
+    ["br, gzip", "/only-gzip.js", "gzip", "gzip copy"],
+  ])("Accept-Encoding %j for %s is answered with %s", async (accept, p, coding, text) => {
+    const answer = await get(p, accept === "" ? {} : { "accept-encoding": accept });
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toContain("Accept-Encoding");
+    expect(answer.body).toBe(text);
+  });
+
+  test("hashed files are kept a year; the page is revalidated and an unchanged one costs no body", async () => {
+    expect((await get(`/${hashed}`)).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    const first = await get("/", { "accept-encoding": "gzip" });
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    const again = await get("/", { "accept-encoding": "gzip", "if-none-match": first.headers.etag ?? "" });
+    expect([again.status, again.body]).toEqual([304, ""]);
+    // A tag of another coding's bytes is not this answer's.
+    expect((await get("/", { "if-none-match": `"other"` })).status).toBe(200);
   });
 
   test.each(["/linked.txt", "/linked-folder/secret.txt"])(

@@ -3,12 +3,11 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
 import type { Student } from "../session/claims";
-import { ActivityLoadType } from "./activity_load_type";
+import { ActivityLoadType, PAGE_SIZE } from "./activity_load_type";
 import { checkingConnectivity } from "./query_client";
 import { currentSecond, studentIds, studentKey } from "./student_request";
 
 const THIRTY_DAYS = 2_592_000n;
-const PAGE_SIZE = 100n;
 
 /** The loaded activity of one student, newest first, with the dates that the next pages start from. */
 export interface ActivityPages {
@@ -91,12 +90,12 @@ export function withActivityPage(
 function useFetchPage(student: Student) {
   const { clientGatewayClient } = useAppConfig();
   return useCallback(
-    async (window: { startDate: bigint; endDate: bigint }) =>
+    async (window: { startDate: bigint; endDate: bigint }, pageSize = PAGE_SIZE) =>
       (
         await clientGatewayClient.getStudentActivity({
           ...studentIds(student),
           ...window,
-          limit: PAGE_SIZE,
+          limit: BigInt(pageSize),
         })
       ).activities,
     [clientGatewayClient, student],
@@ -125,7 +124,7 @@ export function useLoadActivity(student: Student) {
   const queryClient = useQueryClient();
   const fetchPage = useFetchPage(student);
   return useCallback(
-    async (loadType: ActivityLoadType): Promise<void> => {
+    async (loadType: ActivityLoadType, pageSize = PAGE_SIZE): Promise<void> => {
       const key = activityKeys.forStudent(student);
       // Activity the policy does not show is not asked for (the query is switched off for it).
       if (queryClient.getQueryCache().find({ queryKey: key, exact: true })?.isDisabled()) return;
@@ -136,8 +135,8 @@ export function useLoadActivity(student: Student) {
       }
       const window = activityWindow(pages, loadType, currentSecond());
       const page = await queryClient.fetchQuery({
-        queryKey: [...key, loadType, String(window.startDate), String(window.endDate)],
-        queryFn: checkingConnectivity(() => fetchPage(window)),
+        queryKey: [...key, loadType, String(window.startDate), String(window.endDate), pageSize],
+        queryFn: checkingConnectivity(() => fetchPage(window, pageSize)),
         staleTime: 0,
         gcTime: 0,
       });

@@ -17,6 +17,7 @@ import {
   wantsJson,
 } from "./http";
 import type { Mailbox } from "./mailbox";
+import { notModified, staticBody } from "./static_files";
 
 export interface DevDeps {
   store: Store;
@@ -210,14 +211,18 @@ export function createDevHandler(deps: DevDeps) {
         // Not a file of the build: the app's own routes, such as a sign-in link.
       }
     }
-    const body = fs.readFileSync(target);
-    res.setHeader("Cache-Control", target === index ? "no-cache" : "public, max-age=3600");
-    send(
-      res,
-      200,
-      contentTypes[path.extname(target).toLowerCase()] ?? "application/octet-stream",
-      req.method === "HEAD" ? Buffer.alloc(0) : body,
-    );
+    const chosen = staticBody(req, target, target === index);
+    res.setHeader("Cache-Control", chosen.cacheControl);
+    res.setHeader("Vary", "Accept-Encoding");
+    res.setHeader("ETag", chosen.etag);
+    if (chosen.encoding) res.setHeader("Content-Encoding", chosen.encoding);
+    const type = contentTypes[path.extname(target).toLowerCase()] ?? "application/octet-stream";
+    if (notModified(req, chosen.etag)) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    send(res, 200, type, req.method === "HEAD" ? Buffer.alloc(0) : chosen.body);
   }
 
   async function handle(req: Req, res: Res, url: URL): Promise<void> {

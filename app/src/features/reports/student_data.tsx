@@ -112,7 +112,13 @@ export function StudentData(props: StudentDataProps) {
     void askAgain(queryClient, summaryKeys.forRange(student, rangeDays));
   };
 
-  const _getActivity = async ({ loadType }: { loadType?: ActivityLoadType } = {}): Promise<void> => {
+  const _getActivity = async ({
+    loadType,
+    pageSize,
+  }: {
+    loadType?: ActivityLoadType;
+    pageSize?: number;
+  } = {}): Promise<void> => {
     // One activity fetch at a time.
     if (loadingMoreRef.current || activityQuery.isFetching) return;
     if (loadType === undefined) {
@@ -123,7 +129,7 @@ export function StudentData(props: StudentDataProps) {
     setLoadingMore(true);
     const forStudent = student;
     try {
-      await loadActivity(loadType);
+      await loadActivity(loadType, pageSize);
       if (mounted() && shownStudent.current === forStudent) report(null, null);
     } catch (error) {
       if (mounted() && shownStudent.current === forStudent) report(error, stackOf(error));

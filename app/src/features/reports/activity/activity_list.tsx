@@ -2,6 +2,7 @@ import type { GetStudentActivityResponse_StudentActivity as StudentActivity } fr
 import {
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -25,11 +26,13 @@ import { black, brandBlue, ruleGrey, white } from "../../../theme/colors";
 import { withTextSizes } from "../../../theme/text_size";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { pullToRefresh } from "../../../ui/pull_to_refresh";
-import { groupByDay } from "./activity_format";
+import { ActivityEntries, type Entries, type Entry } from "./activity_entries";
 import { ActivityItem } from "./activity_item";
 import { type Cell, CellHeights } from "./cell_heights";
+import { CellMeasured } from "./cell_measured";
+import { renderContentSizeScroll } from "./content_size_scroll";
 import { DayFollower } from "./day_follower";
-import { CellMeasured, ListCell } from "./list_cell";
+import { ListCell } from "./list_cell";
 import { LoadNewerButton } from "./load_newer_button";
 import { noScrollAnchoring } from "./no_scroll_anchoring";
 import { OlderPageGate } from "./older_page_gate";
@@ -59,25 +62,9 @@ export interface ActivityListHandle {
   scrollToDay(heading: string): void;
 }
 
-/** A day heading, or a row with its position in the whole loaded list. */
-type Entry =
-  | (Cell & { heading: true; text: string })
-  | (Cell & { heading: false; activity: StudentActivity; position: number });
-
 /** The day groups laid out one after the other, each heading before its rows. */
-export function entriesOf(activities: readonly StudentActivity[]): { entries: Entry[]; headings: number[] } {
-  const entries: Entry[] = [];
-  const headings: number[] = [];
-  let position = 0;
-  for (const group of groupByDay(activities)) {
-    headings.push(entries.length);
-    entries.push({ key: `day:${group.heading}`, heading: true, text: group.heading });
-    group.data.forEach((activity, inDay) => {
-      const key = `${group.heading}:${inDay}:${activity.eventDate}:${activity.url}`;
-      entries.push({ key, heading: false, activity, position: position++ });
-    });
-  }
-  return { entries, headings };
+export function entriesOf(activities: readonly StudentActivity[]): Entries {
+  return new ActivityEntries().of(activities);
 }
 
 /** The last 30 days of activity grouped by local day under sticky headings. */
@@ -96,18 +83,21 @@ export function ActivityList({
 }: ActivityListProps) {
   const [headingTop, setHeadingTop] = useState(10);
   const rows = shown ?? activities;
-  const { entries, headings } = useMemo(() => entriesOf(rows ?? []), [rows]);
+  // Kept across draws: an older page adds cells for its own rows only.
+  const [builder] = useState(() => new ActivityEntries());
+  const { entries, headings } = useMemo(() => builder.of(rows ?? []), [builder, rows]);
   const listRef = useRef<FlatList<Entry>>(null);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const [heights] = useState(() => new CellHeights());
-  // Heights that move any place redraw the list, once a frame, so that its spacers follow.
+  // Heights that move any place redraw the list, once a frame at most, so that its spacers
+  // follow; as a low-priority draw, which scrolling and input go before.
   const [, setLayoutVersion] = useState(0);
   const redrawSoon = useRef<ReturnType<typeof setTimeout> | null>(null);
   const relayout = useCallback(() => {
     redrawSoon.current ??= setTimeout(() => {
       redrawSoon.current = null;
-      setLayoutVersion((version) => version + 1);
+      startTransition(() => setLayoutVersion((version) => version + 1));
     }, 16);
   }, []);
   useEffect(() => () => clearTimeout(redrawSoon.current ?? undefined), []);
@@ -208,6 +198,7 @@ export function ActivityList({
         keyExtractor={(entry) => entry.key}
         getItemLayout={(_, index) => heights.layoutOf(entries, index)}
         CellRendererComponent={ListCell}
+        renderScrollComponent={renderContentSizeScroll}
         renderItem={({ item }) =>
           item.heading ? (
             <View style={[styles.heading, { paddingTop: headingTop }]}>

@@ -24,8 +24,13 @@ export class CellHeights {
   private readonly heights = new Map<string, number>();
   private readonly totals = { heading: { sum: 0, count: 0 }, row: { sum: 0, count: 0 } };
   private header = 0;
-  private offsets: number[] | null = null;
   private cells: readonly Cell[] = [];
+  private readonly indexOf = new Map<string, number>();
+  // Places and lengths of cells 0 to valid - 1, summed once and kept until a height before them
+  // changes: a page added at the end, or a cell drawn, sums only from there on.
+  private offsets: number[] = [];
+  private lengths: number[] = [];
+  private valid = 0;
 
   /** Records a drawn cell's height; true when that moves any place. */
   measure(cell: Cell, height: number): boolean {
@@ -35,7 +40,8 @@ export class CellHeights {
     total.sum += height - (known ?? 0);
     if (known === undefined) total.count += 1;
     this.heights.set(cell.key, height);
-    this.offsets = null;
+    const index = this.indexOf.get(cell.key);
+    if (index !== undefined) this.valid = Math.min(this.valid, index);
     return true;
   }
 
@@ -43,18 +49,33 @@ export class CellHeights {
   measureHeader(height: number): boolean {
     if (height === this.header) return false;
     this.header = height;
-    this.offsets = null;
+    this.valid = 0;
     return true;
   }
 
   /** The place of cell `index` of `cells`, in the list's scrolling content. */
   layoutOf(cells: readonly Cell[], index: number): CellLayout {
-    if (cells !== this.cells) {
-      this.cells = cells;
-      this.offsets = null;
+    if (cells !== this.cells) this.follow(cells);
+    this.sumTo(index);
+    return { length: this.lengths[index], offset: this.offsets[index], index };
+  }
+
+  /** Takes on a new list of cells; one that only adds cells at the end keeps the places summed. */
+  private follow(cells: readonly Cell[]): void {
+    const before = this.cells;
+    const n = before.length;
+    const extended = n > 0 && cells.length >= n && cells[0] === before[0] && cells[n - 1] === before[n - 1];
+    if (!extended) {
+      this.indexOf.clear();
+      this.valid = 0;
+      for (let i = 0; i < cells.length; i++) this.indexOf.set(cells[i].key, i);
+    } else {
+      for (let i = n; i < cells.length; i++) this.indexOf.set(cells[i].key, i);
     }
-    this.offsets ??= this.sum(cells);
-    return { length: this.lengthOf(cells[index]), offset: this.offsets[index], index };
+    this.valid = Math.min(this.valid, cells.length);
+    this.offsets.length = cells.length;
+    this.lengths.length = cells.length;
+    this.cells = cells;
   }
 
   private lengthOf(cell: Cell): number {
@@ -64,13 +85,17 @@ export class CellHeights {
     return count > 0 ? sum / count : cell.heading ? guess.heading : guess.row;
   }
 
-  private sum(cells: readonly Cell[]): number[] {
-    const offsets = new Array<number>(cells.length);
-    let offset = this.header;
-    for (let i = 0; i < cells.length; i++) {
-      offsets[i] = offset;
-      offset += this.lengthOf(cells[i]);
+  private sumTo(index: number): void {
+    const cells = this.cells;
+    let i = this.valid;
+    if (i > index) return;
+    let offset = i === 0 ? this.header : this.offsets[i - 1] + this.lengths[i - 1];
+    for (; i <= index && i < cells.length; i++) {
+      const length = this.lengthOf(cells[i]);
+      this.offsets[i] = offset;
+      this.lengths[i] = length;
+      offset += length;
     }
-    return offsets;
+    this.valid = i;
   }
 }

@@ -1,9 +1,7 @@
-import { createContext, useContext } from "react";
+import { useContext } from "react";
 import { type CellRendererProps, type LayoutChangeEvent, View } from "react-native";
 import type { Cell } from "./cell_heights";
-
-/** Where the cells of a list report their drawn heights. */
-export const CellMeasured = createContext<(cell: Cell, height: number) => void>(() => {});
+import { CellMeasured } from "./cell_measured";
 
 /**
  * A list cell that reports only its height. The list lays its cells out from those heights, so

@@ -1,8 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
-import { Image, View } from "react-native";
+import { View } from "react-native";
 import { disabledGrey } from "../../../theme/colors";
 import { faviconUrl } from "./activity_format";
+import { FaviconImage } from "./favicon_image";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
 // rows of the same few sites through view.
@@ -35,14 +36,9 @@ export function SiteIcon({ url, size }: SiteIconProps) {
     );
   }
   return (
-    <Image
-      testID="site-icon"
-      source={{ uri: source }}
-      style={{ width: size, height: size }}
-      alt=""
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+    <FaviconImage
+      uri={source}
+      size={size}
       onError={() => {
         failedIcons.add(source);
         setFailed(true);

@@ -3,7 +3,7 @@ import {
   GetStudentActivityResponse_StudentActivitySchema as ActivitySchema,
   GetStudentActivityResponse_BlockType as BlockType,
 } from "@kestrom/clientgateway";
-import { activityCsv, csvField, csvFileName } from "./activity_csv";
+import { activityCsv, activityCsvInSlices, csvField, csvFileName } from "./activity_csv";
 
 describe("one CSV field", () => {
   test.each([
@@ -86,3 +86,29 @@ test.each([
 ])("the file for %j is named %j", (name, file) =>
   expect(csvFileName(name, BigInt(Date.parse("2026-03-08T12:00:00Z") / 1000), "UTC")).toBe(file),
 );
+
+test("built in slices, with a pause after every slice, the file is the same as built at once", async () => {
+  const rows = Array.from({ length: 100 }, (_, i) =>
+    create(ActivitySchema, {
+      eventDate: BigInt(1_772_978_709 - i * 97),
+      title: i % 7 === 0 ? `="${i}"` : `Page, ${i}`,
+      url: `site${i % 5}.example/${i}`,
+      isBlocked: i % 3 === 0,
+      timeSpent: BigInt(i * 1500),
+    }),
+  );
+  let pauses = 0;
+  const realSetTimeout = global.setTimeout;
+  const spy = jest.spyOn(global, "setTimeout").mockImplementation(((fn: () => void) => {
+    pauses += 1;
+    return realSetTimeout(fn, 0);
+  }) as typeof setTimeout);
+  try {
+    // A slice of no time at all: it pauses at every chance, after each 32 rows.
+    expect(await activityCsvInSlices(rows, "UTC", 0)).toBe(activityCsv(rows, "UTC"));
+  } finally {
+    spy.mockRestore();
+  }
+  expect(pauses).toBe(3);
+  expect(await activityCsvInSlices([], "UTC")).toBe(activityCsv([], "UTC"));
+});

@@ -77,3 +77,30 @@ export function csvFileName(studentName: string, now: bigint, timeZone?: string)
     .replace(/^-|-$/g, "");
   return `activity-${slug === "" ? "student" : slug}-${csvDateTime(now, timeZone)[0]}.csv`;
 }
+
+/** How long the export works before it lets the page answer input, in milliseconds. */
+export const CSV_SLICE_MS = 8;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `activityCsv`, built a few milliseconds at a time with a pause for input and drawing between
+ * the slices, so that a month of rows does not hold the page still.
+ */
+export async function activityCsvInSlices(
+  activities: readonly StudentActivity[],
+  timeZone?: string,
+  sliceMs = CSV_SLICE_MS,
+): Promise<string> {
+  const lines = [csvHeader.map(csvField).join(",")];
+  let sliceStart = Date.now();
+  for (let i = 0; i < activities.length; i++) {
+    lines.push(csvRow(activities[i], timeZone).map(csvField).join(","));
+    // The clock is read every 32 rows: reading it costs more than a row's fields.
+    if ((i & 31) === 31 && Date.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
+  }
+  return `\uFEFF${lines.join("\r\n")}\r\n`;
+}

@@ -7,6 +7,7 @@ import { getBlockedLabel } from "../activity_format";
 import {
   ActivityFilter,
   activityKind,
+  IncrementalMatches,
   matchesActivity,
   matchingActivities,
   searchWords,
@@ -97,5 +98,36 @@ describe("filters", () => {
   test("the old Web Store address is an app too, a store search is not", () => {
     expect(activityKind(activity({ url: "chrome.google.com/webstore/detail/x/y" }))).toBe("app");
     expect(activityKind(activity({ url: "chromewebstore.google.com/search/timer" }))).toBe("website");
+  });
+});
+
+describe("matches kept across older pages", () => {
+  const rows = [cafe, maths, doc, video, app, untitled].map((row, i) =>
+    activity({ ...row, eventDate: 1_767_700_000n - BigInt(i) * 60n }),
+  );
+
+  test.each([
+    ["", ActivityFilter.all],
+    ["e", ActivityFilter.all],
+    ["", ActivityFilter.documents],
+    ["ecole", ActivityFilter.websites],
+  ])("%j under %s: page by page, the answer is that of the whole list", (query, filter) => {
+    const matches = new IncrementalMatches();
+    for (let n = 1; n <= rows.length; n++) {
+      const loaded = rows.slice(0, n);
+      expect(matches.of(loaded, query, filter)).toEqual(matchingActivities(loaded, query, filter));
+    }
+    // The same list asked again gives the same answer, not a copy.
+    const whole = matches.of(rows, query, filter);
+    expect(matches.of(rows, query, filter)).toBe(whole);
+  });
+
+  test("a new search, or a list that changed other than at its end, is matched afresh", () => {
+    const matches = new IncrementalMatches();
+    matches.of(rows.slice(0, 3), "e", ActivityFilter.all);
+    expect(matches.of(rows.slice(0, 4), "khan", ActivityFilter.all)).toEqual([rows[1]]);
+    // A newer page put in front of the list.
+    const newer = activity({ title: "Khan again", url: "khan.example", eventDate: 1_767_800_000n });
+    expect(matches.of([newer, ...rows.slice(0, 4)], "khan", ActivityFilter.all)).toEqual([newer, rows[1]]);
   });
 });

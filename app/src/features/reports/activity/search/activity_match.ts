@@ -99,3 +99,52 @@ export function matchingActivities(
   if (words.length === 0 && filter === ActivityFilter.all) return activities;
   return activities.filter((activity) => matchesActivity(activity, words, filter));
 }
+
+/**
+ * `matchingActivities` that remembers its last answer: when the rows only grew at their end (an
+ * older page) under the same search, only the new rows are matched and their matches appended.
+ */
+export class IncrementalMatches {
+  private last: {
+    activities: readonly StudentActivity[];
+    query: string;
+    filter: ActivityFilter;
+    result: readonly StudentActivity[];
+  } | null = null;
+
+  of(
+    activities: readonly StudentActivity[],
+    query: string,
+    filter: ActivityFilter,
+  ): readonly StudentActivity[] {
+    const last = this.last;
+    let result: readonly StudentActivity[];
+    if (last && last.activities === activities && last.query === query && last.filter === filter) {
+      return last.result;
+    }
+    const n = last?.activities.length ?? 0;
+    const grew =
+      last !== null &&
+      last.query === query &&
+      last.filter === filter &&
+      n > 0 &&
+      activities.length >= n &&
+      activities[0] === last.activities[0] &&
+      activities[n - 1] === last.activities[n - 1];
+    if (grew && last.result === last.activities) {
+      // Nothing narrows the list: the answer is the list itself.
+      result = activities;
+    } else if (grew) {
+      const words = searchWords(query);
+      const added: StudentActivity[] = [];
+      for (let i = n; i < activities.length; i++) {
+        if (matchesActivity(activities[i], words, filter)) added.push(activities[i]);
+      }
+      result = added.length > 0 ? last.result.concat(added) : last.result;
+    } else {
+      result = matchingActivities(activities, query, filter);
+    }
+    this.last = { activities, query, filter, result };
+    return result;
+  }
+}

@@ -170,8 +170,14 @@ test("no match keeps the field and says the words; export saves only the matchin
 
   await typeSearch("beta");
   await screen.findByText(/\b1 match$/, {}, patiently);
+  let saved: (outcome: "saved") => void = () => {};
+  (saveCsv as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (saved = resolve)));
+  await fireEvent.press(screen.getByRole("button", { name: "Export CSV" }));
+  // Said at once; the file is built after that draw, a slice at a time.
+  expect(screen.getByText(/\bExporting\.\.\.$/)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole("button", { name: "Export CSV" }));
   await waitFor(() => expect(saveCsv).toHaveBeenCalledTimes(1), patiently);
+  await act(async () => saved("saved"));
   const [fileName, text] = (saveCsv as jest.Mock).mock.calls[0] as [string, string];
   expect(fileName).toMatch(/^activity-ava-martin-\d{4}-\d{2}-\d{2}\.csv$/);
   expect(
@@ -181,6 +187,8 @@ test("no match keeps the field and says the words; export saves only the matchin
       .map((line) => line.split(",")[2]),
   ).toEqual(["Title", "Beta"]);
   expect(await screen.findByText(/Exported 1 row of the days loaded/, {}, patiently)).toBeOnTheScreen();
+  // A second press while the first export ran made no second file.
+  expect(saveCsv).toHaveBeenCalledTimes(1);
 });
 
 test("with agreements pending the list is the plain one, without search", async () => {

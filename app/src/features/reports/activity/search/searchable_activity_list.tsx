@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../../data/student_request";
 import type { InSchoolSchedules } from "../../in_school_hours";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
-import { activityCsv, csvFileName } from "./activity_csv";
-import { ActivityFilter, matchingActivities, prepareSearch, searchWords } from "./activity_match";
+import { activityCsvInSlices, csvFileName } from "./activity_csv";
+import { ActivityFilter, IncrementalMatches, prepareSearch, searchWords } from "./activity_match";
 import { saveCsv } from "./save_csv";
 import { SearchPanel } from "./search_panel";
 import { estimatedTotal, formatCount, searchingText } from "./search_progress";
 import { type DayTotal, timePerDay, weekComparison } from "./time_per_day";
 import { TimePerDayChart } from "./time_per_day_chart";
 import { useWholeWindow } from "./use_whole_window";
+
+const noRows: readonly StudentActivity[] = [];
 
 /** A pause after the last keystroke before matching: typing stays smooth, results follow within 100 ms. */
 export const searchPauseMs = 40;
@@ -44,7 +47,7 @@ export function SearchableActivityList({
 }: SearchableActivityListProps) {
   const { activities, disabled, hasAgreements, load, loading, reachedEnd } = list;
   const usable = !disabled && !hasAgreements && !!activities && activities.length > 0;
-  const all = activities ?? [];
+  const all = activities ?? noRows;
   const [query, setQuery] = useState("");
   const settledQuery = useSettled(query, searchPauseMs);
   const [filter, setFilter] = useState(ActivityFilter.all);
@@ -53,23 +56,37 @@ export function SearchableActivityList({
   const [backTo, setBackTo] = useState<bigint | null>(null);
   const [exportNote, setExportNote] = useState<string | null>(null);
   const listRef = useRef<ActivityListHandle>(null);
+  // The field and the chips answer at once; the list, the count and the chart follow as a
+  // lower-priority draw that new input may interrupt.
+  const listQuery = useDeferredValue(settledQuery);
+  const listFilter = useDeferredValue(filter);
+  // The first draw shows the header alone; the list and the chart are drawn just after it.
+  const drawn = useDeferredValue(true, false);
 
-  const words = searchWords(settledQuery);
-  const narrowed = words.length > 0 || filter !== ActivityFilter.all;
-  const shown = useMemo(() => matchingActivities(all, settledQuery, filter), [all, settledQuery, filter]);
+  const words = searchWords(listQuery);
+  const narrowed = words.length > 0 || listFilter !== ActivityFilter.all;
+  const [matches] = useState(() => new IncrementalMatches());
+  // Pages that land are drawn at low priority too, so that typing meanwhile is answered first.
+  const listRows = useDeferredValue(all);
+  const listWindow = useDeferredValue(window);
+  const listReachedEnd = useDeferredValue(reachedEnd);
+  const shown = useMemo(
+    () => matches.of(listRows, listQuery, listFilter),
+    [matches, listRows, listQuery, listFilter],
+  );
 
   // "Now" is read when the rows change: the days move on at midnight only, not with each second.
   const figures = useMemo(() => {
-    if (!window) return null;
+    if (!listWindow) return null;
     const state = {
-      windowStart: window.windowStart,
+      windowStart: listWindow.windowStart,
       now: currentSecond(),
-      oldestDate: window.oldestDate,
-      reachedEnd,
+      oldestDate: listWindow.oldestDate,
+      reachedEnd: listReachedEnd,
     };
     const time = timePerDay(shown, state, inSchoolSchedules);
     return { days: time.days, week: weekComparison(time, state) };
-  }, [shown, window, reachedEnd, inSchoolSchedules]);
+  }, [shown, listWindow, listReachedEnd, inSchoolSchedules]);
   const days = figures?.days ?? noDays;
 
   const goal = goalDay === null ? undefined : days.find((day) => day.key === goalDay);
@@ -77,7 +94,10 @@ export function SearchableActivityList({
   const backPending = backTo !== null && !reachedEnd && window !== undefined && window.oldestDate > backTo;
 
   const fetch = useWholeWindow({
-    wanted: usable && (narrowed || goalPending || backPending),
+    // The chips and the field count at once, so that the fetch starts with the first input.
+    wanted:
+      usable &&
+      (searchWords(settledQuery).length > 0 || filter !== ActivityFilter.all || goalPending || backPending),
     load,
     loading,
     reachedEnd,
@@ -96,22 +116,33 @@ export function SearchableActivityList({
     else setGoalDay(day.key);
   }, []);
 
+  const exporting = useRef(false);
   const onExport = useCallback(() => {
+    if (exporting.current) return;
+    exporting.current = true;
     const count = shown.length;
-    setExportNote(null);
-    saveCsv(csvFileName(studentName, currentSecond()), activityCsv(shown)).then(
-      (outcome) =>
-        setExportNote(
-          outcome === "saved"
-            ? `Exported ${formatCount(count, "row", "rows")}${reachedEnd ? "" : " of the days loaded"}`
-            : null,
-        ),
-      (error: unknown) =>
-        setExportNote(`The export did not work: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    setExportNote("Exporting...");
+    // Built in slices after this draw, so "Exporting..." shows at once and input is answered meanwhile.
+    new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => activityCsvInSlices(shown))
+      .then((text) => saveCsv(csvFileName(studentName, currentSecond()), text))
+      .finally(() => {
+        exporting.current = false;
+      })
+      .then(
+        (outcome) =>
+          setExportNote(
+            outcome === "saved"
+              ? `Exported ${formatCount(count, "row", "rows")}${reachedEnd ? "" : " of the days loaded"}`
+              : null,
+          ),
+        (error: unknown) =>
+          setExportNote(`The export did not work: ${error instanceof Error ? error.message : String(error)}`),
+      );
   }, [shown, studentName, reachedEnd]);
 
   if (!usable) return <ActivityList {...list} />;
+  if (!drawn) return <ActivityList {...list} activities={null} />;
 
   const total = window ? estimatedTotal(all.length, { ...window, now: currentSecond() }) : null;
   const tools = (
@@ -156,7 +187,7 @@ export function SearchableActivityList({
       ref={listRef}
       shown={shown}
       tools={tools}
-      noMatchText={narrowed ? noMatchText(settledQuery, words.length) : undefined}
+      noMatchText={narrowed ? noMatchText(listQuery, words.length) : undefined}
     />
   );
 }

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityLoadType, type LoadActivity } from "../../../../data/activity_load_type";
+import {
+  ActivityLoadType,
+  type LoadActivity,
+  WHOLE_WINDOW_PAGE_SIZE,
+} from "../../../../data/activity_load_type";
 
 export type WholeWindowState = "idle" | "fetching" | "stopped" | "failed" | "done";
 
@@ -14,7 +18,7 @@ interface Options {
 }
 
 /**
- * Fetches the remaining older pages one after another through the screen's own load operation,
+ * Fetches the remaining older pages one after another, in large pages, through the screen's own load operation,
  * which allows one activity fetch at a time, so that scrolling and this never fetch the same page
  * twice. It can be stopped, and after a failure it waits to be asked again.
  */
@@ -43,7 +47,7 @@ export function useWholeWindow({ wanted, load, loading, reachedEnd, loaded }: Op
     }
     if (!wanted || stopped || failed || reachedEnd) return;
     asked.current = loaded;
-    load({ loadType: ActivityLoadType.older });
+    load({ loadType: ActivityLoadType.older, pageSize: WHOLE_WINDOW_PAGE_SIZE });
   }, [wanted, stopped, failed, loading, reachedEnd, loaded, load]);
 
   const stop = useCallback(() => setStopped(true), []);

@@ -1,0 +1,54 @@
+import { type ReactElement, type Ref, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { ScrollView, type ScrollViewProps } from "react-native";
+
+type Report = (width: number, height: number) => void;
+const reporters = new WeakMap<Element, Report>();
+let observer: ResizeObserver | null = null;
+
+function contentObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      const target = entry.target as HTMLElement;
+      reporters.get(target)?.(
+        box ? box.inlineSize : target.offsetWidth,
+        box ? box.blockSize : target.offsetHeight,
+      );
+    }
+  });
+  return observer;
+}
+
+/**
+ * A scroll view that tells the list its content's size from a resize observer's entries. The
+ * web's own way reads the content's place from the page after every change of size, which in a
+ * long list is every few rows, and lays the page out again each time.
+ */
+function ContentSizeScroll({
+  onContentSizeChange,
+  ref,
+  ...props
+}: ScrollViewProps & { ref?: Ref<ScrollView | null> }) {
+  const scroll = useRef<ScrollView>(null);
+  useImperativeHandle(ref, () => scroll.current as ScrollView);
+  const report = useRef(onContentSizeChange);
+  report.current = onContentSizeChange;
+  useLayoutEffect(() => {
+    const inner = (
+      scroll.current as unknown as { getInnerViewNode?: () => Element | null } | null
+    )?.getInnerViewNode?.();
+    if (!inner) return;
+    reporters.set(inner, (width, height) => report.current?.(width, height));
+    const sizes = contentObserver();
+    sizes.observe(inner);
+    return () => {
+      sizes.unobserve(inner);
+      reporters.delete(inner);
+    };
+  }, []);
+  return <ScrollView {...props} ref={scroll} />;
+}
+
+export const renderContentSizeScroll = (props: ScrollViewProps): ReactElement<ScrollViewProps> => (
+  <ContentSizeScroll {...props} />
+);
