@@ -3,7 +3,7 @@
 import { Code } from "@connectrpc/connect";
 import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { AppConfig, AppConfigProvider } from "../src/app_config";
 import { CallError, type ClientGatewayClient } from "../src/clients/gateway/client";
 import { createQueryClient } from "../src/data/query_client";
@@ -67,6 +67,23 @@ export async function renderScreen(screen: ReactElement, client: FakeClient, ana
       </QueryClientProvider>
     </AppConfigProvider>,
   );
+}
+
+/** The providers a data hook needs, around a fresh cache that keeps what it holds. */
+export function hookProviders(client: FakeClient, analytics: Analytics = {} as Analytics) {
+  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
+  const config = new AppConfig({
+    clientGatewayClient: client as unknown as ClientGatewayClient,
+    analytics,
+    clientGatewayHttpHost: "parent.example.test",
+    packageInfo: { version: "1.0.0" } as PackageInfo,
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppConfigProvider config={config}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </AppConfigProvider>
+  );
+  return { queryClient, wrapper };
 }
 
 /** A promise with its resolve and reject handed out, to answer a call when the test says so. */

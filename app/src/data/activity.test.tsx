@@ -1,35 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { GetStudentActivityResponseSchema } from "@kestrom/clientgateway";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { fakeClient } from "../../test/screen_test_support";
-import { AppConfig, AppConfigProvider } from "../app_config";
-import type { ClientGatewayClient } from "../clients/gateway/client";
-import type { PackageInfo } from "../services/package_info";
-import type { Analytics } from "../services/segment";
+import { fakeClient, hookProviders } from "../../test/screen_test_support";
 import { Student } from "../session/claims";
 import { useActivityQuery, useLoadActivity } from "./activity";
 import { ActivityLoadType } from "./activity_load_type";
-import { createQueryClient } from "./query_client";
 
 const ava = new Student(7001, 101, 5001, "Ava Martin");
 
 function setUp() {
   const client = fakeClient();
   client.getStudentActivity.mockResolvedValue(create(GetStudentActivityResponseSchema, {}));
-  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
-  const config = new AppConfig({
-    clientGatewayClient: client as unknown as ClientGatewayClient,
-    analytics: {} as Analytics,
-    clientGatewayHttpHost: "parent.example.test",
-    packageInfo: { version: "1.0.0" } as PackageInfo,
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppConfigProvider config={config}>
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    </AppConfigProvider>
-  );
+  const { wrapper } = hookProviders(client);
   return { client, wrapper };
 }
 

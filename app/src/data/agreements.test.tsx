@@ -1,20 +1,13 @@
 import { create } from "@bufbuild/protobuf";
 import { AgreementSchema, GetAgreementsResponseSchema } from "@kestrom/clientgateway";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { fakeClient } from "../../test/screen_test_support";
-import { AppConfig, AppConfigProvider } from "../app_config";
-import type { ClientGatewayClient } from "../clients/gateway/client";
-import type { PackageInfo } from "../services/package_info";
-import type { Analytics } from "../services/segment";
+import { fakeClient, hookProviders } from "../../test/screen_test_support";
 import {
   agreementsKeys,
   useAcceptAgreementMutation,
   useDeferAgreementMutation,
   useFetchAgreements,
 } from "./agreements";
-import { createQueryClient } from "./query_client";
 
 const pending = (...ids: number[]) =>
   create(GetAgreementsResponseSchema, {
@@ -24,18 +17,7 @@ const pending = (...ids: number[]) =>
 
 function setUp() {
   const client = fakeClient();
-  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
-  const config = new AppConfig({
-    clientGatewayClient: client as unknown as ClientGatewayClient,
-    analytics: {} as Analytics,
-    clientGatewayHttpHost: "parent.example.test",
-    packageInfo: { version: "1.0.0" } as PackageInfo,
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppConfigProvider config={config}>
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    </AppConfigProvider>
-  );
+  const { queryClient, wrapper } = hookProviders(client);
   return { client, queryClient, wrapper };
 }
 
