@@ -108,7 +108,11 @@ describe("cached answers after a change by another connection", () => {
     expect(Object.keys((await client.getPolicy({}, auth)).settings)).toEqual(mine);
     // Ava's activity is in memory now: Sam is still refused it.
     const page = { ...AVA, startDate: 0n, endDate: now(), limit: 1n };
-    expect((await client.getStudentActivity(page, auth)).activities).toHaveLength(1);
+    const rows = (await client.getStudentActivity(page, auth)).activities;
+    // A page never splits one second's rows: a limit of 1 brings that second's rows, whatever the
+    // demo data holds at the time of day the test runs.
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.eventDate)).size).toBe(1);
     await expect(client.getStudentActivity(page, sam)).rejects.toThrow(/not one of your students/);
   });
 });
