@@ -218,7 +218,9 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await control.getByText("Internet is enabled").waitFor();
     await control.getByRole("button", { name: "Pause", exact: true }).focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("menuitem", { name: "15 min", exact: true }).waitFor();
+    // The menu gives its first item the focus just after it shows: Enter waits for that.
+    const first = page.getByRole("menuitem", { name: "15 min", exact: true });
+    await untilEqual(() => first.evaluate((el) => el === document.activeElement).catch(() => false), true);
     await page.keyboard.press("Enter");
     await expectLines(page, [
       "Internet paused until 6:15 PM",
