@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -51,7 +51,7 @@ async function auditBothSizes(name: string): Promise<void> {
     await page.setViewportSize(viewport);
     await settled(page);
     await screenshot(page, `a11y-${name}`);
-    await expectNoSeriousViolations(page, `${name} at ${viewport.width} px`);
+    await expectNoViolations(page, `${name} at ${viewport.width} px`);
   }
   await page.setViewportSize(PHONE);
 }
@@ -198,7 +198,7 @@ describe("placeholders under a disabled notice", () => {
       return text !== "" && (window as unknown as { find(s: string): boolean }).find(text);
     });
     expect(found).toBe(false);
-    await expectNoSeriousViolations(page, "the disabled summary");
+    await expectNoViolations(page, "the disabled summary");
   });
 });
 
@@ -326,7 +326,7 @@ describe("signing in with the keyboard alone", () => {
       );
       await expect(view.getByRole("main").count()).resolves.toBe(1);
       await expect(view.getByRole("navigation", { name: "Sections" }).count()).resolves.toBe(1);
-      await expectNoSeriousViolations(view, "the home screen reached with the keyboard");
+      await expectNoViolations(view, "the home screen reached with the keyboard");
     } finally {
       await view.context().close();
     }

@@ -3,7 +3,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity, gatewayToken } from "./support/gateway_activity";
@@ -333,7 +333,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
   await page.getByTestId("activity-list").evaluate((list) => {
     list.scrollTop = 0;
   });
-  await expectNoSeriousViolations(page, "the time online chart on a phone");
+  await expectNoViolations(page, "the time online chart on a phone");
   await expect(chartViolations(page)).resolves.toEqual([]);
   for (const [name, viewport] of [
     ["phone", PHONE],
@@ -345,7 +345,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("heading", { name: "Time online per day" }).waitFor();
       await view.getByRole("heading", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}`);
-      await expectNoSeriousViolations(view, `the time online chart, 200% text, ${name}`);
+      await expectNoViolations(view, `the time online chart, 200% text, ${name}`);
       await expect(chartViolations(view)).resolves.toEqual([]);
       // Keyboard alone at 200%: from the search field, past the chips, to today's bar.
       await view.getByRole("searchbox", { name: "Search activity" }).focus();
@@ -359,7 +359,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("button", { name: "How is this counted?" }).click();
       await view.getByRole("table", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}-table`);
-      await expectNoSeriousViolations(view, `the time online table, 200% text, ${name}`);
+      await expectNoViolations(view, `the time online table, 200% text, ${name}`);
       await expect(chartViolations(view)).resolves.toEqual([]);
     } finally {
       await view.close();
@@ -368,7 +368,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
   await page.setViewportSize(TABLET);
   await page.getByRole("heading", { name: "Time online per day" }).waitFor();
   await screenshot(page, "time-online-tablet");
-  await expectNoSeriousViolations(page, "the time online chart on a tablet");
+  await expectNoViolations(page, "the time online chart on a tablet");
   await expect(chartViolations(page)).resolves.toEqual([]);
   await page.setViewportSize(PHONE);
 });
