@@ -81,6 +81,28 @@ describe("every section and dialog passes the current axe-core at both sizes", (
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByRole("dialog", { name: "An error occurred" }).waitFor({ state: "detached" });
   });
+
+  // The notice after a delete, held open by the focus on its UNDO while it is audited.
+  test.each([
+    ["website", "Filters", /^Remove .+ from the list$/, "has been deleted", /is now blocked$/],
+    [
+      "schedule",
+      "Time Limits",
+      /^Remove schedule /,
+      "Schedule has been deleted",
+      "Schedule is no longer deleted",
+    ],
+  ])("the notice after a %s is removed, with its UNDO", async (what, name, remove, deleted, restored) => {
+    await section(name).click();
+    await page.getByRole("tab", { name, selected: true }).waitFor();
+    await page.getByRole("button", { name: remove }).first().click();
+    const notice = page.getByTestId("floating-snackbar");
+    await notice.getByText(deleted).waitFor();
+    await notice.getByRole("button", { name: "UNDO" }).focus();
+    await auditBothSizes(`${what}-removed-notice`);
+    await notice.getByRole("button", { name: "UNDO" }).click();
+    await notice.getByText(restored).waitFor();
+  });
 });
 
 describe("the keyboard alone", () => {
