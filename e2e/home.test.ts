@@ -71,7 +71,7 @@ describe("the home screen", () => {
     ["Settings", "settings"],
     ["Summary", "summary"],
   ])(
-    "switches to %s, at phone and tablet size, with no serious accessibility violation",
+    "switches to %s, at phone and tablet size, with no accessibility violation",
     async (label, name) => {
       await page.setViewportSize(PHONE);
       await tab(page, label).click();
@@ -82,6 +82,7 @@ describe("the home screen", () => {
       await page.setViewportSize(TABLET);
       await settled(page);
       await screenshot(page, `home-${name}`);
+      await expectNoViolations(page, `the home screen's ${label} section on a tablet`);
     },
   );
 

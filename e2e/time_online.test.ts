@@ -328,7 +328,7 @@ test("the keyboard alone: the chart is one stop, arrows move between days, Enter
   await expect(focusedName(page)).resolves.toBe(barName(chosen));
 });
 
-test("axe finds nothing serious at phone and tablet size and with 200% text, chart and table", async () => {
+test("axe finds no violation at phone and tablet size and with 200% text, chart and table", async () => {
   const { days } = await counted(rows);
   await page.getByTestId("activity-list").evaluate((list) => {
     list.scrollTop = 0;
