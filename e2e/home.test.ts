@@ -70,21 +70,18 @@ describe("the home screen", () => {
     ["Time Limits", "time-limits"],
     ["Settings", "settings"],
     ["Summary", "summary"],
-  ])(
-    "switches to %s, at phone and tablet size, with no accessibility violation",
-    async (label, name) => {
-      await page.setViewportSize(PHONE);
-      await tab(page, label).click();
-      await untilEqual(() => selectedTabs(page), [label]);
-      await settled(page);
-      await screenshot(page, `home-${name}`);
-      await expectNoViolations(page, `the home screen's ${label} section`);
-      await page.setViewportSize(TABLET);
-      await settled(page);
-      await screenshot(page, `home-${name}`);
-      await expectNoViolations(page, `the home screen's ${label} section on a tablet`);
-    },
-  );
+  ])("switches to %s, at phone and tablet size, with no accessibility violation", async (label, name) => {
+    await page.setViewportSize(PHONE);
+    await tab(page, label).click();
+    await untilEqual(() => selectedTabs(page), [label]);
+    await settled(page);
+    await screenshot(page, `home-${name}`);
+    await expectNoViolations(page, `the home screen's ${label} section`);
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    await screenshot(page, `home-${name}`);
+    await expectNoViolations(page, `the home screen's ${label} section on a tablet`);
+  });
 
   test("choosing a student of a school without in-school hours hides Filters and Time Limits", async () => {
     await page.setViewportSize(PHONE);
