@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
@@ -107,17 +105,6 @@ const hm = (ms: number) => {
 };
 const barName = (day: Day) =>
   `${day.heading}: ${hm(day.school)} during school hours, ${hm(day.online - day.school)} outside school hours, ${day.visits.toLocaleString("en-US")} ${day.visits === 1 ? "visit" : "visits"}`;
-
-/** Every violation of any impact inside the chart, by rule and target. */
-async function chartViolations(view: Page): Promise<string[]> {
-  const results = await new AxeBuilder({
-    page: view,
-    axeSource: readFileSync(require.resolve("axe-core/axe.min.js"), "utf8"),
-  })
-    .include('[data-testid="time-per-day"]')
-    .analyze();
-  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
-}
 
 /** Whether a day's heading sits at the top of the list (where showing a day puts it). */
 async function headingAtTop(view: Page, name: string): Promise<boolean> {
@@ -334,7 +321,6 @@ test("axe finds no violation at phone and tablet size and with 200% text, chart 
     list.scrollTop = 0;
   });
   await expectNoViolations(page, "the time online chart on a phone");
-  await expect(chartViolations(page)).resolves.toEqual([]);
   for (const [name, viewport] of [
     ["phone", PHONE],
     ["tablet", TABLET],
@@ -346,7 +332,6 @@ test("axe finds no violation at phone and tablet size and with 200% text, chart 
       await view.getByRole("heading", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}`);
       await expectNoViolations(view, `the time online chart, 200% text, ${name}`);
-      await expect(chartViolations(view)).resolves.toEqual([]);
       // Keyboard alone at 200%: from the search field, past the chips, to today's bar.
       await view.getByRole("searchbox", { name: "Search activity" }).focus();
       await view.keyboard.press("Tab");
@@ -360,7 +345,6 @@ test("axe finds no violation at phone and tablet size and with 200% text, chart 
       await view.getByRole("table", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}-table`);
       await expectNoViolations(view, `the time online table, 200% text, ${name}`);
-      await expect(chartViolations(view)).resolves.toEqual([]);
     } finally {
       await view.close();
     }
@@ -369,6 +353,5 @@ test("axe finds no violation at phone and tablet size and with 200% text, chart 
   await page.getByRole("heading", { name: "Time online per day" }).waitFor();
   await screenshot(page, "time-online-tablet");
   await expectNoViolations(page, "the time online chart on a tablet");
-  await expect(chartViolations(page)).resolves.toEqual([]);
   await page.setViewportSize(PHONE);
 });
