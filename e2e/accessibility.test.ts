@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -51,7 +51,7 @@ async function auditBothSizes(name: string): Promise<void> {
     await page.setViewportSize(viewport);
     await settled(page);
     await screenshot(page, `a11y-${name}`);
-    await expectNoSeriousViolations(page, `${name} at ${viewport.width} px`);
+    await expectNoViolations(page, `${name} at ${viewport.width} px`);
   }
   await page.setViewportSize(PHONE);
 }
@@ -80,6 +80,28 @@ describe("every section and dialog passes the current axe-core at both sizes", (
     await auditBothSizes("error-dialog");
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByRole("dialog", { name: "An error occurred" }).waitFor({ state: "detached" });
+  });
+
+  // The notice after a delete, held open by the focus on its UNDO while it is audited.
+  test.each([
+    ["website", "Filters", /^Remove .+ from the list$/, "has been deleted", /is now blocked$/],
+    [
+      "schedule",
+      "Time Limits",
+      /^Remove schedule /,
+      "Schedule has been deleted",
+      "Schedule is no longer deleted",
+    ],
+  ])("the notice after a %s is removed, with its UNDO", async (what, name, remove, deleted, restored) => {
+    await section(name).click();
+    await page.getByRole("tab", { name, selected: true }).waitFor();
+    await page.getByRole("button", { name: remove }).first().click();
+    const notice = page.getByTestId("floating-snackbar");
+    await notice.getByText(deleted).waitFor();
+    await notice.getByRole("button", { name: "UNDO" }).focus();
+    await auditBothSizes(`${what}-removed-notice`);
+    await notice.getByRole("button", { name: "UNDO" }).click();
+    await notice.getByText(restored).waitFor();
   });
 });
 
@@ -198,7 +220,7 @@ describe("placeholders under a disabled notice", () => {
       return text !== "" && (window as unknown as { find(s: string): boolean }).find(text);
     });
     expect(found).toBe(false);
-    await expectNoSeriousViolations(page, "the disabled summary");
+    await expectNoViolations(page, "the disabled summary");
   });
 });
 
@@ -326,7 +348,7 @@ describe("signing in with the keyboard alone", () => {
       );
       await expect(view.getByRole("main").count()).resolves.toBe(1);
       await expect(view.getByRole("navigation", { name: "Sections" }).count()).resolves.toBe(1);
-      await expectNoSeriousViolations(view, "the home screen reached with the keyboard");
+      await expectNoViolations(view, "the home screen reached with the keyboard");
     } finally {
       await view.context().close();
     }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
@@ -127,11 +127,11 @@ test("the web offers a button for newer activity, and the list passes an accessi
   const button = page.getByRole("button", { name: "Load newer activity" });
   await button.click();
   await page.locator('[data-testid^="activity-row:"]').first().waitFor();
-  await expectNoSeriousViolations(page, "the activity list");
+  await expectNoViolations(page, "the activity list");
 
   await page.setViewportSize(TABLET);
   await settled(page);
   await screenshot(page, "activity-top");
-  await expectNoSeriousViolations(page, "the activity list on a tablet");
+  await expectNoViolations(page, "the activity list on a tablet");
   await page.setViewportSize(PHONE);
 });

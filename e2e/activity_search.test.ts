@@ -6,7 +6,7 @@ import {
 import type { Browser, Page } from "playwright-core";
 import { walkToEnd } from "./bench/activity";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
@@ -217,11 +217,11 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
   await page.getByTestId("activity-list").evaluate((element) => {
     element.scrollTop = 0;
   });
-  await expectNoSeriousViolations(page, "the activity search");
+  await expectNoViolations(page, "the activity search");
   await page.setViewportSize(TABLET);
   await settled(page);
   await screenshot(page, "activity-search-tablet");
-  await expectNoSeriousViolations(page, "the activity search on a tablet");
+  await expectNoViolations(page, "the activity search on a tablet");
 
   await page.setViewportSize(PHONE);
 
@@ -242,7 +242,7 @@ test("a day's bar leads to that day in the list, and the tools pass an audit at 
       });
       await settled(view);
       await screenshot(view, `activity-search-${name}-chart`);
-      await expectNoSeriousViolations(view, `the activity search, ${name}`);
+      await expectNoViolations(view, `the activity search, ${name}`);
     } finally {
       await view.close();
     }

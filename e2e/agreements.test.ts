@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -68,7 +68,7 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     await expect(dialog.getByText(/days left to agree/).count()).resolves.toBe(0);
     await settled(page);
     await screenshot(page, `terms-dialog-first-time-${name}`);
-    await expectNoSeriousViolations(page, "the first-time agreement dialog");
+    await expectNoViolations(page, "the first-time agreement dialog");
 
     // Neither a tap outside nor Escape closes it.
     await page.mouse.click(5, 5);
@@ -94,7 +94,7 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     await settled(page);
     expect(await termsText(page).evaluate((el) => el.scrollTop)).toBeCloseTo(before + 30, 0);
     await screenshot(page, `terms-screen-${name}`);
-    await expectNoSeriousViolations(page, "the terms screen");
+    await expectNoViolations(page, "the terms screen");
 
     await page.goBack().catch(() => {});
     await termsText(page).waitFor();
@@ -125,7 +125,7 @@ describe.each(sizes)("terms of use on a %s", (name, viewport) => {
     const dialog = termsDialog(page);
     await dialog.getByText("11 days left to agree and accept Terms").waitFor();
     await screenshot(page, `terms-dialog-returning-${name}`);
-    await expectNoSeriousViolations(page, "the agreement dialog");
+    await expectNoViolations(page, "the agreement dialog");
     await dialog.getByRole("button", { name: "Review Terms" }).click();
     await page.getByRole("button", { name: "I'll decide later" }).click();
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
@@ -162,7 +162,7 @@ describe("the activity notice while terms are pending", () => {
     await page.getByRole("tab", { name: "Activity" }).click();
     await page.getByText("Please review agreements in order to view activity").waitFor();
     await screenshot(page, "activity-terms-pending");
-    await expectNoSeriousViolations(page, "the activity notice");
+    await expectNoViolations(page, "the activity notice");
 
     let activityFetches = 0;
     page.on("request", (request) => {
@@ -226,7 +226,7 @@ describe("terms by keyboard alone, at 200% zoom", () => {
 
     await termsText(page).waitFor();
     await screenshot(page, "terms-screen-zoom-200");
-    await expectNoSeriousViolations(page, "the terms screen at 200% zoom");
+    await expectNoViolations(page, "the terms screen at 200% zoom");
     await tabTo(page, { testId: "terms-text" });
     await page.keyboard.press("End");
     // Where the scroll came to rest is reported a moment later.

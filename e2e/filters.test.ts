@@ -1,7 +1,7 @@
 import { Code } from "@connectrpc/connect";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { clearFaults, failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -98,14 +98,14 @@ describe("blocked websites", () => {
     await untilEqual(shownWebsites, ["discord.com", "roblox.com", "tiktok.com"]);
     await page.getByText("Swipe left to delete a blocked website.").waitFor();
     expect(await page.getByRole("button", { name: /^Warning\./ }).count()).toBe(0);
-    await expectNoSeriousViolations(page, "the blocked websites");
+    await expectNoViolations(page, "the blocked websites");
     await screenshot(page, "filters");
   });
 
   test("adds a website as typed in any form, once for three quick presses", async () => {
     await page.getByRole("button", { name: "ADD WEBSITE" }).click();
     await untilEqual(() => field().evaluate((el) => el === document.activeElement), true);
-    await expectNoSeriousViolations(page, "the add sheet");
+    await expectNoViolations(page, "the add sheet");
     await screenshot(page, "filters-add-sheet");
     await field().fill("  HTTPS://WWW.Example.org/path?x ");
     const calls = gatewayCalls(page);
@@ -221,7 +221,7 @@ describe("blocked websites", () => {
     }
     expect(await page.getByText("Saturday", { exact: true }).count()).toBe(0);
     expect(await page.getByText("8:00 AM - 3:30 PM").count()).toBe(5);
-    await expectNoSeriousViolations(page, "the school hours dialog");
+    await expectNoViolations(page, "the school hours dialog");
     await screenshot(page, "filters-in-school-dialog");
     await page.keyboard.press("Escape");
     await untilEqual(() => heading.count(), 0);
@@ -253,7 +253,7 @@ describe("blocked websites", () => {
       await field().waitFor();
       await settled(page);
       await screenshot(page, `filters-add-sheet-${name}`);
-      await expectNoSeriousViolations(page, `the add sheet (${name})`);
+      await expectNoViolations(page, `the add sheet (${name})`);
       await page.keyboard.press("Escape");
       await untilEqual(() => field().count(), 0);
     }

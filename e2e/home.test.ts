@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
@@ -70,20 +70,18 @@ describe("the home screen", () => {
     ["Time Limits", "time-limits"],
     ["Settings", "settings"],
     ["Summary", "summary"],
-  ])(
-    "switches to %s, at phone and tablet size, with no serious accessibility violation",
-    async (label, name) => {
-      await page.setViewportSize(PHONE);
-      await tab(page, label).click();
-      await untilEqual(() => selectedTabs(page), [label]);
-      await settled(page);
-      await screenshot(page, `home-${name}`);
-      await expectNoSeriousViolations(page, `the home screen's ${label} section`);
-      await page.setViewportSize(TABLET);
-      await settled(page);
-      await screenshot(page, `home-${name}`);
-    },
-  );
+  ])("switches to %s, at phone and tablet size, with no accessibility violation", async (label, name) => {
+    await page.setViewportSize(PHONE);
+    await tab(page, label).click();
+    await untilEqual(() => selectedTabs(page), [label]);
+    await settled(page);
+    await screenshot(page, `home-${name}`);
+    await expectNoViolations(page, `the home screen's ${label} section`);
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    await screenshot(page, `home-${name}`);
+    await expectNoViolations(page, `the home screen's ${label} section on a tablet`);
+  });
 
   test("choosing a student of a school without in-school hours hides Filters and Time Limits", async () => {
     await page.setViewportSize(PHONE);
@@ -129,7 +127,7 @@ describe("the session", () => {
     await page.reload();
     await page.getByRole("alert").filter({ hasText: "temporary problem with the app" }).waitFor();
     await screenshot(page, "home-bundle-not-fetched");
-    await expectNoSeriousViolations(page, "the home screen that could not be fetched");
+    await expectNoViolations(page, "the home screen that could not be fetched");
     failing = false;
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor({ timeout: 30_000 });
@@ -148,7 +146,7 @@ describe("the session", () => {
         page.getByText("It looks like there was a temporary problem with the app.").isVisible(),
       ).resolves.toBe(true);
       await screenshot(page, "home-error-dialog");
-      await expectNoSeriousViolations(page, "the error dialog");
+      await expectNoViolations(page, "the error dialog");
     } finally {
       await gateway.restart();
     }

@@ -293,6 +293,18 @@ describe.each(SIZES)("on a %s", (size, viewport) => {
       await page.getByText("Changes you make now apply outside school hours.").waitFor();
       await screenshot(page, `keep-place-in-school-${size}`);
       await expectNoViolations(page, `Filters during school hours (${size})`);
+      await page
+        .getByRole("button", {
+          name: "Warning. Website filtering is disabled during school hours. Learn more.",
+        })
+        .click();
+      const hours = page.getByRole("dialog", {
+        name: "Website filtering is only available outside of configured school hours:",
+      });
+      await hours.waitFor();
+      await expectNoViolations(page, `the school hours dialog (${size})`);
+      await page.keyboard.press("Escape");
+      await hours.waitFor({ state: "detached" });
 
       // Signing out leaves an address that names no student or section.
       await openSection(page, "Settings");

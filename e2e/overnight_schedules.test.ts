@@ -1,10 +1,9 @@
 // An overnight schedule (9 PM to 7 AM) as a guardian meets it: created in the form, shown as one
 // row, switched, edited, deleted and brought back as one, by keyboard alone on the phone and by
 // pointer on the tablet; the two gateway rows behind it are checked through the calls made.
-import { readFileSync } from "node:fs";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
@@ -23,16 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await gateway?.stop();
 });
-
-/** Every axe-core violation, of any impact, with the project's own copy of axe-core. */
-async function expectAxeClean(page: Page, context: string): Promise<void> {
-  const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-  const results = await new AxeBuilder({ page, axeSource }).analyze();
-  const found = results.violations.map(
-    (v) => `[${v.impact}] ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
-  );
-  expect({ context, found }).toEqual({ context, found: [] });
-}
 
 const DAY_MS = 86_400_000;
 
@@ -139,7 +128,7 @@ describe("on the phone, by keyboard alone", () => {
     await untilEqual(() => focused(page), "slider: Hour");
     // The picker over the sheet: the covered sheet is hidden, not left as a second modal.
     await screenshot(page, "overnight-picker-over-form");
-    await expectAxeClean(page, "the time picker over the schedule form");
+    await expectNoViolations(page, "the time picker over the schedule form");
     // From 11 PM down to 7, then AM.
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Tab");
@@ -157,7 +146,7 @@ describe("on the phone, by keyboard alone", () => {
     await page.keyboard.press("Tab");
     await expect(focused(page)).resolves.toBe("button: Create");
     await screenshot(page, "overnight-form");
-    await expectAxeClean(page, "the schedule form with an overnight time");
+    await expectNoViolations(page, "the schedule form with an overnight time");
     const before = calls.length;
     await page.keyboard.press("Enter");
     await page.getByText("Schedule has been created").waitFor();
@@ -165,7 +154,7 @@ describe("on the phone, by keyboard alone", () => {
     expect(calls.slice(before).filter((c) => c === "CreatePauseSchedule")).toHaveLength(2);
     await page.getByText("(next day)").first().waitFor();
     await screenshot(page, "overnight-row");
-    await expectAxeClean(page, "the Time Limits page with an overnight schedule");
+    await expectNoViolations(page, "the Time Limits page with an overnight schedule");
   });
 
   test("a reload shows the pair on the gateway as one row again", async () => {
@@ -316,7 +305,7 @@ describe("on the tablet, by pointer", () => {
     // The Sunday morning half is not a row of its own.
     await expect(page.getByRole("group", { name: /Every Sunday/ }).count()).resolves.toBe(0);
     await screenshot(page, "overnight-row-saturday");
-    await expectAxeClean(page, "the Time Limits page at tablet size");
+    await expectNoViolations(page, "the Time Limits page at tablet size");
 
     // The pointer user's delete control shows while the row is hovered.
     await page.getByRole("group", { name: saturday }).hover();
@@ -336,7 +325,7 @@ describe("on the tablet, by pointer", () => {
     // 10 PM to 11 PM.
     await page.keyboard.press("ArrowUp");
     await screenshot(page, "overnight-picker-over-page");
-    await expectAxeClean(page, "the time picker over the Time Limits page");
+    await expectNoViolations(page, "the time picker over the Time Limits page");
     const before = calls.length;
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Schedule has been updated").waitFor();

@@ -2,7 +2,7 @@
 // pause, with the keyboard alone, at phone and tablet size, on a clock the test sets.
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
@@ -131,7 +131,7 @@ describe.each([
     await untilFocused(page, "Until 10:00 PM");
     expect(sends(calls)).toBe(0);
     await screenshot(page, `pause-until-menu-${sizeName}`);
-    await expectNoSeriousViolations(page, "the duration menu with a picked end");
+    await expectNoViolations(page, "the duration menu with a picked end");
     await page.keyboard.press("Enter");
     await control(page).getByText("Paused until 10:00 PM").waitFor();
     await expect(
@@ -151,7 +151,7 @@ describe.each([
     await control(page).getByText("Paused until 11:15 PM").waitFor();
     expect(sends(calls)).toBe(3);
     await screenshot(page, `pause-until-extended-${sizeName}`);
-    await expectNoSeriousViolations(page, "a running pause with its extensions");
+    await expectNoViolations(page, "a running pause with its extensions");
 
     // The gateway kept the newest command: a reload shows the same end.
     await page.reload();
@@ -192,7 +192,7 @@ describe.each([
     await friday.getByRole("menu").waitFor();
     expect(sends(calls)).toBe(0);
     await screenshot(friday, `pause-until-school-friday-${sizeName}`);
-    await expectNoSeriousViolations(friday, "the duration menu on a Friday afternoon");
+    await expectNoViolations(friday, "the duration menu on a Friday afternoon");
     await friday.keyboard.press("Escape");
 
     const sunday = await timeLimits(comingDay(0, 18), viewport);

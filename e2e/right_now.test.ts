@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
@@ -135,7 +135,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await expect(status(page).getByRole("link").count()).resolves.toBe(0);
     await status(page).getByText("School hours until 3:30 PM", { exact: true }).waitFor();
     await screenshot(page, "right-now-school");
-    await expectNoSeriousViolations(page, `the Right now card in school hours (${sizeName})`);
+    await expectNoViolations(page, `the Right now card in school hours (${sizeName})`);
   });
 
   test("out of school with nothing in force: the internet is on, the schedule is next", async () => {
@@ -170,7 +170,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     // The pause control below agrees.
     await page.getByText("Internet is offline").waitFor();
     await screenshot(page, "right-now-schedule");
-    await expectNoSeriousViolations(page, `the Right now card during a schedule (${sizeName})`);
+    await expectNoViolations(page, `the Right now card during a schedule (${sizeName})`);
 
     // Let back on for a while, the card offers to return to the schedule.
     await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).click();
@@ -200,7 +200,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
       "3 blocked websites apply",
     ]);
     await screenshot(page, "right-now-paused");
-    await expectNoSeriousViolations(page, `the Right now card during a pause (${sizeName})`);
+    await expectNoViolations(page, `the Right now card during a pause (${sizeName})`);
     await card(page).getByLabel("Resume Internet", { exact: true }).click();
     await expectLines(page, [
       "Internet is on",
@@ -255,7 +255,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     // The pause control below follows the command the card sent.
     await control.getByText("Paused until 6:30 PM").waitFor();
     await screenshot(page, `right-now-extended-${sizeName}`);
-    await expectNoSeriousViolations(page, `the Right now card with its extensions (${sizeName})`);
+    await expectNoViolations(page, `the Right now card with its extensions (${sizeName})`);
 
     // A resume takes the card's buttons away: the focus is on its line again.
     await card(page).getByLabel("Resume Internet", { exact: true }).focus();
@@ -284,7 +284,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await expect(status(page).getByRole("link").count()).resolves.toBe(0);
     await expect(tab(page, "Time Limits").count()).resolves.toBe(0);
     await screenshot(page, "right-now-not-offered");
-    await expectNoSeriousViolations(page, `the status where Time Limits is not offered (${sizeName})`);
+    await expectNoViolations(page, `the status where Time Limits is not offered (${sizeName})`);
   });
 });
 

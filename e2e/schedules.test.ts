@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -134,7 +134,7 @@ describe("pausing the internet now", () => {
     await page.getByText("Internet is enabled").waitFor();
     await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until offline schedule is resumed\.$/);
     await screenshot(page, "time-limits-override");
-    await expectNoSeriousViolations(page, "the Time Limits page during an override");
+    await expectNoViolations(page, "the Time Limits page during an override");
     await page.getByTestId("pause-command-section").getByRole("button", { name: "Resume Offline" }).click();
     await page.getByText("Internet is offline").waitFor();
   });
@@ -155,7 +155,7 @@ describe("pausing the internet now", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("menu").count()).resolves.toBe(0);
     await screenshot(page, "time-limits-in-school");
-    await expectNoSeriousViolations(page, "the Time Limits page in school hours");
+    await expectNoViolations(page, "the Time Limits page in school hours");
   });
 
   test("with pause commands off there is no pause control, only the schedules", async () => {
@@ -223,7 +223,7 @@ describe("weekly offline schedules", () => {
     await page.getByRole("checkbox", { name: "Sunday" }).click();
     await page.getByRole("checkbox", { name: "Friday" }).click();
     await screenshot(page, "time-limits-form");
-    await expectNoSeriousViolations(page, "the schedule form");
+    await expectNoViolations(page, "the schedule form");
     const before = calls.length;
     await create.click();
     await page.getByText("Schedule has been created").waitFor();
@@ -307,7 +307,7 @@ describe("weekly offline schedules", () => {
       true,
     );
     await screenshot(page, "time-limits-picker");
-    await expectNoSeriousViolations(page, "the time picker");
+    await expectNoViolations(page, "the time picker");
     await page.getByRole("button", { name: "Cancel" }).click();
     await expect(minute.count()).resolves.toBe(0);
   });
@@ -377,7 +377,7 @@ describe("weekly offline schedules", () => {
     await page.setViewportSize(TABLET);
     await settled(page);
     await screenshot(page, "time-limits-schedules");
-    await expectNoSeriousViolations(page, "the Time Limits page");
+    await expectNoViolations(page, "the Time Limits page");
     await page.setViewportSize(PHONE);
   });
 });
@@ -477,7 +477,7 @@ describe("as a guardian meets it", () => {
       await view.getByRole("button", { name: /^Edit start time for Schedule 1,/ }).click();
       await view.getByRole("slider", { name: "Hour" }).waitFor();
       await screenshot(view, "time-limits-picker-text-200");
-      await expectNoSeriousViolations(view, "the time picker at 200% text");
+      await expectNoViolations(view, "the time picker at 200% text");
       await view.getByRole("button", { name: "Cancel" }).click();
       await view.getByRole("button", { name: "ADD SCHEDULE" }).click();
       await view.getByRole("heading", { name: "Create a Schedule" }).waitFor();
@@ -506,7 +506,7 @@ describe("as a guardian meets it", () => {
       await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
       await page.getByRole("button", { name: "Create" }).scrollIntoViewIfNeeded();
       await screenshot(page, "time-limits-form-zoom-200");
-      await expectNoSeriousViolations(page, "the schedule form at 200%");
+      await expectNoViolations(page, "the schedule form at 200%");
       await page.getByRole("button", { name: "Close dialog" }).click();
     } finally {
       await context.close();

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { repoRoot } from "./support/paths";
@@ -65,7 +65,7 @@ describe.each([
     await page.getByText("Jordan Martin", { exact: true }).waitFor();
     await page.getByText(`App Version: ${VERSION}`, { exact: true }).waitFor();
     await screenshot(page, `settings-${name}`);
-    await expectNoSeriousViolations(page, "the settings section");
+    await expectNoViolations(page, "the settings section");
 
     for (const [label, pathname] of [
       ["Learn more about the Parent App", "/help/parent"],
@@ -93,7 +93,7 @@ describe("signing out", () => {
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
     await page.getByText(CONFIRM).waitFor();
     await screenshot(page, "sign-out-confirmation");
-    await expectNoSeriousViolations(page, "the sign-out confirmation");
+    await expectNoViolations(page, "the sign-out confirmation");
 
     // Cancel returns to the settings with their values.
     await page.getByRole("button", { name: "Cancel" }).click();

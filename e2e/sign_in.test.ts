@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { readMessage } from "./support/mailbox";
@@ -42,14 +42,14 @@ describe.each([
     const page = await openApp(viewport);
     await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
     await screenshot(page, `sign-in-${name}`);
-    await expectNoSeriousViolations(page, "the e-mail screen");
+    await expectNoViolations(page, "the e-mail screen");
 
     await typeEmail(page, DEMO);
     await screenshot(page, `sign-in-typed-${name}`);
     await page.getByRole("button", { name: "Enter" }).click();
     await page.getByRole("heading", { name: "Please check your email" }).waitFor();
     await screenshot(page, `post-sign-in-${name}`);
-    await expectNoSeriousViolations(page, "the check-your-email screen");
+    await expectNoViolations(page, "the check-your-email screen");
 
     await page.getByRole("button", { name: "Log in with PIN" }).click();
     const pinField = page.getByLabel("Enter 6 digit PIN Code");
@@ -57,7 +57,7 @@ describe.each([
     const message = await readMessage(gateway.url, DEMO);
     expect(message.pin).toMatch(/^\d{6}$/);
     await screenshot(page, `code-sign-in-${name}`);
-    await expectNoSeriousViolations(page, "the PIN screen");
+    await expectNoViolations(page, "the PIN screen");
 
     // A seventh digit cannot be typed.
     await pinField.pressSequentially(`${message.pin}9`);
@@ -99,7 +99,7 @@ describe("the sign-in steps", () => {
     );
     await expect(page.getByLabel("Enter your email.").inputValue()).resolves.toBe("nobody@example.com");
     await screenshot(page, "sign-in-unknown-address");
-    await expectNoSeriousViolations(page, "the e-mail screen with its error line");
+    await expectNoViolations(page, "the e-mail screen with its error line");
   });
 
   test("an address that is not valid keeps the button inert", async () => {
@@ -123,7 +123,7 @@ describe("the sign-in steps", () => {
     await errorLine(page).waitFor();
     await expect(errorLine(page).textContent()).resolves.toContain("The PIN is incorrect.");
     await screenshot(page, "code-sign-in-wrong-pin");
-    await expectNoSeriousViolations(page, "the PIN screen with its error line");
+    await expectNoViolations(page, "the PIN screen with its error line");
 
     await field.fill(pin);
     await page.getByRole("button", { name: "Enter" }).click();

@@ -3,7 +3,7 @@ import { createConnectTransport } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
@@ -111,12 +111,12 @@ test.each(RANGES)("$label shows what the gateway holds for that range", async ({
 });
 
 test("the summary passes an accessibility audit, on a phone and on a tablet", async () => {
-  await expectNoSeriousViolations(page, "the summary");
+  await expectNoViolations(page, "the summary");
   await screenshot(page, "summary");
   await page.setViewportSize(TABLET);
   await settled(page);
   await screenshot(page, "summary");
-  await expectNoSeriousViolations(page, "the summary on a tablet");
+  await expectNoViolations(page, "the summary on a tablet");
   await page.setViewportSize(PHONE);
 });
 
@@ -138,7 +138,7 @@ test("a student whose policy switches the reports off shows every disabled form"
     if (row.includes("Name:")) expect(row).toMatch(/Name: www\.[a-z]{2,24}\.com$/);
   }
   await screenshot(page, "summary-disabled");
-  await expectNoSeriousViolations(page, "the disabled summary");
+  await expectNoViolations(page, "the disabled summary");
 
   await page.getByRole("tab", { name: "Activity" }).click();
   await page.getByText("Browsing Activity has been disabled").waitFor();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, TABLET, type Viewport } from "./support/browser";
 import { surveyAnswers } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
@@ -97,7 +97,7 @@ describe("the satisfaction survey", () => {
     await expect(focusInSurvey(page)).resolves.toBe(false);
     await settled(page);
     await screenshot(page, "survey-question");
-    await expectNoSeriousViolations(page, "the home screen with the survey");
+    await expectNoViolations(page, "the home screen with the survey");
     // It takes its own room above the navigation bar: nothing of the section is under it.
     const panel = await survey(page).boundingBox();
     const bar = await page.getByRole("navigation", { name: "Sections" }).boundingBox();
@@ -229,7 +229,7 @@ describe("at every size", () => {
         }),
       );
     expect(fits.every(Boolean)).toBe(true);
-    await expectNoSeriousViolations(page, `the survey on a ${name}`);
+    await expectNoViolations(page, `the survey on a ${name}`);
     await page.context().close();
   });
 });

@@ -1,9 +1,7 @@
-import { readFileSync } from "node:fs";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
-import { expectNoSeriousViolations } from "./support/axe";
+import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity, gatewayToken } from "./support/gateway_activity";
@@ -107,17 +105,6 @@ const hm = (ms: number) => {
 };
 const barName = (day: Day) =>
   `${day.heading}: ${hm(day.school)} during school hours, ${hm(day.online - day.school)} outside school hours, ${day.visits.toLocaleString("en-US")} ${day.visits === 1 ? "visit" : "visits"}`;
-
-/** Every violation of any impact inside the chart, by rule and target. */
-async function chartViolations(view: Page): Promise<string[]> {
-  const results = await new AxeBuilder({
-    page: view,
-    axeSource: readFileSync(require.resolve("axe-core/axe.min.js"), "utf8"),
-  })
-    .include('[data-testid="time-per-day"]')
-    .analyze();
-  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
-}
 
 /** Whether a day's heading sits at the top of the list (where showing a day puts it). */
 async function headingAtTop(view: Page, name: string): Promise<boolean> {
@@ -328,13 +315,12 @@ test("the keyboard alone: the chart is one stop, arrows move between days, Enter
   await expect(focusedName(page)).resolves.toBe(barName(chosen));
 });
 
-test("axe finds nothing serious at phone and tablet size and with 200% text, chart and table", async () => {
+test("axe finds no violation at phone and tablet size and with 200% text, chart and table", async () => {
   const { days } = await counted(rows);
   await page.getByTestId("activity-list").evaluate((list) => {
     list.scrollTop = 0;
   });
-  await expectNoSeriousViolations(page, "the time online chart on a phone");
-  await expect(chartViolations(page)).resolves.toEqual([]);
+  await expectNoViolations(page, "the time online chart on a phone");
   for (const [name, viewport] of [
     ["phone", PHONE],
     ["tablet", TABLET],
@@ -345,8 +331,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("heading", { name: "Time online per day" }).waitFor();
       await view.getByRole("heading", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}`);
-      await expectNoSeriousViolations(view, `the time online chart, 200% text, ${name}`);
-      await expect(chartViolations(view)).resolves.toEqual([]);
+      await expectNoViolations(view, `the time online chart, 200% text, ${name}`);
       // Keyboard alone at 200%: from the search field, past the chips, to today's bar.
       await view.getByRole("searchbox", { name: "Search activity" }).focus();
       await view.keyboard.press("Tab");
@@ -359,8 +344,7 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
       await view.getByRole("button", { name: "How is this counted?" }).click();
       await view.getByRole("table", { name: "Time online per day" }).scrollIntoViewIfNeeded();
       await screenshot(view, `time-online-text-200-${name}-table`);
-      await expectNoSeriousViolations(view, `the time online table, 200% text, ${name}`);
-      await expect(chartViolations(view)).resolves.toEqual([]);
+      await expectNoViolations(view, `the time online table, 200% text, ${name}`);
     } finally {
       await view.close();
     }
@@ -368,7 +352,6 @@ test("axe finds nothing serious at phone and tablet size and with 200% text, cha
   await page.setViewportSize(TABLET);
   await page.getByRole("heading", { name: "Time online per day" }).waitFor();
   await screenshot(page, "time-online-tablet");
-  await expectNoSeriousViolations(page, "the time online chart on a tablet");
-  await expect(chartViolations(page)).resolves.toEqual([]);
+  await expectNoViolations(page, "the time online chart on a tablet");
   await page.setViewportSize(PHONE);
 });

@@ -15,35 +15,6 @@ export function axeVersion(): string {
   return (require("axe-core/package.json") as { version: string }).version;
 }
 
-/**
- * Runs axe-core on the page and fails listing every serious or critical violation.
- * `disableRules` is for a known fault that is tracked elsewhere; say why at the call.
- */
-export async function expectNoSeriousViolations(
-  page: Page,
-  context?: string,
-  opts: { disableRules?: string[] } = {},
-): Promise<void> {
-  let builder = new AxeBuilder({ page, axeSource: currentAxe() });
-  if (opts.disableRules?.length) builder = builder.disableRules(opts.disableRules);
-  const results = await builder.analyze();
-  if (results.testEngine.version !== axeVersion()) {
-    throw new Error(`axe-core ${results.testEngine.version} ran instead of ${axeVersion()}`);
-  }
-  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  if (serious.length === 0) return;
-  const lines = serious.map((v) => {
-    const targets = v.nodes
-      .slice(0, 5)
-      .map((n) => `      ${n.target.join(" ")}: ${n.failureSummary?.split("\n").join(" ") ?? ""}`)
-      .join("\n");
-    return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} nodes)\n${targets}`;
-  });
-  throw new Error(
-    `${serious.length} serious accessibility violation(s)${context ? ` on ${context}` : ""}:\n${lines.join("\n")}`,
-  );
-}
-
 /** Runs axe-core on the page and fails listing every violation, whatever its impact. */
 export async function expectNoViolations(page: Page, context?: string): Promise<void> {
   const results = await new AxeBuilder({ page, axeSource: currentAxe() }).analyze();
