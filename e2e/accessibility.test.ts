@@ -99,6 +99,10 @@ describe("every section and dialog passes the current axe-core at both sizes", (
     const notice = page.getByTestId("floating-snackbar");
     await notice.getByText(deleted).waitFor();
     await notice.getByRole("button", { name: "UNDO" }).focus();
+    // It floats above the section's floating button, covering no control.
+    const fab = page.getByRole("button", { name: what === "website" ? "ADD WEBSITE" : "ADD SCHEDULE" });
+    const [shown, button] = await Promise.all([notice.boundingBox(), fab.boundingBox()]);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(button!.y + 0.5);
     await auditBothSizes(`${what}-removed-notice`);
     await notice.getByRole("button", { name: "UNDO" }).click();
     await notice.getByText(restored).waitFor();

@@ -1,6 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { ScaffoldKey, SnackBarHost, SnackBarType, snackBarDuration } from "./custom_snackbar";
+import { StyleSheet } from "react-native";
+import {
+  keepNoticesAbove,
+  ScaffoldKey,
+  SnackBarHost,
+  SnackBarType,
+  snackBarDuration,
+} from "./custom_snackbar";
+import { FloatingButton } from "./floating_button";
 
 describe("floating notifications", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -95,6 +103,33 @@ describe("floating notifications", () => {
     await act(() => fireEvent(screen.getByTestId("floating-snackbar"), "pointerEnter", {}));
     await advance(1000);
     expect(screen.queryByText("Saved")).toBeNull();
+  });
+
+  test("a notice floats above the bar and above a floating button while it is there", async () => {
+    const keptBelow = () => {
+      let node = screen.getByTestId("floating-snackbar").parent;
+      while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    const release = keepNoticesAbove(56);
+    try {
+      const page = (fab: boolean) => (
+        <>
+          {fab ? <FloatingButton label="ADD WEBSITE" action={() => {}} /> : null}
+          <SnackBarHost icons={MaterialIcons} />
+        </>
+      );
+      const { rerender } = await render(page(true));
+      await fireEvent(screen.getByTestId("floating-button-box"), "layout", {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 76 } },
+      });
+      await show("discord.com has been deleted", { action: { label: "UNDO", onPressed: () => {} } });
+      expect(keptBelow()).toBe(56 + 76);
+      await rerender(page(false));
+      expect(keptBelow()).toBe(56);
+    } finally {
+      await act(() => release());
+    }
   });
 
   test("without a host, showing is harmless", () => {

@@ -172,27 +172,31 @@ export function SnackBarHost(props: { icons: typeof MaterialIcons | null }): JSX
   );
 }
 
-// The height of the bar at the page's foot (the home screen's navigation bar): notices float
-// above it, so that they never cover its items.
-let noticeClearance = 0;
+// What stands at the page's foot (the home screen's navigation bar, a floating button above it):
+// notices float above all of it, so that they never cover a control. Each keeps its own height.
+const clearances = new Map<symbol, number>();
 const clearanceListeners = new Set<(height: number) => void>();
+const totalClearance = () => [...clearances.values()].reduce((sum, h) => sum + h, 0);
 
-/** Notices keep `height` clear at the bottom of the page until the returned function runs. */
+/** Notices keep `height` more clear at the bottom of the page until the returned function runs. */
 export function keepNoticesAbove(height: number): () => void {
-  noticeClearance = height;
-  for (const listener of clearanceListeners) listener(height);
+  const token = Symbol("clearance");
+  clearances.set(token, height);
+  const tell = () => {
+    const total = totalClearance();
+    for (const listener of clearanceListeners) listener(total);
+  };
+  tell();
   return () => {
-    if (noticeClearance !== height) return;
-    noticeClearance = 0;
-    for (const listener of clearanceListeners) listener(0);
+    if (clearances.delete(token)) tell();
   };
 }
 
 function useNoticeClearance(): number {
-  const [height, setHeight] = useState(noticeClearance);
+  const [height, setHeight] = useState(totalClearance);
   useEffect(() => {
     clearanceListeners.add(setHeight);
-    setHeight(noticeClearance);
+    setHeight(totalClearance());
     return () => {
       clearanceListeners.delete(setHeight);
     };

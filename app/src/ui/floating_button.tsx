@@ -1,18 +1,26 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { JSX } from "react";
+import { type JSX, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { brandBlue, white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { keepNoticesAbove } from "./custom_snackbar";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
 export const FLOATING_BUTTON_BOX_HEIGHT = 76;
 
-/** An extended floating action button with a plus icon. */
+/** An extended floating action button with a plus icon; notices float above it. */
 export function FloatingButton(props: { label: string; action: () => unknown }): JSX.Element {
+  const [height, setHeight] = useState(0);
+  useEffect(() => (height > 0 ? keepNoticesAbove(height) : undefined), [height]);
   return (
-    <View style={styles.box} pointerEvents="box-none">
+    <View
+      style={styles.box}
+      pointerEvents="box-none"
+      testID="floating-button-box"
+      onLayout={(e) => setHeight(Math.ceil(e.nativeEvent.layout.height))}
+    >
       <Pressable
         role="button"
         accessibilityLabel={props.label}
