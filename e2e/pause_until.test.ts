@@ -5,12 +5,12 @@ import { screenshot } from "./support/artifacts";
 import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { comingDay, recordCalls } from "./support/page_clock";
 import { untilEqual } from "./support/poll";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
 
-const DAY_MS = 86_400_000;
 let gateway: GatewayProcess;
 let browser: Browser;
 const pages = new Map<string, Page>();
@@ -23,13 +23,6 @@ afterAll(async () => {
   await browser?.close();
   await gateway?.stop();
 });
-
-/** A UTC moment on a coming weekday (0 Sunday ... 6 Saturday), ahead of the gateway's clock. */
-function comingDay(dayOfWeek: number, hour: number, minute = 0): Date {
-  const start = new Date(Date.now() + 2 * DAY_MS);
-  const base = Date.UTC(start.getUTCFullYear(), start.getUTCMonth(), start.getUTCDate(), hour, minute);
-  return new Date(base + ((dayOfWeek - new Date(base).getUTCDay() + 7) % 7) * DAY_MS);
-}
 
 /** Ava's Time Limits page at that size, its clock at `time` (UTC, the page's zone). */
 async function timeLimits(time: Date, viewport: Viewport): Promise<Page> {
@@ -55,16 +48,6 @@ async function timeLimits(time: Date, viewport: Viewport): Promise<Page> {
 async function openTimeLimits(page: Page) {
   await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
   await page.getByRole("heading", { name: "Time Limits" }).waitFor();
-}
-
-/** The names of the gateway methods called from now on. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on("request", (request) => {
-    const match = /\/clientgateway\.ClientGateway\/(\w+)$/.exec(request.url());
-    if (match) calls.push(match[1]);
-  });
-  return calls;
 }
 
 const focusedName = (page: Page) =>

@@ -4,6 +4,7 @@ import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { comingDay, recordCalls } from "./support/page_clock";
 import { eventually, untilEqual } from "./support/poll";
 import { settled } from "./support/settle";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
@@ -24,20 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await gateway?.stop();
 });
-
-const DAY_MS = 86_400_000;
-
-/**
- * A UTC moment on a coming weekday (0 Sunday ... 6 Saturday) at least two days ahead: the
- * gateway refuses a pause that has already run out by its own clock, so the page's clock runs
- * ahead of it, never behind.
- */
-function comingDay(dayOfWeek: number, hour: number, minute = 0): Date {
-  const start = new Date(Date.now() + 2 * DAY_MS);
-  const base = Date.UTC(start.getUTCFullYear(), start.getUTCMonth(), start.getUTCDate(), hour, minute);
-  const ahead = (dayOfWeek - new Date(base).getUTCDay() + 7) % 7;
-  return new Date(base + ahead * DAY_MS);
-}
 
 // One signed-in profile per screen size (the gateway allows a few PIN requests a while); each
 // scenario moves its clock and loads the app again.
@@ -166,16 +153,6 @@ describe("pausing the internet now", () => {
     await expect(page.getByText(/^Internet is/).count()).resolves.toBe(0);
   });
 });
-
-/** The gateway methods the page called, in order, by their short names. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on("request", (request) => {
-    const match = /\/clientgateway\.ClientGateway\/(\w+)$/.exec(request.url());
-    if (match) calls.push(match[1]);
-  });
-  return calls;
-}
 
 /** The picker opens with the focus on its hour wheel, so the keys turn it at once. */
 const hourHasFocus = (page: Page) =>
