@@ -59,8 +59,11 @@ describe("the home screen", () => {
 
   test("lands on the first student's summary with every section of the busiest student offered", async () => {
     await page.getByRole("button", { name: "Student: Ava Martin" }).waitFor();
-    const labels = await sectionTabs(page).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
-    expect(labels).toEqual(["Summary", "Activity", "Filters", "Time Limits", "Settings"]);
+    // Filters and Time Limits join once the school's in-school settings have arrived.
+    await untilEqual(
+      () => sectionTabs(page).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))),
+      ["Summary", "Activity", "Filters", "Time Limits", "Settings"],
+    );
     await expect(selectedTabs(page)).resolves.toEqual(["Summary"]);
   });
 

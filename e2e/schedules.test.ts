@@ -49,11 +49,15 @@ async function timeLimits(time: Date, viewport: Viewport = PHONE, student = "Ava
   // The app may come back to the student chosen last.
   const chooser = page.getByRole("button", { name: /^Student: / });
   await chooser.waitFor();
-  if ((await chooser.getAttribute("aria-label")) !== `Student: ${student}`) {
-    await chooser.click();
-    await page.getByRole("menuitem", { name: student }).click();
-    await page.getByRole("button", { name: `Student: ${student}` }).waitFor();
-  }
+  // On a busy machine the first press can come before the page answers presses: press again
+  // until the menu is there.
+  const choice = page.getByRole("menuitem", { name: student });
+  await eventually(async () => {
+    if ((await chooser.getAttribute("aria-label")) === `Student: ${student}`) return true;
+    if ((await choice.count()) === 0) await chooser.click();
+    await choice.click({ timeout: 3_000 }).catch(() => {});
+    return undefined;
+  }, 60_000);
   await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
   await page.getByRole("heading", { name: "Time Limits" }).waitFor();
   return page;

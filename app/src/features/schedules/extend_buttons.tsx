@@ -1,9 +1,18 @@
 import { type JSX, useId } from "react";
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { guarded } from "../../services/error_zone";
 import { black, simpleButtonGrey } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { isSecondClick } from "../../ui/second_tap";
 import { EXTEND_SPANS, extendedEnd } from "./pause_end_time";
 
 const TOO_FAR = "A pause can end at most 24 hours ahead.";
@@ -36,7 +45,15 @@ export function ExtendButtons(props: {
           accessibilityHint={span.fits ? `Ends the pause ${span.label.slice(1)} later` : TOO_FAR}
           disabled={!span.fits}
           aria-describedby={span.fits ? undefined : reasonId}
-          onPress={span.fits ? guarded(() => props.onExtend(span.ms)) : undefined}
+          // The second click of a double click is not a second extension, however fast the first
+          // one's answer brought the buttons back.
+          onPress={
+            span.fits
+              ? guarded((event: GestureResponderEvent) => {
+                  if (!isSecondClick(event)) props.onExtend(span.ms);
+                })
+              : undefined
+          }
           style={[styles.pill, !span.fits && styles.disabledPill]}
         >
           <Text style={[styles.label, !span.fits && styles.disabledLabel]}>{span.label}</Text>
