@@ -51,17 +51,30 @@ export function staticBody(req: Req, filePath: string, isPage: boolean): StaticB
       : "public, max-age=3600";
   for (const { name, suffix } of encodings) {
     if (!acceptsEncoding(req.headers["accept-encoding"], name)) continue;
-    const body = readIfFile(filePath + suffix);
-    if (body) return { body, encoding: name, cacheControl, etag: etagOf(body, name) };
+    const copy = readIfFile(filePath + suffix, name);
+    if (copy) return { ...copy, encoding: name, cacheControl };
   }
+  const file = read(filePath, fs.statSync(filePath), null);
+  return { ...file, encoding: null, cacheControl };
+}
+
+// A build's files are read and hashed once, and again only when one changes on disk (a rebuild).
+const readFiles = new Map<string, { mtimeMs: number; size: number; body: Buffer; etag: string }>();
+
+function read(filePath: string, stat: fs.Stats, encoding: string | null): { body: Buffer; etag: string } {
+  const known = readFiles.get(filePath);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
   const body = fs.readFileSync(filePath);
-  return { body, encoding: null, cacheControl, etag: etagOf(body, null) };
+  const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body, etag: etagOf(body, encoding) };
+  readFiles.set(filePath, entry);
+  return entry;
 }
 
 // A link is not followed: the copy must sit in the build beside its file.
-function readIfFile(filePath: string): Buffer | null {
+function readIfFile(filePath: string, encoding: string): { body: Buffer; etag: string } | null {
   try {
-    return fs.lstatSync(filePath).isFile() ? fs.readFileSync(filePath) : null;
+    const stat = fs.lstatSync(filePath);
+    return stat.isFile() ? read(filePath, stat, encoding) : null;
   } catch {
     return null;
   }
