@@ -11,6 +11,7 @@ import {
 import { launchBrowser, newPage, PHONE } from "../support/browser";
 import { startGatewayProcess } from "../support/gateway";
 import { signInThroughUi } from "../support/sign_in";
+import { still } from "./still";
 
 const END_TEXT = "No more activity to load in the past 30 days";
 const ROW = '[data-testid^="activity-row:"]';
@@ -99,7 +100,7 @@ async function searchLatencies(page: Page): Promise<{ query: string; ms: number;
   const results: { query: string; ms: number; status: string }[] = [];
   for (const query of SEARCHES) {
     await field.fill("");
-    await page.waitForTimeout(300);
+    await still(page);
     await page.evaluate(() => {
       const w = window as unknown as { __input: number; __shown: number; __status: string };
       w.__shown = 0;

@@ -25,6 +25,7 @@ import { AVA, gatewayActivity } from "../support/gateway_activity";
 import { repoRoot } from "../support/paths";
 import { signInThroughUi, waitForHome } from "../support/sign_in";
 import { BARE_APP_SOURCE, buildExpoApp, PLAIN_LIST_SOURCE, serveStatic } from "./bare_app";
+import { still } from "./still";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -97,23 +98,13 @@ const EVENT_TIMING = `(() => {
 async function inp(page: Page, act: () => Promise<void>): Promise<number> {
   const since = (await page.evaluate("performance.now()")) as number;
   await act();
-  // The entries come after the next paint; a fast interaction leaves none.
-  const deadline = Date.now() + 1500;
-  let worst = 16;
-  while (Date.now() < deadline) {
-    worst = (await page.evaluate(
-      `Math.max(16, ...window.__events.filter((e) => e.start >= ${since}).map((e) => e.duration))`,
-    )) as number;
-    if (worst > 16) {
-      // Later events of the same act (more keystrokes) may still come in.
-      await page.waitForTimeout(300);
-      return (await page.evaluate(
-        `Math.max(16, ...window.__events.filter((e) => e.start >= ${since}).map((e) => e.duration))`,
-      )) as number;
-    }
-    await page.waitForTimeout(100);
-  }
-  return worst;
+  // The entries come after the next paint, once drawing has stopped; a fast interaction leaves none.
+  const worst = `Math.max(16, ...window.__events.filter((e) => e.start >= ${since}).map((e) => e.duration))`;
+  await still(page);
+  await page.waitForFunction(`${worst} > 16`, undefined, { timeout: 1500 }).catch(() => {});
+  // Later events of the same act (more keystrokes) are in once the page is still again.
+  await still(page);
+  return (await page.evaluate(worst)) as number;
 }
 
 const status = (page: Page) => page.getByTestId("activity-search-status");
@@ -196,8 +187,8 @@ async function interactions(signedIn: BrowserContext, figures: Figures, run: num
     await status(page)
       .getByText(/\bmatch(es)?\b/)
       .waitFor({ timeout: 120_000 });
-    // Let a last draw land before reading the final text.
-    await page.waitForTimeout(500);
+    // The last draw has landed once the page is still.
+    await still(page);
     const search = (await page.evaluate(`(() => {
       const final = window.__statuses[window.__statuses.length - 1];
       // Shown already before the last keystroke (its count was the same): the wait after it is 0.
@@ -365,7 +356,7 @@ async function scrollApp(signedIn: BrowserContext, month: boolean): Promise<Scro
       await fetchDone(page);
       await page.getByRole("radio", { name: "All" }).click();
       await page.getByRole("radio", { name: "All", checked: true }).waitFor();
-      await page.waitForTimeout(1000);
+      await still(page);
     }
     const cdp = await slowed(page);
     return await scrollOnce(page, cdp, '[data-testid="activity-list"]');
