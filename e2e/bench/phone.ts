@@ -245,7 +245,7 @@ async function interactions(signedIn: BrowserContext, figures: Figures, run: num
       figures,
       "pause (menu)",
       await inp(page, async () => {
-        await page.getByLabel("Pause", { exact: true }).click();
+        await page.getByTestId("pause-command-section").getByLabel("Pause", { exact: true }).click();
         await page.getByRole("menuitem", { name: "15 min", exact: true }).waitFor();
       }),
     );
@@ -255,7 +255,7 @@ async function interactions(signedIn: BrowserContext, figures: Figures, run: num
       await inp(page, () => page.getByRole("menuitem", { name: "15 min", exact: true }).click()),
     );
     await page.getByText("Internet is turned off").waitFor();
-    await page.getByLabel("Resume Internet", { exact: true }).click();
+    await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).click();
     await page.getByText("Internet is enabled").waitFor();
     add(
       figures,
