@@ -181,7 +181,8 @@ test("a student's list of blocked websites at its most: adding one more shows th
   await created;
   const notice = page.getByTestId("floating-snackbar");
   await notice.getByText("Error adding website").waitFor();
+  // The notice may paint a frame before the list takes the refused entry back.
+  await page.getByText("one-more.example.org", { exact: true }).waitFor({ state: "detached" });
   await screenshot(page, "blocked-websites-full");
-  await expect(page.getByText("one-more.example.org", { exact: true }).count()).resolves.toBe(0);
   await page.context().close();
 });
