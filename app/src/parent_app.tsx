@@ -3,7 +3,7 @@ import { StatusBar } from "expo-status-bar";
 import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
-import { Home } from "./features/home/lazy_home";
+import { LazyHome } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { loadHomeBundle } from "./home_bundle_loader";
 import { ScreenStack } from "./navigation";
@@ -15,14 +15,14 @@ import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
-import { ScaffoldKey, SnackBarHost, SnackBarType } from "./ui/custom_snackbar";
+import { NoticeHost, NoticeType, notices } from "./ui/notices";
 
 export const LINK_WHILE_SIGNED_IN =
   "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
 
 // The screens a session starts and ends on; the token module cannot import them itself (they
 // import it).
-provideSessionScreens({ Home, SignIn });
+provideSessionScreens({ Home: LazyHome, SignIn });
 
 /**
  * The root screen: the screen stack, whose first screen is the home screen, and the floating
@@ -55,7 +55,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
       // A link opened while signed in (often an old e-mail) must not replace a working session
       // with a PIN screen that then reports an expired PIN: keep the session and say so.
       if (currentSession.current?.token) {
-        ScaffoldKey.current.showFloatingSnackBar(LINK_WHILE_SIGNED_IN, { type: SnackBarType.warning });
+        notices.show(LINK_WHILE_SIGNED_IN, { type: NoticeType.warning });
         return;
       }
       const key = ++lastKey.current;
@@ -88,7 +88,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
     );
   }, [_rebuildWithCodeSignIn]);
 
-  const first = pending?.screen ?? (signedInAtStart ? <Home checkAgreements={true} /> : <SignIn />);
+  const first = pending?.screen ?? (signedInAtStart ? <LazyHome checkAgreements={true} /> : <SignIn />);
   return (
     <SizeConfigProvider>
       <View style={styles.root}>
@@ -98,7 +98,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
           initial={first}
           initialOptions={pending || !signedInAtStart ? { refuseBack: true } : undefined}
         />
-        <SnackBarHost icons={props.icons} />
+        <NoticeHost icons={props.icons} />
       </View>
     </SizeConfigProvider>
   );

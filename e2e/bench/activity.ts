@@ -4,10 +4,7 @@
 // last keystroke to the matches shown over the whole month, and the matching alone over more rows.
 // Usage: npm run bench:activity
 import type { Page } from "playwright-core";
-import {
-  ActivityFilter,
-  matchingActivities,
-} from "../../app/src/features/reports/activity/search/activity_match";
+import { ActivityFilter, matchingActivities } from "../../app/src/features/activity/search/activity_match";
 import { launchBrowser, newPage, PHONE } from "../support/browser";
 import { startGatewayProcess } from "../support/gateway";
 import { signInThroughUi } from "../support/sign_in";

@@ -18,7 +18,7 @@ import {
   formatTimeSpent,
   getBlockedLabel,
   getTitle,
-} from "../../app/src/features/reports/activity/activity_format";
+} from "../../app/src/features/activity/activity_format";
 import { launchBrowser, PHONE } from "../support/browser";
 import { type GatewayProcess, startGatewayProcess } from "../support/gateway";
 import { AVA, gatewayActivity } from "../support/gateway_activity";

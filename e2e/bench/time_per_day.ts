@@ -5,7 +5,7 @@
 // Usage: TZ=America/New_York node --import tsx e2e/bench/time_per_day.ts
 import { create } from "@bufbuild/protobuf";
 import { InSchoolScheduleSchema } from "@kestrom/clientgateway";
-import { timePerDay, weekComparison } from "../../app/src/features/reports/activity/search/time_per_day";
+import { timePerDay, weekComparison } from "../../app/src/features/activity/search/time_per_day";
 import { startGatewayProcess } from "../support/gateway";
 import { AVA, gatewayActivity, gatewayToken } from "../support/gateway_activity";
 

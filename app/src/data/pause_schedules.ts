@@ -1,7 +1,7 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
 import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
-import { sortSchedules } from "../features/schedules/schedule_logic";
+import { sortSchedules } from "../features/time_limits/schedule_logic";
 import type { Student } from "../session/claims";
 import { studentIds, studentKey } from "./student_request";
 

@@ -24,7 +24,7 @@ export class Guardian {
 export type JsonObject = { [key: string]: unknown };
 
 /** base64url without padding, as JSON Web Tokens use it. */
-export function _decodeBase64(text: string): string {
+export function decodeBase64(text: string): string {
   let output = text.replace(/-/g, "+").replace(/_/g, "/");
   switch (output.length % 4) {
     case 0:
@@ -54,7 +54,7 @@ export function claimsOf(token: string | null): JsonObject | null {
   if (!token || token === JWT_NOT_FOUND) return null;
   const parts = token.split(".");
   if (parts.length !== 3) throw new Error("invalid token");
-  const payload = JSON.parse(_decodeBase64(parts[1])) as unknown;
+  const payload = JSON.parse(decodeBase64(parts[1])) as unknown;
   if (!isObject(payload)) throw new Error("invalid payload");
   return payload;
 }

@@ -3,7 +3,7 @@
 // error of its own; none loops, crashes on a type it did not expect, or returns a half-read value.
 import fc from "fast-check";
 import { base64Decode, base64Encode, FormatError, utf8Decode, utf8Encode } from "./base64";
-import { _decodeBase64, Guardian, getJWTGuardian, writeJWT } from "./jwt";
+import { decodeBase64, Guardian, getJWTGuardian, writeJWT } from "./jwt";
 import { decode, readSignInLink } from "./sign_in_link";
 
 jest.mock("./secure_store", () => {
@@ -17,7 +17,7 @@ jest.mock("./secure_store", () => {
   };
 });
 jest.mock("../features/home/home", () => ({ Home: () => null }));
-jest.mock("../features/sign_in/sign_in", () => ({ SignIn: () => null }));
+jest.mock("../features/sign_in/email_step", () => ({ SignIn: () => null }));
 
 const base64url = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
 const settings = { numRuns: 500 };
@@ -90,7 +90,7 @@ describe("session token claims", () => {
   test("a token segment decodes to its JSON text", () => {
     fc.assert(
       fc.property(fc.json(), (json) => {
-        expect(_decodeBase64(base64url(Buffer.from(json, "utf8")))).toBe(json);
+        expect(decodeBase64(base64url(Buffer.from(json, "utf8")))).toBe(json);
       }),
       settings,
     );

@@ -2,7 +2,7 @@ import { base64url, tokenFor as tokenWith } from "../../test/session_fixture";
 import { Home } from "../features/home/home";
 import { SignIn } from "../features/sign_in/sign_in_flow";
 import {
-  _decodeBase64,
+  decodeBase64,
   Guardian,
   getJWTGuardian,
   getJWTMap,
@@ -40,17 +40,17 @@ beforeEach(async () => {
   provideSessionScreens({ Home, SignIn });
 });
 
-describe("_decodeBase64", () => {
+describe("decodeBase64", () => {
   // Payload lengths 4k, 4k+2 and 4k+3 need no padding, "==" and "=".
   test.each(["abc", "abcd", "abcde", '{"name":"Zoë ✓"}'])(
     "%s round-trips like a standard decoder",
     (text) => {
-      expect(_decodeBase64(base64url(text))).toBe(text);
+      expect(decodeBase64(base64url(text))).toBe(text);
     },
   );
 
   test("decodes the url-safe alphabet", () => {
-    expect(_decodeBase64(base64url("??>>"))).toBe("??>>");
+    expect(decodeBase64(base64url("??>>"))).toBe("??>>");
     expect(base64url("??>>")).toMatch(/[-_]/);
   });
 
@@ -59,7 +59,7 @@ describe("_decodeBase64", () => {
     ["a character outside the alphabet", "ab*d", "Invalid character"],
     ["bytes that are not UTF-8", base64url("\u00ff").replace("w7", "_w"), "UTF-8"],
   ])("fails on %s", (_what, input, message) => {
-    expect(() => _decodeBase64(input)).toThrow(message);
+    expect(() => decodeBase64(input)).toThrow(message);
   });
 });
 

@@ -4,7 +4,7 @@ import { type Session, sessionStore } from "./session_store";
 
 // The token functions are thin views of the session store: the token is decoded once per token
 // there, and every change goes through it.
-export { _decodeBase64, Guardian, type JsonObject, JWT_NOT_FOUND, Student, tokenFromBytes } from "./claims";
+export { decodeBase64, Guardian, type JsonObject, JWT_NOT_FOUND, Student, tokenFromBytes } from "./claims";
 export { JWT_STORAGE_KEY } from "./session_store";
 
 /** The screen changes that start and end a session; `useNavigator()` provides them. */

@@ -5,7 +5,7 @@ import { guarded } from "../services/error_zone";
 import { brandBlue, white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
-import { keepNoticesAbove } from "./custom_snackbar";
+import { keepNoticesAbove } from "./notices";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
 export const FLOATING_BUTTON_BOX_HEIGHT = 76;

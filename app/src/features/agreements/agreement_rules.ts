@@ -1,4 +1,4 @@
-import { getTimeElapsed } from "../reports/date_time";
+import { getTimeElapsed } from "../../shared/date_time";
 
 /** A day in microseconds: the days of an elapsed time are counted from its microseconds. */
 const DAY_MICROSECONDS = 86_400_000_000;

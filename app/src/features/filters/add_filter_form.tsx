@@ -6,7 +6,7 @@ import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../th
 import { BigButton } from "../../ui/big_button";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
-import { _getCleanUrl } from "./clean_url";
+import { getCleanUrl } from "./clean_url";
 
 export const CREATE_THROTTLE_MS = 400;
 const ERROR_ID = "add-website-error";
@@ -46,7 +46,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   const _submitValue = async (text: string) => {
     let url: string | null;
     try {
-      url = _getCleanUrl(text);
+      url = getCleanUrl(text);
     } catch {
       url = null;
     }

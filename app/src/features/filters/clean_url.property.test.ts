@@ -1,14 +1,14 @@
 // Generated inputs for the add form's cleaning and check of a website.
 import { domainRegex } from "@kestrom/clientgateway";
 import fc from "fast-check";
-import { _cleanURL, _getCleanUrl } from "./clean_url";
+import { cleanURL, getCleanUrl } from "./clean_url";
 
 const host = fc
   .domain()
   .map((d) => d.toLowerCase())
   .filter((d) => !d.startsWith("www.") && domainRegex.test(d));
 
-describe("_cleanURL and _getCleanUrl", () => {
+describe("cleanURL and getCleanUrl", () => {
   test("a host typed with any case, spaces, scheme, one www. and a path cleans to the host", () => {
     const typed = fc.record({
       host,
@@ -24,8 +24,8 @@ describe("_cleanURL and _getCleanUrl", () => {
         const mixed = [...text]
           .map((c, i) => (upper[i % Math.max(1, upper.length)] ? c.toUpperCase() : c))
           .join("");
-        expect(_cleanURL(`${around}${mixed}${around}`)).toBe(host);
-        expect(_getCleanUrl(`${around}${mixed}${around}`)).toBe(host.includes(".") ? host : null);
+        expect(cleanURL(`${around}${mixed}${around}`)).toBe(host);
+        expect(getCleanUrl(`${around}${mixed}${around}`)).toBe(host.includes(".") ? host : null);
       }),
       { numRuns: 1000 },
     );
@@ -39,10 +39,10 @@ describe("_cleanURL and _getCleanUrl", () => {
     );
     fc.assert(
       fc.property(text, (input) => {
-        const cleaned = _cleanURL(input);
+        const cleaned = cleanURL(input);
         expect(cleaned).not.toMatch(/[ /]/);
         expect(cleaned).toBe(cleaned.toLowerCase());
-        const result = _getCleanUrl(input);
+        const result = getCleanUrl(input);
         expect(result).toBe(cleaned.includes(".") && domainRegex.test(cleaned) ? cleaned : null);
       }),
       { numRuns: 2000 },

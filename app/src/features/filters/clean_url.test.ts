@@ -1,4 +1,4 @@
-import { _cleanURL, _getCleanUrl } from "./clean_url";
+import { cleanURL, getCleanUrl } from "./clean_url";
 
 describe("website cleaning and validation", () => {
   test.each<[string, string, string | null]>([
@@ -33,12 +33,12 @@ describe("website cleaning and validation", () => {
     [`${"a".repeat(250)}.com`, `${"a".repeat(250)}.com`, `${"a".repeat(250)}.com`],
     [`${"a".repeat(251)}.com`, `${"a".repeat(251)}.com`, null],
   ])("%j cleans to %j and is accepted as %j", (typed, cleaned, accepted) => {
-    expect(_cleanURL(typed)).toBe(cleaned);
-    expect(_getCleanUrl(typed)).toBe(accepted);
+    expect(cleanURL(typed)).toBe(cleaned);
+    expect(getCleanUrl(typed)).toBe(accepted);
   });
 
   test("a guardian's long typo is refused at once", () => {
-    expect(_getCleanUrl("myschoolhomeworkhelpsite.co1")).toBeNull();
-    expect(_getCleanUrl(`${"a".repeat(200)}.1`)).toBeNull();
+    expect(getCleanUrl("myschoolhomeworkhelpsite.co1")).toBeNull();
+    expect(getCleanUrl(`${"a".repeat(200)}.1`)).toBeNull();
   });
 });

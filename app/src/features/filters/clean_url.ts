@@ -4,7 +4,7 @@ import { domainRegex } from "@kestrom/clientgateway";
  * The bare host name a guardian meant: trimmed, lower case, no spaces, no scheme anywhere, no
  * path, and one leading "www." less.
  */
-export function _cleanURL(text: string): string {
+export function cleanURL(text: string): string {
   let url = text.trim().toLowerCase();
   url = url.replaceAll(" ", "");
   url = url.replaceAll("https://", "");
@@ -14,7 +14,7 @@ export function _cleanURL(text: string): string {
 }
 
 /** The cleaned host name when it is a valid website name, else null. */
-export function _getCleanUrl(text: string): string | null {
-  const url = _cleanURL(text);
+export function getCleanUrl(text: string): string | null {
+  const url = cleanURL(text);
   return url.includes(".") && domainRegex.test(url) ? url : null;
 }

@@ -22,7 +22,7 @@ import {
 } from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
 import { Student } from "../../session/claims";
-import { SnackBarHost } from "../../ui/custom_snackbar";
+import { NoticeHost } from "../../ui/notices";
 import { SiteFilters } from "./site_filters";
 
 const AVA = new Student(7001, 101, 5001, "Ava Martin");
@@ -42,7 +42,7 @@ function Page(props: { setError: jest.Mock; initial?: typeof AVA; inSchoolSchedu
         getHeader={(body: ReactNode) => body}
       />
       <Pressable role="button" accessibilityLabel="Show Leo" onPress={() => setStudent(LEO)} />
-      <SnackBarHost icons={MaterialIcons} />
+      <NoticeHost icons={MaterialIcons} />
     </>
   );
 }

@@ -11,8 +11,8 @@ import {
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import type { Student } from "../../session/claims";
-import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
-import type { InSchoolSchedules } from "../reports/in_school_hours";
+import type { InSchoolSchedules } from "../../shared/in_school_hours";
+import { NoticeType, notices } from "../../ui/notices";
 import { SiteFiltersView } from "./site_filters_view";
 
 export interface SiteFiltersProps {
@@ -23,10 +23,10 @@ export interface SiteFiltersProps {
   setError: (error: unknown, stack: string | null | undefined) => void;
 }
 
-const notice = (text: string, type: SnackBarType) => ScaffoldKey.current.showFloatingSnackBar(text, { type });
+const notice = (text: string, type: NoticeType) => notices.show(text, { type });
 
 function reportFailure(text: string, error: unknown): void {
-  notice(text, SnackBarType.error);
+  notice(text, NoticeType.error);
   crashReporting.recordError(error, stackOf(error) ?? undefined);
 }
 
@@ -43,13 +43,13 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
   const _createSiteFilter = async (url: string, forStudent: Student = student): Promise<void> => {
     const shown = queryClient.getQueryData<SiteFilter[]>(siteFilterKeys.forStudent(forStudent)) ?? [];
     if (shown.some((f) => f.url === url)) {
-      notice(`${url} is already blocked`, SnackBarType.warning);
+      notice(`${url} is already blocked`, NoticeType.warning);
       return;
     }
     if (url === "") return;
     try {
       await createFilter.mutateAsync({ student: forStudent, url });
-      notice(`${url} is now blocked`, SnackBarType.success);
+      notice(`${url} is now blocked`, NoticeType.success);
     } catch (failure) {
       reportFailure("Error adding website", failure);
     }
@@ -59,7 +59,7 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
     try {
       await _createSiteFilter(url, forStudent);
     } catch {
-      notice("Error undoing delete", SnackBarType.error);
+      notice("Error undoing delete", NoticeType.error);
       void queryClient.invalidateQueries({ queryKey: siteFilterKeys.forStudent(forStudent) });
     }
   };
@@ -69,7 +69,7 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
     const forStudent = student;
     try {
       await deleteFilter.mutateAsync({ student: forStudent, filter });
-      ScaffoldKey.current.showFloatingSnackBar(`${filter.url} has been deleted`, {
+      notices.show(`${filter.url} has been deleted`, {
         action: { label: "UNDO", onPressed: () => void _undoDelete(filter.url, forStudent) },
       });
     } catch (failure) {

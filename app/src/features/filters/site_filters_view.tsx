@@ -1,14 +1,14 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
 import { Fragment, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput, View } from "react-native";
+import type { InSchoolSchedules } from "../../shared/in_school_hours";
+import { InSchoolMessage } from "../../shared/in_school_message";
 import { brandBlue, DividerColor, labelGrey, textDarkGrey, white } from "../../theme/colors";
 import { BottomSheet } from "../../ui/bottom_sheet";
-import { ScaffoldKey } from "../../ui/custom_snackbar";
 import { FiltersEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { notices } from "../../ui/notices";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
-import type { InSchoolSchedules } from "../reports/in_school_hours";
-import { InSchoolMessage } from "../reports/in_school_message";
 import { AddFilterForm } from "./add_filter_form";
 import { FilterTile } from "./filter_tile";
 import { focusRow, hadFocus } from "./row_focus";
@@ -52,7 +52,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   }, [filters]);
 
   const openSheet = () => {
-    ScaffoldKey.current.removeCurrentSnackBar();
+    notices.hide();
     setAdding(true);
   };
   const closeSheet = () => setAdding(false);

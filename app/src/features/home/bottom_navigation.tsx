@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
-import { keepNoticesAbove } from "../../ui/custom_snackbar";
+import { keepNoticesAbove } from "../../ui/notices";
 import { useRovingFocus } from "../../ui/roving_focus";
 
 export type NavigationIcon = "summary" | "activity" | "filter" | "schedule" | "settings";

@@ -33,8 +33,8 @@ import {
   writeJWT,
 } from "../../session/jwt";
 import { sessionStore } from "../../session/session_store";
-import type { StudentDataProps } from "../reports/student_data";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
+import type { StudentDataProps } from "./student_data";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
@@ -72,7 +72,7 @@ jest.mock("../../session/secure_store", () =>
 jest.mock("../settings/settings", () => ({
   Settings: () => mockSettings(),
 }));
-jest.mock("../reports/student_data", () => ({
+jest.mock("./student_data", () => ({
   StudentData: (props: StudentDataProps) => mockStudentData(props),
 }));
 

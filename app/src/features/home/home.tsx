@@ -30,20 +30,20 @@ import {
 } from "../../session/jwt";
 import { useSession } from "../../session/session";
 import { sessionStore } from "../../session/session_store";
+import { DisplayType } from "../../shared/display_type";
 import { brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
-import { useShowErrorWidget } from "../../ui/show_error_widget";
 import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
-import { DisplayType } from "../reports/display_type";
-import { StudentData } from "../reports/student_data";
 import { RightNowProvider } from "../right_now/right_now_provider";
 import { Settings } from "../settings/settings";
 import { SignIn } from "../sign_in/sign_in_flow";
 import { SurveyHost } from "../survey/survey_host";
 import { useShowSurvey } from "../survey/use_show_survey";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
+import { useShowError } from "./show_error";
+import { StudentData } from "./student_data";
 
 /** A token older than this is traded for a fresh one when the home screen loads. */
 export const RENEWAL_THRESHOLD_SECONDS = 300;
@@ -126,7 +126,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const navigator = useNavigator();
   const mounted = useMounted();
   const queryClient = useQueryClient();
-  const { setRetryFunction, showError, errorDialog } = useShowErrorWidget();
+  const { setRetryFunction, showError, errorDialog } = useShowError();
   // The session this screen belongs to: its renewal and its sign-out never touch a later one.
   const { session: current } = useSession();
   const session = useRef(current).current;

@@ -11,7 +11,7 @@ import { SimpleButton } from "../../ui/simple_button";
  * a suspended screen is revealed only after React's fallback throttle, a delay of its own. A
  * bundle that cannot be fetched says so and offers another try, rather than a spinner for good.
  */
-export function Home(props: { checkAgreements: boolean }): JSX.Element {
+export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
   const bundle = useHomeBundle();
   const [failed, setFailed] = useState(false);
   const load = useCallback(() => {

@@ -20,7 +20,7 @@ import { createQueryClient } from "../../data/query_client";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/claims";
-import { SnackBarHost } from "../../ui/custom_snackbar";
+import { NoticeHost } from "../../ui/notices";
 import { RightNowCard } from "./right_now_card";
 import { RightNowProvider, type RightNowProviderProps } from "./right_now_provider";
 import { RightNowStatus } from "./right_now_status";
@@ -89,7 +89,7 @@ async function renderRightNow(
           <RightNowStatus />
           <RightNowCard />
         </RightNowProvider>
-        <SnackBarHost icons={MaterialIcons} />
+        <NoticeHost icons={MaterialIcons} />
       </QueryClientProvider>
     </AppConfigProvider>,
   );

@@ -7,12 +7,12 @@ import type { Student } from "../../session/claims";
 import { brandBlue, successGreen, textDarkGrey, textPrimary, white } from "../../theme/colors";
 import { cardShadow } from "../../theme/elevation";
 import { withTextSizes } from "../../theme/text_size";
-import { ScaffoldKey, SnackBarType } from "../../ui/custom_snackbar";
 import { IconButton } from "../../ui/icon_button";
 import { keyboard } from "../../ui/keyboard";
+import { NoticeType, notices } from "../../ui/notices";
 import { SimpleButton } from "../../ui/simple_button";
-import { ExtendButtons } from "../schedules/extend_buttons";
-import { EXTEND_SPANS, extendedEnd, MAX_PAUSE_AHEAD_MS } from "../schedules/pause_end_time";
+import { ExtendButtons } from "../time_limits/extend_buttons";
+import { EXTEND_SPANS, extendedEnd, MAX_PAUSE_AHEAD_MS } from "../time_limits/pause_end_time";
 import { RightNowLines } from "./right_now_lines";
 import type { RightNowAction } from "./right_now_logic";
 import { useRightNow } from "./right_now_provider";
@@ -103,7 +103,7 @@ function CardActions(props: {
       if (command === null) return;
       await createCommand.mutateAsync(command);
     } catch (error) {
-      ScaffoldKey.current.showFloatingSnackBar("Error creating command", { type: SnackBarType.error });
+      notices.show("Error creating command", { type: NoticeType.error });
       crashReporting.recordError(error);
     } finally {
       sending.current = false;

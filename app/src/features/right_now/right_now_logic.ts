@@ -4,9 +4,9 @@ import {
   type PauseCommand,
   type PauseSchedule,
 } from "@kestrom/clientgateway";
-import { formatMinuteOfDay, getDayOfWeek } from "../reports/date_time";
-import { inSchoolHours } from "../reports/in_school_hours";
-import { coversMoment, END_OF_DAY, FULL_DAY_NAMES } from "../schedules/schedule_logic";
+import { formatMinuteOfDay, getDayOfWeek } from "../../shared/date_time";
+import { inSchoolHours } from "../../shared/in_school_hours";
+import { coversMoment, END_OF_DAY, FULL_DAY_NAMES } from "../time_limits/schedule_logic";
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;

@@ -1,8 +1,8 @@
 import type { JSX } from "react";
 import { useNavigator } from "../../navigation";
-import { PinStep } from "./code_sign_in";
-import { CheckEmailStep } from "./post_sign_in";
-import { EmailStep } from "./sign_in";
+import { CheckEmailStep } from "./check_email_step";
+import { EmailStep } from "./email_step";
+import { PinStep } from "./pin_step";
 
 /** Where the sign-in flow stands: the e-mail address, "check your email", or the PIN. */
 export type SignInStep =

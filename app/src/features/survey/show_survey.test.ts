@@ -4,7 +4,7 @@ import { GetStudentNotificationsResponse_StudentNotificationSchema } from "@kest
 import { FakeRemoteConfig, recordingSurvey } from "../../../test/survey_doubles";
 import { CallError } from "../../clients/gateway/client";
 import { Guardian } from "../../session/jwt";
-import { _getApproxUserCreatedAt, type SurveyContext, showSurvey } from "./show_survey";
+import { getApproxUserCreatedAt, type SurveyContext, showSurvey } from "./show_survey";
 
 const NOW_MS = 1_700_000_000_500;
 const NOW_SEC = 1_700_000_000;
@@ -170,7 +170,7 @@ describe("showSurvey", () => {
   });
 });
 
-describe("_getApproxUserCreatedAt", () => {
+describe("getApproxUserCreatedAt", () => {
   const guardian = new Guardian([7], EMAIL, [], 1);
 
   test.each<[string, ReturnType<typeof notification>[] | Error, number]>([
@@ -180,7 +180,7 @@ describe("_getApproxUserCreatedAt", () => {
     ["a failed call: 0", new CallError(Code.Unavailable, "down"), 0],
   ])("%s", async (_what, notifications, expected) => {
     const f = fixture({ notifications });
-    await expect(_getApproxUserCreatedAt(guardian, f.context, "token-1")).resolves.toBe(expected);
+    await expect(getApproxUserCreatedAt(guardian, f.context, "token-1")).resolves.toBe(expected);
     expect(f.crashes).toEqual(notifications instanceof Error ? [notifications] : []);
   });
 });

@@ -46,7 +46,7 @@ const missing = (value: string | null): boolean => value === null || value === "
  * Estimated creation time of the guardian, in seconds since the epoch: the oldest of the
  * guardian's notifications, the current second when there are none, 0 when the call fails.
  */
-export async function _getApproxUserCreatedAt(
+export async function getApproxUserCreatedAt(
   guardian: Guardian,
   context: SurveyContext,
   token: string,
@@ -98,7 +98,7 @@ export async function showSurvey(token: string, context: SurveyContext): Promise
     if (ids && ids.length === 0) throw new Error("The guardian has no ids");
     const externalId = ids ? String(Math.min(...ids)) : null;
     start(context, () => survey.setEndUserExternalId(externalId));
-    const createdAt = await _getApproxUserCreatedAt(guardian, context, token);
+    const createdAt = await getApproxUserCreatedAt(guardian, context, token);
     start(context, () => survey.setEndUserCreatedAt(createdAt));
     start(context, () => survey.showWootricSurvey());
   } catch (error) {

@@ -1,0 +1,155 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppConfig } from "../../app_config";
+import { openUrl } from "../../services/launch_url";
+import { getJWTGuardian } from "../../session/jwt";
+import {
+  black,
+  errorRed as blockedRed,
+  pressedGrey,
+  ruleGrey,
+  textDarkGrey,
+  white,
+} from "../../theme/colors";
+import {
+  Breakpoints,
+  iconFontSize,
+  isNarrowScreen,
+  responsiveFontSize,
+  useSizeConfig,
+} from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
+import { keyboard } from "../../ui/keyboard";
+import {
+  formatTimeOfDay,
+  formatTimeSpent,
+  getAnalyticsType,
+  getBlockedLabel,
+  getTitle,
+} from "./activity_format";
+import { SiteIcon } from "./site_icon";
+
+const narrowTimeLimits = new Breakpoints({ medium: 36 });
+const iconLimits = new Breakpoints({ medium: 24 });
+const arrowLimits = new Breakpoints({ medium: 20 });
+
+/** The time column: 120 wide on tablets, 80 on phones, only as wide as the time when very narrow. */
+function timeColumn(width: number): number {
+  if (width >= 768) return 120;
+  return isNarrowScreen(width) ? 0 : 80;
+}
+
+export interface ActivityItemProps {
+  activity: StudentActivity;
+  /** Position in the whole loaded list. */
+  index: number;
+}
+
+/** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
+export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
+  const config = AppConfig.of();
+  const sizes = useSizeConfig();
+  const wide = sizes.screenWidth >= 768;
+  const time = formatTimeOfDay(activity.eventDate);
+  const title = getTitle(activity);
+  const status = activity.isBlocked ? getBlockedLabel(activity) : formatTimeSpent(activity.timeSpent);
+  const hasUrl = activity.url !== "";
+
+  const open = () => {
+    if (!hasUrl) return;
+    openUrl(`http://${activity.url}`);
+    void (async () => {
+      const guardian = await getJWTGuardian();
+      config.analytics.track(guardian?.emailAddress ?? null, "All Activity - Activity View", {
+        Type: getAnalyticsType(activity),
+      });
+    })();
+  };
+
+  // The row is named by its visible texts, so what a screen reader says is what is shown.
+  return (
+    <Pressable
+      testID={`activity-row:${index}:${activity.eventDate}`}
+      accessible
+      role={hasUrl ? "link" : undefined}
+      disabled={!hasUrl}
+      // A link drawn as a view: a browser opens it with Enter only when told to.
+      {...(hasUrl ? keyboard.keyHandlers({ Enter: open }) : {})}
+      onPress={open}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text
+        style={[
+          styles.time,
+          {
+            minWidth: timeColumn(sizes.screenWidth),
+            fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
+          },
+        ]}
+      >
+        {time}
+      </Text>
+      <View style={{ marginLeft: wide ? 10 : 0 }}>
+        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
+      </View>
+      <View style={styles.texts}>
+        {title.length > 1 ? (
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {title}
+          </Text>
+        ) : null}
+        <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
+          {activity.url}
+        </Text>
+        {activity.isBlocked ? (
+          <View testID="activity-blocked" style={styles.blocked}>
+            <MaterialIcons
+              name="block"
+              size={iconFontSize(12, arrowLimits, sizes)}
+              color={blockedRed}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.status, styles.blockedText]}>{status}</Text>
+          </View>
+        ) : (
+          <Text style={styles.status}>{status}</Text>
+        )}
+      </View>
+      {hasUrl ? (
+        <MaterialIcons
+          testID="activity-arrow"
+          name="arrow-forward"
+          size={iconFontSize(12, arrowLimits, sizes)}
+          color={black}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      marginHorizontal: 10,
+      paddingVertical: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: ruleGrey,
+      backgroundColor: white,
+    },
+    pressed: { backgroundColor: pressedGrey },
+    time: { color: black, paddingRight: 4 },
+    texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
+    title: { fontSize: 14, marginBottom: 5, color: black },
+    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
+    status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
+    blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
+    blockedText: { color: blockedRed, fontWeight: "600" },
+  }),
+);

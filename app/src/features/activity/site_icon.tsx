@@ -1,0 +1,48 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useState } from "react";
+import { View } from "react-native";
+import { disabledGrey } from "../../theme/colors";
+import { faviconUrl } from "./activity_format";
+import { FaviconImage } from "./favicon_image";
+
+// Icons that failed once are not asked for again while the app runs: a long list scrolls many
+// rows of the same few sites through view.
+const failedIcons = new Set<string>();
+
+export interface SiteIconProps {
+  url: string;
+  size: number;
+}
+
+/**
+ * The site's favicon, a plain globe when it cannot be loaded (a picture, not a control: it must
+ * not look pressable), or a blank without an address.
+ */
+export function SiteIcon({ url, size }: SiteIconProps) {
+  const source = faviconUrl(url);
+  const [failed, setFailed] = useState(() => source !== null && failedIcons.has(source));
+  if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
+  if (failed) {
+    return (
+      <MaterialIcons
+        testID="site-icon-fallback"
+        name="public"
+        size={size}
+        color={disabledGrey}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    );
+  }
+  return (
+    <FaviconImage
+      uri={source}
+      size={size}
+      onError={() => {
+        failedIcons.add(source);
+        setFailed(true);
+      }}
+    />
+  );
+}

@@ -1,0 +1,182 @@
+import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kestrom/clientgateway";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { black, pieChartPalette, ruleGrey } from "../../theme/colors";
+import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
+import { textSize, withTextSizes } from "../../theme/text_size";
+import { DonutChart } from "./donut_chart";
+import { placeholderEntries } from "./placeholder_entries";
+import { SummaryItemWrapper } from "./summary_item_wrapper";
+
+const chartLabelLimits = new Breakpoints({ large: 40 });
+const tableHeaderLimits = new Breakpoints({ small: 36, medium: 40 });
+
+export interface SummaryItemProps {
+  entries: readonly CountEntity[] | null | undefined;
+  hasAgreements: boolean;
+  disabled: boolean;
+  title: string;
+  description: string;
+  apps?: boolean;
+}
+
+/** Chart colour of a position; the palette has five colours and repeats past them. */
+function colourAt(position: number): string {
+  return pieChartPalette[position % pieChartPalette.length];
+}
+
+/** One ranked list of the summary: a donut chart above a table, or its placeholders. */
+export function SummaryItem({
+  entries,
+  hasAgreements,
+  disabled,
+  title,
+  description,
+  apps = false,
+}: SummaryItemProps) {
+  // Made up once per card, so that the placeholder does not change at every redraw.
+  const [placeholder] = useState(() => placeholderEntries());
+  const sizes = useSizeConfig();
+  // The card's inner width: a zoomed page or a narrow window leaves less than the chart's 200.
+  const [width, setWidth] = useState(0);
+  const shown = disabled ? placeholder : entries;
+  if (!shown) return <View testID={`summary-empty-${title}`} />;
+
+  let content: React.ReactNode;
+  if (hasAgreements) {
+    content = <View testID="pending-disc" style={styles.disc} />;
+  } else if (shown.length === 0) {
+    content = (
+      <View style={styles.noResults}>
+        <Text style={styles.noResultsText}>There are no results for this period.</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <>
+        <DonutChart
+          title={title}
+          counts={shown.map((entry) => Number(entry.count))}
+          labelFontSize={Math.round(responsiveFontSize(18, chartLabelLimits, sizes))}
+          maxSize={width}
+        />
+        <SummaryTable entries={shown} title={title} apps={apps} narrow={width > 0 && width < narrowTable} />
+      </>
+    );
+  }
+  return (
+    <SummaryItemWrapper disabled={disabled} title={title} description={description}>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>{content}</View>
+    </SummaryItemWrapper>
+  );
+}
+
+/** Below this inner width the fixed 80 of the visits column would squeeze the names to a letter. */
+const narrowTable = 280;
+
+interface SummaryTableProps {
+  entries: readonly CountEntity[];
+  title: string;
+  apps: boolean;
+  narrow: boolean;
+}
+
+function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
+  const sizes = useSizeConfig();
+  const scale = sizes.textScaleFactor;
+  const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
+  const columns = apps ? "2 column" : "4 columns";
+  return (
+    <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
+      <View role="row" style={styles.headerRow}>
+        <Text
+          role="columnheader"
+          style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: textSize(headerSize) }]}
+        >
+          Name
+        </Text>
+        {apps ? null : (
+          <Text role="columnheader" style={[styles.headerVisits, { fontSize: textSize(headerSize) }]}>
+            Visits
+          </Text>
+        )}
+      </View>
+      <View style={styles.divider} />
+      {entries.map((entry, position) => {
+        const k = position + 1;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a ranked entry is identified by its rank
+          <View role="row" key={`${position}:${entry.label}`} style={styles.row}>
+            <View
+              style={[styles.rankCell, { height: 25 * scale }]}
+              aria-hidden
+              importantForAccessibility="no"
+            >
+              <Text style={styles.cellText}>{k}</Text>
+            </View>
+            {/* The dot grows with the text; its cell grows with it so as not to cover the name. */}
+            <View
+              style={[styles.dotCell, { width: Math.max(20, 15 * scale + 4) }]}
+              aria-hidden
+              importantForAccessibility="no"
+            >
+              <View
+                style={{
+                  width: 15 * scale,
+                  height: 15 * scale,
+                  borderRadius: 7.5 * scale,
+                  marginTop: 1,
+                  backgroundColor: colourAt(position),
+                }}
+              />
+            </View>
+            <View
+              role="cell"
+              style={styles.nameCell}
+              accessibilityLabel={`Row ${k + 1}, Top ${k}, Name: ${entry.label}`}
+            >
+              <Text style={styles.cellText} numberOfLines={3} ellipsizeMode="tail">
+                {entry.label}
+              </Text>
+            </View>
+            <View
+              role="cell"
+              style={narrow ? styles.countCellNarrow : styles.countCell}
+              accessibilityLabel={apps ? undefined : `Row ${k + 1}, Top ${k}, Visits: ${entry.count}`}
+            >
+              {apps ? null : <Text style={[styles.cellText, styles.count]}>{entry.count.toString()}</Text>}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    disc: {
+      width: 150,
+      height: 150,
+      borderRadius: 75,
+      marginVertical: 20,
+      alignSelf: "center",
+      backgroundColor: ruleGrey,
+    },
+    noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
+    noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
+    headerRow: { flexDirection: "row", marginTop: 10 },
+    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
+    headerNameNarrow: { marginRight: 6 },
+    headerVisits: { marginBottom: 5, textAlign: "right", color: black },
+    divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
+    row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
+    rankCell: { minWidth: 20 },
+    dotCell: { width: 20 },
+    nameCell: { flex: 1, paddingLeft: 10 },
+    countCell: { width: 80 },
+    countCellNarrow: { minWidth: 32, paddingLeft: 6 },
+    cellText: { fontSize: 14, color: black },
+    count: { textAlign: "right" },
+  }),
+);

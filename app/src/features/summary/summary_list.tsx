@@ -1,0 +1,108 @@
+import {
+  type GetStudentSummaryResponse,
+  orEmpty,
+  PolicyFeaturesSchema,
+  type PolicySettings,
+  GetStudentSummaryResponse_TeacherCommandsSchema as TeacherCommandsSchema,
+} from "@kestrom/clientgateway";
+import type { ReactNode } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { brandBlue, white } from "../../theme/colors";
+import { pullToRefresh } from "../../ui/pull_to_refresh";
+import { SummaryItem } from "./summary_item";
+import { TeacherList } from "./teachers/teacher_list";
+
+export interface SummaryListProps {
+  refresh: () => void;
+  hasAgreements: boolean;
+  header: ReactNode;
+  loading: boolean;
+  policySettings: PolicySettings;
+  summary: GetStudentSummaryResponse | null | undefined;
+  /** Drawn above the header inside the scrolling content, so that it scrolls away with the list. */
+  top?: ReactNode;
+}
+
+/** The summary section: the range selector, four ranked lists and the teacher interventions. */
+export function SummaryList({
+  refresh,
+  hasAgreements,
+  header,
+  loading,
+  policySettings,
+  summary,
+  top,
+}: SummaryListProps) {
+  const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
+  const disabled = !features.enableTopFiveSummary;
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      refreshControl={pullToRefresh(() => {
+        refresh();
+      })}
+      alwaysBounceVertical
+    >
+      {top}
+      <View style={styles.headerGap} />
+      {header}
+      {loading ? (
+        <ActivityIndicator
+          testID="summary-loading"
+          style={styles.loading}
+          color={brandBlue}
+          aria-label="Loading"
+        />
+      ) : (
+        <View style={styles.items}>
+          <SummaryItem
+            title="Top 5 Websites"
+            description="Most visited websites"
+            entries={summary?.topSites}
+            hasAgreements={hasAgreements}
+            disabled={disabled}
+          />
+          <SummaryItem
+            title="Top 5 Documents"
+            description="Most visited Google documents; documents may be secured and inaccessible based on Google Drive permission settings"
+            entries={summary?.topDocs}
+            hasAgreements={hasAgreements}
+            disabled={disabled}
+          />
+          <SummaryItem
+            title="Top 5 Apps & Extensions"
+            description="Most downloaded and installed apps and extensions"
+            entries={summary?.topApps}
+            hasAgreements={hasAgreements}
+            disabled={disabled}
+            apps
+          />
+          {summary?.showTopVideos ? (
+            <SummaryItem
+              title="Top 5 Videos"
+              description="Most watched Youtube videos"
+              entries={summary.topVideos}
+              hasAgreements={hasAgreements}
+              disabled={disabled}
+            />
+          ) : null}
+          {features.hideTeacherInterventions || hasAgreements ? null : (
+            <TeacherList
+              teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
+              disabled={!features.enableTeacherInterventions}
+            />
+          )}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: white },
+  content: { paddingBottom: 10 },
+  loading: { marginTop: 30 },
+  headerGap: { height: 16 },
+  items: { paddingTop: 16 },
+});

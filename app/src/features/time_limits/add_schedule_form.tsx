@@ -1,0 +1,211 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, type RefObject, useRef, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { brandBlue } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
+import { BigButton } from "../../ui/big_button";
+import { NoticeType, notices } from "../../ui/notices";
+import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
+import { isOvernight } from "./overnight_pairs";
+import { endMinuteFromPicker, FULL_DAY_NAMES, NEXT_DAY, periodText, SHORT_DAY_NAMES } from "./schedule_logic";
+import { TimeInput } from "./time_input";
+import { PART_SAVED, ScheduleNotCreated } from "./use_schedule_actions";
+
+export interface NewSchedule {
+  dayOfWeek: number;
+  startMinute: number;
+  endMinute: number;
+}
+
+export interface AddScheduleFormProps {
+  /** Reloads the page's schedules. */
+  fetch: () => unknown;
+  /**
+   * Sends one schedule (an overnight one as its two halves); fails when the gateway refuses it,
+   * with `ScheduleNotCreated` telling whether a half stayed saved.
+   */
+  create: (schedule: NewSchedule) => Promise<unknown>;
+  /** Closes the sheet. */
+  close: () => void;
+  /** The form's heading, which takes the focus when the sheet opens. */
+  headingRef?: RefObject<Text | null>;
+}
+
+const CREATE_HINT = "Valid schedule required.";
+const CREATE_HINT_ID = "create-schedule-hint";
+
+/** One start and end time on any number of weekdays: one schedule per day. */
+export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
+  const [days, setDays] = useState<readonly boolean[]>(NO_DAYS);
+  const [start, setStart] = useState(INITIAL_START);
+  const [end, setEnd] = useState(INITIAL_END);
+  const [submitting, setSubmitting] = useState(false);
+  // A second press in the same frame, before the progress indicator replaced the form.
+  const sent = useRef(false);
+
+  const _isValid = isValidSchedule(days, start, end);
+  const toggleDay = (day: number) => setDays((d) => d.map((chosen, i) => (i === day ? !chosen : chosen)));
+  const _setStartTime = (v: number) => setStart(v);
+  const _setEndTime = (v: number) => setEnd(endMinuteFromPicker(v));
+  const close = props.close;
+
+  const submit = async () => {
+    if (sent.current || !_isValid) return;
+    sent.current = true;
+    setSubmitting(true);
+    // Every call is started before any is awaited, so the days are sent side by side.
+    const calls = chosenDays(days).map((dayOfWeek) =>
+      Promise.resolve().then(() => props.create({ dayOfWeek, startMinute: start, endMinute: end })),
+    );
+    const results = await Promise.allSettled(calls);
+    const failures = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
+    if (failures.length === 0) {
+      notices.show("Schedule has been created", { type: NoticeType.success });
+    } else {
+      // A half of an overnight schedule that could not be taken back is said plainly.
+      const partSaved = failures.some((f) => f instanceof ScheduleNotCreated && !f.takenBack);
+      const text = partSaved ? `Error creating schedule. ${PART_SAVED}` : "Error creating schedule";
+      notices.show(text, { type: NoticeType.error });
+    }
+    props.fetch();
+    close();
+  };
+
+  if (submitting) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator accessibilityLabel="Creating schedules" />
+      </View>
+    );
+  }
+
+  const overnight = isOvernight({ startMinute: start, endMinute: end });
+  return (
+    <View style={styles.form}>
+      <View style={styles.titleRow}>
+        <Text role="heading" style={styles.title} ref={props.headingRef}>
+          Create a Schedule
+        </Text>
+        <Pressable role="button" accessibilityLabel="Close dialog" onPress={close} hitSlop={8}>
+          <MaterialIcons name="close" size={24} color={C.quietText} aria-hidden />
+        </Pressable>
+      </View>
+      <View style={styles.times}>
+        <Field label="Start Time" note={null}>
+          <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
+        </Field>
+        <View style={styles.timesGap} />
+        <Field label="End Time" note={overnight ? NEXT_DAY : null}>
+          <TimeInput
+            value={end}
+            onChange={_setEndTime}
+            size={16}
+            labelBefore="End Time,"
+            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
+          />
+        </Field>
+      </View>
+      {/* The period as the list will show it; read out when it changes. */}
+      <Text style={styles.period} aria-live="polite" testID="schedule-period">
+        {periodText({ startMinute: start, endMinute: end })}
+      </Text>
+      <Text role="heading" style={styles.repeats}>
+        Repeats on
+      </Text>
+      <View style={styles.days}>
+        {SHORT_DAY_NAMES.map((short, day) => (
+          <Pressable
+            key={short}
+            role="checkbox"
+            aria-checked={days[day]}
+            accessibilityLabel={FULL_DAY_NAMES[day]}
+            onPress={() => toggleDay(day)}
+            {...spaceToggles(() => toggleDay(day))}
+            style={styles.day}
+          >
+            <MaterialIcons
+              name={days[day] ? "check-box" : "check-box-outline-blank"}
+              size={28}
+              color={days[day] ? brandBlue : C.hintText}
+              style={styles.box}
+              aria-hidden
+            />
+            <Text style={styles.dayName}>{short}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <BigButton
+        label="Create"
+        hint={_isValid ? undefined : CREATE_HINT}
+        describedBy={_isValid ? undefined : CREATE_HINT_ID}
+        action={_isValid ? submit : undefined}
+      />
+      {_isValid ? null : (
+        // Browsers read a hint only through a described-by text: this one, under the button.
+        <Text nativeID={CREATE_HINT_ID} style={styles.createHint} aria-hidden>
+          {CREATE_HINT}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** Browsers tick a check box with the space bar too (a pressable answers only Enter). */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      if (e.nativeEvent.key !== " ") return;
+      e.preventDefault();
+      toggle();
+    },
+  };
+}
+
+/** A labelled, outlined field, with a quiet note under it (the time input reads it out itself). */
+function Field(props: { label: string; note: string | null; children: JSX.Element }): JSX.Element {
+  return (
+    <View style={styles.fieldColumn}>
+      <View style={styles.field}>
+        <Text style={styles.fieldLabel} aria-hidden>
+          {props.label}
+        </Text>
+        {props.children}
+      </View>
+      {props.note ? (
+        <Text style={styles.noteLine} aria-hidden>
+          {props.note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
+    form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
+    titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+    title: { fontSize: 20, fontWeight: "500", color: C.text },
+    times: { flexDirection: "row" },
+    timesGap: { width: 10 },
+    fieldColumn: { flex: 1 },
+    field: {
+      borderWidth: 1,
+      borderColor: C.fieldBorder,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    fieldLabel: { fontSize: 12, color: C.hintText },
+    noteLine: { fontSize: 12, marginTop: 4, marginLeft: 12, color: C.hintText },
+    period: { fontSize: 14, color: C.hintText },
+    createHint: { fontSize: 12, color: C.hintText, textAlign: "center", marginTop: -8 },
+    repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
+    // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
+    days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
+    day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
+    box: { width: 36, textAlign: "center" },
+    dayName: { fontSize: 13, color: C.quietText },
+  }),
+);

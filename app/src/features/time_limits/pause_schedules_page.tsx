@@ -1,0 +1,223 @@
+import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
+import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
+import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
+import type { Student } from "../../session/claims";
+import { inSchoolHours } from "../../shared/in_school_hours";
+import { InSchoolMessage } from "../../shared/in_school_message";
+import { brandBlue, DividerColor } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { withTextSizes } from "../../theme/text_size";
+import { BottomSheet } from "../../ui/bottom_sheet";
+import { SchedulesEmptyState } from "../../ui/empty_state";
+import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
+import { keyboard } from "../../ui/keyboard";
+import { notices } from "../../ui/notices";
+import { pullToRefresh } from "../../ui/pull_to_refresh";
+import { RightNowCard } from "../right_now/right_now_card";
+import { useRightNow } from "../right_now/right_now_provider";
+import { AddScheduleForm } from "./add_schedule_form";
+import { joinPairs, type ShownSchedule } from "./overnight_pairs";
+import { PauseCommandSection } from "./pause_command_section";
+import { rowFocus } from "./row_focus";
+import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./schedule_logic";
+import { ScheduleRow } from "./schedule_row";
+import { useScheduleActions } from "./use_schedule_actions";
+
+export interface PauseSchedulesPageProps {
+  /** The student data screen's list fetch: the schedules, or null once it told the failure. */
+  getList: FetchPauseSchedules;
+  getHeader: (body: ReactNode) => ReactNode;
+  inSchoolSchedules?: InSchoolSchedule[] | null;
+  student: Student;
+  schedulesEnabled: boolean;
+  commandsEnabled: boolean;
+}
+
+/** The "Time Limits" page: pause now, and the weekly offline schedules. */
+export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element {
+  // Everything on the page belongs to one student: another student starts afresh.
+  return <>{props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}</>;
+}
+
+function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
+  const { student, schedulesEnabled, commandsEnabled } = props;
+  const schedulesQuery = usePauseSchedulesQuery(student, props.getList, { enabled: schedulesEnabled });
+  const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
+  const createCommand = useCreatePauseCommand(student);
+  const actions = useScheduleActions(student);
+  const [adding, setAdding] = useState(false);
+  // Drawn again with the card at each change, so the control and the rows agree with it.
+  useRightNow();
+  // The list ends with room for the button over it, however tall zoom or large text makes it.
+  const [fabHeight, setFabHeight] = useState(FLOATING_BUTTON_BOX_HEIGHT);
+  const listHeading = useRef<Text>(null);
+  // The sheet opens on the form's heading, so that its name is read first.
+  const formHeading = useRef<Text>(null);
+  const formFocus = useRef({ focus: () => keyboard.focusView(formHeading.current) });
+
+  // The notice shown belongs to this page.
+  useEffect(() => () => notices.hide(), []);
+
+  const loading =
+    (schedulesEnabled && schedulesQuery.isPending && schedulesQuery.isFetching) ||
+    (commandsEnabled && commandQuery.isPending && commandQuery.isFetching);
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+      </View>
+    );
+  }
+
+  const schedules: PauseSchedule[] = schedulesEnabled ? (schedulesQuery.data ?? []) : [];
+  const now = new Date();
+  const activeId = getActiveScheduleId(schedules, now);
+  const inSchool = inSchoolHours(props.inSchoolSchedules, now);
+  const subject = getSchoolMessageSubject(schedulesEnabled, commandsEnabled);
+
+  const _fetchPauseData = () => {
+    if (schedulesEnabled) void actions._fetchPauseSchedules();
+    if (commandsEnabled) void commandQuery.refetch();
+  };
+
+  const send = (commandType: ParentCommandTypes, expiresAt?: number) =>
+    createCommand.mutateAsync({ commandType, expiresAt });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh(_fetchPauseData)}>
+        <RightNowCard />
+        <InSchoolMessage schedules={props.inSchoolSchedules} subject={subject} />
+        {commandsEnabled ? (
+          <PauseCommandSection
+            activeSchedule={activeId !== null}
+            inSchoolHours={inSchool}
+            inSchoolSchedules={props.inSchoolSchedules}
+            latestCommand={commandQuery.data ?? null}
+            refresh={() => void commandQuery.refetch()}
+            send={send}
+          />
+        ) : null}
+        {schedulesEnabled ? (
+          <Text role="heading" style={styles.heading} ref={listHeading}>
+            OFFLINE SCHEDULE
+          </Text>
+        ) : null}
+        {schedules.length > 0 ? (
+          <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
+        ) : null}
+        {schedulesEnabled ? (
+          <ScheduleList schedules={schedules} activeId={activeId} actions={actions} heading={listHeading} />
+        ) : null}
+        <View
+          style={{
+            height: schedulesEnabled
+              ? Math.max(FLOATING_BUTTON_BOX_HEIGHT, fabHeight)
+              : FLOATING_BUTTON_BOX_HEIGHT,
+          }}
+        />
+      </ScrollView>
+      {schedulesEnabled ? (
+        <View
+          style={styles.fab}
+          pointerEvents="box-none"
+          onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
+        >
+          <FloatingButton
+            label="ADD SCHEDULE"
+            action={() => {
+              notices.hide();
+              setAdding(true);
+            }}
+          />
+        </View>
+      ) : null}
+      <BottomSheet
+        visible={adding}
+        onClose={() => setAdding(false)}
+        accessibilityLabel="Create a Schedule"
+        initialFocus={formFocus}
+      >
+        <AddScheduleForm
+          fetch={actions._fetchPauseSchedules}
+          create={(s) => actions._createSchedule({ ...s, isEnabled: true })}
+          close={() => setAdding(false)}
+          headingRef={formHeading}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+/**
+ * The rows between thin dividers, or the empty state. An overnight schedule kept as two gateway
+ * rows is one row here. After a delete from the keyboard, the focus goes to the next row (its
+ * start time, which names the row and shows a focus ring), or to the list's heading after the last.
+ */
+function ScheduleList(props: {
+  schedules: PauseSchedule[];
+  activeId: bigint | null;
+  actions: ReturnType<typeof useScheduleActions>;
+  heading: { current: Text | null };
+}): JSX.Element {
+  const { actions } = props;
+  const views = useRef(new Map<string, View | null>());
+  const starts = useRef(new Map<string, View | null>());
+  const shown = joinPairs(props.schedules);
+  if (shown.length === 0) return <SchedulesEmptyState />;
+  const keyOf = (s: ShownSchedule) => String(s.parts[0].id);
+  const remove = (s: ShownSchedule, i: number) => {
+    if (rowFocus.hadFocus(views.current.get(keyOf(s)) ?? null)) {
+      const next = shown[i + 1];
+      keyboard.focusView(next ? starts.current.get(keyOf(next)) : props.heading.current);
+    }
+    void actions._deleteSchedule(s);
+  };
+  return (
+    <>
+      {shown.map((schedule, i) => (
+        <View
+          key={keyOf(schedule)}
+          ref={(view) => {
+            views.current.set(keyOf(schedule), view);
+          }}
+        >
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <ScheduleRow
+            schedule={schedule}
+            index={i}
+            showDay={startsItsDay(shown, i)}
+            active={schedule.parts.some((p) => p.id === props.activeId)}
+            onEdit={(edited, enabled) => void actions._updateSchedule(schedule, edited, enabled)}
+            onDelete={() => remove(schedule, i)}
+            startRef={(view) => {
+              starts.current.set(keyOf(schedule), view);
+            }}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+    list: { paddingTop: 8 },
+    heading: {
+      fontSize: 14,
+      fontWeight: "600",
+      letterSpacing: 1,
+      marginHorizontal: 16,
+      marginTop: 16,
+      color: C.quietText,
+    },
+    hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+    // Never wider than the page: on a very narrow one its label wraps instead.
+    fab: { position: "absolute", left: 16, right: 16, bottom: 0, alignItems: "flex-end" },
+  }),
+);

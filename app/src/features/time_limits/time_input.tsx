@@ -1,0 +1,64 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, type Ref, useState } from "react";
+import { Pressable, StyleSheet, Text, type View } from "react-native";
+import { formatMinuteOfDay } from "../../shared/date_time";
+import { errorRed } from "../../theme/colors";
+import { scheduleColours as C } from "../../theme/schedule_colours";
+import { textSize, withTextSizes } from "../../theme/text_size";
+import { minuteOfDay, pickerInitialDate } from "./form_logic";
+import { TimePickerDialog } from "./time_picker_dialog";
+
+export interface TimeInputProps {
+  /** The minute of the day shown, 0 to 1440 (1440 shows as midnight). */
+  value: number;
+  /** Receives a newly chosen minute of the day, 0 to 1435. */
+  onChange: (minute: number) => void;
+  size: number;
+  error?: boolean;
+  /** What screen readers say before the time shown ("Start Time,"), and after it. */
+  labelBefore?: string;
+  labelAfter?: string;
+  /** The tappable time, for moving the focus to it. */
+  inputRef?: Ref<View>;
+}
+
+/** A time of day that opens the wheel picker when tapped. */
+export function TimeInput(props: TimeInputProps): JSX.Element {
+  const [open, setOpen] = useState(false);
+  const text = formatMinuteOfDay(props.value);
+  const colour = props.error ? errorRed : undefined;
+
+  const _onSubmit = (dateTime: Date) => props.onChange(minuteOfDay(dateTime));
+
+  return (
+    <>
+      <Pressable
+        ref={props.inputRef}
+        role="button"
+        // The name holds the time as shown, so speech input can say what it sees.
+        accessibilityLabel={[props.labelBefore, text].filter(Boolean).join(" ") + (props.labelAfter ?? "")}
+        onPress={() => setOpen(true)}
+        style={styles.input}
+      >
+        <Text style={[styles.text, { fontSize: textSize(props.size) }, colour ? { color: colour } : null]}>
+          {text}
+        </Text>
+        <MaterialIcons name="access-time" size={20} color={colour ?? C.mutedText} aria-hidden />
+      </Pressable>
+      {open ? (
+        <TimePickerDialog
+          initial={pickerInitialDate(props.value)}
+          onSubmit={_onSubmit}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create(
+  withTextSizes({
+    input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
+    text: { color: C.text },
+  }),
+);

@@ -1,0 +1,72 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { black, brandBlue, noticeBrown, noticeYellow } from "../theme/colors";
+import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
+import { InSchoolHoursDialog } from "./in_school_hours_dialog";
+
+/** The line under the warning: the controls can still be edited during school hours. */
+export const CHANGES_LATER = "Changes you make now apply outside school hours.";
+
+export interface InSchoolMessageProps {
+  schedules: InSchoolSchedules;
+  /** What is disabled, with its verb: "Website filtering is". */
+  subject: string;
+}
+
+/**
+ * The warning strip of a policy page while school hours are in progress, read as one button
+ * that opens the school hours. It is decided at each draw; no timer redraws it.
+ */
+export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null {
+  const [open, setOpen] = useState(false);
+  if (!inSchoolHours(props.schedules)) return null;
+  const text = `${props.subject} disabled during school hours. `;
+  const _learnMore = () => setOpen(true);
+  return (
+    <>
+      <View style={styles.strip} testID="in-school-message">
+        <Pressable role="button" accessibilityLabel={`Warning. ${text}Learn more.`} onPress={_learnMore}>
+          <View style={styles.row}>
+            <MaterialIcons
+              name="error-outline"
+              size={24}
+              color={noticeBrown}
+              style={styles.icon}
+              aria-hidden
+            />
+            <Text style={styles.text}>
+              {text}
+              <Text style={styles.link}>Learn more</Text>
+            </Text>
+          </View>
+        </Pressable>
+        {/* Editing stays open during school hours: say when what is changed now takes effect. */}
+        <Text style={styles.later}>{CHANGES_LATER}</Text>
+      </View>
+      {open ? (
+        <InSchoolHoursDialog
+          schedules={props.schedules}
+          subject={props.subject}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: "stretch",
+    backgroundColor: noticeYellow,
+    padding: 10,
+    marginLeft: 15,
+    marginRight: 15,
+    marginBottom: 15,
+  },
+  row: { flexDirection: "row", alignItems: "center" },
+  icon: { marginRight: 7 },
+  text: { flex: 1, color: black, fontSize: 14 },
+  later: { color: black, fontSize: 14, marginTop: 6, marginLeft: 31 },
+  link: { color: brandBlue },
+});
