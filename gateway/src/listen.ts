@@ -27,6 +27,8 @@ export interface Listener {
   stop(graceMs: number): Promise<void>;
   /** Whether stop() has begun: answers then ask HTTP/1.1 callers to close their connection. */
   readonly stopping: boolean;
+  /** Requests being answered now. */
+  readonly inFlight: number;
 }
 
 /**
@@ -127,6 +129,9 @@ export async function listen(
   return {
     address: listener.address() as net.AddressInfo,
     tls,
+    get inFlight() {
+      return inFlight.size;
+    },
     get stopping() {
       return stopping;
     },

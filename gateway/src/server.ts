@@ -48,6 +48,8 @@ export interface Gateway {
   port: number;
   /** Stops accepting, lets calls in flight finish (within `graceMs`, default the setting), then closes the store. */
   close(graceMs?: number): Promise<void>;
+  /** Requests being answered now: tests wait on it rather than on the clock. */
+  inFlight(): number;
   store: Store;
   mailbox: Mailbox;
   settings: GatewaySettings;
@@ -201,6 +203,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     store,
     mailbox,
     settings: { ...settings, port: address.port, publicUrl },
+    inFlight: () => listener.inFlight,
     async close(graceMs = settings.stopGraceMs) {
       if (!closing) {
         closing = listener.stop(graceMs).then(() => {
