@@ -338,7 +338,7 @@ function fingerprint(gateway: Gateway, withPins: boolean): string {
 async function mintToken(gateway: Gateway, guardianId: number): Promise<string> {
   const sid = crypto.randomUUID();
   const at = now();
-  gateway.store.q.addSession.run(sid, guardianId, at, at + 86_400_000);
+  gateway.store.sessions.add({ id: sid, guardianId, createdAt: at, expiresAt: at + 86_400_000 });
   return new SignJWT({ sid })
     .setProtectedHeader({ alg: "HS256" })
     .setIssuedAt()

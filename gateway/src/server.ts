@@ -20,6 +20,7 @@ import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
 import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
+import { authInterceptor } from "./service/session";
 import { defaultSettings, type GatewaySettings } from "./settings";
 import { createActivityIndex } from "./store/activity_index";
 import { createReadCache } from "./store/read_cache";
@@ -76,7 +77,7 @@ export function prepareData(store: Store, settings: GatewaySettings, nowMs: numb
   seedDemoData(store, nowMs);
   seedExtraGuardians(store, settings.extraGuardians);
   regenerateActivity(store, nowMs);
-  store.q.pruneSessions.run(nowMs);
+  store.sessions.pruneExpired(nowMs);
   store.db.exec("DELETE FROM dev_mail; DELETE FROM dev_faults;");
 }
 
@@ -112,7 +113,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     });
   }
   const faults = createFaults(db);
-  interceptors.push(faults.interceptor);
+  // A fault fails its call before the session is looked at, as an unreachable gateway would.
+  interceptors.push(faults.interceptor, authInterceptor(auth));
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
   const grpc = createRpcHandler({

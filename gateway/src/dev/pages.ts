@@ -89,7 +89,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 export function createDevHandler(deps: DevDeps) {
   const { store, mailbox } = deps;
-  const { q } = store;
 
   function mailboxPage(req: Req, res: Res, url: URL) {
     const messages = mailbox.list(url.searchParams.get("to") ?? undefined).map(({ text: _text, ...m }) => m);
@@ -116,7 +115,7 @@ export function createDevHandler(deps: DevDeps) {
   }
 
   function eventsPage(req: Req, res: Res, url: URL) {
-    const events = q.events.all().map((e) => ({
+    const events = store.events.all().map((e) => ({
       receivedAt: iso(e.received_at_ms),
       headers: { authorization: e.authorization, contentType: e.content_type },
       body: JSON.parse(e.body) as unknown,
@@ -137,7 +136,7 @@ export function createDevHandler(deps: DevDeps) {
   }
 
   function crashesPage(req: Req, res: Res, url: URL) {
-    const crashes = q.crashes
+    const crashes = store.crashes
       .all()
       .map((c) => ({ receivedAt: iso(c.received_at_ms), body: JSON.parse(c.body) as unknown }));
     if (wantsJson(req, url)) return sendJson(res, 200, { crashes });
@@ -253,19 +252,19 @@ export function createDevHandler(deps: DevDeps) {
         if (typeof body.event !== "string" || body.event === "") {
           throw new HttpError(400, "An event needs a name.");
         }
-        q.addEvent.run(
-          deps.now(),
-          authorization ?? "",
-          req.headers["content-type"] ?? "",
-          JSON.stringify(body),
-        );
-        q.pruneEvents.run(KEPT_ROWS);
+        store.events.add({
+          receivedAt: deps.now(),
+          authorization: authorization ?? "",
+          contentType: req.headers["content-type"] ?? "",
+          body: JSON.stringify(body),
+        });
+        store.events.keepNewest(KEPT_ROWS);
         return sendJson(res, 200, { success: true });
       }
       case "POST /v1/crashes": {
         const body = parseObject(await readBody(req, BODY_LIMIT));
-        q.addCrash.run(deps.now(), JSON.stringify(body));
-        q.pruneCrashes.run(KEPT_ROWS);
+        store.crashes.add({ receivedAt: deps.now(), body: JSON.stringify(body) });
+        store.crashes.keepNewest(KEPT_ROWS);
         return sendJson(res, 200, { success: true });
       }
     }
