@@ -2,12 +2,15 @@ import type { Interceptor } from "@connectrpc/connect";
 import { createAgreements } from "./agreements";
 import { createAuth, loadTokenSecret } from "./auth";
 import { agreementRoutes } from "./dev/agreements";
-import { appLinkRoutes } from "./dev/app_links";
 import { createFaults, faultRoutes } from "./dev/faults";
-import type { Req, Res } from "./dev/http";
 import { Mailbox, newMailKey } from "./dev/mailbox";
-import { createDevHandler } from "./dev/pages";
+import { devPageRoutes } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
+import { appEndpointRoutes } from "./http/app_endpoints";
+import { appLinkRoutes } from "./http/app_links";
+import { answerCors } from "./http/cors";
+import { helpRoutes } from "./http/help_pages";
+import { HttpError, type Req, type Res } from "./http/kit";
 import {
   contentSecurityPolicy,
   fromThisMachine,
@@ -15,7 +18,9 @@ import {
   isDevPath,
   originsOf,
   setPageHeaders,
-} from "./http_rules";
+} from "./http/page_rules";
+import { createRouter } from "./http/router";
+import { serveWebBuild } from "./http/web_build";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
@@ -55,19 +60,6 @@ export interface Gateway {
 }
 
 const SERVICE_PREFIX = "/clientgateway.ClientGateway/";
-
-const CORS_ALLOW_HEADERS = [
-  "content-type",
-  "connect-protocol-version",
-  "connect-timeout-ms",
-  "grpc-timeout",
-  "x-grpc-web",
-  "x-user-agent",
-  "user-agent",
-  "auth_token",
-  "authorization",
-].join(", ");
-const CORS_EXPOSE_HEADERS = ["grpc-status", "grpc-message", "grpc-status-details-bin"].join(", ");
 
 /**
  * What a start does to the data folder before it is served: the demo data, activity of the last
@@ -131,21 +123,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     }),
     interceptors,
   });
-  const dev = createDevHandler({
-    store,
-    mailbox,
-    analyticsWriteKey: settings.analyticsWriteKey,
-    wootricClientId: settings.wootricClientId,
-    wootricAccountToken: settings.wootricAccountToken,
-    webRoot: settings.webRoot,
-    now,
-    routes: {
+  const serveBuild = serveWebBuild(settings.webRoot);
+  const pages = createRouter(
+    {
+      ...devPageRoutes({ store, mailbox }),
       ...faultRoutes(faults),
       ...agreementRoutes({ store, agreements, maxDeferDays, now }),
-      ...surveyRoutes(store, now),
+      ...surveyRoutes(store),
+      ...appEndpointRoutes({ ...settings, store, now }),
+      ...helpRoutes(),
       ...appLinkRoutes(settings),
     },
-  });
+    (req, res, url) => {
+      if (url.pathname.startsWith("/dev/") || (req.method !== "GET" && req.method !== "HEAD")) {
+        throw new HttpError(404, "Not found.");
+      }
+      return serveBuild(req, res, url);
+    },
+  );
 
   const pagePolicy = contentSecurityPolicy(
     originsOf(settings.appOrigins, "--app-origins"),
@@ -154,7 +149,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
     const url = new URL(req.url ?? "/", "http://gateway.local");
-    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname, pagePolicy);
+    const isService = url.pathname.startsWith(SERVICE_PREFIX);
+    if (!isService) setPageHeaders(res, url.pathname, pagePolicy);
     if (isDevPath(url.pathname)) {
       // No CORS here, and only under this machine's own names.
       if (!fromThisMachine(req, publicUrl)) {
@@ -162,33 +158,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         res.end();
         return;
       }
-      void dev(req, res, url);
-      return;
-    }
-    const origin = req.headers.origin;
-    if (origin) {
-      const allowed = settings.corsOrigin === "*" || settings.corsOrigin === origin;
-      if (allowed) {
-        res.setHeader("Access-Control-Allow-Origin", settings.corsOrigin === "*" ? "*" : origin);
-        res.setHeader("Vary", "Origin");
-        res.setHeader("Access-Control-Expose-Headers", CORS_EXPOSE_HEADERS);
-      }
-      if (req.method === "OPTIONS") {
-        if (allowed) {
-          res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-          res.setHeader("Access-Control-Allow-Headers", CORS_ALLOW_HEADERS);
-          res.setHeader("Access-Control-Max-Age", "7200");
-        }
-        res.statusCode = allowed ? 204 : 403;
-        res.end();
-        return;
-      }
-    }
-    if (url.pathname.startsWith(SERVICE_PREFIX)) {
-      grpc(req, res);
-      return;
-    }
-    void dev(req, res, url);
+    } else if (answerCors(req, res, settings.corsOrigin)) return;
+    if (isService) grpc(req, res);
+    else void pages(req, res, url);
   };
 
   const listener = await listen(settings, handle);

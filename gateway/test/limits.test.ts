@@ -1,6 +1,6 @@
 // Storage that anyone, or one guardian, can fill stays bounded.
 import { Code, ConnectError } from "@connectrpc/connect";
-import { KEPT_ANSWERS } from "../src/dev/survey";
+import { KEPT_ANSWERS } from "../src/http/survey_answers";
 import type { Gateway } from "../src/server";
 import { MAX_PAUSE_SCHEDULES } from "../src/service/pause";
 import { MAX_SITE_FILTERS } from "../src/service/site_filters";

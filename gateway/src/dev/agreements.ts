@@ -1,20 +1,20 @@
 import type { Agreements } from "../agreements";
 import { agreementText } from "../demo_content";
-import type { GuardianRow } from "../store/rows";
-import type { Store } from "../store/store";
 import {
   escapeHtml,
   HttpError,
   page,
   type Req,
   type Res,
-  type Routes,
   readObject,
   send,
   sendHtml,
   sendJson,
   wantsJson,
-} from "./http";
+} from "../http/kit";
+import type { Routes } from "../http/router";
+import type { GuardianRow } from "../store/rows";
+import type { Store } from "../store/store";
 
 const DAY_MS = 86_400_000;
 const LIMITS = { title: 200, subtitle: 1_000, text: 200_000 };

@@ -13,9 +13,32 @@ export interface CrashRow {
   body: string;
 }
 
+export interface SurveyAnswerRow {
+  received_at_ms: number;
+  user_id: string | null;
+  email: string | null;
+  score: number | null;
+  dismissed: number;
+  comment: string | null;
+  answered_at_ms: number;
+  created_at_sec: number | null;
+}
+
+export interface NewSurveyAnswer {
+  receivedAt: number;
+  userId: string | null;
+  email: string | null;
+  score: number | null;
+  dismissed: boolean;
+  comment: string | null;
+  answeredAt: number;
+  createdAtSec: number | null;
+}
+
 /**
  * What the gateway records rather than being told by a guardian: its own notes (meta), the
- * generated activity and teacher commands, and what the app posts (analytics events, crash reports).
+ * generated activity and teacher commands, and what the app posts (analytics events, crash reports,
+ * survey answers).
  */
 export function createRecords(db: DB) {
   const meta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
@@ -55,6 +78,14 @@ export function createRecords(db: DB) {
   const pruneCrashes = db.prepare<[number]>(
     "DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?",
   );
+  const addAnswer = db.prepare<Omit<NewSurveyAnswer, "dismissed"> & { dismissed: number }>(
+    `INSERT INTO survey_answers (received_at_ms, user_id, email, score, dismissed, comment, answered_at_ms, created_at_sec)
+     VALUES (@receivedAt, @userId, @email, @score, @dismissed, @comment, @answeredAt, @createdAtSec)`,
+  );
+  const answers = db.prepare<[], SurveyAnswerRow>("SELECT * FROM survey_answers ORDER BY id");
+  const pruneAnswers = db.prepare<[number]>(
+    "DELETE FROM survey_answers WHERE id <= (SELECT max(id) FROM survey_answers) - ?",
+  );
 
   return {
     meta: {
@@ -81,6 +112,12 @@ export function createRecords(db: DB) {
       add: (crash: { receivedAt: number; body: string }) => void addCrash.run(crash),
       all: (): CrashRow[] => crashes.all(),
       keepNewest: (count: number) => void pruneCrashes.run(count),
+    },
+    surveyAnswers: {
+      add: (answer: NewSurveyAnswer) =>
+        void addAnswer.run({ ...answer, dismissed: answer.dismissed ? 1 : 0 }),
+      all: (): SurveyAnswerRow[] => answers.all(),
+      keepNewest: (count: number) => void pruneAnswers.run(count),
     },
   };
 }
