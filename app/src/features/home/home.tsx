@@ -110,14 +110,15 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const [session] = useState(current);
   const ended = session === null || current?.id !== session.id;
   const guardian = ended ? null : current.guardian;
-  const students = guardian?.students ?? null;
+  // No students: nothing to show or fetch, the session ends.
+  const students = guardian && guardian.students.length > 0 ? guardian.students : null;
 
   // A reload opens the student and section the page's address names (the web keeps them there).
   const [startPlace] = useState(() => homeAddress.read());
   const [chosenSection, setSection] = useState<Section>(() => sectionNamed(startPlace.section));
   const [chosenStudent, setStudent] = useState<number | undefined>(startPlace.student);
   const selectedStudent =
-    students === null || students.length === 0
+    students === null
       ? null
       : (students.find((student) => student.accountId === chosenStudent) ?? students[0]);
 
@@ -173,7 +174,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       handleFailure(claimsError, { session, handling: "dialog" });
       return;
     }
-    if (students === null || students.length === 0) {
+    if (students === null) {
       endSession(session);
       return;
     }
