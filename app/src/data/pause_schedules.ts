@@ -3,26 +3,13 @@ import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
 import type { Student } from "../session/claims";
 import { checkingConnectivity } from "./query_client";
+import { sortSchedules } from "./schedule_order";
 import { studentIds, studentKey } from "./student_request";
 
 export const pauseScheduleKeys = {
   all: ["pauseSchedules"] as const,
   forStudent: (student: Student) => ["pauseSchedules", ...studentKey(student)] as const,
 };
-
-/**
- * By weekday, then start; equal starts by end and id, so that the order does not depend on the
- * order the gateway answered in.
- */
-export function sortSchedules(schedules: readonly PauseSchedule[]): PauseSchedule[] {
-  return [...schedules].sort(
-    (a, b) =>
-      a.dayOfWeek - b.dayOfWeek ||
-      a.startMinute - b.startMinute ||
-      a.endMinute - b.endMinute ||
-      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
-}
 
 /**
  * The student's schedules, sorted by weekday and start, fetched each time the page is shown. A

@@ -64,15 +64,18 @@ export function createQueryClient(
   const sessions = options.sessions ?? sessionStore;
   // The session each fetch and each change was made for: a late failure ends only that one.
   const askedBy = new WeakMap<object, Session | null>();
+  // The queries a screen has shown: once none shows one, its failure is nobody's to show.
+  const observed = new WeakSet<object>();
   const queryCache = new QueryCache({
     onError: (error, query) =>
       handleFailure(error, {
         session: askedBy.has(query) ? askedBy.get(query) : sessions.getSnapshot(),
-        handling: handlingOf(query),
+        handling: handlingOf(query, observed.has(query)),
         store,
       }),
   });
   queryCache.subscribe((event) => {
+    if (event.type === "observerAdded") observed.add(event.query);
     if (event.type === "updated" && event.action.type === "fetch") {
       askedBy.set(event.query, sessions.getSnapshot());
     }
@@ -112,10 +115,15 @@ export function createQueryClient(
 
 /**
  * How a query's failure is handled: as the screens that show it ask (the strongest wins, so a
- * list that a page shows opens the dialog, while the same list read quietly elsewhere does not);
- * a fetch that no screen shows, as its own options ask.
+ * list that a page shows opens the dialog, while the same list read quietly elsewhere does not).
+ * A query that screens showed but none shows any more (another student was chosen) is left
+ * alone; a fetch made by hand for a screen (a page of activity) is handled as its options ask.
  */
-export function handlingOf(query: Query<unknown, unknown, unknown>): FailureHandling | undefined {
+export function handlingOf(
+  query: Query<unknown, unknown, unknown>,
+  shownBefore: boolean,
+): FailureHandling | undefined {
+  if (query.observers.length === 0 && shownBefore) return undefined;
   const asked =
     query.observers.length > 0
       ? query.observers.map((observer) => observer.options.meta?.failure)

@@ -3,6 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useEffect, useMemo, useRef, useState } from "react";
 import { AppConfig } from "../../app_config";
 import { activityKeys, useActivityQuery } from "../../data/activity";
+import { studentKey } from "../../data/student_request";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { DisplayType } from "../../shared/display_type";
@@ -38,11 +39,13 @@ export function StudentSection(props: StudentSectionProps): JSX.Element {
   const queryClient = useQueryClient();
   const [rangeDays, setRangeDays] = useState(30);
 
-  // A different student object, by identity, starts over: what was loaded for that student
-  // before is dropped before this draw, so it is fetched afresh and never shown stale.
-  const shownStudent = useRef<Student | null>(null);
-  if (shownStudent.current !== student) {
-    shownStudent.current = student;
+  // Another student starts over: what was loaded for that student before is dropped before this
+  // draw, so it is fetched afresh and never shown stale. The same student from a renewed token
+  // (a new object) keeps what is loaded.
+  const shownStudent = useRef<string | null>(null);
+  const shownKey = studentKey(student).join(":");
+  if (shownStudent.current !== shownKey) {
+    shownStudent.current = shownKey;
     queryClient.removeQueries({ queryKey: summaryKeys.forStudent(student) });
     queryClient.removeQueries({ queryKey: activityKeys.forStudent(student) });
   }
@@ -55,18 +58,18 @@ export function StudentSection(props: StudentSectionProps): JSX.Element {
   useActivityQuery(student, { enabled: parentProductEnabled && enabled.enableAllActivity });
 
   // Each student shown is recorded once, under the section it was chosen in.
-  const recordedFor = useRef<Student | null>(null);
+  const recordedFor = useRef<string | null>(null);
   const sectionShown = useRef(section);
   sectionShown.current = section;
   useEffect(() => {
-    if (recordedFor.current === student) return;
-    recordedFor.current = student;
+    if (recordedFor.current === shownKey) return;
+    recordedFor.current = shownKey;
     const event = selectStudentEvents[sectionShown.current];
     void (async () => {
       const guardian = await getJWTGuardian().catch(() => null);
       analytics.track(guardian?.emailAddress ?? null, event);
     })();
-  }, [student, analytics]);
+  }, [shownKey, analytics]);
 
   const frame = useMemo(
     () => ({ students, onSelectStudent, hasAgreements, rangeDays, setRangeDays }),

@@ -16,7 +16,7 @@ export const FULL_DAY_NAMES = [
 /** The end of the day, as an end minute is stored. */
 export const END_OF_DAY = END_OF_DAY_MINUTE;
 
-export { sortSchedules } from "../../data/pause_schedules";
+export { sortSchedules } from "../../data/schedule_order";
 
 /** Whether a schedule covers that moment: enabled, on its weekday, start <= minute < end. */
 export function coversMoment(schedule: PauseSchedule, now: Date): boolean {
