@@ -17,24 +17,16 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
-import { signInAs } from "../../../test/session_fixture";
+import { signInAs, tokenFor } from "../../../test/session_fixture";
 import { lastPolicy } from "../../data/last_policy";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import {
-  Guardian,
-  getJWTGuardian,
-  JWT_NOT_FOUND,
-  performJWTSignOut,
-  readJWT,
-  Student,
-  writeJWT,
-} from "../../session/jwt";
+import { Guardian, getJWTGuardian, JWT_NOT_FOUND, readJWT, Student, writeJWT } from "../../session/jwt";
 import { sessionStore } from "../../session/session_store";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
-import type { StudentDataProps } from "./student_data";
+import type { StudentSectionProps } from "./student_section";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
@@ -58,7 +50,6 @@ jest.mock("../../session/jwt", () => {
     readJWT: jest.fn(),
     writeJWT: jest.fn(() => Promise.resolve()),
     getJWTGuardian: jest.fn(),
-    performJWTSignOut: jest.fn(() => Promise.resolve()),
   };
 });
 // The survey is tested on its own; here only its start matters.
@@ -67,23 +58,23 @@ jest.mock("../survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSur
 jest.mock("../../session/secure_store", () =>
   jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
 );
-// The settings section and the student data screen are tested on their own; here they show what
+// The settings section and the student's sections are tested on their own; here they show what
 // the home screen hands them.
 jest.mock("../settings/settings", () => ({
   Settings: () => mockSettings(),
 }));
-jest.mock("./student_data", () => ({
-  StudentData: (props: StudentDataProps) => mockStudentData(props),
+jest.mock("./student_section", () => ({
+  StudentSection: (props: StudentSectionProps) => mockStudentSection(props),
 }));
 
 function mockSettings() {
   return <Text accessibilityRole="header">Settings</Text>;
 }
 
-function mockStudentData(props: StudentDataProps) {
+function mockStudentSection(props: StudentSectionProps) {
   return (
     <View>
-      <Text>{`student ${props.student.name} section ${props.displayType}`}</Text>
+      <Text>{`student ${props.student.name} section ${props.section}`}</Text>
       <Text>{props.hasAgreements ? "agreements pending" : "no agreements pending"}</Text>
       {props.students.map((student) => (
         <Pressable
@@ -101,7 +92,6 @@ const mocked = {
   readJWT: readJWT as jest.Mock,
   writeJWT: writeJWT as jest.Mock,
   getJWTGuardian: getJWTGuardian as jest.Mock,
-  performJWTSignOut: performJWTSignOut as jest.Mock,
   checkNetwork: checkNetwork as jest.Mock,
   recordError: crashReporting.recordError as jest.Mock,
   setSystemUi: setSystemUi as jest.Mock,
@@ -115,6 +105,27 @@ const nowSeconds = () => Date.now() / 1000;
 
 function guardian(students: Student[], iat = Math.floor(nowSeconds())) {
   return new Guardian([1], EMAIL, students, iat);
+}
+
+/** The claims of a token naming these students. */
+const claimsOf = (students: Student[]) => ({
+  ids: [1],
+  email_address: EMAIL,
+  students: students.map((s) => ({ guardian_id: 1, org_id: s.orgId, account_id: s.accountId, name: s.name })),
+});
+/** The session's token in these tests. */
+const TOKEN = tokenFor(claimsOf([ava, leo, mia]));
+
+/** Starts a session whose token names these students. */
+async function signInWith(students: Student[]) {
+  const session = await signInAs(claimsOf(students));
+  mocked.readJWT.mockResolvedValue(session.token);
+}
+
+/** The session has ended and the sign-in flow is the screen. */
+async function expectSignedOut() {
+  await screen.findByLabelText("Enter your email.");
+  expect(sessionStore.getSnapshot()).toBeNull();
 }
 
 type Features = Partial<{
@@ -146,12 +157,13 @@ const inSchool = (enabled: boolean) =>
 
 beforeEach(async () => {
   sessionStore.reset();
-  await sessionStore.signIn("header.payload.signature");
+  // Each test fetches its own policy: none is kept from the test before.
+  await lastPolicy.forget();
+  await sessionStore.signIn(TOKEN);
   for (const mock of Object.values(mocked)) mock.mockReset();
   mockShowSurvey.mockReset();
-  mocked.readJWT.mockResolvedValue("header.payload.signature");
+  mocked.readJWT.mockResolvedValue(TOKEN);
   mocked.writeJWT.mockResolvedValue(undefined);
-  mocked.performJWTSignOut.mockResolvedValue(undefined);
   mocked.checkNetwork.mockResolvedValue(true);
   mocked.getJWTGuardian.mockResolvedValue(guardian([ava, leo, mia]));
 });
@@ -196,35 +208,38 @@ describe("Home start-up", () => {
   });
 
   test.each([
-    ["no session", null],
-    ["a token naming no students", guardian([])],
-  ])("%s ends the session", async (_name, value) => {
-    mocked.getJWTGuardian.mockResolvedValue(value);
-    await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    ["no session", () => sessionStore.reset()],
+    ["a token naming no students", () => signInWith([])],
+  ])("%s: the sign-in flow, and nothing is fetched", async (_name, start) => {
+    await start();
+    const { client } = await setUp();
+    await expectSignedOut();
+    expect(client.getPolicy).not.toHaveBeenCalled();
   });
 
   test("starts the survey once with the stored token; without a token it does not", async () => {
     await setUp();
     await screen.findByText("student Ava Martin section summary");
-    expect(mockShowSurvey.mock.calls).toEqual([["header.payload.signature"]]);
+    expect(mockShowSurvey.mock.calls).toEqual([[TOKEN]]);
 
     mockShowSurvey.mockReset();
     mocked.readJWT.mockResolvedValue("jwt_not_found");
-    mocked.getJWTGuardian.mockResolvedValue(null);
+    await act(() => sessionStore.reset());
     await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    await expectSignedOut();
     expect(mockShowSurvey).not.toHaveBeenCalled();
   });
 
   test("a malformed token opens the error dialog with code 2", async () => {
-    mocked.getJWTGuardian.mockRejectedValue(new Error("invalid token"));
+    sessionStore.reset();
+    await sessionStore.signIn("header.payload.signature");
     await setUp();
     await screen.findByText("Something went wrong. (2)");
     expect(mocked.recordError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: "invalid token" }),
+      sessionStore.getSnapshot()?.claimsError,
       expect.anything(),
     );
+    expect(sessionStore.getSnapshot()).not.toBeNull();
   });
 });
 
@@ -248,7 +263,7 @@ describe("token renewal", () => {
       if (renewed) {
         expect(mocked.writeJWT).toHaveBeenCalledWith(
           "renewed.token.text",
-          expect.objectContaining({ token: "header.payload.signature" }),
+          expect.objectContaining({ token: TOKEN }),
         );
       }
     } finally {
@@ -274,8 +289,9 @@ describe("token renewal", () => {
   test("without a session nothing is renewed", async () => {
     mocked.readJWT.mockResolvedValue(JWT_NOT_FOUND);
     mocked.getJWTGuardian.mockResolvedValue(null);
+    sessionStore.reset();
     const { client } = await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    await expectSignedOut();
     expect(client.renewAccess).not.toHaveBeenCalled();
   });
 
@@ -286,7 +302,7 @@ describe("token renewal", () => {
     client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    await expectSignedOut();
     expect(mocked.recordError).toHaveBeenCalled();
     expect(mocked.writeJWT).not.toHaveBeenCalled();
   });
@@ -373,7 +389,7 @@ describe("failures", () => {
     client.getPolicy.mockRejectedValue(callError(Code.Unauthenticated));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await expectSignedOut();
     expect(mocked.recordError).toHaveBeenCalledTimes(1);
   });
 
@@ -445,10 +461,6 @@ describe("failures", () => {
 });
 
 describe("agreements", () => {
-  beforeEach(async () => {
-    await signInAs({ ids: [1], email_address: EMAIL, students: [] });
-  });
-
   const DAY = 86_400_000;
   const pending = (isFirstTime = false) =>
     create(GetAgreementsResponseSchema, {
@@ -565,7 +577,7 @@ describe("agreements", () => {
     {
       waiting: "nothing",
       answer: () => create(GetAgreementsResponseSchema, { maxAllowDeferDays: 14 }),
-      survey: [["header.payload.signature"]],
+      survey: [[TOKEN]],
     },
   ])(
     "with $waiting at start the survey starts only when no agreement dialog opened",
@@ -663,7 +675,7 @@ describe("start-up round trips", () => {
     const claims = {
       ids: [1],
       email_address: EMAIL,
-      students: [{ guardian_id: 1, org_id: 101, account_id: 5001 }],
+      students: [{ guardian_id: 1, org_id: 101, account_id: 5001, name: "Ava Martin" }],
     };
     const token = `e30.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.sig`;
 
