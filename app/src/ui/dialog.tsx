@@ -92,11 +92,7 @@ export function Dialog(props: DialogProps): JSX.Element {
             tabIndex={-1}
             {...(scrimAsButton
               ? { role: "button", accessibilityLabel: props.scrimLabel, focusable: false }
-              : {
-                  accessible: false,
-                  "aria-hidden": true,
-                  importantForAccessibility: "no-hide-descendants",
-                })}
+              : { accessible: false, importantForAccessibility: "no" })}
           />
         ) : null}
         {props.children}
