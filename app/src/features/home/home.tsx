@@ -9,7 +9,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/client";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
@@ -122,7 +122,7 @@ function itemFor(section: Section) {
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { checkAgreements } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { clientGatewayClient, analytics } = useAppConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
   const queryClient = useQueryClient();

@@ -8,7 +8,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { activityKeys, mergeActivityPage, useActivityQuery, useLoadActivity } from "../../data/activity";
 import { ActivityLoadType } from "../../data/activity_load_type";
 import { askAgain, checkingConnectivity, useQueryOutcome } from "../../data/query_client";
@@ -71,7 +71,7 @@ const selectStudentEvents: Record<DisplayType, string> = {
 
 /** The selected student's summary, activity or policy page, under the student header. */
 export function StudentData(props: StudentDataProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const mounted = useMounted();
   const queryClient = useQueryClient();
   const latest = useRef(props);

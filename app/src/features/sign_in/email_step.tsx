@@ -1,6 +1,6 @@
 import { type JSX, useState } from "react";
 import { ActivityIndicator, Text, TextInput, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { Shield } from "../../images/shield";
 import { settings } from "../../settings";
@@ -23,7 +23,7 @@ const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPr
 
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { clientGatewayClient, analytics } = useAppConfig();
   const [invalid, setInvalid] = useState(true);
   const [empty, setEmpty] = useState(true);
   const [emailAddress, setEmailAddress] = useState("");

@@ -1,6 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Text, TextInput, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { useNavigator } from "../../navigation";
@@ -26,7 +26,7 @@ export function PinStep(props: {
   onReturnToEmail: () => void;
 }): JSX.Element {
   const { emailAddress, pin } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { clientGatewayClient, analytics } = useAppConfig();
   const navigator = useNavigator();
   const landscape = useIsLandscape();
   const [fieldText, setFieldText] = useState("");
