@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
 import { getJWTGuardian } from "../../session/jwt";
 import {
@@ -49,7 +49,7 @@ export interface ActivityItemProps {
 
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const sizes = useSizeConfig();
   const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);

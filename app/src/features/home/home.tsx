@@ -8,7 +8,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { createElement, type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { endSession, failureStore, handleFailure } from "../../data/failures";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
@@ -101,7 +101,7 @@ function itemFor(section: Section) {
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { checkAgreements } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { clientGatewayClient, analytics } = useAppConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
   const queryClient = useQueryClient();

@@ -1,5 +1,5 @@
 import { type JSX, useCallback, useEffect, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { type FailureStore, failureStore, useFailure } from "../../data/failures";
 import { ErrorConnection } from "../../images/error_connection";
@@ -9,6 +9,8 @@ import { onlineStatus } from "../../services/online_status";
 import { getJWTGuardian } from "../../session/jwt";
 import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
 
@@ -108,42 +110,33 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   return (
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
     // The modal is the dialog that assistive technology announces, named by the error's title.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={kind.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          {kind.picture === "connection" ? (
-            <ErrorConnection width={96} height={96} />
-          ) : (
-            <ErrorInternal width={96} height={96} />
-          )}
-          <Text style={styles.title} role="heading">
-            {kind.title}
-          </Text>
-          <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail">
-            {kind.message}
-          </Text>
-          <Pressable
-            role="button"
-            accessibilityLabel="Try again"
-            onPress={props.onTryAgain}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Try again</Text>
-          </Pressable>
-        </View>
+    <Dialog accessibilityLabel={kind.title} scrimColour={dialogScrim} margin={0} animationType="fade">
+      <View style={styles.dialog}>
+        {kind.picture === "connection" ? (
+          <ErrorConnection width={96} height={96} />
+        ) : (
+          <ErrorInternal width={96} height={96} />
+        )}
+        <Text style={styles.title} role="heading">
+          {kind.title}
+        </Text>
+        <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail">
+          {kind.message}
+        </Text>
+        <TextButton
+          label="Try again"
+          onPress={props.onTryAgain}
+          colour={brandBlue}
+          regular
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create(
   withTextSizes({
-    backdrop: {
-      flex: 1,
-      backgroundColor: dialogScrim,
-      alignItems: "center",
-      justifyContent: "center",
-    },
     dialog: {
       width: 300,
       maxWidth: "90%",
@@ -157,7 +150,6 @@ const styles = StyleSheet.create(
     },
     title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
     message: { textAlign: "center" },
-    button: { paddingHorizontal: 12, paddingVertical: 6 },
-    buttonText: { color: brandBlue, fontSize: 16 },
+    button: { paddingVertical: 6 },
   }),
 );

@@ -1,7 +1,7 @@
 import { orEmpty, PolicyFeaturesSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useEffect, useMemo, useRef, useState } from "react";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { activityKeys, useActivityQuery } from "../../data/activity";
 import { studentKey } from "../../data/student_request";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
@@ -35,7 +35,7 @@ const selectStudentEvents: Record<DisplayType, string> = {
  */
 export function StudentSection(props: StudentSectionProps): JSX.Element {
   const { student, students, onSelectStudent, hasAgreements, section } = props;
-  const { analytics } = AppConfig.of();
+  const { analytics } = useAppConfig();
   const queryClient = useQueryClient();
   const [rangeDays, setRangeDays] = useState(30);
 

@@ -63,7 +63,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         </View>
         <Divider />
         {props.links.map((link) => (
-          <SliverSettingsButton key={link.label} link={link} onPress={props.onLink} />
+          <SettingsLinkRow key={link.label} link={link} onPress={props.onLink} />
         ))}
         <View style={styles.logOut}>
           <BigButton label="Log Out" action={props.onLogOut} />
@@ -75,7 +75,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
 }
 
 /** One link row: the label, a small forward arrow, and the divider under it. */
-export function SliverSettingsButton(props: {
+export function SettingsLinkRow(props: {
   link: SettingsLink;
   onPress: (link: SettingsLink) => void;
 }): JSX.Element {

@@ -1,10 +1,10 @@
 import type { JSX } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { guarded } from "../../services/error_zone";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
+import { TextButton } from "../../ui/text_button";
 
 export interface SignOutViewProps {
   onCancel: () => void;
@@ -26,14 +26,13 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
         </Text>
         <BigButton label="Cancel" action={props.onCancel} />
         <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
-        <Pressable
-          role="button"
-          accessibilityLabel="Log out of all devices"
-          onPress={guarded(() => props.onSignOut(true))}
+        <TextButton
+          label="Log out of all devices"
+          onPress={() => props.onSignOut(true)}
+          colour={buttonNavy}
+          regular
           style={styles.all}
-        >
-          <Text style={styles.allText}>Log out of all devices</Text>
-        </Pressable>
+        />
         {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
       </View>
     </ScrollView>
@@ -46,7 +45,6 @@ const styles = StyleSheet.create(
     content: { flexGrow: 1, justifyContent: "center", padding: 24 },
     column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
     heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
-    all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    allText: { color: buttonNavy, fontSize: 16 },
+    all: { minHeight: 44, paddingVertical: 0 },
   }),
 );

@@ -1,8 +1,10 @@
 import { type JSX, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 import {
   fromWheel,
   toWheel,
@@ -11,7 +13,6 @@ import {
   WHEEL_PERIODS,
   type WheelPositions,
 } from "./form_logic";
-import { ScrimModal } from "./scrim_modal";
 import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
 export interface TimePickerDialogProps {
@@ -49,7 +50,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   };
 
   return (
-    <ScrimModal
+    <Dialog
       onDismiss={_close}
       initialFocus={firstWheel}
       scrimColour={C.dialogScrim}
@@ -92,15 +93,11 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
-            <Text style={styles.submit}>Submit</Text>
-          </Pressable>
+          <TextButton label="Cancel" onPress={_close} colour={C.mutedText} regular style={styles.button} />
+          <TextButton label="Submit" onPress={submit} colour={brandBlue} style={styles.button} />
         </View>
       </View>
-    </ScrimModal>
+    </Dialog>
   );
 }
 
@@ -121,8 +118,6 @@ const styles = StyleSheet.create(
     },
     colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
-    button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-    cancel: { fontSize: 16, color: C.mutedText },
-    submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+    button: { paddingHorizontal: 16, minWidth: 88 },
   }),
 );
