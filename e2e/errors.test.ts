@@ -6,6 +6,8 @@ import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
 import { clearFaults, failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { untilEqual } from "./support/poll";
+import { gatewayCalls } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -44,8 +46,15 @@ async function signedIn(viewport: Viewport): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: "en-US" });
   const page = await context.newPage();
   await page.clock.install({ time: SUNDAY });
+  const calls = gatewayCalls(page);
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, DEMO);
+  // The Right now card reads both lists quietly at start; a fault armed before those answers would
+  // meet them instead of the section's own fetch.
+  await untilEqual(
+    async () => calls.answered("ListPauseSchedules") > 0 && calls.answered("ListSiteFilters") > 0,
+    true,
+  );
   return page;
 }
 
