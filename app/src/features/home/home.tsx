@@ -1,11 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import {
-  type GetPolicyResponse,
-  type PolicySettings,
-  PolicySettingsSchema,
-  RenewAccessRequestSchema,
-} from "@kestrom/clientgateway";
+import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
@@ -14,21 +9,12 @@ import { isCallError } from "../../clients/gateway/client";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
 import { useQueryOutcome } from "../../data/query_client";
-import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import {
-  getJWTGuardian,
-  JWT_NOT_FOUND,
-  performJWTSignOut,
-  readJWT,
-  type Student,
-  tokenFromBytes,
-  writeJWT,
-} from "../../session/jwt";
-import { useSession } from "../../session/session";
+import type { Student } from "../../session/claims";
+import { useSession, useSessionApi } from "../../session/session";
 import { sessionStore } from "../../session/session_store";
 import { DisplayType } from "../../shared/display_type";
 import { brandBlue, white } from "../../theme/colors";
@@ -38,15 +24,13 @@ import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { RightNowProvider } from "../right_now/right_now_provider";
 import { Settings } from "../settings/settings";
-import { SignIn } from "../sign_in/sign_in_flow";
 import { SurveyHost } from "../survey/survey_host";
 import { useShowSurvey } from "../survey/use_show_survey";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 import { useShowError } from "./show_error";
 import { StudentData } from "./student_data";
 
-/** A token older than this is traded for a fresh one when the home screen loads. */
-export const RENEWAL_THRESHOLD_SECONDS = 300;
+export { RENEWAL_THRESHOLD_SECONDS } from "../../session/session_api";
 export { UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 
 /** The selected section; null stands for the settings section. */
@@ -54,17 +38,11 @@ type Section = DisplayType | null;
 
 interface HomeState {
   section: Section;
-  token: string | null;
-  loading: boolean;
-  students: Student[] | null;
   selectedStudent: Student | null;
 }
 
 const initialState: HomeState = {
   section: DisplayType.summary,
-  token: null,
-  loading: true,
-  students: null,
   selectedStudent: null,
 };
 
@@ -122,14 +100,18 @@ function itemFor(section: Section) {
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { checkAgreements } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
-  const navigator = useNavigator();
+  const { analytics } = AppConfig.of();
+  const sessionApi = useSessionApi();
   const mounted = useMounted();
   const queryClient = useQueryClient();
   const { setRetryFunction, showError, errorDialog } = useShowError();
-  // The session this screen belongs to: its renewal and its sign-out never touch a later one.
-  const { session: current } = useSession();
+  // The session this screen belongs to: its renewal and its ending never touch a later one. Its
+  // token at the start is the one the agreement checks use, renewed or not.
+  const { session: current, guardian } = useSession();
   const session = useRef(current).current;
+  const latestGuardian = useRef(guardian);
+  latestGuardian.current = guardian;
+  const students = guardian?.students ?? [];
 
   // Async steps read and change the latest state through the ref; React renders from `state`.
   // A reload opens the student and section the page's address names (the web keeps them there).
@@ -142,7 +124,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     setState(stateRef.current);
   }, []);
 
-  const policyQuery = usePolicyQuery({ enabled: state.students !== null });
+  const policyQuery = usePolicyQuery({ enabled: state.selectedStudent !== null });
   const inSchoolQuery = useInSchoolSettingsQuery(state.selectedStudent?.orgId, {
     enabled: state.selectedStudent !== null,
   });
@@ -164,7 +146,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     crashReporting.recordError(error, stack ?? undefined);
     if (isCallError(error)) {
       if (error.code === Code.Unauthenticated) {
-        void performJWTSignOut(navigator, session);
+        if (session) void sessionApi.end(session);
         return;
       }
       void showError(error.code);
@@ -182,17 +164,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   };
 
   const renewJWT = async (): Promise<void> => {
+    if (!session) return;
     try {
-      const token = await readJWT();
-      if (token === JWT_NOT_FOUND) return;
-      const guardian = await getJWTGuardian();
-      if (guardian && guardian.iat !== undefined && guardian.iat !== null) {
-        const threshold = (Date.now() - RENEWAL_THRESHOLD_SECONDS * 1000) / 1000;
-        if (guardian.iat >= threshold) return;
-      }
-      // No guardian, no issue time or an older token: ask for a fresh one.
-      const answer = await clientGatewayClient.renewAccess(create(RenewAccessRequestSchema));
-      void writeJWT(tokenFromBytes(answer.authToken), session);
+      await sessionApi.renewWhenOld(session);
     } catch (error) {
       setError(error, stackOf(error));
     }
@@ -202,18 +176,19 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     // The renewal changes no guardian or student: it runs beside the loading, and the calls
     // that follow it carry the renewed token.
     void renewJWT();
+    if (!session) return;
     try {
-      const guardian = await getJWTGuardian();
+      if (session?.claimsError !== undefined) throw session.claimsError;
+      const guardian = latestGuardian.current;
       if (!mounted()) return;
       if (!guardian || guardian.students.length === 0) {
-        await performJWTSignOut(navigator, session);
+        await sessionApi.end(session);
         return;
       }
       const students = guardian.students;
       const previous = stateRef.current.selectedStudent;
       const wanted = previous?.accountId ?? startPlace.student;
       const selected = students.find((student) => student.accountId === wanted) ?? students[0];
-      update(() => ({ students }));
       onSelectStudent(selected);
       void queryClient.invalidateQueries({ queryKey: policyKeys.all });
       // "Try again" also asks again for whatever failed on the student's screen (a summary, the
@@ -225,10 +200,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   };
 
   const initializeApp = async (): Promise<void> => {
-    const token = await readJWT();
-    if (!mounted()) return;
-    update(() => ({ loading: false, token }));
-    if (token === JWT_NOT_FOUND) return;
+    const token = session?.token;
+    if (!token) return;
     if (checkAgreements && !agreementDialogShowing()) {
       await showAgreements(token);
       if (agreementDialogShowing()) return;
@@ -256,8 +229,8 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         return;
       }
       if (wasActive && (status === "inactive" || status === "background")) {
-        const token = stateRef.current.token;
-        if (token !== null && token !== JWT_NOT_FOUND && !agreementDialogShowing()) {
+        const token = session?.token;
+        if (token && !agreementDialogShowing()) {
           void showAgreements(token);
         }
       }
@@ -291,7 +264,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   useEffect(
     () =>
       homeAddress.subscribe((place) => {
-        const student = stateRef.current.students?.find((s) => s.accountId === place.student);
+        const student = latestGuardian.current?.students.find((s) => s.accountId === place.student);
         if (student && student.accountId !== stateRef.current.selectedStudent?.accountId)
           onSelectStudent(student);
         update(() => ({ section: sectionNamed(place.section) }));
@@ -308,15 +281,14 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
 
   const onTabTapped = (index: number): void => {
     if (!mounted() || index === currentIndex) return;
-    void reportMenuItem(index);
+    reportMenuItem(index);
     update(() => ({ section: sections[index] }));
   };
 
   // The header's status opens Time Limits without going through the bar.
   const openTimeLimits = useCallback(() => update(() => ({ section: DisplayType.schedule })), [update]);
 
-  const reportMenuItem = async (index: number): Promise<void> => {
-    const guardian = await getJWTGuardian();
+  const reportMenuItem = (index: number): void => {
     analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
   };
 
@@ -324,7 +296,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const waitingForPolicy =
     policy === null ||
     (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, state.selectedStudent) === null);
-  const loadingBody = state.loading || waitingForPolicy || state.selectedStudent === null;
+  const loadingBody = waitingForPolicy || state.selectedStudent === null;
   // Arriving (after sign-in or start-up), focus goes to the first section's heading.
   const arrived = useRef(false);
   if (!loadingBody && !arrived.current) {
@@ -341,8 +313,6 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       </View>
     );
   }
-  if (state.token === JWT_NOT_FOUND) return <SignIn />;
-
   const student = state.selectedStudent!;
   return (
     <View style={styles.page}>
@@ -364,7 +334,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
               policySettings={policySettings ?? create(PolicySettingsSchema)}
               inSchoolSchedules={inSchoolSchedules}
               student={student}
-              students={state.students ?? []}
+              students={students}
               setError={setError}
               onSelectStudent={onSelectStudent}
               displayType={section}

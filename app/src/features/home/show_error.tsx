@@ -6,7 +6,7 @@ import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
 import { handleUncaughtError } from "../../services/error_zone";
 import { onlineStatus } from "../../services/online_status";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { useMounted } from "../../ui/use_mounted";
@@ -60,6 +60,7 @@ export interface ShowError {
 /** The blocking error dialog with "Try again", as a behaviour a screen takes on. */
 export function useShowError(): ShowError {
   const { analytics } = useAppConfig();
+  const user = useAnalyticsUser();
   const mounted = useMounted();
   const retry = useRef<(() => unknown) | null>(null);
   const shown = useRef(false);
@@ -74,14 +75,12 @@ export function useShowError(): ShowError {
       if (shown.current) return;
       shown.current = true;
       const online = await checkNetwork().catch(() => false);
-      // A token that cannot be decoded must not keep the dialog from opening: the event is
-      // then sent without a user.
-      const guardian = await getJWTGuardian().catch(() => null);
-      analytics.track(guardian?.emailAddress ?? null, "Error", { Type: online ? "Other" : "No Internet" });
+      // A token that could not be decoded names no one: the event is then sent without a user.
+      analytics.track(user, "Error", { Type: online ? "Other" : "No Internet" });
       if (!mounted()) return;
       setDialog(errorKindFor(online, code));
     },
-    [analytics, mounted],
+    [analytics, mounted, user],
   );
 
   const tryAgain = useCallback(() => {

@@ -15,7 +15,8 @@ import { askAgain, checkingConnectivity, useQueryOutcome } from "../../data/quer
 import { currentSecond, studentIds, studentKey } from "../../data/student_request";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import { stackOf } from "../../services/error_zone";
-import { getJWTGuardian, type Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
+import { useAnalyticsUser } from "../../session/session";
 import { SummaryHeader, useRangeKeptOnFailure } from "../../shared/date_range_selector";
 import { DisplayType } from "../../shared/display_type";
 import { black, screenGrey, white } from "../../theme/colors";
@@ -72,6 +73,7 @@ const selectStudentEvents: Record<DisplayType, string> = {
 /** The selected student's summary, activity or policy page, under the student header. */
 export function StudentData(props: StudentDataProps) {
   const config = AppConfig.of();
+  const user = useAnalyticsUser();
   const mounted = useMounted();
   const queryClient = useQueryClient();
   const latest = useRef(props);
@@ -146,12 +148,7 @@ export function StudentData(props: StudentDataProps) {
     setRangeDays(days);
     // Choosing a range asks for it again, also when it is the one already shown.
     void askAgain(queryClient, summaryKeys.forRange(student, days));
-    void (async () => {
-      const guardian = await getJWTGuardian();
-      config.analytics.track(guardian?.emailAddress ?? null, "Summary - Filter by Days", {
-        Timeframe: `${days} Days`,
-      });
-    })();
+    config.analytics.track(user, "Summary - Filter by Days", { Timeframe: `${days} Days` });
   };
 
   const policyListFetch = <T,>(name: string, fetch: () => Promise<T[]>) => {
@@ -196,10 +193,7 @@ export function StudentData(props: StudentDataProps) {
     if (recordedFor.current === student) return;
     recordedFor.current = student;
     const displayType = latest.current.displayType;
-    void (async () => {
-      const guardian = await getJWTGuardian().catch(() => null);
-      config.analytics.track(guardian?.emailAddress ?? null, selectStudentEvents[displayType]);
-    })();
+    config.analytics.track(user, selectStudentEvents[displayType]);
   });
 
   const { policySettings, displayType, hasAgreements, students, onSelectStudent } = props;
