@@ -39,7 +39,7 @@ export interface SessionApi {
 export function sessionApi(
   store: SessionStore,
   client: ClientGatewayClient,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): SessionApi {
   return {
     requestPin: async (emailAddress) => {

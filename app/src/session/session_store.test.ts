@@ -84,7 +84,9 @@ describe("compare-and-set of the session", () => {
   test("a renewal is seen at once; students it names again keep their objects", async () => {
     const ava = { guardian_id: 1, org_id: 101, account_id: 5001, name: "Ava" };
     const store = new SessionStore(memoryStore());
-    const session = await store.signIn(tokenFor({ ids: [1], email_address: "old@example.com", students: [ava] }));
+    const session = await store.signIn(
+      tokenFor({ ids: [1], email_address: "old@example.com", students: [ava] }),
+    );
     const before = session.guardian!.students[0];
     await store.renew(session, tokenFor({ ids: [1], email_address: "new@example.com", students: [ava] }));
     expect(store.getSnapshot()?.guardian?.emailAddress).toBe("new@example.com");

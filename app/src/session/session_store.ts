@@ -137,7 +137,8 @@ export class SessionStore {
 
   private set(token: string, id?: number): Session {
     // A renewal keeps the session's id; anything else starts a new session.
-    this.session = id === undefined ? sessionFor(++this.lastId, token, null) : sessionFor(id, token, this.session);
+    this.session =
+      id === undefined ? sessionFor(++this.lastId, token, null) : sessionFor(id, token, this.session);
     this.notify();
     return this.session;
   }

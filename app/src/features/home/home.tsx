@@ -30,7 +30,6 @@ import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 import { useShowError } from "./show_error";
 import { StudentData } from "./student_data";
 
-export { RENEWAL_THRESHOLD_SECONDS } from "../../session/session_api";
 export { UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 
 /** The selected section; null stands for the settings section. */
