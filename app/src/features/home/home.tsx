@@ -177,7 +177,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     void renewJWT();
     if (!session) return;
     try {
-      if (session?.claimsError !== undefined) throw session.claimsError;
+      if (session.claimsError !== undefined) throw session.claimsError;
       const guardian = latestGuardian.current;
       if (!mounted()) return;
       if (!guardian || guardian.students.length === 0) {
