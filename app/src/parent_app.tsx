@@ -44,7 +44,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
   useEffect(() => {
     if (signedIn) setLink(null);
   }, [signedIn]);
-  // Signed out, the home screen's code loads behind the sign-in flow.
+  // The home screen's code loads at once: behind the sign-in flow when signed out.
   useEffect(() => {
     loadHomeBundle().catch(handleUncaughtError);
   }, []);
