@@ -4,7 +4,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import {
   black,
   errorRed as blockedRed,
@@ -50,6 +50,7 @@ export interface ActivityItemProps {
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
   const config = useAppConfig();
+  const user = useAnalyticsUser();
   const sizes = useSizeConfig();
   const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);
@@ -60,12 +61,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   const open = () => {
     if (!hasUrl) return;
     openUrl(`http://${activity.url}`);
-    void (async () => {
-      const guardian = await getJWTGuardian();
-      config.analytics.track(guardian?.emailAddress ?? null, "All Activity - Activity View", {
-        Type: getAnalyticsType(activity),
-      });
-    })();
+    config.analytics.track(user, "All Activity - Activity View", { Type: getAnalyticsType(activity) });
   };
 
   // The row is named by its visible texts, so what a screen reader says is what is shown.

@@ -23,7 +23,8 @@ import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import { Guardian, getJWTGuardian, JWT_NOT_FOUND, readJWT, Student, writeJWT } from "../../session/jwt";
+import { Student } from "../../session/claims";
+import { secureStore } from "../../session/secure_store";
 import { sessionStore } from "../../session/session_store";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
 import type { StudentSectionProps } from "./student_section";
@@ -43,15 +44,6 @@ jest.mock("../../services/home_address", () => ({
 // The open error dialog listens for the device coming back online; here it stays as it is.
 jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
 jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
-jest.mock("../../session/jwt", () => {
-  const actual = jest.requireActual("../../session/jwt");
-  return {
-    ...actual,
-    readJWT: jest.fn(),
-    writeJWT: jest.fn(() => Promise.resolve()),
-    getJWTGuardian: jest.fn(),
-  };
-});
 // The survey is tested on its own; here only its start matters.
 const mockShowSurvey = jest.fn();
 jest.mock("../survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
@@ -89,9 +81,6 @@ function mockStudentSection(props: StudentSectionProps) {
 }
 
 const mocked = {
-  readJWT: readJWT as jest.Mock,
-  writeJWT: writeJWT as jest.Mock,
-  getJWTGuardian: getJWTGuardian as jest.Mock,
   checkNetwork: checkNetwork as jest.Mock,
   recordError: crashReporting.recordError as jest.Mock,
   setSystemUi: setSystemUi as jest.Mock,
@@ -103,30 +92,20 @@ const leo = new Student(1, 101, 5002, "Leo Martin");
 const mia = new Student(1, 202, 5003, "Mia Martin");
 const nowSeconds = () => Date.now() / 1000;
 
-function guardian(students: Student[], iat = Math.floor(nowSeconds())) {
-  return new Guardian([1], EMAIL, students, iat);
+/** The claims of the guardian's token, naming `students`, issued at `iat` (seconds). */
+function claims(students: Student[], iat: number) {
+  const named = students.map((s) => ({
+    guardian_id: s.guardianId,
+    org_id: s.orgId,
+    account_id: s.accountId,
+    name: s.name,
+  }));
+  return { ids: [1], email_address: EMAIL, iat, students: named };
 }
-
-/** The claims of a token naming these students. */
-const claimsOf = (students: Student[]) => ({
-  ids: [1],
-  email_address: EMAIL,
-  students: students.map((s) => ({ guardian_id: 1, org_id: s.orgId, account_id: s.accountId, name: s.name })),
-});
-/** The session's token in these tests. */
-const TOKEN = tokenFor(claimsOf([ava, leo, mia]));
-
-/** Starts a session whose token names these students. */
-async function signInWith(students: Student[]) {
-  const session = await signInAs(claimsOf(students));
-  mocked.readJWT.mockResolvedValue(session.token);
-}
-
-/** The session has ended and the sign-in flow is the screen. */
-async function expectSignedOut() {
-  await screen.findByLabelText("Enter your email.");
-  expect(sessionStore.getSnapshot()).toBeNull();
-}
+// Issued "in the future" (a device clock far behind): never renewed, however long the run takes.
+const TOKEN = tokenFor(claims([ava, leo, mia], 4_000_000_000));
+const renewedToken = () => tokenFor(claims([ava], Math.floor(nowSeconds())));
+const signedOut = () => waitFor(() => expect(sessionStore.getSnapshot()).toBeNull());
 
 type Features = Partial<{
   enableSiteFilters: boolean;
@@ -157,15 +136,12 @@ const inSchool = (enabled: boolean) =>
 
 beforeEach(async () => {
   sessionStore.reset();
-  // Each test fetches its own policy: none is kept from the test before.
+  // Each test starts without a policy kept from an earlier one.
   await lastPolicy.forget();
   await sessionStore.signIn(TOKEN);
   for (const mock of Object.values(mocked)) mock.mockReset();
   mockShowSurvey.mockReset();
-  mocked.readJWT.mockResolvedValue(TOKEN);
-  mocked.writeJWT.mockResolvedValue(undefined);
   mocked.checkNetwork.mockResolvedValue(true);
-  mocked.getJWTGuardian.mockResolvedValue(guardian([ava, leo, mia]));
 });
 
 async function setUp(
@@ -208,38 +184,30 @@ describe("Home start-up", () => {
   });
 
   test.each([
-    ["no session", () => sessionStore.reset()],
-    ["a token naming no students", () => signInWith([])],
-  ])("%s: the sign-in flow, and nothing is fetched", async (_name, start) => {
-    await start();
-    const { client } = await setUp();
-    await expectSignedOut();
-    expect(client.getPolicy).not.toHaveBeenCalled();
+    ["an empty token", ""],
+    ["a token naming no students", tokenFor(claims([], 4_000_000_000))],
+  ])("%s ends the session", async (_name, token) => {
+    sessionStore.reset();
+    await sessionStore.signIn(token);
+    await setUp();
+    await signedOut();
   });
 
-  test("starts the survey once with the stored token; without a token it does not", async () => {
+  test("starts the survey once with the session's token", async () => {
     await setUp();
     await screen.findByText("student Ava Martin section summary");
     expect(mockShowSurvey.mock.calls).toEqual([[TOKEN]]);
-
-    mockShowSurvey.mockReset();
-    mocked.readJWT.mockResolvedValue("jwt_not_found");
-    await act(() => sessionStore.reset());
-    await setUp();
-    await expectSignedOut();
-    expect(mockShowSurvey).not.toHaveBeenCalled();
   });
 
   test("a malformed token opens the error dialog with code 2", async () => {
     sessionStore.reset();
-    await sessionStore.signIn("header.payload.signature");
+    await sessionStore.signIn("not-a-token");
     await setUp();
     await screen.findByText("Something went wrong. (2)");
     expect(mocked.recordError).toHaveBeenCalledWith(
-      sessionStore.getSnapshot()?.claimsError,
+      expect.objectContaining({ message: "invalid token" }),
       expect.anything(),
     );
-    expect(sessionStore.getSnapshot()).not.toBeNull();
   });
 });
 
@@ -252,20 +220,19 @@ describe("token renewal", () => {
     const now = 1_750_000_000_000;
     const spy = jest.spyOn(Date, "now").mockReturnValue(now);
     try {
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], now / 1000 - 300 - extraSeconds));
+      const session = await signInAs(claims([ava], now / 1000 - 300 - extraSeconds));
+      const fresh = renewedToken();
       const { client } = await setUp({
-        prepare: (fake) =>
-          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+        prepare: (fake) => fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode(fresh) }),
       });
       await screen.findByText("student Ava Martin section summary");
       expect(client.renewAccess).toHaveBeenCalledTimes(renewed ? 1 : 0);
-      // Written only while the session that asked for it is still the current one.
-      if (renewed) {
-        expect(mocked.writeJWT).toHaveBeenCalledWith(
-          "renewed.token.text",
-          expect.objectContaining({ token: TOKEN }),
-        );
-      }
+      // The same session goes on with the renewed token, stored for the next start.
+      const expected = renewed ? fresh : session.token;
+      await waitFor(() =>
+        expect(sessionStore.getSnapshot()).toMatchObject({ id: session.id, token: expected }),
+      );
+      await expect(secureStore.getItem("parent_jwt")).resolves.toBe(expected);
     } finally {
       spy.mockRestore();
     }
@@ -274,10 +241,9 @@ describe("token renewal", () => {
   test("the threshold keeps the fraction of a second: 300.5 s old is renewed", async () => {
     const spy = jest.spyOn(Date, "now").mockReturnValue(1_750_000_000_500);
     try {
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], 1_750_000_000 - 300));
+      await signInAs(claims([ava], 1_750_000_000 - 300));
       const { client } = await setUp({
-        prepare: (fake) =>
-          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+        prepare: (fake) => fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode(TOKEN) }),
       });
       await screen.findByText("student Ava Martin section summary");
       expect(client.renewAccess).toHaveBeenCalledTimes(1);
@@ -286,25 +252,16 @@ describe("token renewal", () => {
     }
   });
 
-  test("without a session nothing is renewed", async () => {
-    mocked.readJWT.mockResolvedValue(JWT_NOT_FOUND);
-    mocked.getJWTGuardian.mockResolvedValue(null);
-    sessionStore.reset();
-    const { client } = await setUp();
-    await expectSignedOut();
-    expect(client.renewAccess).not.toHaveBeenCalled();
-  });
-
   test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {
-    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    await signInAs(claims([ava], Math.floor(nowSeconds()) - 3600));
     const client = homeClient();
     client.renewAccess.mockRejectedValue(callError(Code.Unauthenticated, "signed out"));
     client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await expectSignedOut();
+    await signedOut();
     expect(mocked.recordError).toHaveBeenCalled();
-    expect(mocked.writeJWT).not.toHaveBeenCalled();
+    await expect(secureStore.getItem("parent_jwt")).resolves.toBeNull();
   });
 });
 
@@ -389,7 +346,7 @@ describe("failures", () => {
     client.getPolicy.mockRejectedValue(callError(Code.Unauthenticated));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await expectSignedOut();
+    await signedOut();
     expect(mocked.recordError).toHaveBeenCalledTimes(1);
   });
 
@@ -661,13 +618,14 @@ describe("the page's address", () => {
 
 describe("start-up round trips", () => {
   test("an old token's renewal runs beside the loading: the policy is asked before it answers", async () => {
-    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    await signInAs(claims([ava], Math.floor(nowSeconds()) - 3600));
     const renewal = deferred<{ authToken: Uint8Array }>();
     const { client } = await setUp({ prepare: (fake) => fake.renewAccess.mockReturnValue(renewal.promise) });
     await screen.findByText("student Ava Martin section summary");
     expect(client.getPolicy).toHaveBeenCalled();
-    await act(async () => renewal.resolve({ authToken: new TextEncoder().encode("renewed.token.text") }));
-    expect(mocked.writeJWT).toHaveBeenCalledWith("renewed.token.text", expect.anything());
+    const fresh = renewedToken();
+    await act(async () => renewal.resolve({ authToken: new TextEncoder().encode(fresh) }));
+    await waitFor(() => expect(sessionStore.getSnapshot()?.token).toBe(fresh));
   });
 
   describe("with the guardian's last known policy on the device", () => {
@@ -683,8 +641,6 @@ describe("start-up round trips", () => {
       sessionStore.reset();
       const session = await sessionStore.signIn(token);
       await lastPolicy.remember(session.guardian, policy([[ava, { enableSiteFilters: true }]]));
-      mocked.readJWT.mockResolvedValue(token);
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava]));
     });
     afterEach(() => lastPolicy.forget());
 

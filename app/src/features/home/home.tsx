@@ -1,10 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import {
-  type GetPolicyResponse,
-  type PolicySettings,
-  PolicySettingsSchema,
-  RenewAccessRequestSchema,
-} from "@kestrom/clientgateway";
+import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { createElement, type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
@@ -15,15 +10,8 @@ import { policyKeys, usePolicyQuery } from "../../data/policy";
 import { useNavigator } from "../../navigation";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import {
-  getJWTGuardian,
-  JWT_NOT_FOUND,
-  readJWT,
-  type Student,
-  tokenFromBytes,
-  writeJWT,
-} from "../../session/jwt";
-import { useSession } from "../../session/session";
+import type { Student } from "../../session/claims";
+import { useSession, useSessionApi } from "../../session/session";
 import { sessionStore } from "../../session/session_store";
 import { DisplayType } from "../../shared/display_type";
 import { brandBlue, white } from "../../theme/colors";
@@ -33,15 +21,12 @@ import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { RightNowProvider } from "../right_now/right_now_provider";
 import { Settings } from "../settings/settings";
-import { SignIn } from "../sign_in/sign_in_flow";
 import { SurveyHost } from "../survey/survey_host";
 import { useShowSurvey } from "../survey/use_show_survey";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
 import { BlockingErrorDialog } from "./show_error";
 import { StudentSection } from "./student_section";
 
-/** A token older than this is traded for a fresh one when the home screen loads. */
-export const RENEWAL_THRESHOLD_SECONDS = 300;
 export { UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 
 /** The selected section; null stands for the settings section. */
@@ -101,8 +86,8 @@ function itemFor(section: Section) {
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { checkAgreements } = props;
-  const { clientGatewayClient, analytics } = useAppConfig();
-  const navigator = useNavigator();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const mounted = useMounted();
   const queryClient = useQueryClient();
   // The session this screen belongs to: its renewal and its sign-out never touch a later one.
@@ -148,17 +133,9 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   );
 
   const renewJWT = async (): Promise<void> => {
+    if (!session) return;
     try {
-      const stored = await readJWT();
-      if (stored === JWT_NOT_FOUND) return;
-      const guardian = await getJWTGuardian();
-      if (guardian && guardian.iat !== undefined && guardian.iat !== null) {
-        const threshold = (Date.now() - RENEWAL_THRESHOLD_SECONDS * 1000) / 1000;
-        if (guardian.iat >= threshold) return;
-      }
-      // No guardian, no issue time or an older token: ask for a fresh one.
-      const answer = await clientGatewayClient.renewAccess(create(RenewAccessRequestSchema));
-      void writeJWT(tokenFromBytes(answer.authToken), session);
+      await sessionApi.renewWhenOld(session);
     } catch (error) {
       handleFailure(error, { session, handling: "dialog" });
     }
@@ -219,12 +196,6 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     });
     return () => subscription.remove();
   }, []);
-
-  // The session ended (the gateway refused its token, or the guardian signed out elsewhere): the
-  // sign-in flow becomes the only screen.
-  useEffect(() => {
-    if (ended) navigator.replaceAll(createElement(SignIn), { refuseBack: true });
-  }, [ended, navigator]);
 
   const policySettings = policySettingsFor(policy, selectedStudent);
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);

@@ -6,7 +6,7 @@ import type { ClientGatewayClient } from "../../clients/gateway/client";
 import { FailureStore } from "../../data/failures";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
-import { Guardian, getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import { BlockingErrorDialog, errorKindFor } from "./show_error";
 
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
@@ -24,13 +24,13 @@ const report = (online: boolean) =>
   act(() => {
     for (const listener of [...mockOnlineListeners]) listener(online);
   });
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: jest.fn(),
+jest.mock("../../session/session", () => ({
+  ...jest.requireActual("../../session/session"),
+  useAnalyticsUser: jest.fn(),
 }));
 
 const online = checkNetwork as jest.Mock;
-const guardian = getJWTGuardian as jest.Mock;
+const user = useAnalyticsUser as jest.Mock;
 
 describe("errorKindFor", () => {
   const offline = {
@@ -104,7 +104,7 @@ describe("the blocking error dialog", () => {
   beforeEach(() => {
     track.mockClear();
     online.mockResolvedValue(true);
-    guardian.mockResolvedValue(new Guardian([1], "guardian@example.com", [], 0));
+    user.mockReturnValue("guardian@example.com");
   });
 
   test("two failures in quick succession open one dialog and record one event", async () => {
@@ -172,7 +172,8 @@ describe("the blocking error dialog", () => {
   });
 
   test("a token that cannot be decoded still opens the dialog, the event without a user", async () => {
-    guardian.mockRejectedValue(new Error("invalid token"));
+    // Such a session names no guardian.
+    user.mockReturnValue(null);
     await show();
     await showError(2);
     expect(screen.getByText("Something went wrong. (2)")).toBeTruthy();

@@ -1,4 +1,4 @@
-import { type JSX, useCallback, useEffect, useState } from "react";
+import { type JSX, useCallback, useEffect, useEffectEvent, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { type FailureStore, failureStore, useFailure } from "../../data/failures";
@@ -6,7 +6,7 @@ import { ErrorConnection } from "../../images/error_connection";
 import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
 import { onlineStatus } from "../../services/online_status";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { Dialog } from "../../ui/dialog";
@@ -58,24 +58,27 @@ export function errorKindFor(online: boolean, code: number): ErrorKind {
 export function BlockingErrorDialog(props: { store?: FailureStore }): JSX.Element | null {
   const store = props.store ?? failureStore;
   const { analytics } = useAppConfig();
+  const user = useAnalyticsUser();
   const failure = useFailure(store);
   const [dialog, setDialog] = useState<{ id: number; kind: ErrorKind } | null>(null);
+  // Read when a failure comes: a later change of the user must not report it again. A token that
+  // could not be decoded names no one: the event is then sent without a user.
+  const reportShown = useEffectEvent((online: boolean) => {
+    analytics.track(user, "Error", { Type: online ? "Other" : "No Internet" });
+  });
 
   useEffect(() => {
     if (failure === null) return;
     let live = true;
     void (async () => {
       const online = await checkNetwork().catch(() => false);
-      // A token that cannot be decoded must not keep the dialog from opening: the event is
-      // then sent without a user.
-      const guardian = await getJWTGuardian().catch(() => null);
-      analytics.track(guardian?.emailAddress ?? null, "Error", { Type: online ? "Other" : "No Internet" });
+      reportShown(online);
       if (live) setDialog({ id: failure.id, kind: errorKindFor(online, failure.code) });
     })();
     return () => {
       live = false;
     };
-  }, [failure, analytics]);
+  }, [failure]);
 
   const tryAgain = useCallback(() => {
     setDialog(null);

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
-import type { Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
 import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
 import { cardShadow, elevation } from "../../theme/elevation";
 import {

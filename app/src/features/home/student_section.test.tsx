@@ -17,13 +17,13 @@ import { FailureStore } from "../../data/failures";
 import { createQueryClient, UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
-import { Student } from "../../session/jwt";
+import { Student } from "../../session/claims";
 import { DisplayType } from "../../shared/display_type";
 import { StudentSection, type StudentSectionProps } from "./student_section";
 
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
+jest.mock("../../session/session", () => ({
+  ...jest.requireActual("../../session/session"),
+  useAnalyticsUser: () => "guardian@example.com",
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
 

@@ -5,7 +5,8 @@ import { useAppConfig } from "../../app_config";
 import { activityKeys, useActivityQuery } from "../../data/activity";
 import { studentKey } from "../../data/student_request";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
-import { getJWTGuardian, type Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
+import { useAnalyticsUser } from "../../session/session";
 import { DisplayType } from "../../shared/display_type";
 import { ActivitySection } from "../activity/activity_section";
 import { SiteFilters } from "../filters/site_filters";
@@ -36,6 +37,7 @@ const selectStudentEvents: Record<DisplayType, string> = {
 export function StudentSection(props: StudentSectionProps): JSX.Element {
   const { student, students, onSelectStudent, hasAgreements, section } = props;
   const { analytics } = useAppConfig();
+  const user = useAnalyticsUser();
   const queryClient = useQueryClient();
   const [rangeDays, setRangeDays] = useState(30);
 
@@ -61,14 +63,12 @@ export function StudentSection(props: StudentSectionProps): JSX.Element {
   const recordedFor = useRef<string | null>(null);
   const sectionShown = useRef(section);
   sectionShown.current = section;
+  const userShown = useRef(user);
+  userShown.current = user;
   useEffect(() => {
     if (recordedFor.current === shownKey) return;
     recordedFor.current = shownKey;
-    const event = selectStudentEvents[sectionShown.current];
-    void (async () => {
-      const guardian = await getJWTGuardian().catch(() => null);
-      analytics.track(guardian?.emailAddress ?? null, event);
-    })();
+    analytics.track(userShown.current, selectStudentEvents[sectionShown.current]);
   }, [shownKey, analytics]);
 
   const frame = useMemo(

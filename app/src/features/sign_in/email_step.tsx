@@ -3,6 +3,7 @@ import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { Shield } from "../../images/shield";
+import { useSessionApi } from "../../session/session";
 import { settings } from "../../settings";
 import { placeholderGrey } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
@@ -23,7 +24,8 @@ const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPr
 
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
-  const { clientGatewayClient, analytics } = useAppConfig();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const [invalid, setInvalid] = useState(true);
   const [empty, setEmpty] = useState(true);
   const [emailAddress, setEmailAddress] = useState("");
@@ -31,7 +33,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     event: "Login - Enter",
     emailAddress,
     call: async (address: string) => {
-      await clientGatewayClient.requestAccess({ emailAddress: address });
+      await sessionApi.requestPin(address);
       return address;
     },
     onSuccess: (address) => props.onRequested(address),

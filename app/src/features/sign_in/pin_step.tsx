@@ -3,11 +3,11 @@ import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
-import { useNavigator } from "../../navigation";
-import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
+import { useSessionApi } from "../../session/session";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { TextButton } from "../../ui/text_button";
+import { useMounted } from "../../ui/use_mounted";
 import { SignInPage } from "./sign_in_page";
 import { ErrorLine, signInColors, signInStyles, useIsLandscape } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
@@ -26,21 +26,18 @@ export function PinStep(props: {
   onReturnToEmail: () => void;
 }): JSX.Element {
   const { emailAddress, pin } = props;
-  const { clientGatewayClient, analytics } = useAppConfig();
-  const navigator = useNavigator();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
+  const mounted = useMounted();
   const landscape = useIsLandscape();
   const [fieldText, setFieldText] = useState("");
   const [code, setCode] = useState("");
   const { submitting, errorText, submit } = useSignInSubmit({
     event: "Login - Login with PIN code - Enter",
     emailAddress,
-    call: async (accessCode: string) => {
-      const response = await clientGatewayClient.signIn({ emailAddress, accessCode });
-      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
-      return tokenFromBytes(response.authToken);
-    },
-    // Submitting stays set: this screen is replaced by the home screen.
-    onSuccess: (token) => performJWTSignIn(navigator, token),
+    call: (accessCode: string) => sessionApi.signIn(emailAddress, accessCode, mounted),
+    // Submitting stays set: the new session replaces the sign-in flow with home.
+    onSuccess: () => {},
     expectedCodes: EXPECTED_CODES,
     errorText: (error, online) => {
       const expected = isCallError(error) && EXPECTED_CODES.has(error.code);

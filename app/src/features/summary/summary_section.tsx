@@ -5,7 +5,7 @@ import { useAppConfig } from "../../app_config";
 import { askAgain } from "../../data/query_client";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import type { Student } from "../../session/claims";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import { SummaryHeader, useRangeKeptOnFailure } from "../../shared/date_range_selector";
 import { useMounted } from "../../ui/use_mounted";
 import { SectionFrame, SectionHeader, useSectionFrame, useStudentPolicy } from "../home/section_frame";
@@ -24,6 +24,7 @@ export function SummarySection(props: { student: Student }): JSX.Element {
 
 function SummaryContent({ student }: { student: Student }): JSX.Element {
   const { analytics } = useAppConfig();
+  const user = useAnalyticsUser();
   const mounted = useMounted();
   const queryClient = useQueryClient();
   const { hasAgreements, rangeDays, setRangeDays } = useSectionFrame(student);
@@ -39,12 +40,7 @@ function SummaryContent({ student }: { student: Student }): JSX.Element {
     setRangeDays(days);
     // Choosing a range asks for it again, also when it is the one already shown.
     void askAgain(queryClient, summaryKeys.forRange(student, days));
-    void (async () => {
-      const guardian = await getJWTGuardian();
-      analytics.track(guardian?.emailAddress ?? null, "Summary - Filter by Days", {
-        Timeframe: `${days} Days`,
-      });
-    })();
+    analytics.track(user, "Summary - Filter by Days", { Timeframe: `${days} Days` });
   };
 
   return (
