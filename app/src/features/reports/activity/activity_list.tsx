@@ -240,14 +240,16 @@ export function ActivityList({
           </View>
         }
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        // Each scroll event has the list look for the cells to draw: every 50 ms is soon enough
+        // for the headings, the older pages and the window, and leaves the frames to drawing.
+        scrollEventThrottle={50}
         refreshControl={pullToRefresh(loadNewer)}
         alwaysBounceVertical
         // Keeps only about a screen above and below the visible rows drawn, however long the list.
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={3}
-        updateCellsBatchingPeriod={30}
+        updateCellsBatchingPeriod={50}
       />
     </CellMeasured.Provider>
   );
