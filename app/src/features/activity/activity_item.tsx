@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -29,6 +28,7 @@ import {
   getBlockedLabel,
   getTitle,
 } from "./activity_format";
+import { RowGlyph } from "./row_glyph";
 import { SiteIcon } from "./site_icon";
 
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
@@ -101,13 +101,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         </Text>
         {activity.isBlocked ? (
           <View testID="activity-blocked" style={styles.blocked}>
-            <MaterialIcons
-              name="block"
-              size={iconFontSize(12, arrowLimits, sizes)}
-              color={blockedRed}
-              aria-hidden
-              importantForAccessibility="no"
-            />
+            <RowGlyph name="block" size={iconFontSize(12, arrowLimits, sizes)} color={blockedRed} />
             <Text style={[styles.status, styles.blockedText]}>{status}</Text>
           </View>
         ) : (
@@ -115,13 +109,11 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         )}
       </View>
       {hasUrl ? (
-        <MaterialIcons
+        <RowGlyph
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits, sizes)}
           color={black}
-          aria-hidden
-          importantForAccessibility="no"
         />
       ) : null}
     </Pressable>
