@@ -1,13 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
-import { createElement, type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { endSession, failureStore, handleFailure } from "../../data/failures";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
-import { useNavigator } from "../../navigation";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/claims";
