@@ -15,7 +15,7 @@ import { Analytics } from "./services/segment";
 import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
-import { white } from "./theme/colors";
+import { useColors } from "./theme/theme";
 import { installFocusRing } from "./ui/focus_ring";
 import { GestureRoot } from "./ui/gesture_root";
 
@@ -56,6 +56,7 @@ interface Ready {
 }
 
 function Startup(props: { ready: Ready }): JSX.Element {
+  const c = useColors();
   // Without a stored session start-up is often over before the first draw, which then shows the
   // app at once rather than a blank page and one more draw.
   const [config, setConfig] = useState<AppConfig | null>(() => props.ready.config);
@@ -63,7 +64,7 @@ function Startup(props: { ready: Ready }): JSX.Element {
   useEffect(() => {
     props.ready.promise.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
-  if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
+  if (!config) return <View style={{ flex: 1, backgroundColor: c.background }} />;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>

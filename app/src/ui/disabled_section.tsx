@@ -1,11 +1,12 @@
 import type { JSX } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { white } from "../theme/colors";
+import { Text, View } from "react-native";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useThemedStyles } from "../theme/theme";
 
 /** The notice laid over a report whose feature the policy switches off. */
 export function DisabledSection(props: { title: string }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.card}>
@@ -18,7 +19,7 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     centre: { alignItems: "center", justifyContent: "center" },
     card: {
@@ -26,7 +27,7 @@ const styles = StyleSheet.create(
       maxWidth: "100%",
       height: 115,
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.background,
       alignItems: "center",
       paddingHorizontal: 16,
       ...elevation(4),

@@ -1,17 +1,18 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { errorRed, successGreen } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { useColors } from "../theme/theme";
 
 /** Whether the student's internet access is on, as an icon and a text. */
 export function InternetStatus(props: { on: boolean; text: string }): JSX.Element {
+  const c = useColors();
   return (
     <View style={styles.line}>
       <MaterialIcons
         name={props.on ? "wifi" : "wifi-off"}
         size={22}
-        color={props.on ? successGreen : errorRed}
+        color={props.on ? c.success : c.error}
         aria-hidden
         testID={props.on ? "internet-on-icon" : "internet-off-icon"}
       />

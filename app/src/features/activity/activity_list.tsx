@@ -17,13 +17,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../data/activity_load_type";
-import { black, brandBlue, ruleGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { DisabledSection } from "../../ui/disabled_section";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { ActivityEntries, type Entries, type Entry } from "./activity_entries";
@@ -81,6 +80,8 @@ export function ActivityList({
   noMatchText,
   ref,
 }: ActivityListProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [headingTop, setHeadingTop] = useState(10);
   const rows = shown ?? activities;
   // Kept across draws: an older page adds cells for its own rows only.
@@ -158,7 +159,7 @@ export function ActivityList({
         <ActivityIndicator
           testID="activity-loading"
           style={styles.centred}
-          color={brandBlue}
+          color={c.accent}
           aria-label="Loading"
         />
       </Form>
@@ -223,7 +224,7 @@ export function ActivityList({
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} aria-label="Loading" />
+              <ActivityIndicator testID="activity-footer-loading" color={c.accent} aria-label="Loading" />
             ) : reachedEnd ? (
               <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
             ) : null}
@@ -244,6 +245,7 @@ export function ActivityList({
 }
 
 function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
+  const styles = useThemedStyles(themed);
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.formContent}>
       {top}
@@ -252,9 +254,9 @@ function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    list: { flex: 1, backgroundColor: white },
+    list: { flex: 1, backgroundColor: c.background },
     formContent: { flexGrow: 1 },
     centred: { marginTop: 30 },
     disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
@@ -262,19 +264,19 @@ const styles = StyleSheet.create(
       marginTop: 30,
       fontStyle: "italic",
       textAlign: "center",
-      color: black,
+      color: c.ink,
       paddingHorizontal: 10,
     },
     heading: {
-      backgroundColor: white,
+      backgroundColor: c.background,
       paddingHorizontal: 10,
       paddingBottom: 15,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
+      borderBottomColor: c.rule,
       marginHorizontal: 0,
     },
-    headingText: { fontSize: 18, fontWeight: "500", color: black },
+    headingText: { fontSize: 18, fontWeight: "500", color: c.ink },
     footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
-    footerText: { color: black, textAlign: "center" },
+    footerText: { color: c.ink, textAlign: "center" },
   }),
 );

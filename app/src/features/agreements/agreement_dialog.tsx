@@ -1,10 +1,10 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 import { ShieldInverted } from "../../images/shield_inverted";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
 
 export interface AgreementDialogProps {
@@ -29,6 +29,7 @@ export function deferralFor(
 
 /** The pending terms: review them, or defer while days are left. Only its buttons close it. */
 export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
+  const styles = useThemedStyles(themed);
   const { agreement } = props;
   const { days, offered } = deferralFor(agreement, props.isFirstTime, props.maxAllowDeferDays, props.now);
   return (
@@ -58,6 +59,7 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
 }
 
 function DialogButton(props: { label: string; onPress: () => void }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <Pressable
       role="button"
@@ -70,11 +72,11 @@ function DialogButton(props: { label: string; onPress: () => void }): JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     backdrop: {
       flex: 1,
-      backgroundColor: dialogScrim,
+      backgroundColor: c.dialogScrim,
       alignItems: "center",
       justifyContent: "center",
       padding: 24,
@@ -84,18 +86,18 @@ const styles = StyleSheet.create(
       maxWidth: "100%",
       maxHeight: "100%",
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.background,
       paddingTop: 20,
       paddingBottom: 8,
     },
     content: { alignItems: "center", paddingHorizontal: 20, gap: 12 },
-    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: brandBlue, overflow: "hidden" },
-    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: textPrimary },
-    body: { fontSize: 16, color: labelGrey, lineHeight: 22 },
-    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
-    divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
+    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: c.accentFill, overflow: "hidden" },
+    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: c.text },
+    body: { fontSize: 16, color: c.label, lineHeight: 22 },
+    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: c.text },
+    divider: { height: 1, backgroundColor: c.divider, marginTop: 16 },
     buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
     button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
-    buttonText: { color: brandBlue, fontSize: 16, fontWeight: "500" },
+    buttonText: { color: c.accent, fontSize: 16, fontWeight: "500" },
   }),
 );

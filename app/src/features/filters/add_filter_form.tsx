@@ -1,8 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
@@ -22,6 +22,8 @@ export interface AddFilterFormProps {
 
 /** The sheet's form: a website field and "Create", whose presses merge over 400 ms. */
 export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [value, setValue] = useState("");
   const [valid, setValid] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -73,7 +75,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator color={brandBlue} aria-label="Adding website" />
+        <ActivityIndicator color={c.accent} aria-label="Adding website" />
       </View>
     );
   }
@@ -84,7 +86,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
           Add a Website
         </Text>
         <Pressable role="button" accessibilityLabel="Close dialog" onPress={_close} hitSlop={12}>
-          <MaterialIcons name="close" size={24} color={black} aria-hidden />
+          <MaterialIcons name="close" size={24} color={c.ink} aria-hidden />
         </Pressable>
       </View>
       {/* The field carries the same label for screen readers. */}
@@ -103,7 +105,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         aria-invalid={!valid}
         aria-describedby={valid ? undefined : ERROR_ID}
         placeholder="e.g. example.com"
-        placeholderTextColor={fieldBorderGrey}
+        placeholderTextColor={c.fieldBorder}
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
@@ -125,20 +127,20 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   progress: { padding: 40, alignItems: "center", justifyContent: "center" },
   form: { padding: 20 },
   titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: "500", color: black },
-  label: { fontSize: 13, color: labelGrey, marginBottom: 4 },
+  title: { fontSize: 20, fontWeight: "500", color: c.ink },
+  label: { fontSize: 13, color: c.label, marginBottom: 4 },
   field: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: fieldBorderGrey,
+    borderBottomColor: c.fieldBorder,
     paddingVertical: 8,
-    color: black,
+    color: c.ink,
   },
-  fieldInvalid: { borderBottomColor: errorRed, borderBottomWidth: 2 },
-  error: { color: errorRed, fontSize: 12, marginTop: 4 },
+  fieldInvalid: { borderBottomColor: c.error, borderBottomWidth: 2 },
+  error: { color: c.error, fontSize: 12, marginTop: 4 },
   button: { marginTop: 24 },
-});
+}));

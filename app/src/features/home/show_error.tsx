@@ -1,5 +1,5 @@
 import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { ErrorConnection } from "../../images/error_connection";
 import { ErrorInternal } from "../../images/error_internal";
@@ -7,8 +7,8 @@ import { checkNetwork } from "../../services/check_network";
 import { handleUncaughtError } from "../../services/error_zone";
 import { onlineStatus } from "../../services/online_status";
 import { getJWTGuardian } from "../../session/jwt";
-import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 import { useMounted } from "../../ui/use_mounted";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
@@ -127,6 +127,7 @@ export function useShowError(): ShowError {
 }
 
 function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const { kind } = props;
   return (
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
@@ -159,11 +160,11 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     backdrop: {
       flex: 1,
-      backgroundColor: dialogScrim,
+      backgroundColor: c.dialogScrim,
       alignItems: "center",
       justifyContent: "center",
     },
@@ -172,7 +173,7 @@ const styles = StyleSheet.create(
       maxWidth: "90%",
       height: 275,
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.background,
       alignItems: "center",
       justifyContent: "space-evenly",
       paddingHorizontal: 16,
@@ -181,6 +182,6 @@ const styles = StyleSheet.create(
     title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
     message: { textAlign: "center" },
     button: { paddingHorizontal: 12, paddingVertical: 6 },
-    buttonText: { color: brandBlue, fontSize: 16 },
+    buttonText: { color: c.accent, fontSize: 16 },
   }),
 );

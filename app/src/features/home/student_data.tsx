@@ -7,7 +7,7 @@ import {
 } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { AppConfig } from "../../app_config";
 import { activityKeys, mergeActivityPage, useActivityQuery, useLoadActivity } from "../../data/activity";
 import { ActivityLoadType } from "../../data/activity_load_type";
@@ -18,8 +18,8 @@ import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { SummaryHeader, useRangeKeptOnFailure } from "../../shared/date_range_selector";
 import { DisplayType } from "../../shared/display_type";
-import { black, screenGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { useMounted } from "../../ui/use_mounted";
 import { SearchableActivityList } from "../activity/search/searchable_activity_list";
 import { SiteFilters } from "../filters/site_filters";
@@ -28,8 +28,6 @@ import { PauseSchedulesPage } from "../time_limits/pause_schedules_page";
 import { StudentHeader } from "./student_header";
 
 export { ActivityLoadType };
-
-const policyBarColour = screenGrey;
 
 export interface StudentDataProps {
   hasAgreements: boolean;
@@ -71,6 +69,8 @@ const selectStudentEvents: Record<DisplayType, string> = {
 
 /** The selected student's summary, activity or policy page, under the student header. */
 export function StudentData(props: StudentDataProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const config = AppConfig.of();
   const mounted = useMounted();
   const queryClient = useQueryClient();
@@ -186,7 +186,7 @@ export function StudentData(props: StudentDataProps) {
         student={latest.current.student}
         students={latest.current.students}
         onSelectStudent={latest.current.onSelectStudent}
-        backgroundColor={policyBarColour}
+        backgroundColor={c.screen}
       />
     );
 
@@ -291,9 +291,9 @@ export function StudentData(props: StudentDataProps) {
   }
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
-    disabledText: { fontSize: 16, color: black },
+    page: { flex: 1, backgroundColor: c.background, justifyContent: "center", alignItems: "center" },
+    disabledText: { fontSize: 16, color: c.ink },
   }),
 );

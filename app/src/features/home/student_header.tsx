@@ -3,7 +3,6 @@ import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
-import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
 import { cardShadow, elevation } from "../../theme/elevation";
 import {
   Breakpoints,
@@ -13,6 +12,7 @@ import {
   useSizeConfig,
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
 import { useSectionHeadingFocus } from "../../ui/screen_focus";
@@ -56,8 +56,11 @@ export function StudentHeader({
   student,
   students,
   title,
-  backgroundColor = white,
+  backgroundColor: chosenBackground,
 }: StudentHeaderProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
+  const backgroundColor = chosenBackground ?? c.background;
   const sizes = useSizeConfig();
   const { width, height } = sizes.mediaQueryData;
   const titleRef = useSectionHeadingFocus<Text>();
@@ -66,7 +69,7 @@ export function StudentHeader({
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="student-header-loading" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator testID="student-header-loading" color={c.accent} aria-label="Loading" />
       </View>
     );
   }
@@ -120,6 +123,8 @@ interface StudentDropDownProps {
 }
 
 function StudentDropDown({ student, students, onSelectStudent }: StudentDropDownProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [open, setOpen] = useState(false);
   const button = useRef<View>(null);
   const roving = useRovingFocus(students.length, "vertical");
@@ -151,7 +156,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <MaterialIcons
           name="arrow-drop-down"
           size={24}
-          color={labelGrey}
+          color={c.label}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -205,10 +210,10 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     page: { flex: 1 },
-    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
+    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: c.background },
     bar: { justifyContent: "flex-end" },
     shortBar: { paddingTop: 8 },
     shortBand: { bottom: 4 },
@@ -217,23 +222,23 @@ const styles = StyleSheet.create(
       top: 0,
       left: 0,
       right: 0,
-      backgroundColor: brandBlue,
+      backgroundColor: c.accentFill,
       ...elevation(4),
     },
     bottom: { marginHorizontal: 10 },
-    title: { color: white, fontWeight: "400", textAlign: "left" },
+    title: { color: c.onAccent, fontWeight: "400", textAlign: "left" },
     box: {
       marginTop: 6,
-      backgroundColor: white,
+      backgroundColor: c.background,
       borderRadius: 5,
       ...cardShadow,
     },
     dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
-    name: { flex: 1, fontSize: 16, color: black },
+    name: { flex: 1, fontSize: 16, color: c.ink },
     selectedName: { fontWeight: "600" },
-    scrim: { flex: 1, backgroundColor: menuScrim, justifyContent: "center", padding: 24 },
+    scrim: { flex: 1, backgroundColor: c.menuScrim, justifyContent: "center", padding: 24 },
     menu: {
-      backgroundColor: white,
+      backgroundColor: c.background,
       borderRadius: 6,
       paddingVertical: 6,
       maxWidth: 480,
@@ -241,6 +246,6 @@ const styles = StyleSheet.create(
       alignSelf: "center",
     },
     item: { paddingHorizontal: 16, paddingVertical: 14 },
-    itemActive: { backgroundColor: paleBlue },
+    itemActive: { backgroundColor: c.highlight },
   }),
 );

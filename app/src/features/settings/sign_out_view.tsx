@@ -1,8 +1,8 @@
 import type { JSX } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 
@@ -16,6 +16,8 @@ export interface SignOutViewProps {
 
 /** The confirmation before the session ends. */
 export function SignOutView(props: SignOutViewProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   // The question is the first thing read, and the keyboard starts there.
   const heading = useFocusOnShow<Text>();
   return (
@@ -34,19 +36,19 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
         >
           <Text style={styles.allText}>Log out of all devices</Text>
         </Pressable>
-        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
+        {props.busy ? <ActivityIndicator color={c.accent} aria-label="Logging out" /> : null}
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white },
+    page: { flex: 1, backgroundColor: c.background },
     content: { flexGrow: 1, justifyContent: "center", padding: 24 },
     column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
-    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+    heading: { fontSize: 32, textAlign: "center", color: c.text, marginBottom: 16 },
     all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    allText: { color: buttonNavy, fontSize: 16 },
+    allText: { color: c.buttonText, fontSize: 16 },
   }),
 );

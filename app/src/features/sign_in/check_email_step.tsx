@@ -1,12 +1,14 @@
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
 import { settings } from "../../settings";
+import { useThemedStyles } from "../../theme/theme";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
-import { signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
+import { signInThemed, TextButton, useIsLandscape } from "./sign_in_parts";
 
 /** "Please check your email": the step between asking for a PIN and typing it. */
 export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: () => void }): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
   const landscape = useIsLandscape();
   const heading = useFocusOnShow<Text>();
   return (

@@ -5,10 +5,11 @@ import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { useNavigator } from "../../navigation";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
+import { useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
-import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
+import { ErrorLine, signInThemed, TextButton, useIsLandscape, useSignInColors } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
@@ -24,6 +25,8 @@ export function PinStep(props: {
   pin?: string;
   onReturnToEmail: () => void;
 }): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
+  const signInColors = useSignInColors();
   const { emailAddress, pin } = props;
   const { clientGatewayClient, analytics } = AppConfig.of();
   const navigator = useNavigator();

@@ -6,9 +6,8 @@ import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pau
 import type { Student } from "../../session/claims";
 import { inSchoolHours } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
-import { brandBlue, DividerColor } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
@@ -42,6 +41,8 @@ export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element 
 }
 
 function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { student, schedulesEnabled, commandsEnabled } = props;
   const schedulesQuery = usePauseSchedulesQuery(student, props.getList, { enabled: schedulesEnabled });
   const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
@@ -66,7 +67,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator color={c.accent} aria-label="Loading" />
       </View>
     );
   }
@@ -162,6 +163,7 @@ function ScheduleList(props: {
   actions: ReturnType<typeof useScheduleActions>;
   heading: { current: Text | null };
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const { actions } = props;
   const views = useRef(new Map<string, View | null>());
   const starts = useRef(new Map<string, View | null>());
@@ -202,7 +204,7 @@ function ScheduleList(props: {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     page: { flex: 1 },
     centre: { flex: 1, alignItems: "center", justifyContent: "center" },
@@ -213,10 +215,10 @@ const styles = StyleSheet.create(
       letterSpacing: 1,
       marginHorizontal: 16,
       marginTop: 16,
-      color: C.quietText,
+      color: c.label,
     },
-    hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+    hint: { fontSize: 13, color: c.secondaryText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
     // Never wider than the page: on a very narrow one its label wraps instead.
     fab: { position: "absolute", left: 16, right: 16, bottom: 0, alignItems: "flex-end" },
   }),

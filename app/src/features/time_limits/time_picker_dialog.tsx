@@ -1,8 +1,7 @@
 import { type JSX, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
+import { Pressable, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import {
   fromWheel,
   toWheel,
@@ -28,6 +27,8 @@ const MINUTE_LABELS = WHEEL_MINUTES.map((m) => String(m).padStart(2, "0"));
 
 /** A 12-hour wheel with minutes in steps of five and AM/PM. */
 export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { initial } = props;
   // The time last selected on the wheels; none until they are turned.
   const [selected, setSelected] = useState<WheelPositions | null>(null);
@@ -52,7 +53,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
     <ScrimModal
       onDismiss={_close}
       initialFocus={firstWheel}
-      scrimColour={C.dialogScrim}
+      scrimColour={c.dialogScrim}
       accessibilityLabel="Select time"
       scrimTestID="time-picker-scrim"
     >
@@ -104,9 +105,9 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
+    dialog: { width: 300, maxWidth: "100%", backgroundColor: c.background, borderRadius: 10, padding: 16 },
     wheels: {
       flexDirection: "row",
       justifyContent: "center",
@@ -116,13 +117,13 @@ const styles = StyleSheet.create(
       position: "absolute",
       left: 0,
       right: 0,
-      backgroundColor: C.pickerBand,
+      backgroundColor: c.pressed,
       borderRadius: 6,
     },
     colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
     button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-    cancel: { fontSize: 16, color: C.mutedText },
-    submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+    cancel: { fontSize: 16, color: c.fieldBorder },
+    submit: { fontSize: 16, color: c.accent, fontWeight: "500" },
   }),
 );
