@@ -15,6 +15,7 @@ import { Analytics } from "./services/segment";
 import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
+import { loadAppearance } from "./theme/appearance";
 import { useColors } from "./theme/theme";
 import { installFocusRing } from "./ui/focus_ring";
 import { GestureRoot } from "./ui/gesture_root";
@@ -29,6 +30,7 @@ async function startUp(): Promise<AppConfig> {
   const clientGatewayClient = deferredClientGatewayClient(async () =>
     (await loadHomeBundle()).newClientGatewayClient(),
   );
+  const appearance = loadAppearance().catch(handleUncaughtError);
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
   try {
@@ -46,6 +48,7 @@ async function startUp(): Promise<AppConfig> {
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
   await session;
+  await appearance;
   return config;
 }
 

@@ -8,10 +8,10 @@ export function ShieldInverted(props: PictureProps): JSX.Element {
   const c = useColors();
   return (
     <Svg width={props.width ?? 64} height={props.height ?? 64} viewBox="0 0 64 64" aria-hidden>
-      <Path d={SHIELD_PATHS.SHIELD} fill={c.background} />
+      <Path d={SHIELD_PATHS.SHIELD} fill={c.onAccent} />
       <Path
         d={SHIELD_PATHS.MARK}
-        stroke={c.accent}
+        stroke={c.accentFill}
         strokeWidth={5}
         strokeLinecap="round"
         strokeLinejoin="round"

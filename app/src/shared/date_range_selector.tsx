@@ -83,7 +83,7 @@ export function DateRangeSelectorElement({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: selected ? c.onAccent : c.ink }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? c.onRange : c.ink }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -48,6 +48,7 @@ export interface Palette {
   readonly simpleButton: string;
   /** The date range selector's outline and chosen segment. */
   readonly range: string;
+  readonly onRange: string;
   readonly navigation: string;
   /** Text and icons that mean danger, on the page. */
   readonly danger: string;
@@ -111,6 +112,7 @@ export const lightPalette: Palette = {
   iconButtonDisabledLabel: C.iconButtonDisabledLabel,
   simpleButton: C.simpleButtonGrey,
   range: C.rangeNavy,
+  onRange: C.white,
   navigation: C.NavigationColor,
   danger: C.dangerRed,
   dangerFill: C.dangerRed,
@@ -173,6 +175,7 @@ export const darkPalette: Palette = {
   iconButtonDisabledLabel: "#A89E9E",
   simpleButton: "#4A4A4A",
   range: "#A8C8F0",
+  onRange: "#10233B",
   navigation: "#1E1E1E",
   danger: "#FF8A80",
   dangerFill: "#B3261E",

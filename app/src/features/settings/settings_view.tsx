@@ -6,6 +6,7 @@ import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { AppearanceSetting } from "./appearance_setting";
 
 export interface SettingsLink {
   label: string;
@@ -67,6 +68,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         {props.links.map((link) => (
           <SliverSettingsButton key={link.label} link={link} onPress={props.onLink} />
         ))}
+        <AppearanceSetting />
         <View style={styles.logOut}>
           <BigButton label="Log Out" action={props.onLogOut} />
         </View>
@@ -128,7 +130,7 @@ const themed = themedStyles((c) =>
       alignItems: "center",
       justifyContent: "center",
     },
-    initial: { color: c.text },
+    initial: { color: c.onAvatar },
     who: { flex: 1 },
     name: { fontSize: 24, color: c.text },
     email: { fontSize: 16, color: c.label },

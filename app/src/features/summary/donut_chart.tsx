@@ -110,7 +110,7 @@ export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChart
                     fontFamily={chartLabelFontFamily}
                     textAnchor="middle"
                     // Outside the ring the card is white: a white label there could not be read.
-                    fill={place.inside ? c.background : c.label}
+                    fill={place.inside ? c.onChart : c.label}
                   >
                     {label}
                   </SvgText>

@@ -226,7 +226,7 @@ const themed = themedStyles((c) =>
       borderWidth: 1,
       borderColor: c.disabled,
     },
-    scoreSelected: { backgroundColor: c.accentFill, borderColor: c.accent },
+    scoreSelected: { backgroundColor: c.accentFill, borderColor: c.accentFill },
     scoreText: { fontSize: 15, color: c.text },
     scoreTextSelected: { color: c.onAccent, fontWeight: "600" },
     ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },

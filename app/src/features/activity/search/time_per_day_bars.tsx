@@ -131,7 +131,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                   height={outside}
                   fill={schoolKnown ? c.outsideTimeBar : c.schoolTimeBar}
                   // A thin white seam keeps the two parts apart where their colours meet.
-                  stroke={school > 0 ? c.onAccent : undefined}
+                  stroke={school > 0 ? c.background : undefined}
                   strokeWidth={school > 0 ? 0.5 : undefined}
                 />
               ) : null,

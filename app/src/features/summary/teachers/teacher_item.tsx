@@ -91,7 +91,7 @@ const themed = themedStyles((c) =>
     countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
     count: { color: c.teacherCount, fontWeight: "500" },
     label: { flexShrink: 1, color: c.onAccent, fontWeight: "600" },
-    line: { width: 235, height: 1, backgroundColor: c.background, alignSelf: "center" },
+    line: { width: 235, height: 1, backgroundColor: c.onAccent, alignSelf: "center" },
     description: { fontSize: 14, color: c.onAccent, textAlign: "center", marginTop: 15 },
   }),
 );
