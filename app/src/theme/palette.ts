@@ -193,7 +193,7 @@ export const darkPalette: Palette = {
   inSchoolIcon: "#E8A882",
   avatar: C.avatarYellow,
   onAvatar: C.textPrimary,
-  chart: ["#4A6FBF", "#19847B", "#C23702", "#4A6A7D", "#9A4C94"],
+  chart: ["#4A6FBF", "#19847B", "#C23702", "#51758A", "#9A4C94"],
   onChart: C.white,
   chosenBarTint: "rgba(125, 183, 242, 0.22)",
   schoolTimeBar: "#5FA3EA",
