@@ -1,0 +1,171 @@
+import type { Browser, Page } from "playwright-core";
+import { screenshot } from "./support/artifacts";
+import { expectNoViolations } from "./support/axe";
+import { launchBrowser, PHONE, stubVisitedSites, TABLET } from "./support/browser";
+import { failNext } from "./support/dev";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { untilEqual } from "./support/poll";
+import { drawnScheme, newSchemePage } from "./support/scheme";
+import { settled } from "./support/settle";
+import { signInThroughUi } from "./support/sign_in";
+
+jest.setTimeout(240_000);
+
+const DEMO = "guardian@example.com";
+
+let gateway: GatewayProcess;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gateway?.stop();
+});
+
+const section = (name: string) =>
+  page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name, exact: true });
+
+/** Audits the page in dark at phone and at tablet size, with a screenshot of each. */
+async function auditDark(name: string): Promise<void> {
+  for (const viewport of [PHONE, TABLET]) {
+    await page.setViewportSize(viewport);
+    await settled(page);
+    await screenshot(page, `dark-${name}`);
+    expect(await drawnScheme(page)).toBe("dark");
+    await expectNoViolations(page, `${name} in dark at ${viewport.width} px`);
+  }
+  await page.setViewportSize(PHONE);
+}
+
+describe("on a device set to dark", () => {
+  beforeAll(async () => {
+    page = await newSchemePage(browser, PHONE, "dark");
+    await stubVisitedSites(page.context(), gateway.url);
+    await page.goto(gateway.url);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  test("the sign-in page is dark and passes axe at both sizes", async () => {
+    await page.getByLabel("Enter your email.").waitFor();
+    await auditDark("sign-in");
+    await signInThroughUi(page, gateway.url, DEMO);
+  });
+
+  test.each(["Summary", "Activity", "Filters", "Time Limits", "Settings"])("the %s section", async (name) => {
+    await section(name).click();
+    await page.getByRole("tab", { name, selected: true }).waitFor();
+    await auditDark(`section-${name.replace(" ", "-").toLowerCase()}`);
+  });
+
+  test("the student menu", async () => {
+    await section("Summary").click();
+    await page.getByRole("button", { name: /^Student: / }).click();
+    await page.getByRole("menu", { name: "Students" }).waitFor();
+    await auditDark("student-menu");
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu", { name: "Students" }).waitFor({ state: "detached" });
+  });
+
+  test("the error dialog", async () => {
+    await failNext(gateway, "GetStudentSummary", 13);
+    await page.getByRole("tab", { name: /Last 7 Days/ }).click();
+    await page.getByRole("dialog", { name: "An error occurred" }).waitFor();
+    await auditDark("error-dialog");
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("dialog", { name: "An error occurred" }).waitFor({ state: "detached" });
+  });
+
+  test("the add website sheet", async () => {
+    await section("Filters").click();
+    await page.getByRole("button", { name: "ADD WEBSITE" }).click();
+    await page.getByRole("button", { name: "Create" }).waitFor();
+    await auditDark("add-website");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Create" }).waitFor({ state: "detached" });
+  });
+
+  test("the schedule sheet and the time picker over it", async () => {
+    await section("Time Limits").click();
+    await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+    await auditDark("schedule-sheet");
+    await page.getByRole("button", { name: /^Start Time,/ }).click();
+    const picker = page.getByRole("dialog", { name: "Select time" });
+    await picker.waitFor();
+    await auditDark("time-picker");
+    await page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor({ state: "detached" });
+  });
+
+  test("the notice after a schedule is removed, with its UNDO", async () => {
+    await section("Time Limits").click();
+    await page
+      .getByRole("button", { name: /^Remove schedule / })
+      .first()
+      .click();
+    const notice = page.getByTestId("floating-snackbar");
+    await notice.getByText("Schedule has been deleted").waitFor();
+    await notice.getByRole("button", { name: "UNDO" }).focus();
+    await auditDark("schedule-removed-notice");
+    await notice.getByRole("button", { name: "UNDO" }).click();
+    await notice.getByText("Schedule is no longer deleted").waitFor();
+  });
+
+  test("Appearance, by the keyboard alone: Light holds over the device's dark, across a restart", async () => {
+    await section("Settings").click();
+    const group = page.getByRole("radiogroup", { name: "Appearance" });
+    await group.getByRole("radio", { name: "System", checked: true }).waitFor();
+    // The group is one tab stop: the chosen radio.
+    await group.getByRole("radio", { name: "System" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await group.getByRole("radio", { name: "Light", checked: true }).waitFor();
+    await untilEqual(() => drawnScheme(page), "light");
+    await settled(page);
+    await screenshot(page, "appearance-light-over-dark");
+    await expectNoViolations(page, "Settings in light on a dark device");
+
+    await page.reload();
+    await section("Settings").click();
+    await page
+      .getByRole("radiogroup", { name: "Appearance" })
+      .getByRole("radio", { name: "Light", checked: true })
+      .waitFor();
+    await untilEqual(() => drawnScheme(page), "light");
+
+    // Home goes back to System: dark again.
+    const again = page.getByRole("radiogroup", { name: "Appearance" });
+    await again.getByRole("radio", { name: "Light" }).focus();
+    await page.keyboard.press("Home");
+    await again.getByRole("radio", { name: "System", checked: true }).waitFor();
+    await untilEqual(() => drawnScheme(page), "dark");
+  });
+});
+
+describe("on a device set to light", () => {
+  test("Dark in Settings draws the app dark, and it passes axe", async () => {
+    page = await newSchemePage(browser, PHONE, "light");
+    try {
+      await stubVisitedSites(page.context(), gateway.url);
+      await page.goto(gateway.url);
+      await signInThroughUi(page, gateway.url, DEMO);
+      expect(await drawnScheme(page)).toBe("light");
+      await section("Settings").click();
+      await page.getByRole("radiogroup", { name: "Appearance" }).getByRole("radio", { name: "Dark" }).click();
+      await untilEqual(() => drawnScheme(page), "dark");
+      await section("Summary").click();
+      await page.getByRole("tab", { name: "Summary", selected: true }).waitFor();
+      await auditDark("chosen-dark-summary");
+    } finally {
+      await page.context().close();
+    }
+  });
+});
