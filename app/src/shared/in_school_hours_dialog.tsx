@@ -84,7 +84,7 @@ const themed = themedStyles((c) => ({
     justifyContent: "center",
     padding: 24,
   },
-  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: c.background },
+  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: c.surface },
   content: { paddingHorizontal: 25, paddingVertical: 20 },
   icon: { alignSelf: "center" },
   heading: { textAlign: "center", marginVertical: 15, fontSize: 16, fontWeight: "500", color: c.ink },

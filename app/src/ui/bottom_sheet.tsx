@@ -120,7 +120,7 @@ const themed = themedStyles((c) => ({
     marginHorizontal: "auto",
     width: "100%",
     maxWidth: MAX_WIDTH,
-    backgroundColor: c.background,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },

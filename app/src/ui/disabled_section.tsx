@@ -27,7 +27,7 @@ const themed = themedStyles((c) =>
       maxWidth: "100%",
       height: 115,
       borderRadius: 10,
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       alignItems: "center",
       paddingHorizontal: 16,
       ...elevation(4),

@@ -68,7 +68,7 @@ const themed = themedStyles((c) =>
   withTextSizes({
     box: {
       alignSelf: "stretch",
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderBottomWidth: 1,
       borderBottomColor: c.rule,
       paddingLeft: 25,

@@ -86,7 +86,7 @@ const themed = themedStyles((c) =>
       maxWidth: "100%",
       maxHeight: "100%",
       borderRadius: 10,
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       paddingTop: 20,
       paddingBottom: 8,
     },

@@ -173,7 +173,7 @@ const themed = themedStyles((c) =>
       maxWidth: "90%",
       height: 275,
       borderRadius: 10,
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       alignItems: "center",
       justifyContent: "space-evenly",
       paddingHorizontal: 16,

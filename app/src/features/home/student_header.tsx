@@ -229,7 +229,7 @@ const themed = themedStyles((c) =>
     title: { color: c.onAccent, fontWeight: "400", textAlign: "left" },
     box: {
       marginTop: 6,
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 5,
       ...cardShadow,
     },
@@ -238,7 +238,7 @@ const themed = themedStyles((c) =>
     selectedName: { fontWeight: "600" },
     scrim: { flex: 1, backgroundColor: c.menuScrim, justifyContent: "center", padding: 24 },
     menu: {
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 6,
       paddingVertical: 6,
       maxWidth: 480,

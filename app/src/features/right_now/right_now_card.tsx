@@ -158,7 +158,7 @@ function CardActions(props: {
 const themed = themedStyles((c) =>
   withTextSizes({
     card: {
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 8,
       marginHorizontal: 16,
       marginTop: 8,

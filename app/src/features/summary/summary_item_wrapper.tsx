@@ -45,7 +45,7 @@ const themed = themedStyles((c) =>
       marginBottom: 20,
       paddingHorizontal: 20,
       paddingBottom: 20,
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 4,
       ...cardShadow,
     },
@@ -58,7 +58,7 @@ const themed = themedStyles((c) =>
       marginRight: 0,
       color: c.ink,
     },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: c.background, opacity: 0.95 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: c.surface, opacity: 0.95 },
     notice: {
       position: "absolute",
       top: 10,

@@ -204,7 +204,7 @@ const themed = themedStyles((c) =>
       maxHeight: "100%",
       maxWidth: PANEL_MAX_WIDTH,
       alignSelf: "center",
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 12,
       padding: PANEL_PADDING,
       borderWidth: 1,

@@ -175,7 +175,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
 const themed = themedStyles((c) =>
   withTextSizes({
     menu: {
-      backgroundColor: c.background,
+      backgroundColor: c.surface,
       borderRadius: 6,
       width: 260,
       maxWidth: "100%",

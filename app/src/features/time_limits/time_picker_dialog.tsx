@@ -107,7 +107,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
 
 const themed = themedStyles((c) =>
   withTextSizes({
-    dialog: { width: 300, maxWidth: "100%", backgroundColor: c.background, borderRadius: 10, padding: 16 },
+    dialog: { width: 300, maxWidth: "100%", backgroundColor: c.surface, borderRadius: 10, padding: 16 },
     wheels: {
       flexDirection: "row",
       justifyContent: "center",
