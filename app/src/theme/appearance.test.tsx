@@ -20,11 +20,11 @@ beforeEach(async () => {
 });
 
 describe("the palette in force", () => {
-  test.each<[AppearanceChoice, "light" | "dark" | null, typeof lightPalette]>([
+  test.each<[AppearanceChoice, ReactNative.ColorSchemeName, typeof lightPalette]>([
     ["system", "light", lightPalette],
     ["system", "dark", darkPalette],
     // A device that says nothing is drawn light, as the app always was.
-    ["system", null, lightPalette],
+    ["system", "unspecified", lightPalette],
     ["light", "dark", lightPalette],
     ["dark", "light", darkPalette],
   ])("choice %s on a %s device", async (choice, device, expected) => {

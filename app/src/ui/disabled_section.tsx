@@ -32,7 +32,7 @@ const themed = themedStyles((c) =>
       paddingHorizontal: 16,
       ...elevation(4),
     },
-    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
-    message: { marginTop: 10, textAlign: "center" },
+    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center", color: c.ink },
+    message: { marginTop: 10, textAlign: "center", color: c.ink },
   }),
 );

@@ -120,7 +120,7 @@ const themed = themedStyles((c) =>
       backgroundColor: c.pressed,
       borderRadius: 6,
     },
-    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
+    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2, color: c.ink },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
     button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
     cancel: { fontSize: 16, color: c.fieldBorder },
