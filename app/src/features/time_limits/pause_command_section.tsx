@@ -228,7 +228,13 @@ const themed = themedStyles((c) =>
     creating: { minHeight: 100, alignItems: "center", justifyContent: "center" },
     status: { alignSelf: "center" },
     gap: { height: 12 },
-    countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"], color: c.ink },
+    countdown: {
+      marginTop: 12,
+      fontSize: 14,
+      textAlign: "center",
+      fontVariant: ["tabular-nums"],
+      color: c.ink,
+    },
     end: { marginTop: 4, fontSize: 14, textAlign: "center", color: c.secondaryText },
   }),
 );
