@@ -183,7 +183,7 @@ export const darkPalette: Palette = {
   error: "#FF8A75",
   success: "#66BB6A",
   warning: "#FFC35C",
-  noticeBackground: "#3A3A3A",
+  noticeBackground: "#4A4A4A",
   noticeText: C.white,
   noticeAction: C.snackBarAction,
   dialogScrim: "rgba(0, 0, 0, 0.7)",

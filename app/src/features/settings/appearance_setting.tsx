@@ -58,7 +58,8 @@ export function AppearanceSetting(): JSX.Element {
 const themed = themedStyles((c) =>
   withTextSizes({
     box: {
-      paddingHorizontal: 20,
+      // Lined up with the link rows above: the divider's inset plus the rows' padding makes 20.
+      paddingHorizontal: 5,
       paddingVertical: 12,
       borderBottomWidth: 1,
       borderBottomColor: c.track,
