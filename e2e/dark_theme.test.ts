@@ -2,12 +2,13 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, stubVisitedSites, TABLET } from "./support/browser";
-import { failNext } from "./support/dev";
+import { failNext, giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
 import { drawnScheme, newSchemePage } from "./support/scheme";
 import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
+import { termsDialog } from "./support/terms";
 
 jest.setTimeout(240_000);
 
@@ -118,6 +119,51 @@ describe("on a device set to dark", () => {
     await auditDark("schedule-removed-notice");
     await notice.getByRole("button", { name: "UNDO" }).click();
     await notice.getByText("Schedule is no longer deleted").waitFor();
+  });
+
+  test("the school hours dialog", async () => {
+    await section("Filters").click();
+    await page.getByRole("button", { name: /Website filtering is disabled during school hours/ }).click();
+    const hours = page.getByRole("dialog", {
+      name: "Website filtering is only available outside of configured school hours:",
+    });
+    await hours.waitFor();
+    await auditDark("school-hours-dialog");
+    await page.keyboard.press("Escape");
+    await hours.waitFor({ state: "detached" });
+  });
+
+  test("the time per day table and how it is counted", async () => {
+    await section("Activity").click();
+    await page.getByRole("button", { name: "Table view" }).click();
+    await page.getByRole("button", { name: "How is this counted?" }).click();
+    await page.getByText(/Visits at the same time \(two tabs/).waitFor();
+    await page.getByRole("table", { name: "Time online per day" }).scrollIntoViewIfNeeded();
+    await auditDark("time-per-day-table");
+  });
+
+  test("the Log Out page", async () => {
+    await section("Settings").click();
+    await page.getByRole("button", { name: "Log Out", exact: true }).click();
+    await page.getByRole("button", { name: "Cancel" }).waitFor();
+    await auditDark("log-out");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Cancel" }).waitFor({ state: "detached" });
+  });
+
+  test("the terms dialog and the terms page", async () => {
+    await giveNewTerms(gateway, DEMO, { createdAtMs: Date.now() - 10.5 * 86_400_000, text: "Short terms." });
+    await page.reload();
+    const dialog = termsDialog(page);
+    await dialog.getByRole("button", { name: "Review Terms" }).waitFor();
+    await auditDark("terms-dialog");
+    await dialog.getByRole("button", { name: "Review Terms" }).click();
+    await page.getByText("Short terms.", { exact: false }).waitFor();
+    await auditDark("terms-page");
+    // A text that fits its box has been read once it is shown.
+    await page.getByRole("checkbox", { name: "I've read the terms and conditions and agree." }).click();
+    await page.getByRole("button", { name: "I Agree" }).click();
+    await page.getByRole("tab", { name: "Summary" }).waitFor();
   });
 
   test("Appearance, by the keyboard alone: Light holds over the device's dark, across a restart", async () => {
