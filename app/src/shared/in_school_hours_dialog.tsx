@@ -1,10 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, useEffect, useRef } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { JSX } from "react";
+import { ScrollView, Text, View } from "react-native";
 import { openUrl } from "../services/launch_url";
-import { subscribeSystemBack } from "../services/system_back";
 import { settings } from "../settings";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Dialog } from "../ui/dialog";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
 const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -20,70 +20,49 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
   const styles = useThemedStyles(themed);
   const c = useColors();
   const heading = `${props.subject} only available outside of configured school hours:`;
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
-  useEffect(
-    () =>
-      subscribeSystemBack(() => {
-        onClose.current();
-        return true;
-      }),
-    [],
-  );
-  const close = () => onClose.current();
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={heading}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          role="button"
-          accessibilityLabel="Dismiss"
-          focusable={false}
-          testID="in-school-dialog-dismiss"
-        />
-        <View style={styles.dialog} testID="in-school-dialog">
-          <ScrollView contentContainerStyle={styles.content}>
-            <MaterialIcons name="warning" size={40} color={c.warning} style={styles.icon} aria-hidden />
-            <Text style={styles.heading} role="heading">
-              {heading}
-            </Text>
-            {(props.schedules ?? []).map((schedule, index) =>
-              schedule.isEnabled ? (
-                // A period's place in the list is its identity: the same day may come twice.
-                // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
-                <View key={index} style={styles.period} accessible>
-                  <Text style={styles.day}>{DAY_NAMES[schedule.dayOfWeek] ?? ""}</Text>
-                  <Text style={styles.hours}>
-                    {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
-                  </Text>
-                </View>
-              ) : null,
-            )}
-            <View style={styles.divider} />
-            <Text style={styles.help}>
-              Please see the{" "}
-              <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
-                Help Desk
-              </Text>{" "}
-              for more information.
-            </Text>
-          </ScrollView>
-        </View>
+    <Dialog
+      onDismiss={props.onClose}
+      accessibilityLabel={heading}
+      scrimColour={c.dialogScrim}
+      scrimLabel="Dismiss"
+      scrimTestID="in-school-dialog-dismiss"
+      animationType="fade"
+    >
+      <View style={styles.dialog} testID="in-school-dialog">
+        <ScrollView contentContainerStyle={styles.content}>
+          <MaterialIcons name="warning" size={40} color={c.warning} style={styles.icon} aria-hidden />
+          <Text style={styles.heading} role="heading">
+            {heading}
+          </Text>
+          {(props.schedules ?? []).map((schedule, index) =>
+            schedule.isEnabled ? (
+              // A period's place in the list is its identity: the same day may come twice.
+              // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
+              <View key={index} style={styles.period} accessible>
+                <Text style={styles.day}>{DAY_NAMES[schedule.dayOfWeek] ?? ""}</Text>
+                <Text style={styles.hours}>
+                  {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
+                </Text>
+              </View>
+            ) : null,
+          )}
+          <View style={styles.divider} />
+          <Text style={styles.help}>
+            Please see the{" "}
+            <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
+              Help Desk
+            </Text>{" "}
+            for more information.
+          </Text>
+        </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const themed = themedStyles((c) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: c.dialogScrim,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
   dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: c.surface },
   content: { paddingHorizontal: 25, paddingVertical: 20 },
   icon: { alignSelf: "center" },

@@ -1,10 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import {
   Breakpoints,
   iconFontSize,
@@ -22,6 +21,7 @@ import {
   getBlockedLabel,
   getTitle,
 } from "./activity_format";
+import { RowGlyph } from "./row_glyph";
 import { SiteIcon } from "./site_icon";
 
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
@@ -44,7 +44,8 @@ export interface ActivityItemProps {
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
   const styles = useThemedStyles(themed);
   const c = useColors();
-  const config = AppConfig.of();
+  const config = useAppConfig();
+  const user = useAnalyticsUser();
   const sizes = useSizeConfig();
   const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);
@@ -55,12 +56,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   const open = () => {
     if (!hasUrl) return;
     openUrl(`http://${activity.url}`);
-    void (async () => {
-      const guardian = await getJWTGuardian();
-      config.analytics.track(guardian?.emailAddress ?? null, "All Activity - Activity View", {
-        Type: getAnalyticsType(activity),
-      });
-    })();
+    config.analytics.track(user, "All Activity - Activity View", { Type: getAnalyticsType(activity) });
   };
 
   // The row is named by its visible texts, so what a screen reader says is what is shown.
@@ -100,13 +96,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         </Text>
         {activity.isBlocked ? (
           <View testID="activity-blocked" style={styles.blocked}>
-            <MaterialIcons
-              name="block"
-              size={iconFontSize(12, arrowLimits, sizes)}
-              color={c.error}
-              aria-hidden
-              importantForAccessibility="no"
-            />
+            <RowGlyph name="block" size={iconFontSize(12, arrowLimits, sizes)} color={c.error} />
             <Text style={[styles.status, styles.blockedText]}>{status}</Text>
           </View>
         ) : (
@@ -114,13 +104,11 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         )}
       </View>
       {hasUrl ? (
-        <MaterialIcons
+        <RowGlyph
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits, sizes)}
           color={c.ink}
-          aria-hidden
-          importantForAccessibility="no"
         />
       ) : null}
     </Pressable>

@@ -1,10 +1,11 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
-import { Modal, Pressable, ScrollView, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 import { ShieldInverted } from "../../images/shield_inverted";
-import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
-import { themedStyles, useThemedStyles } from "../../theme/theme";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
 
 export interface AgreementDialogProps {
@@ -30,57 +31,42 @@ export function deferralFor(
 /** The pending terms: review them, or defer while days are left. Only its buttons close it. */
 export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
   const styles = useThemedStyles(themed);
+  const c = useColors();
   const { agreement } = props;
   const { days, offered } = deferralFor(agreement, props.isFirstTime, props.maxAllowDeferDays, props.now);
   return (
     // Neither a tap outside nor the system back closes it.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={agreement.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
-              <ShieldInverted width={60} height={60} />
-            </View>
-            <Text role="heading" style={styles.title}>
-              {agreement.title}
-            </Text>
-            <Text style={styles.body}>{dialogBody(props.isFirstTime, agreement.subtitle)}</Text>
-            {offered ? <Text style={styles.daysLeft}>{daysLeftLine(days)}</Text> : null}
-          </ScrollView>
-          <View style={styles.divider} />
-          <View style={styles.buttons}>
-            {offered ? <DialogButton label={deferButtonText(days)} onPress={props.onDefer} /> : null}
-            <DialogButton label="Review Terms" onPress={props.onReview} />
+    <Dialog accessibilityLabel={agreement.title} scrimColour={c.dialogScrim} animationType="fade">
+      <View style={styles.dialog}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
+            <ShieldInverted width={60} height={60} />
           </View>
+          <Text role="heading" style={styles.title}>
+            {agreement.title}
+          </Text>
+          <Text style={styles.body}>{dialogBody(props.isFirstTime, agreement.subtitle)}</Text>
+          {offered ? <Text style={styles.daysLeft}>{daysLeftLine(days)}</Text> : null}
+        </ScrollView>
+        <View style={styles.divider} />
+        <View style={styles.buttons}>
+          {offered ? (
+            <TextButton
+              label={deferButtonText(days)}
+              onPress={props.onDefer}
+              colour={c.accent}
+              style={styles.button}
+            />
+          ) : null}
+          <TextButton label="Review Terms" onPress={props.onReview} colour={c.accent} style={styles.button} />
         </View>
       </View>
-    </Modal>
-  );
-}
-
-function DialogButton(props: { label: string; onPress: () => void }): JSX.Element {
-  const styles = useThemedStyles(themed);
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={props.label}
-      onPress={guarded(props.onPress)}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
+    </Dialog>
   );
 }
 
 const themed = themedStyles((c) =>
   withTextSizes({
-    backdrop: {
-      flex: 1,
-      backgroundColor: c.dialogScrim,
-      alignItems: "center",
-      justifyContent: "center",
-      padding: 24,
-    },
     dialog: {
       width: 360,
       maxWidth: "100%",
@@ -97,7 +83,7 @@ const themed = themedStyles((c) =>
     daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: c.text },
     divider: { height: 1, backgroundColor: c.divider, marginTop: 16 },
     buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
-    button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
-    buttonText: { color: c.accent, fontSize: 16, fontWeight: "500" },
+    // A target of 44 points at least.
+    button: { minHeight: 44 },
   }),
 );

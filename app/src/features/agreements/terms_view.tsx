@@ -18,6 +18,7 @@ import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
+import { TextButton } from "../../ui/text_button";
 import {
   fitsWhole,
   lastUpdatedText,
@@ -170,14 +171,13 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         />
         {props.busy ? <ActivityIndicator color={c.accent} aria-label="Sending your answer" /> : null}
         {props.canDefer ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="I'll decide later"
-            onPress={guarded(props.onDecideLater)}
+          <TextButton
+            label="I'll decide later"
+            onPress={props.onDecideLater}
+            colour={c.buttonText}
+            regular
             style={styles.later}
-          >
-            <Text style={styles.laterText}>I'll decide later</Text>
-          </Pressable>
+          />
         ) : null}
         <NeedHelpLink url={props.helpUrl} callback={props.onNeedHelp} />
       </View>
@@ -217,7 +217,6 @@ const themed = themedStyles((c) =>
       maxWidth: 600,
       alignSelf: "center",
     },
-    later: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    laterText: { color: c.buttonText, fontSize: 16 },
+    later: { minHeight: 44, paddingVertical: 0 },
   }),
 );

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { SheetHeader } from "../../ui/bottom_sheet";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
 import { getCleanUrl } from "./clean_url";
@@ -81,14 +81,8 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   }
   return (
     <View style={styles.form}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
-          Add a Website
-        </Text>
-        <Pressable role="button" accessibilityLabel="Close dialog" onPress={_close} hitSlop={12}>
-          <MaterialIcons name="close" size={24} color={c.ink} aria-hidden />
-        </Pressable>
-      </View>
+      <SheetHeader title="Add a Website" onClose={_close} titleColour={c.ink} closeColour={c.ink} />
+      <View style={styles.headerGap} />
       {/* The field carries the same label for screen readers. */}
       <Text style={styles.label} aria-hidden importantForAccessibility="no">
         Enter a website URL
@@ -130,8 +124,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
 const themed = themedStyles((c) => ({
   progress: { padding: 40, alignItems: "center", justifyContent: "center" },
   form: { padding: 20 },
-  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: "500", color: c.ink },
+  headerGap: { height: 16 },
   label: { fontSize: 13, color: c.label, marginBottom: 4 },
   field: {
     fontSize: 16,

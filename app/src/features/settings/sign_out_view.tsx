@@ -1,10 +1,10 @@
 import type { JSX } from "react";
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
-import { guarded } from "../../services/error_zone";
+import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
+import { TextButton } from "../../ui/text_button";
 
 export interface SignOutViewProps {
   onCancel: () => void;
@@ -28,14 +28,13 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
         </Text>
         <BigButton label="Cancel" action={props.onCancel} />
         <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
-        <Pressable
-          role="button"
-          accessibilityLabel="Log out of all devices"
-          onPress={guarded(() => props.onSignOut(true))}
+        <TextButton
+          label="Log out of all devices"
+          onPress={() => props.onSignOut(true)}
+          colour={c.buttonText}
+          regular
           style={styles.all}
-        >
-          <Text style={styles.allText}>Log out of all devices</Text>
-        </Pressable>
+        />
         {props.busy ? <ActivityIndicator color={c.accent} aria-label="Logging out" /> : null}
       </View>
     </ScrollView>
@@ -48,7 +47,6 @@ const themed = themedStyles((c) =>
     content: { flexGrow: 1, justifyContent: "center", padding: 24 },
     column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
     heading: { fontSize: 32, textAlign: "center", color: c.text, marginBottom: 16 },
-    all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    allText: { color: c.buttonText, fontSize: 16 },
+    all: { minHeight: 44, paddingVertical: 0 },
   }),
 );

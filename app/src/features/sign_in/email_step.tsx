@@ -1,14 +1,15 @@
 import { type JSX, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { ActivityIndicator, Text, TextInput, View } from "react-native";
+import { useAppConfig } from "../../app_config";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { Shield } from "../../images/shield";
+import { useSessionApi } from "../../session/session";
 import { settings } from "../../settings";
 import { useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
-import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
+import { SignInPage } from "./sign_in_page";
 import { ErrorLine, signInThemed, useSignInColors } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
@@ -26,7 +27,8 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
   const signInStyles = useThemedStyles(signInThemed);
   const signInColors = useSignInColors();
   const c = useColors();
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const [invalid, setInvalid] = useState(true);
   const [empty, setEmpty] = useState(true);
   const [emailAddress, setEmailAddress] = useState("");
@@ -34,7 +36,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     event: "Login - Enter",
     emailAddress,
     call: async (address: string) => {
-      await clientGatewayClient.requestAccess({ emailAddress: address });
+      await sessionApi.requestPin(address);
       return address;
     },
     onSuccess: (address) => props.onRequested(address),
@@ -58,64 +60,51 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
   const field = useFocusOnShow<TextInput>();
 
   return (
-    <KeyboardAvoidingView
-      style={{ flex: 1, backgroundColor: signInColors.page }}
-      behavior={keyboardAvoidingBehavior}
-    >
-      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View role="main" style={signInStyles.column}>
-          <View style={{ height: 48 }} />
-          <View
-            style={{ alignSelf: "center", marginBottom: 24 }}
-            accessible
-            role="img"
-            aria-label="Kestrom Logo"
-          >
-            <Shield width={45} height={45} />
-          </View>
-          <Text accessibilityRole="header" style={signInStyles.heading}>
-            Welcome to Kestrom
-          </Text>
-          <Text style={signInStyles.body}>Enter your email address registered with your child’s school.</Text>
-          <Text style={signInStyles.body}>
-            A PIN will be sent to your email address to complete this registration.
-          </Text>
-          <View style={signInStyles.gap} />
-          <TextInput
-            ref={field}
-            accessibilityLabel="Enter your email."
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            inputMode="email"
-            secureTextEntry={false}
-            placeholder={empty ? "name@example.com" : undefined}
-            placeholderTextColor={c.placeholder}
-            onChangeText={onChangeText}
-            onSubmitEditing={invalid ? undefined : submitForm}
-            style={signInStyles.field}
-          />
-          <View style={signInStyles.gap} />
-          <BigButton
-            style={BigButtonStyle.info}
-            label="Enter"
-            hint={invalid ? "Email address required." : undefined}
-            action={invalid ? undefined : submitForm}
-            disabled={invalid}
-            busy={submitting}
-          />
-          {submitting ? (
-            <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
-          ) : null}
-          {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
-          <View style={signInStyles.grow} />
-          <NeedHelpLink
-            url={settings.helpGettingStartedUrl}
-            callback={() => analytics.track(emailAddress, "Login - Need Help")}
-          />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInPage top={48}>
+      <View style={{ alignSelf: "center", marginBottom: 24 }} accessible role="img" aria-label="Kestrom Logo">
+        <Shield width={45} height={45} />
+      </View>
+      <Text accessibilityRole="header" style={signInStyles.heading}>
+        Welcome to Kestrom
+      </Text>
+      <Text style={signInStyles.body}>Enter your email address registered with your child’s school.</Text>
+      <Text style={signInStyles.body}>
+        A PIN will be sent to your email address to complete this registration.
+      </Text>
+      <View style={signInStyles.gap} />
+      <TextInput
+        ref={field}
+        accessibilityLabel="Enter your email."
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+        secureTextEntry={false}
+        placeholder={empty ? "name@example.com" : undefined}
+        placeholderTextColor={c.placeholder}
+        onChangeText={onChangeText}
+        onSubmitEditing={invalid ? undefined : submitForm}
+        style={signInStyles.field}
+      />
+      <View style={signInStyles.gap} />
+      <BigButton
+        style={BigButtonStyle.info}
+        label="Enter"
+        hint={invalid ? "Email address required." : undefined}
+        action={invalid ? undefined : submitForm}
+        disabled={invalid}
+        busy={submitting}
+      />
+      {submitting ? (
+        <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+      ) : null}
+      {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
+      <View style={signInStyles.grow} />
+      <NeedHelpLink
+        url={settings.helpGettingStartedUrl}
+        callback={() => analytics.track(emailAddress, "Login - Need Help")}
+      />
+    </SignInPage>
   );
 }

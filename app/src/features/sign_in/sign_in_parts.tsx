@@ -1,6 +1,6 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
-import { Pressable, Text, useWindowDimensions } from "react-native";
+import { Text, useWindowDimensions } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
 import {
   darkPalette,
@@ -26,21 +26,6 @@ export function useSignInColors(): ReturnType<typeof signInColorsOf> {
 export function useIsLandscape(): boolean {
   const { width, height } = useWindowDimensions();
   return width > height;
-}
-
-/** A flat text button in the brand blue. */
-export function TextButton(props: { label: string; onPress: () => void }): JSX.Element {
-  const styles = useThemedStyles(themed);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.textButtonLabel}>{props.label}</Text>
-    </Pressable>
-  );
 }
 
 /** The error line under a sign-in form, announced to assistive technology. */
@@ -85,14 +70,12 @@ export const signInThemed = themedStyles((c) =>
     counter: { alignSelf: "flex-end", fontSize: 12, color: c.secondaryText, marginTop: 4, marginBottom: 12 },
     spinner: { marginTop: 16 },
     grow: { flexGrow: 1, minHeight: 24 },
+    textButton: { alignSelf: "center", paddingVertical: 12, marginTop: 8 },
   }),
 );
 
 const themed = themedStyles((c) =>
   withTextSizes({
-    textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
-    pressed: { opacity: 0.6 },
-    textButtonLabel: { fontSize: 16, fontWeight: "500", color: c.accent },
     error: { color: c.error, fontSize: 15, marginTop: 16 },
     centred: { textAlign: "center" },
   }),

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { SheetHeader } from "../../ui/bottom_sheet";
 import { NoticeType, notices } from "../../ui/notices";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { isOvernight } from "./overnight_pairs";
@@ -84,14 +85,13 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   const overnight = isOvernight({ startMinute: start, endMinute: end });
   return (
     <View style={styles.form}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title} ref={props.headingRef}>
-          Create a Schedule
-        </Text>
-        <Pressable role="button" accessibilityLabel="Close dialog" onPress={close} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color={c.label} aria-hidden />
-        </Pressable>
-      </View>
+      <SheetHeader
+        title="Create a Schedule"
+        onClose={close}
+        titleColour={c.ink}
+        closeColour={c.label}
+        headingRef={props.headingRef}
+      />
       <View style={styles.times}>
         <Field label="Start Time" note={null}>
           <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
@@ -187,8 +187,6 @@ const themed = themedStyles((c) =>
   withTextSizes({
     busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
     form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
-    titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-    title: { fontSize: 20, fontWeight: "500", color: c.ink },
     times: { flexDirection: "row" },
     timesGap: { width: 10 },
     fieldColumn: { flex: 1 },

@@ -2,12 +2,12 @@ import { type JSX, type Ref, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Dialog } from "../../ui/dialog";
 import { type KeyMap, keyboard } from "../../ui/keyboard";
 import { isSecondClick } from "../../ui/second_tap";
 import { minuteOfDay } from "./form_logic";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
 import { formatEnd, untilPickerStart, untilTimeOfDay, withinLimit } from "./pause_end_time";
-import { ScrimModal } from "./scrim_modal";
 import { TimePickerDialog } from "./time_picker_dialog";
 
 /** What the guardian chose: a span from now, or an end. */
@@ -114,7 +114,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
 
   return (
     <>
-      <ScrimModal
+      <Dialog
         visible={props.visible && !picking}
         onDismiss={props.onDismiss}
         initialFocus={firstFocus}
@@ -164,7 +164,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
             })}
           </ScrollView>
         </View>
-      </ScrimModal>
+      </Dialog>
       {picking ? (
         <TimePickerDialog initial={untilPickerStart(now)} onSubmit={onPicked} onClose={onPickerClosed} />
       ) : null}

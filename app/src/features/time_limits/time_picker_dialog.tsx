@@ -1,7 +1,9 @@
 import { type JSX, useRef, useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 import {
   fromWheel,
   toWheel,
@@ -10,7 +12,6 @@ import {
   WHEEL_PERIODS,
   type WheelPositions,
 } from "./form_logic";
-import { ScrimModal } from "./scrim_modal";
 import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
 export interface TimePickerDialogProps {
@@ -50,7 +51,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   };
 
   return (
-    <ScrimModal
+    <Dialog
       onDismiss={_close}
       initialFocus={firstWheel}
       scrimColour={c.dialogScrim}
@@ -93,15 +94,11 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
-            <Text style={styles.submit}>Submit</Text>
-          </Pressable>
+          <TextButton label="Cancel" onPress={_close} colour={c.fieldBorder} regular style={styles.button} />
+          <TextButton label="Submit" onPress={submit} colour={c.accent} style={styles.button} />
         </View>
       </View>
-    </ScrimModal>
+    </Dialog>
   );
 }
 
@@ -122,8 +119,6 @@ const themed = themedStyles((c) =>
     },
     colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2, color: c.ink },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
-    button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-    cancel: { fontSize: 16, color: c.fieldBorder },
-    submit: { fontSize: 16, color: c.accent, fontWeight: "500" },
+    button: { paddingHorizontal: 16, minWidth: 88 },
   }),
 );
