@@ -4,11 +4,12 @@ import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { failNext, giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { countMessages, readPin } from "./support/mailbox";
 import { untilEqual } from "./support/poll";
 import { drawnScheme, newSchemePage } from "./support/scheme";
 import { settled } from "./support/settle";
-import { signInThroughUi } from "./support/sign_in";
-import { termsDialog } from "./support/terms";
+import { signInThroughUi, typeEmail, waitForHome } from "./support/sign_in";
+import { answerTermsDialog, termsDialog, termsPending } from "./support/terms";
 
 jest.setTimeout(240_000);
 
@@ -56,7 +57,25 @@ describe("on a device set to dark", () => {
   test("the sign-in page is dark and passes axe at both sizes", async () => {
     await page.getByLabel("Enter your email.").waitFor();
     await auditDark("sign-in");
-    await signInThroughUi(page, gateway.url, DEMO);
+  });
+
+  test("the check-email and PIN steps, a wrong PIN's error line among them", async () => {
+    const before = await countMessages(gateway.url, DEMO);
+    await typeEmail(page, DEMO);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("button", { name: "Log in with PIN" }).waitFor();
+    await auditDark("check-email");
+    await page.getByRole("button", { name: "Log in with PIN" }).click();
+    const pin = await readPin(gateway.url, DEMO, { after: before });
+    const field = page.getByLabel("Enter 6 digit PIN Code");
+    await field.fill(pin === "000000" ? "111111" : "000000");
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByRole("alert").waitFor();
+    await auditDark("pin-wrong");
+    await field.fill(pin);
+    await page.getByRole("button", { name: "Enter" }).click();
+    await waitForHome(page);
+    if (await termsPending(gateway.url, DEMO)) await answerTermsDialog(page);
   });
 
   test.each(["Summary", "Activity", "Filters", "Time Limits", "Settings"])("the %s section", async (name) => {
