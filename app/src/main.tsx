@@ -15,7 +15,8 @@ import { Analytics } from "./services/segment";
 import { SessionProvider } from "./session/session";
 import { sessionStore } from "./session/session_store";
 import { settings } from "./settings";
-import { white } from "./theme/colors";
+import { loadAppearance } from "./theme/appearance";
+import { useColors } from "./theme/theme";
 import { installFocusRing } from "./ui/focus_ring";
 import { GestureRoot } from "./ui/gesture_root";
 
@@ -29,6 +30,7 @@ async function startUp(): Promise<AppConfig> {
   const clientGatewayClient = deferredClientGatewayClient(async () =>
     (await loadHomeBundle()).newClientGatewayClient(),
   );
+  const appearance = loadAppearance().catch(handleUncaughtError);
   const analytics = Analytics.instance();
   let packageInfo: PackageInfo;
   try {
@@ -46,6 +48,7 @@ async function startUp(): Promise<AppConfig> {
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
   await session;
+  await appearance;
   return config;
 }
 
@@ -56,6 +59,7 @@ interface Ready {
 }
 
 function Startup(props: { ready: Ready }): JSX.Element {
+  const c = useColors();
   // Without a stored session start-up is often over before the first draw, which then shows the
   // app at once rather than a blank page and one more draw.
   const [config, setConfig] = useState<AppConfig | null>(() => props.ready.config);
@@ -63,7 +67,7 @@ function Startup(props: { ready: Ready }): JSX.Element {
   useEffect(() => {
     props.ready.promise.then(setConfig, (error: unknown) => handleUncaughtError(error));
   }, [props.ready]);
-  if (!config) return <View style={{ flex: 1, backgroundColor: white }} />;
+  if (!config) return <View style={{ flex: 1, backgroundColor: c.background }} />;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -14,7 +14,7 @@ import {
 import { StyleSheet, View } from "react-native";
 import { handleUncaughtError } from "./services/error_zone";
 import { openLayer, subscribeSystemBack } from "./services/system_back";
-import { white } from "./theme/colors";
+import { themedStyles, useThemedStyles } from "./theme/theme";
 import { rememberFocus } from "./ui/opener_focus";
 
 export interface NavigationOptions {
@@ -57,6 +57,11 @@ function entry(element: ReactElement, options?: NavigationOptions): Entry {
   return { id: ++lastId, element, refuseBack: options?.refuseBack === true };
 }
 
+function FailedScreen(): JSX.Element {
+  const styles = useThemedStyles(themed);
+  return <View style={styles.screen} />;
+}
+
 /**
  * A render error of a screen is told by the error zone; the screen's place stays empty instead
  * of the whole interface being torn down.
@@ -73,7 +78,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
   }
 
   render(): ReactNode {
-    return this.state.failed ? <View style={styles.screen} /> : this.props.children;
+    return this.state.failed ? <FailedScreen /> : this.props.children;
   }
 }
 
@@ -85,6 +90,7 @@ export function ScreenStack(props: {
   initial: ReactElement;
   initialOptions?: NavigationOptions;
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const [entries, setEntries] = useState<Entry[]>(() => [entry(props.initial, props.initialOptions)]);
   const current = useRef(entries);
   current.current = entries;
@@ -165,8 +171,8 @@ export function ScreenStack(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   stack: { flex: 1 },
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: white },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: c.background },
   hidden: { display: "none" },
-});
+}));

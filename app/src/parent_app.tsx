@@ -1,5 +1,4 @@
 import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { StatusBar } from "expo-status-bar";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
@@ -9,12 +8,12 @@ import { loadHomeBundle } from "./home_bundle_loader";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
-import { getSystemUiStyle } from "./services/system_ui";
 import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
 import { NoticeHost, NoticeType, notices } from "./ui/notices";
+import { SystemBars } from "./ui/system_bars";
 
 export const LINK_WHILE_SIGNED_IN =
   "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
@@ -93,7 +92,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
   return (
     <SizeConfigProvider>
       <View style={styles.root}>
-        <StatusBar style={getSystemUiStyle().statusBarIconBrightness} />
+        <SystemBars />
         {signedIn ? (
           <ScreenStack key={`home:${session.id}`} initial={<LazyHome checkAgreements={true} />} />
         ) : (

@@ -1,6 +1,7 @@
 import { setStatusBarStyle } from "expo-status-bar";
+import { setBackgroundColorAsync } from "expo-system-ui";
 import { Platform } from "react-native";
-import { brandBlue, NavigationColor } from "../theme/colors";
+import { lightPalette, type Palette } from "../theme/theme";
 
 export interface SystemUiStyle {
   statusBarColor: string;
@@ -12,18 +13,22 @@ export interface SystemUiStyle {
   systemNavigationBarDividerColor: string;
   systemNavigationBarIconBrightness: "light" | "dark";
   systemNavigationBarContrastEnforced: boolean;
+  /** Behind the app: what shows while it starts, and around a keyboard or a rotation. */
+  rootBackgroundColor: string;
 }
 
-export function getSystemUiStyle(): SystemUiStyle {
+export function getSystemUiStyle(c: Palette = lightPalette): SystemUiStyle {
   return {
-    statusBarColor: brandBlue,
+    // The header band under the status bar is a deep blue in both schemes: light icons always.
+    statusBarColor: c.accentFill,
     statusBarBrightness: Platform.OS === "android" ? "dark" : "light",
     statusBarIconBrightness: "light",
     systemStatusBarContrastEnforced: false,
-    systemNavigationBarColor: NavigationColor,
-    systemNavigationBarDividerColor: NavigationColor,
-    systemNavigationBarIconBrightness: "dark",
+    systemNavigationBarColor: c.navigation,
+    systemNavigationBarDividerColor: c.navigation,
+    systemNavigationBarIconBrightness: c.scheme === "dark" ? "light" : "dark",
     systemNavigationBarContrastEnforced: false,
+    rootBackgroundColor: c.background,
   };
 }
 
@@ -33,4 +38,9 @@ export function getSystemUiStyle(): SystemUiStyle {
  */
 export function setSystemUi(): void {
   setStatusBarStyle(getSystemUiStyle().statusBarIconBrightness);
+}
+
+/** The root view's colour (the page's on the web) follows the scheme, so no white shows around dark. */
+export function setSystemBackground(c: Palette): void {
+  void setBackgroundColorAsync(getSystemUiStyle(c).rootBackgroundColor).catch(() => {});
 }

@@ -1,7 +1,7 @@
 import { type Ref, useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
-import { black, rangeNavy, white } from "../theme/colors";
+import { Pressable, Text, View, type ViewStyle } from "react-native";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { useRovingFocus } from "../ui/roving_focus";
 
 /** The rounded ends of the date range selector. */
@@ -10,7 +10,6 @@ export enum RoundType {
   right = "right",
 }
 
-const navy = rangeNavy;
 const radius = 20;
 
 interface Segment {
@@ -64,6 +63,8 @@ export function DateRangeSelectorElement({
   keyProps,
   viewRef,
 }: DateRangeSelectorElementProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const name = `${label}, tab ${position} of ${segments.length}`;
   return (
     <Pressable
@@ -82,7 +83,7 @@ export function DateRangeSelectorElement({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: selected ? white : black }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? c.onRange : c.ink }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -93,6 +94,7 @@ export interface DateRangeSelectorProps {
 }
 
 export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSelectorProps) {
+  const styles = useThemedStyles(themed);
   const roving = useRovingFocus(segments.length, "horizontal");
   return (
     <View role="tablist" aria-label="Date range" style={styles.row}>
@@ -133,6 +135,7 @@ export function useRangeKeptOnFailure(
 
 /** The date range selector as the summary's first row. */
 export function SummaryHeader(props: DateRangeSelectorProps) {
+  const styles = useThemedStyles(themed);
   return (
     <View style={styles.header}>
       <DateRangeSelector {...props} />
@@ -140,19 +143,19 @@ export function SummaryHeader(props: DateRangeSelectorProps) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     header: { paddingHorizontal: 10 },
     row: { flexDirection: "row", alignItems: "stretch" },
     segment: {
       flex: 1,
-      borderColor: navy,
+      borderColor: c.range,
       paddingVertical: 15,
       justifyContent: "center",
       alignItems: "center",
     },
-    selected: { backgroundColor: navy },
-    unselected: { backgroundColor: white },
+    selected: { backgroundColor: c.range },
+    unselected: { backgroundColor: c.background },
     pressed: { opacity: 0.7 },
     label: { fontSize: 12, textAlign: "center" },
   }),

@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
-import { black, brandBlue, DividerColor, dialogScrim, labelGrey, warningAmber, white } from "../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { Dialog } from "../ui/dialog";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
@@ -17,20 +17,22 @@ export interface InSchoolHoursDialogProps {
 
 /** The school hours per weekday, in the order received. A tap outside, Escape or back closes it. */
 export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const heading = `${props.subject} only available outside of configured school hours:`;
 
   return (
     <Dialog
       onDismiss={props.onClose}
       accessibilityLabel={heading}
-      scrimColour={dialogScrim}
+      scrimColour={c.dialogScrim}
       scrimLabel="Dismiss"
       scrimTestID="in-school-dialog-dismiss"
       animationType="fade"
     >
       <View style={styles.dialog} testID="in-school-dialog">
         <ScrollView contentContainerStyle={styles.content}>
-          <MaterialIcons name="warning" size={40} color={warningAmber} style={styles.icon} aria-hidden />
+          <MaterialIcons name="warning" size={40} color={c.warning} style={styles.icon} aria-hidden />
           <Text style={styles.heading} role="heading">
             {heading}
           </Text>
@@ -60,16 +62,16 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: white },
+const themed = themedStyles((c) => ({
+  dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: c.surface },
   content: { paddingHorizontal: 25, paddingVertical: 20 },
   icon: { alignSelf: "center" },
-  heading: { textAlign: "center", marginVertical: 15, fontSize: 16, fontWeight: "500", color: black },
+  heading: { textAlign: "center", marginVertical: 15, fontSize: 16, fontWeight: "500", color: c.ink },
   period: { flexDirection: "row", marginVertical: 6 },
-  day: { flex: 1, color: labelGrey, fontSize: 15 },
-  hours: { flex: 2, color: labelGrey, fontSize: 15 },
-  divider: { height: 1, backgroundColor: DividerColor, marginVertical: 12 },
-  help: { textAlign: "center", color: labelGrey, fontSize: 14 },
+  day: { flex: 1, color: c.label, fontSize: 15 },
+  hours: { flex: 2, color: c.label, fontSize: 15 },
+  divider: { height: 1, backgroundColor: c.divider, marginVertical: 12 },
+  help: { textAlign: "center", color: c.label, fontSize: 14 },
   // Underlined: the blue alone does not tell it from the grey text around it.
-  link: { color: brandBlue, textDecorationLine: "underline" },
-});
+  link: { color: c.accent, textDecorationLine: "underline" },
+}));

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { black, brandBlue, noticeBrown, noticeYellow } from "../theme/colors";
+import { Pressable, Text, View } from "react-native";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
@@ -19,6 +19,8 @@ export interface InSchoolMessageProps {
  * that opens the school hours. It is decided at each draw; no timer redraws it.
  */
 export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [open, setOpen] = useState(false);
   if (!inSchoolHours(props.schedules)) return null;
   const text = `${props.subject} disabled during school hours. `;
@@ -31,7 +33,7 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
             <MaterialIcons
               name="error-outline"
               size={24}
-              color={noticeBrown}
+              color={c.inSchoolIcon}
               style={styles.icon}
               aria-hidden
             />
@@ -55,10 +57,10 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   strip: {
     alignSelf: "stretch",
-    backgroundColor: noticeYellow,
+    backgroundColor: c.inSchoolBand,
     padding: 10,
     marginLeft: 15,
     marginRight: 15,
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: "row", alignItems: "center" },
   icon: { marginRight: 7 },
-  text: { flex: 1, color: black, fontSize: 14 },
-  later: { color: black, fontSize: 14, marginTop: 6, marginLeft: 31 },
-  link: { color: brandBlue },
-});
+  text: { flex: 1, color: c.ink, fontSize: 14 },
+  later: { color: c.ink, fontSize: 14, marginTop: 6, marginLeft: 31 },
+  link: { color: c.accent },
+}));

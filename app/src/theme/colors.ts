@@ -75,3 +75,5 @@ export const noticeYellow = "#FDF6D4";
 export const noticeBrown = "#A5532F";
 /** Behind a focused delete control. */
 export const dangerTint = "#FDECEE";
+/** A schedule switch's track when on. */
+export const switchTrackOn = "#90CAF9";

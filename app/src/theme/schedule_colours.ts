@@ -10,6 +10,7 @@ import {
   paleBlue,
   pressedGrey,
   screenGrey,
+  switchTrackOn,
   textDarkGrey,
   white,
 } from "./colors";
@@ -27,7 +28,7 @@ export const scheduleColours = {
   fieldBorder: disabledGrey,
   /** The schedule in force now, the pale yellow of the in-school notice. */
   activeRow: noticeYellow,
-  switchTrackOn: "#90CAF9",
+  switchTrackOn,
   switchTrackOff: DividerColor,
   switchThumbOff: screenGrey,
   /** The band behind the wheels' selected items. */

@@ -1,9 +1,9 @@
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 import { guarded } from "../services/error_zone";
-import { activeDisabledGrey, buttonNavy, dangerRed, disabledGrey, white } from "../theme/colors";
 import { isLargeText, useSizeConfig } from "../theme/size_config";
 import { withTextSizes } from "../theme/text_size";
+import { lightPalette, type Palette, themedStyles, useColors, useThemedStyles } from "../theme/theme";
 
 export enum BigButtonStyle {
   info = "info",
@@ -24,14 +24,19 @@ export interface BigButtonProps {
   busy?: boolean;
 }
 
-export function bigButtonColor(props: Pick<BigButtonProps, "style" | "action" | "disabled">): string {
-  if (!props.action) return disabledGrey;
+export function bigButtonColor(
+  props: Pick<BigButtonProps, "style" | "action" | "disabled">,
+  c: Palette = lightPalette,
+): string {
+  if (!props.action) return c.disabled;
   // Still pressable, so its white label must stay readable (4.6:1 rather than 2.7:1).
-  if (props.disabled) return activeDisabledGrey;
-  return props.style === BigButtonStyle.danger ? dangerRed : buttonNavy;
+  if (props.disabled) return c.activeDisabled;
+  return props.style === BigButtonStyle.danger ? c.dangerFill : c.button;
 }
 
 export function BigButton(props: BigButtonProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { textScaleFactor } = useSizeConfig();
   const action = props.action;
   return (
@@ -48,7 +53,7 @@ export function BigButton(props: BigButtonProps): JSX.Element {
       style={[
         styles.button,
         isLargeText(textScaleFactor) ? styles.grow : styles.fixedHeight,
-        { backgroundColor: bigButtonColor(props) },
+        { backgroundColor: bigButtonColor(props, c) },
       ]}
     >
       <Text style={styles.label}>{props.label}</Text>
@@ -56,11 +61,11 @@ export function BigButton(props: BigButtonProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     button: { alignSelf: "stretch", borderRadius: 8, alignItems: "center", justifyContent: "center" },
     fixedHeight: { height: 50 },
     grow: { paddingVertical: 12 },
-    label: { color: white, fontSize: 18, fontWeight: "300", textAlign: "center" },
+    label: { color: c.onAccent, fontSize: 18, fontWeight: "300", textAlign: "center" },
   }),
 );

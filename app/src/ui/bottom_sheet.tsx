@@ -13,8 +13,8 @@ import {
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { subscribeSystemBack } from "../services/system_back";
-import { dialogScrim, white } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useThemedStyles } from "../theme/theme";
 import { useKeyboardInset } from "./keyboard_inset";
 
 const RISE_MS = 200;
@@ -44,6 +44,7 @@ export function BottomSheet(props: BottomSheetProps): JSX.Element | null {
 }
 
 function OpenSheet(props: BottomSheetProps): JSX.Element {
+  const styles = useThemedStyles(themed);
   const keyboard = useKeyboardInset();
   const insets = useContext(SafeAreaInsetsContext);
   const window = useWindowDimensions();
@@ -149,9 +150,9 @@ const headerStyles = StyleSheet.create(
   }),
 );
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: dialogScrim },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.dialogScrim },
   sheet: {
     position: "absolute",
     left: 0,
@@ -160,8 +161,8 @@ const styles = StyleSheet.create({
     marginHorizontal: "auto",
     width: "100%",
     maxWidth: MAX_WIDTH,
-    backgroundColor: white,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-});
+}));

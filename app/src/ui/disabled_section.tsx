@@ -1,11 +1,12 @@
 import type { JSX } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { white } from "../theme/colors";
+import { Text, View } from "react-native";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useThemedStyles } from "../theme/theme";
 
 /** The notice laid over a report whose feature the policy switches off. */
 export function DisabledSection(props: { title: string }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.card}>
@@ -18,7 +19,7 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     centre: { alignItems: "center", justifyContent: "center" },
     card: {
@@ -26,12 +27,12 @@ const styles = StyleSheet.create(
       maxWidth: "100%",
       height: 115,
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.surface,
       alignItems: "center",
       paddingHorizontal: 16,
       ...elevation(4),
     },
-    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center" },
-    message: { marginTop: 10, textAlign: "center" },
+    title: { marginTop: 20, fontSize: 15, fontWeight: "500", textAlign: "center", color: c.ink },
+    message: { marginTop: 10, textAlign: "center", color: c.ink },
   }),
 );

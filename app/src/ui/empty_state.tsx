@@ -1,9 +1,9 @@
 import type { JSX } from "react";
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
+import { Image, type ImageSourcePropType, Text, View } from "react-native";
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
-import { brandBlue, ruleGrey, textDarkGrey, white } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useThemedStyles } from "../theme/theme";
 
 const STUDENT_FLYING: ImageSourcePropType = require("../images/a-student-flying.png");
 
@@ -17,6 +17,7 @@ export interface EmptyStateProps {
 
 /** The empty list of a policy page, with a superscript that opens the help centre. */
 export function EmptyState(props: EmptyStateProps): JSX.Element {
+  const styles = useThemedStyles(themed);
   const width = props.imageWidth ?? 180;
   return (
     <View style={styles.box}>
@@ -63,13 +64,13 @@ export function SchedulesEmptyState(): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     box: {
       alignSelf: "stretch",
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
+      borderBottomColor: c.rule,
       paddingLeft: 25,
       paddingRight: 25,
       paddingTop: 20,
@@ -77,10 +78,10 @@ const styles = StyleSheet.create(
       alignItems: "center",
     },
     top: { height: 10 },
-    headline: { color: textDarkGrey, fontSize: 18, lineHeight: 18 * 1.2, textAlign: "center" },
-    superscript: { color: brandBlue, fontSize: 22 },
+    headline: { color: c.secondaryText, fontSize: 18, lineHeight: 18 * 1.2, textAlign: "center" },
+    superscript: { color: c.accent, fontSize: 22 },
     image: { marginTop: 25 },
-    body: { color: textDarkGrey, lineHeight: 14 * 1.2, fontSize: 14, textAlign: "center" },
+    body: { color: c.secondaryText, lineHeight: 14 * 1.2, fontSize: 14, textAlign: "center" },
     bottom: { height: 20 },
   }),
 );

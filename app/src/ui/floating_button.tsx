@@ -1,10 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import { brandBlue, white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { keepNoticesAbove } from "./notices";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
@@ -12,6 +12,8 @@ export const FLOATING_BUTTON_BOX_HEIGHT = 76;
 
 /** An extended floating action button with a plus icon; notices float above it. */
 export function FloatingButton(props: { label: string; action: () => unknown }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [height, setHeight] = useState(0);
   useEffect(() => (height > 0 ? keepNoticesAbove(height) : undefined), [height]);
   return (
@@ -27,14 +29,14 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
         onPress={guarded(props.action)}
         style={styles.fab}
       >
-        <MaterialIcons name="add" size={24} color={white} aria-hidden />
+        <MaterialIcons name="add" size={24} color={c.onAccent} aria-hidden />
         <Text style={styles.label}>{props.label}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     // Taller only when a zoomed or large label wraps: the list's end space can measure it.
     box: {
@@ -50,9 +52,9 @@ const styles = StyleSheet.create(
       paddingLeft: 16,
       paddingRight: 20,
       borderRadius: 24,
-      backgroundColor: brandBlue,
+      backgroundColor: c.accentFill,
       ...elevation(6),
     },
-    label: { color: white, fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
+    label: { color: c.onAccent, fontSize: 14, fontWeight: "500", letterSpacing: 1.2, marginLeft: 8 },
   }),
 );

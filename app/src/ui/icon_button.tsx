@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import { black, iconButtonDisabledLabel, iconDarkGrey, lightGrey, white } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -17,6 +17,8 @@ export interface IconButtonProps {
 }
 
 export function IconButton(props: IconButtonProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { disabled } = props;
   return (
     <Pressable
@@ -28,14 +30,16 @@ export function IconButton(props: IconButtonProps): JSX.Element {
     >
       <View style={styles.iconArea}>
         <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
-        <MaterialIcons name={props.icon} size={24} color={iconDarkGrey} style={styles.icon} aria-hidden />
+        <MaterialIcons name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
       </View>
-      <Text style={[styles.label, { color: disabled ? iconButtonDisabledLabel : white }]}>{props.label}</Text>
+      <Text style={[styles.label, { color: disabled ? c.iconButtonDisabledLabel : c.onAccent }]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     box: {
       flexDirection: "row",
@@ -44,8 +48,8 @@ const styles = StyleSheet.create(
       padding: 8,
       borderRadius: 20,
     },
-    enabledBox: { backgroundColor: black },
-    disabledBox: { backgroundColor: lightGrey, borderWidth: 1, borderColor: iconDarkGrey },
+    enabledBox: { backgroundColor: c.iconButton },
+    disabledBox: { backgroundColor: c.track, borderWidth: 1, borderColor: c.icon },
     iconArea: { width: 24, height: 24 },
     dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
     icon: { position: "absolute", top: 0, left: 0 },

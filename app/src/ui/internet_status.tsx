@@ -1,17 +1,19 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { errorRed, successGreen } from "../theme/colors";
+import { Text, View } from "react-native";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 
 /** Whether the student's internet access is on, as an icon and a text. */
 export function InternetStatus(props: { on: boolean; text: string }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   return (
     <View style={styles.line}>
       <MaterialIcons
         name={props.on ? "wifi" : "wifi-off"}
         size={22}
-        color={props.on ? successGreen : errorRed}
+        color={props.on ? c.success : c.error}
         aria-hidden
         testID={props.on ? "internet-on-icon" : "internet-off-icon"}
       />
@@ -20,9 +22,9 @@ export function InternetStatus(props: { on: boolean; text: string }): JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
-    text: { marginLeft: 8, fontSize: 16, fontWeight: "500" },
+    text: { marginLeft: 8, fontSize: 16, fontWeight: "500", color: c.ink },
   }),
 );

@@ -1,17 +1,18 @@
 import type { JSX } from "react";
 import { StyleSheet, View } from "react-native";
-import { buttonNavy } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { useColors } from "../theme/theme";
 import { LaunchLink } from "./launch_link";
 
 export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX.Element {
+  const c = useColors();
   return (
     <View style={styles.box}>
       <LaunchLink
         text="Need Help?"
         url={props.url}
         fontSize={13}
-        color={buttonNavy}
+        color={c.buttonText}
         callback={props.callback}
         minTarget={44}
       />

@@ -1,17 +1,10 @@
 import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
-import {
-  errorRed,
-  snackBarAction,
-  snackBarBackground,
-  successGreen,
-  warningAmber,
-  white,
-} from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
+import { type Palette, themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { ACTION_KEYS, listenForActionKey } from "./notice_shortcut";
 
 export enum NoticeType {
@@ -32,10 +25,10 @@ export interface NoticeOptions {
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-const KINDS: Record<NoticeType, { icon: IconName; color: string; durationMs: number }> = {
-  [NoticeType.success]: { icon: "check-circle", color: successGreen, durationMs: 1000 },
-  [NoticeType.warning]: { icon: "warning", color: warningAmber, durationMs: 2000 },
-  [NoticeType.error]: { icon: "error", color: errorRed, durationMs: 4000 },
+const KINDS: Record<NoticeType, { icon: IconName; color: keyof Palette; durationMs: number }> = {
+  [NoticeType.success]: { icon: "check-circle", color: "success", durationMs: 1000 },
+  [NoticeType.warning]: { icon: "warning", color: "warning", durationMs: 2000 },
+  [NoticeType.error]: { icon: "error", color: "error", durationMs: 4000 },
 };
 export const PLAIN_DURATION_MS = 2000;
 export const ACTION_DURATION_MS = 5000;
@@ -80,6 +73,8 @@ interface Shown {
  * it, and until then a notification keeps the icon's room empty.
  */
 export function NoticeHost(props: { icons: typeof MaterialIcons | null }): JSX.Element | null {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const Icons = props.icons;
   const [shown, setShown] = useState<Shown | null>(null);
   // A notice with an action stays while the pointer is on it or its action has the focus: its
@@ -164,7 +159,13 @@ export function NoticeHost(props: { icons: typeof MaterialIcons | null }): JSX.E
         ) : (
           <View style={styles.row}>
             {kind && Icons ? (
-              <Icons name={kind.icon} size={22} color={kind.color} style={styles.icon} aria-hidden />
+              <Icons
+                name={kind.icon}
+                size={22}
+                color={c[kind.color] as string}
+                style={styles.icon}
+                aria-hidden
+              />
             ) : kind ? (
               <View style={[styles.icon, styles.iconRoom]} />
             ) : null}
@@ -219,7 +220,7 @@ function focusReturner(event: unknown): (() => void) | null {
   };
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     iconRoom: { width: 22, height: 22 },
     overlay: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center" },
@@ -229,7 +230,7 @@ const styles = StyleSheet.create(
       minHeight: 48,
       flexDirection: "row",
       alignItems: "center",
-      backgroundColor: snackBarBackground,
+      backgroundColor: c.noticeBackground,
       borderRadius: 4,
       paddingHorizontal: 16,
       paddingVertical: 12,
@@ -237,9 +238,9 @@ const styles = StyleSheet.create(
     },
     row: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
     icon: { marginRight: 10 },
-    text: { color: white, fontSize: 14, textAlign: "center", flexShrink: 1 },
-    textWithAction: { color: white, fontSize: 14, flex: 1 },
+    text: { color: c.noticeText, fontSize: 14, textAlign: "center", flexShrink: 1 },
+    textWithAction: { color: c.noticeText, fontSize: 14, flex: 1 },
     action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
-    actionLabel: { color: snackBarAction, fontSize: 14, fontWeight: "500" },
+    actionLabel: { color: c.noticeAction, fontSize: 14, fontWeight: "500" },
   }),
 );

@@ -1,10 +1,11 @@
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 import { guarded } from "../services/error_zone";
-import { black, simpleButtonGrey } from "../theme/colors";
 import { withTextSizes } from "../theme/text_size";
+import { themedStyles, useThemedStyles } from "../theme/theme";
 
 export function SimpleButton(props: { label: string; action: () => unknown }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <Pressable
       role="button"
@@ -17,15 +18,15 @@ export function SimpleButton(props: { label: string; action: () => unknown }): J
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     pill: {
       alignSelf: "center",
-      backgroundColor: simpleButtonGrey,
+      backgroundColor: c.simpleButton,
       borderRadius: 20,
       paddingHorizontal: 24,
       paddingVertical: 10,
     },
-    label: { color: black, fontSize: 16 },
+    label: { color: c.ink, fontSize: 16 },
   }),
 );

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
-import { Pressable, StyleSheet } from "react-native";
-import { dangerRed, dangerTint } from "../theme/colors";
+import { Pressable } from "react-native";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import type { SwipeDeleteControlModule, SwipeDeleteControlProps } from "./swipe_delete_control_types";
 
 /**
@@ -9,6 +9,8 @@ import type { SwipeDeleteControlModule, SwipeDeleteControlProps } from "./swipe_
  * row's end, in the tab order, shown while the row is hovered or the button has the focus.
  */
 export function SwipeDeleteControl({ label, rowHovered, onPress }: SwipeDeleteControlProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
   const shown = focused || hovered || rowHovered;
@@ -23,14 +25,14 @@ export function SwipeDeleteControl({ label, rowHovered, onPress }: SwipeDeleteCo
       onHoverOut={() => setHovered(false)}
       style={[styles.control, shown ? styles.shown : styles.hidden, focused && styles.focused]}
     >
-      <MaterialIcons name="delete" size={22} color={dangerRed} aria-hidden />
+      <MaterialIcons name="delete" size={22} color={c.danger} aria-hidden />
     </Pressable>
   );
 }
 
 export default { SwipeDeleteControl } satisfies SwipeDeleteControlModule;
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   control: {
     position: "absolute",
     top: 0,
@@ -42,6 +44,6 @@ const styles = StyleSheet.create({
   },
   shown: { opacity: 1 },
   // A ring of its own: the browser draws none when the focus comes from a script or a screen reader.
-  focused: { borderRadius: 24, borderWidth: 2, borderColor: dangerRed, backgroundColor: dangerTint },
+  focused: { borderRadius: 24, borderWidth: 2, borderColor: c.danger, backgroundColor: c.dangerTint },
   hidden: { opacity: 0 },
-});
+}));

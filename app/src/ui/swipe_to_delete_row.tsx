@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import { guarded } from "../services/error_zone";
-import { dangerRed, white } from "../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { SwipeDeleteControl } from "./swipe_delete_control";
 
 export const SWIPE_SETTLE_MS = 200;
@@ -46,6 +46,8 @@ export interface SwipeToDeleteRowProps {
  * action, and browsers a delete button at the row's end.
  */
 export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const deleteLabel = props.deleteLabel ?? "Remove from the list";
   const disabled = props.disabled === true;
   const translateX = useRef(new Animated.Value(0)).current;
@@ -138,13 +140,13 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   return (
     <Animated.View style={[styles.row, shrinking && { height }]} onLayout={onLayout} testID={props.testID}>
       <View style={styles.behind} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="delete" size={24} color={white} />
+        <MaterialIcons name="delete" size={24} color={c.onAccent} />
       </View>
       <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
         <Animated.View
           style={[
             styles.surface,
-            { backgroundColor: props.backgroundColor ?? white, transform: [{ translateX }] },
+            { backgroundColor: props.backgroundColor ?? c.background, transform: [{ translateX }] },
           ]}
         >
           <Pressable
@@ -171,14 +173,14 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   row: { overflow: "hidden" },
   behind: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: dangerRed,
+    backgroundColor: c.dangerFill,
     alignItems: "flex-end",
     justifyContent: "center",
     paddingHorizontal: 20,
   },
   surface: {},
-});
+}));

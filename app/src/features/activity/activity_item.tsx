@@ -1,17 +1,9 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
 import { useAnalyticsUser } from "../../session/session";
-import {
-  black,
-  errorRed as blockedRed,
-  pressedGrey,
-  ruleGrey,
-  textDarkGrey,
-  white,
-} from "../../theme/colors";
 import {
   Breakpoints,
   iconFontSize,
@@ -20,6 +12,7 @@ import {
   useSizeConfig,
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { keyboard } from "../../ui/keyboard";
 import {
   formatTimeOfDay,
@@ -49,6 +42,8 @@ export interface ActivityItemProps {
 
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const config = useAppConfig();
   const user = useAnalyticsUser();
   const sizes = useSizeConfig();
@@ -101,7 +96,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         </Text>
         {activity.isBlocked ? (
           <View testID="activity-blocked" style={styles.blocked}>
-            <RowGlyph name="block" size={iconFontSize(12, arrowLimits, sizes)} color={blockedRed} />
+            <RowGlyph name="block" size={iconFontSize(12, arrowLimits, sizes)} color={c.error} />
             <Text style={[styles.status, styles.blockedText]}>{status}</Text>
           </View>
         ) : (
@@ -113,14 +108,14 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits, sizes)}
-          color={black}
+          color={c.ink}
         />
       ) : null}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     row: {
       flexDirection: "row",
@@ -128,16 +123,16 @@ const styles = StyleSheet.create(
       marginHorizontal: 10,
       paddingVertical: 15,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
-      backgroundColor: white,
+      borderBottomColor: c.rule,
+      backgroundColor: c.background,
     },
-    pressed: { backgroundColor: pressedGrey },
-    time: { color: black, paddingRight: 4 },
+    pressed: { backgroundColor: c.pressed },
+    time: { color: c.ink, paddingRight: 4 },
     texts: { flex: 1, marginLeft: 10, alignItems: "flex-start" },
-    title: { fontSize: 14, marginBottom: 5, color: black },
-    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: black },
-    status: { fontSize: 12, lineHeight: 15.6, color: textDarkGrey },
+    title: { fontSize: 14, marginBottom: 5, color: c.ink },
+    url: { fontSize: 14, lineHeight: 14, textDecorationLine: "underline", color: c.ink },
+    status: { fontSize: 12, lineHeight: 15.6, color: c.secondaryText },
     blocked: { flexDirection: "row", alignItems: "center", gap: 4 },
-    blockedText: { color: blockedRed, fontWeight: "600" },
+    blockedText: { color: c.error, fontWeight: "600" },
   }),
 );

@@ -17,13 +17,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../data/activity_load_type";
-import { black, brandBlue, ruleGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { DisabledSection } from "../../ui/disabled_section";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { ActivityEntries, type Entries, type Entry } from "./activity_entries";
@@ -81,6 +80,8 @@ export function ActivityList({
   noMatchText,
   ref,
 }: ActivityListProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [headingTop, setHeadingTop] = useState(10);
   const rows = shown ?? activities;
   // Kept across draws: an older page adds cells for its own rows only.
@@ -169,7 +170,7 @@ export function ActivityList({
       ) : (
         <ActivityItem activity={item.activity} index={item.position} />
       ),
-    [headingTop],
+    [headingTop, styles.heading, styles.headingText],
   );
 
   if (!activities || (loading && activities.length === 0)) {
@@ -178,7 +179,7 @@ export function ActivityList({
         <ActivityIndicator
           testID="activity-loading"
           style={styles.centred}
-          color={brandBlue}
+          color={c.accent}
           aria-label="Loading"
         />
       </Form>
@@ -233,7 +234,7 @@ export function ActivityList({
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} aria-label="Loading" />
+              <ActivityIndicator testID="activity-footer-loading" color={c.accent} aria-label="Loading" />
             ) : reachedEnd ? (
               <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
             ) : null}
@@ -258,6 +259,7 @@ export function ActivityList({
 const keyOf = (entry: Entry) => entry.key;
 
 function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
+  const styles = useThemedStyles(themed);
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.formContent}>
       {top}
@@ -266,9 +268,9 @@ function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    list: { flex: 1, backgroundColor: white },
+    list: { flex: 1, backgroundColor: c.background },
     formContent: { flexGrow: 1 },
     centred: { marginTop: 30 },
     disabled: { marginTop: 30, alignItems: "center", paddingHorizontal: 10 },
@@ -276,19 +278,19 @@ const styles = StyleSheet.create(
       marginTop: 30,
       fontStyle: "italic",
       textAlign: "center",
-      color: black,
+      color: c.ink,
       paddingHorizontal: 10,
     },
     heading: {
-      backgroundColor: white,
+      backgroundColor: c.background,
       paddingHorizontal: 10,
       paddingBottom: 15,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
+      borderBottomColor: c.rule,
       marginHorizontal: 0,
     },
-    headingText: { fontSize: 18, fontWeight: "500", color: black },
+    headingText: { fontSize: 18, fontWeight: "500", color: c.ink },
     footer: { height: 60, marginTop: 15, marginBottom: 10, justifyContent: "center", alignItems: "center" },
-    footerText: { color: black, textAlign: "center" },
+    footerText: { color: c.ink, textAlign: "center" },
   }),
 );

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from "react-native";
-import { brandBlue, paleBlue, white } from "../../theme/colors";
+import { Pressable, Text } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 import type { LoadNewer, LoadNewerButtonProps } from "./load_newer_button_types";
 
 /** A browser page cannot be pulled down to refresh: the list offers this button at its top instead. */
 export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
+  const styles = useThemedStyles(themed);
   return (
     <Pressable
       role="button"
@@ -17,7 +18,7 @@ export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     button: {
       alignSelf: "center",
@@ -27,11 +28,11 @@ const styles = StyleSheet.create(
       paddingVertical: 8,
       borderRadius: 16,
       borderWidth: 1,
-      borderColor: brandBlue,
-      backgroundColor: white,
+      borderColor: c.accent,
+      backgroundColor: c.background,
     },
-    active: { backgroundColor: paleBlue },
-    label: { color: brandBlue, fontSize: 14, fontWeight: "500" },
+    active: { backgroundColor: c.highlight },
+    label: { color: c.accent, fontSize: 14, fontWeight: "500" },
   }),
 );
 

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { View } from "react-native";
-import { disabledGrey } from "../../theme/colors";
+import { useColors } from "../../theme/theme";
 import { faviconUrl } from "./activity_format";
 import { FaviconImage } from "./favicon_image";
 
@@ -19,6 +19,7 @@ export interface SiteIconProps {
  * not look pressable), or a blank without an address.
  */
 export function SiteIcon({ url, size }: SiteIconProps) {
+  const c = useColors();
   const source = faviconUrl(url);
   const [failed, setFailed] = useState(() => source !== null && failedIcons.has(source));
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
@@ -28,7 +29,7 @@ export function SiteIcon({ url, size }: SiteIconProps) {
         testID="site-icon-fallback"
         name="public"
         size={size}
-        color={disabledGrey}
+        color={c.disabled}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"

@@ -1,9 +1,9 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 import { ShieldInverted } from "../../images/shield_inverted";
-import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { TextButton } from "../../ui/text_button";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
@@ -30,11 +30,13 @@ export function deferralFor(
 
 /** The pending terms: review them, or defer while days are left. Only its buttons close it. */
 export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { agreement } = props;
   const { days, offered } = deferralFor(agreement, props.isFirstTime, props.maxAllowDeferDays, props.now);
   return (
     // Neither a tap outside nor the system back closes it.
-    <Dialog accessibilityLabel={agreement.title} scrimColour={dialogScrim} animationType="fade">
+    <Dialog accessibilityLabel={agreement.title} scrimColour={c.dialogScrim} animationType="fade">
       <View style={styles.dialog}>
         <ScrollView contentContainerStyle={styles.content}>
           <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
@@ -52,39 +54,34 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
             <TextButton
               label={deferButtonText(days)}
               onPress={props.onDefer}
-              colour={brandBlue}
+              colour={c.accent}
               style={styles.button}
             />
           ) : null}
-          <TextButton
-            label="Review Terms"
-            onPress={props.onReview}
-            colour={brandBlue}
-            style={styles.button}
-          />
+          <TextButton label="Review Terms" onPress={props.onReview} colour={c.accent} style={styles.button} />
         </View>
       </View>
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     dialog: {
       width: 360,
       maxWidth: "100%",
       maxHeight: "100%",
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.surface,
       paddingTop: 20,
       paddingBottom: 8,
     },
     content: { alignItems: "center", paddingHorizontal: 20, gap: 12 },
-    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: brandBlue, overflow: "hidden" },
-    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: textPrimary },
-    body: { fontSize: 16, color: labelGrey, lineHeight: 22 },
-    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
-    divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
+    logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: c.accentFill, overflow: "hidden" },
+    title: { fontSize: 20, fontWeight: "600", textAlign: "center", color: c.text },
+    body: { fontSize: 16, color: c.label, lineHeight: 22 },
+    daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: c.text },
+    divider: { height: 1, backgroundColor: c.divider, marginTop: 16 },
     buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
     // A target of 44 points at least.
     button: { minHeight: 44 },

@@ -8,14 +8,13 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, buttonNavy, DividerColor, fieldBorderGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
@@ -47,6 +46,8 @@ export interface TermsViewProps {
 
 /** The terms text: read it to the end, tick the box, agree. Holds the screen's `_TermsState`. */
 export function TermsView(props: TermsViewProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { agreement } = props;
   const [read, setRead] = useState(false);
   const [checked, setChecked] = useState(false);
@@ -152,7 +153,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
             <MaterialIcons
               name={checked ? "check-box" : "check-box-outline-blank"}
               size={24}
-              color={read ? brandBlue : fieldBorderGrey}
+              color={read ? c.accent : c.fieldBorder}
               aria-hidden
             />
             <Text style={styles.checkLabel}>{CHECK_LABEL}</Text>
@@ -168,12 +169,12 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           }
           action={button.agree ? props.onAgree : nudgeDown}
         />
-        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Sending your answer" /> : null}
+        {props.busy ? <ActivityIndicator color={c.accent} aria-label="Sending your answer" /> : null}
         {props.canDefer ? (
           <TextButton
             label="I'll decide later"
             onPress={props.onDecideLater}
-            colour={buttonNavy}
+            colour={c.buttonText}
             regular
             style={styles.later}
           />
@@ -198,16 +199,16 @@ function spaceToggles(toggle: () => void): object {
   };
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white },
-    title: { fontSize: 22, fontWeight: "700", textAlign: "center", color: textPrimary, marginBottom: 12 },
-    box: { flex: 1, borderWidth: 1, borderColor: DividerColor, borderRadius: 4, overflow: "hidden" },
+    page: { flex: 1, backgroundColor: c.background },
+    title: { fontSize: 22, fontWeight: "700", textAlign: "center", color: c.text, marginBottom: 12 },
+    box: { flex: 1, borderWidth: 1, borderColor: c.divider, borderRadius: 4, overflow: "hidden" },
     scroll: { flex: 1 },
     scrollContent: { padding: 12 },
-    text: { fontSize: 15, lineHeight: 22, color: textPrimary },
+    text: { fontSize: 15, lineHeight: 22, color: c.text },
     checkRow: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 16, minHeight: 44 },
-    checkLabel: { flex: 1, fontSize: 15, color: textPrimary },
+    checkLabel: { flex: 1, fontSize: 15, color: c.text },
     footer: {
       paddingTop: 12,
       gap: 4,

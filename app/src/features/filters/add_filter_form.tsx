@@ -1,7 +1,7 @@
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { SheetHeader } from "../../ui/bottom_sheet";
 import { Throttle } from "../../ui/throttle";
@@ -22,6 +22,8 @@ export interface AddFilterFormProps {
 
 /** The sheet's form: a website field and "Create", whose presses merge over 400 ms. */
 export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [value, setValue] = useState("");
   const [valid, setValid] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -73,13 +75,13 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator color={brandBlue} aria-label="Adding website" />
+        <ActivityIndicator color={c.accent} aria-label="Adding website" />
       </View>
     );
   }
   return (
     <View style={styles.form}>
-      <SheetHeader title="Add a Website" onClose={_close} titleColour={black} closeColour={black} />
+      <SheetHeader title="Add a Website" onClose={_close} titleColour={c.ink} closeColour={c.ink} />
       <View style={styles.headerGap} />
       {/* The field carries the same label for screen readers. */}
       <Text style={styles.label} aria-hidden importantForAccessibility="no">
@@ -97,7 +99,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
         aria-invalid={!valid}
         aria-describedby={valid ? undefined : ERROR_ID}
         placeholder="e.g. example.com"
-        placeholderTextColor={fieldBorderGrey}
+        placeholderTextColor={c.fieldBorder}
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
@@ -119,19 +121,19 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   progress: { padding: 40, alignItems: "center", justifyContent: "center" },
   form: { padding: 20 },
   headerGap: { height: 16 },
-  label: { fontSize: 13, color: labelGrey, marginBottom: 4 },
+  label: { fontSize: 13, color: c.label, marginBottom: 4 },
   field: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: fieldBorderGrey,
+    borderBottomColor: c.fieldBorder,
     paddingVertical: 8,
-    color: black,
+    color: c.ink,
   },
-  fieldInvalid: { borderBottomColor: errorRed, borderBottomWidth: 2 },
-  error: { color: errorRed, fontSize: 12, marginTop: 4 },
+  fieldInvalid: { borderBottomColor: c.error, borderBottomWidth: 2 },
+  error: { color: c.error, fontSize: 12, marginTop: 4 },
   button: { marginTop: 24 },
-});
+}));

@@ -1,8 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, Text, View } from "react-native";
 import { openUrl } from "../../services/launch_url";
-import { black, textDarkGrey } from "../../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 
 export interface FilterTileProps {
@@ -15,6 +15,7 @@ export interface FilterTileProps {
 
 /** One blocked website: tap opens it, a swipe from the end (or the custom action) unblocks it. */
 export function FilterTile(props: FilterTileProps): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <SwipeToDeleteRow
       role="button"
@@ -39,8 +40,10 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
 }
 
 function Favicon({ url }: { url: string }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name="error-outline" size={22} color={textDarkGrey} />;
+  if (failed) return <MaterialIcons name="error-outline" size={22} color={c.secondaryText} />;
   return (
     <Image
       source={{ uri: `https://${url}/favicon.ico` }}
@@ -51,7 +54,7 @@ function Favicon({ url }: { url: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -61,5 +64,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: 30, height: 22, alignItems: "flex-start", justifyContent: "center", marginRight: 16 },
   favicon: { width: 22, height: 22 },
-  title: { flex: 1, fontSize: 16, textDecorationLine: "underline", color: black },
-});
+  title: { flex: 1, fontSize: 16, textDecorationLine: "underline", color: c.ink },
+}));

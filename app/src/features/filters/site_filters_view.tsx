@@ -1,9 +1,9 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
 import { Fragment, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput, View } from "react-native";
+import { ActivityIndicator, ScrollView, Text, type TextInput, View } from "react-native";
 import type { InSchoolSchedules } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
-import { brandBlue, DividerColor, labelGrey, textDarkGrey, white } from "../../theme/colors";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { FiltersEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
@@ -31,6 +31,8 @@ export interface SiteFiltersViewProps {
 
 /** The blocked websites of a student, the add button and its sheet. */
 export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [adding, setAdding] = useState(false);
   const field = useRef<TextInput>(null);
   const filters = props.filters ?? [];
@@ -59,7 +61,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
 
   const body = props.spinner ? (
     <View style={styles.centre}>
-      <ActivityIndicator color={brandBlue} aria-label="Loading blocked websites" testID="filters-loading" />
+      <ActivityIndicator color={c.accent} aria-label="Loading blocked websites" testID="filters-loading" />
     </View>
   ) : (
     <ScrollView style={styles.list} refreshControl={pullToRefresh(props.refresh)} alwaysBounceVertical>
@@ -115,7 +117,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const themed = themedStyles((c) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
   list: { flex: 1 },
@@ -123,14 +125,14 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 14,
     fontWeight: "500",
-    color: labelGrey,
+    color: c.label,
     letterSpacing: 1,
     marginHorizontal: 15,
     marginBottom: 6,
   },
-  hint: { fontSize: 13, color: textDarkGrey, marginHorizontal: 15, marginBottom: 10 },
-  rows: { backgroundColor: white },
-  divider: { height: 1, backgroundColor: DividerColor },
+  hint: { fontSize: 13, color: c.secondaryText, marginHorizontal: 15, marginBottom: 10 },
+  rows: { backgroundColor: c.background },
+  divider: { height: 1, backgroundColor: c.divider },
   bottom: { height: FLOATING_BUTTON_BOX_HEIGHT },
   dock: { position: "absolute", right: 16, bottom: 0 },
-});
+}));

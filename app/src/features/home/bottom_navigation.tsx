@@ -2,9 +2,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useContext, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { brandBlue, DividerColor, NavigationColor, textDarkGrey } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { keepNoticesAbove } from "../../ui/notices";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -15,9 +15,7 @@ export interface NavigationItem {
   icon: NavigationIcon;
 }
 
-const SELECTED = brandBlue;
 const LABEL_LIMITS = new Breakpoints({ small: 24, medium: 27 });
-const UNSELECTED = textDarkGrey;
 /** Room a label needs per point of its font size: its longest word ("Settings") and a margin. */
 const LABEL_ROOM_PER_POINT = 4.6;
 const ITEM_PADDING = 8;
@@ -56,6 +54,8 @@ export function BottomNavigation(props: {
   currentIndex: number;
   onTap: (index: number) => void;
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const sizes = useSizeConfig();
   const fontSize = responsiveFontSize(12, LABEL_LIMITS, sizes);
   // Without a safe-area provider above (tests, the web) there is no inset to keep clear.
@@ -78,7 +78,7 @@ export function BottomNavigation(props: {
       <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
         {props.items.map((item, index) => {
           const selected = index === props.currentIndex;
-          const color = selected ? SELECTED : UNSELECTED;
+          const color = selected ? c.accent : c.secondaryText;
           return (
             <Pressable
               key={item.icon}
@@ -112,13 +112,13 @@ export function BottomNavigation(props: {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     bar: {
       flexDirection: "row",
-      backgroundColor: NavigationColor,
+      backgroundColor: c.navigation,
       borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: DividerColor,
+      borderTopColor: c.divider,
     },
     item: {
       flex: 1,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create(
       minHeight: 56,
     },
     // Without labels the chosen item is marked by more than its colour.
-    selectedItem: { borderTopWidth: 3, borderTopColor: SELECTED },
+    selectedItem: { borderTopWidth: 3, borderTopColor: c.accent },
     label: { marginTop: 2, textAlign: "center" },
     selectedLabel: { fontWeight: "700" },
   }),

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
 import { type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
-import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
+import { ActivityIndicator, AppState, type AppStateStatus, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { endSession, failureStore, handleFailure } from "../../data/failures";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
@@ -13,8 +13,8 @@ import type { Student } from "../../session/claims";
 import { useSession, useSessionApi } from "../../session/session";
 import { sessionStore } from "../../session/session_store";
 import { DisplayType } from "../../shared/display_type";
-import { brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
@@ -84,6 +84,8 @@ function itemFor(section: Section) {
 
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { checkAgreements } = props;
   const { analytics } = useAppConfig();
   const sessionApi = useSessionApi();
@@ -255,7 +257,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   if (loadingBody) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
         <SurveyHost />
         {agreementsDialog}
         <BlockingErrorDialog />
@@ -297,10 +299,10 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white },
+    page: { flex: 1, backgroundColor: c.background },
     body: { flex: 1 },
-    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: c.background },
   }),
 );

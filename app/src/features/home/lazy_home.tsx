@@ -1,9 +1,9 @@
 import { type JSX, useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
 import { handleUncaughtError } from "../../services/error_zone";
-import { black, brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { SimpleButton } from "../../ui/simple_button";
 
 /**
@@ -12,6 +12,8 @@ import { SimpleButton } from "../../ui/simple_button";
  * bundle that cannot be fetched says so and offers another try, rather than a spinner for good.
  */
 export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const bundle = useHomeBundle();
   const [failed, setFailed] = useState(false);
   const load = useCallback(() => {
@@ -37,14 +39,20 @@ export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+      <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
     </View>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white, padding: 20 },
-    message: { color: black, fontSize: 16, textAlign: "center", marginBottom: 20 },
+    centre: {
+      flex: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: c.background,
+      padding: 20,
+    },
+    message: { color: c.ink, fontSize: 16, textAlign: "center", marginBottom: 20 },
   }),
 );

@@ -1,12 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { type InSchoolSchedule, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { createContext, type JSX, type ReactNode, useContext } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { usePolicyQuery } from "../../data/policy";
 import type { Student } from "../../session/claims";
-import { black, screenGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { type HeaderBody, StudentHeader } from "./student_header";
 
 /** What every section shares with the others while the home screen shows one student. */
@@ -66,6 +66,7 @@ export function SectionHeader(props: {
   policyPage?: boolean;
 }): JSX.Element {
   const { students, onSelectStudent } = useSectionFrame(props.student);
+  const c = useColors();
   return (
     <StudentHeader
       title={props.title}
@@ -73,7 +74,7 @@ export function SectionHeader(props: {
       students={students}
       onSelectStudent={onSelectStudent}
       body={props.body}
-      {...(props.policyPage ? { backgroundColor: screenGrey } : {})}
+      {...(props.policyPage ? { backgroundColor: c.screen } : {})}
     />
   );
 }
@@ -84,6 +85,7 @@ export function SectionHeader(props: {
  * choose another one. The content fetches nothing until it is drawn.
  */
 export function SectionFrame(props: { student: Student; title: string; children: ReactNode }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const { parentProductEnabled } = useStudentPolicy(props.student);
   if (parentProductEnabled) return <>{props.children}</>;
   return (
@@ -99,9 +101,9 @@ export function SectionFrame(props: { student: Student; title: string; children:
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white, justifyContent: "center", alignItems: "center" },
-    disabledText: { fontSize: 16, color: black },
+    page: { flex: 1, backgroundColor: c.background, justifyContent: "center", alignItems: "center" },
+    disabledText: { fontSize: 16, color: c.ink },
   }),
 );

@@ -1,5 +1,5 @@
 import { type JSX, useCallback, useEffect, useEffectEvent, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { type FailureStore, failureStore, useFailure } from "../../data/failures";
 import { ErrorConnection } from "../../images/error_connection";
@@ -7,8 +7,8 @@ import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
 import { onlineStatus } from "../../services/online_status";
 import { useAnalyticsUser } from "../../session/session";
-import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { TextButton } from "../../ui/text_button";
 
@@ -109,11 +109,13 @@ export function BlockingErrorDialog(props: { store?: FailureStore }): JSX.Elemen
 }
 
 function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { kind } = props;
   return (
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
     // The modal is the dialog that assistive technology announces, named by the error's title.
-    <Dialog accessibilityLabel={kind.title} scrimColour={dialogScrim} margin={0} animationType="fade">
+    <Dialog accessibilityLabel={kind.title} scrimColour={c.dialogScrim} margin={0} animationType="fade">
       <View style={styles.dialog}>
         {kind.picture === "connection" ? (
           <ErrorConnection width={96} height={96} />
@@ -129,7 +131,7 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
         <TextButton
           label="Try again"
           onPress={props.onTryAgain}
-          colour={brandBlue}
+          colour={c.accent}
           regular
           style={styles.button}
         />
@@ -138,21 +140,21 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     dialog: {
       width: 300,
       maxWidth: "90%",
       height: 275,
       borderRadius: 10,
-      backgroundColor: white,
+      backgroundColor: c.surface,
       alignItems: "center",
       justifyContent: "space-evenly",
       paddingHorizontal: 16,
       paddingVertical: 12,
     },
-    title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
-    message: { textAlign: "center" },
+    title: { fontSize: 18, fontWeight: "500", textAlign: "center", color: c.ink },
+    message: { textAlign: "center", color: c.ink },
     button: { paddingVertical: 6 },
   }),
 );

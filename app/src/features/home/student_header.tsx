@@ -1,9 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/claims";
-import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
 import { cardShadow, elevation } from "../../theme/elevation";
 import {
   Breakpoints,
@@ -13,6 +12,7 @@ import {
   useSizeConfig,
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
@@ -57,8 +57,11 @@ export function StudentHeader({
   student,
   students,
   title,
-  backgroundColor = white,
+  backgroundColor: chosenBackground,
 }: StudentHeaderProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
+  const backgroundColor = chosenBackground ?? c.background;
   const sizes = useSizeConfig();
   const { width, height } = sizes.mediaQueryData;
   const titleRef = useSectionHeadingFocus<Text>();
@@ -67,7 +70,7 @@ export function StudentHeader({
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="student-header-loading" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator testID="student-header-loading" color={c.accent} aria-label="Loading" />
       </View>
     );
   }
@@ -121,6 +124,8 @@ interface StudentDropDownProps {
 }
 
 function StudentDropDown({ student, students, onSelectStudent }: StudentDropDownProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [open, setOpen] = useState(false);
   const button = useRef<View>(null);
   const roving = useRovingFocus(students.length, "vertical");
@@ -154,7 +159,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <MaterialIcons
           name="arrow-drop-down"
           size={24}
-          color={labelGrey}
+          color={c.label}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -164,7 +169,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         onDismiss={() => close()}
         initialFocus={firstFocus}
         accessibilityLabel="Choose a student"
-        scrimColour={menuScrim}
+        scrimColour={c.menuScrim}
       >
         <View role="menu" aria-label="Students" style={styles.menu}>
           {students.map((s, index) => {
@@ -197,10 +202,10 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     page: { flex: 1 },
-    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: white },
+    centre: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: c.background },
     bar: { justifyContent: "flex-end" },
     shortBar: { paddingTop: 8 },
     shortBand: { bottom: 4 },
@@ -209,22 +214,22 @@ const styles = StyleSheet.create(
       top: 0,
       left: 0,
       right: 0,
-      backgroundColor: brandBlue,
+      backgroundColor: c.accentFill,
       ...elevation(4),
     },
     bottom: { marginHorizontal: 10 },
-    title: { color: white, fontWeight: "400", textAlign: "left" },
+    title: { color: c.onAccent, fontWeight: "400", textAlign: "left" },
     box: {
       marginTop: 6,
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderRadius: 5,
       ...cardShadow,
     },
     dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
-    name: { flex: 1, fontSize: 16, color: black },
+    name: { flex: 1, fontSize: 16, color: c.ink },
     selectedName: { fontWeight: "600" },
     menu: {
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderRadius: 6,
       paddingVertical: 6,
       maxWidth: 480,
@@ -232,6 +237,6 @@ const styles = StyleSheet.create(
       alignSelf: "center",
     },
     item: { paddingHorizontal: 16, paddingVertical: 14 },
-    itemActive: { backgroundColor: paleBlue },
+    itemActive: { backgroundColor: c.highlight },
   }),
 );

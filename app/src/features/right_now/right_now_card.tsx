@@ -1,12 +1,12 @@
 import { ParentCommandTypes } from "@kestrom/clientgateway";
 import { type JSX, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 import { type NewPauseCommand, useCreatePauseCommand } from "../../data/pause_commands";
 import { crashReporting } from "../../services/crash_reporting";
 import type { Student } from "../../session/claims";
-import { brandBlue, successGreen, textDarkGrey, textPrimary, white } from "../../theme/colors";
 import { cardShadow } from "../../theme/elevation";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { IconButton } from "../../ui/icon_button";
 import { keyboard } from "../../ui/keyboard";
 import { NoticeType, notices } from "../../ui/notices";
@@ -19,6 +19,7 @@ import { useRightNow } from "./right_now_provider";
 
 /** "Right now", at the top of Time Limits: what is in force, until when, and what comes next. */
 export function RightNowCard(): JSX.Element | null {
+  const styles = useThemedStyles(themed);
   const value = useRightNow();
   const first = useRef<Text>(null);
   // Counts the sends from the card that have ended, whatever their outcome.
@@ -74,6 +75,8 @@ function CardActions(props: {
   pauseEnd: number | null;
   onSendEnded: () => void;
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { pauseEnd } = props;
   const createCommand = useCreatePauseCommand(props.student);
   const sending = useRef(false);
@@ -123,7 +126,7 @@ function CardActions(props: {
       // As tall as what it replaces, so that the second tap of a double tap lands here and not on
       // the pause control, which would move up under the finger.
       <View style={[styles.action, { minHeight: shownHeight.current }]}>
-        <ActivityIndicator color={brandBlue} accessibilityLabel="Sending" />
+        <ActivityIndicator color={c.accent} accessibilityLabel="Sending" />
       </View>
     );
   }
@@ -137,7 +140,7 @@ function CardActions(props: {
       {props.action === "resumeInternet" ? (
         <>
           <IconButton
-            dotColor={successGreen}
+            dotColor={c.success}
             disabled={false}
             icon="play-arrow"
             label="Resume Internet"
@@ -152,10 +155,10 @@ function CardActions(props: {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     card: {
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderRadius: 8,
       marginHorizontal: 16,
       marginTop: 8,
@@ -163,9 +166,9 @@ const styles = StyleSheet.create(
       padding: 16,
       ...cardShadow,
     },
-    heading: { fontSize: 14, fontWeight: "600", letterSpacing: 1, color: textDarkGrey, marginBottom: 8 },
-    first: { fontSize: 18, fontWeight: "600", color: textPrimary, marginBottom: 4 },
-    line: { fontSize: 15, color: textPrimary, marginTop: 4 },
+    heading: { fontSize: 14, fontWeight: "600", letterSpacing: 1, color: c.secondaryText, marginBottom: 8 },
+    first: { fontSize: 18, fontWeight: "600", color: c.text, marginBottom: 4 },
+    line: { fontSize: 15, color: c.text, marginTop: 4 },
     action: { marginTop: 12, alignItems: "flex-start", minHeight: 40, justifyContent: "center" },
     extend: { justifyContent: "flex-start" },
   }),

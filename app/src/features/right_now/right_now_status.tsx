@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { brandBlue, textDarkGrey } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { keyboard } from "../../ui/keyboard";
 import { useAnnounceChanges } from "./right_now_lines";
 import { useRightNow } from "./right_now_provider";
@@ -14,6 +14,8 @@ import { useRightNow } from "./right_now_provider";
  * below it is what speaks up when it changes.
  */
 export function RightNowStatus(): JSX.Element | null {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const value = useRightNow();
   const text = value?.unavailable ?? value?.rightNow?.lines[0] ?? null;
   const link = value !== null && value.unavailable === null && !value.onTimeLimits;
@@ -25,7 +27,7 @@ export function RightNowStatus(): JSX.Element | null {
   if (!link) {
     return (
       <View style={styles.line} testID="right-now-status">
-        {icon(textDarkGrey)}
+        {icon(c.secondaryText)}
         <Text style={[styles.text, styles.plain]}>{text}</Text>
       </View>
     );
@@ -41,14 +43,14 @@ export function RightNowStatus(): JSX.Element | null {
         onPress={guarded(value.openTimeLimits)}
         style={styles.link}
       >
-        {icon(brandBlue)}
+        {icon(c.accent)}
         <Text aria-live="polite" accessibilityLiveRegion="polite" style={[styles.text, styles.linkText]}>
           {text}
         </Text>
         <MaterialIcons
           name="chevron-right"
           size={20}
-          color={brandBlue}
+          color={c.accent}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -57,12 +59,12 @@ export function RightNowStatus(): JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     line: { flexDirection: "row", alignItems: "center", marginHorizontal: 10, marginTop: 10, minHeight: 32 },
     link: { flexDirection: "row", alignItems: "center", flexShrink: 1, paddingVertical: 4 },
     text: { marginLeft: 6, fontSize: 15, flexShrink: 1 },
-    linkText: { color: brandBlue, fontWeight: "500" },
-    plain: { color: textDarkGrey },
+    linkText: { color: c.accent, fontWeight: "500" },
+    plain: { color: c.secondaryText },
   }),
 );

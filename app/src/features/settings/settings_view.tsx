@@ -1,11 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { AppearanceSetting } from "./appearance_setting";
 
 export interface SettingsLink {
   label: string;
@@ -30,11 +31,13 @@ export function initialOf(name: string): string {
 
 /** Who is signed in, the outside links, "Log Out" and the version. A spinner until the e-mail is known. */
 export function SettingsView(props: SettingsViewProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const sizes = useSizeConfig();
   if (props.email === "") {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
       </View>
     );
   }
@@ -65,6 +68,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         {props.links.map((link) => (
           <SettingsLinkRow key={link.label} link={link} onPress={props.onLink} />
         ))}
+        <AppearanceSetting />
         <View style={styles.logOut}>
           <BigButton label="Log Out" action={props.onLogOut} />
         </View>
@@ -79,6 +83,8 @@ export function SettingsLinkRow(props: {
   link: SettingsLink;
   onPress: (link: SettingsLink) => void;
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { link } = props;
   return (
     <>
@@ -89,7 +95,7 @@ export function SettingsLinkRow(props: {
         style={styles.row}
       >
         <Text style={styles.rowLabel}>{link.label}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={12} color={labelGrey} aria-hidden />
+        <MaterialIcons name="arrow-forward-ios" size={12} color={c.label} aria-hidden />
       </Pressable>
       <Divider />
     </>
@@ -97,17 +103,18 @@ export function SettingsLinkRow(props: {
 }
 
 function Divider(): JSX.Element {
+  const styles = useThemedStyles(themed);
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: white },
-    page: { flex: 1, backgroundColor: white },
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: c.background },
+    page: { flex: 1, backgroundColor: c.background },
     content: { flexGrow: 1, paddingTop: 24, paddingBottom: 12 },
     column: { width: "100%", maxWidth: 700, alignSelf: "center" },
-    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
-    divider: { height: 1, backgroundColor: lightGrey, marginHorizontal: 15 },
+    heading: { fontSize: 32, textAlign: "center", color: c.text, marginBottom: 16 },
+    divider: { height: 1, backgroundColor: c.track, marginHorizontal: 15 },
     profile: {
       flexDirection: "row",
       alignItems: "center",
@@ -119,14 +126,14 @@ const styles = StyleSheet.create(
       width: 50,
       height: 50,
       borderRadius: 25,
-      backgroundColor: avatarYellow,
+      backgroundColor: c.avatar,
       alignItems: "center",
       justifyContent: "center",
     },
-    initial: { color: textPrimary },
+    initial: { color: c.onAvatar },
     who: { flex: 1 },
-    name: { fontSize: 24, color: textPrimary },
-    email: { fontSize: 16, color: labelGrey },
+    name: { fontSize: 24, color: c.text },
+    email: { fontSize: 16, color: c.label },
     row: {
       flexDirection: "row",
       alignItems: "center",
@@ -135,7 +142,7 @@ const styles = StyleSheet.create(
       paddingHorizontal: 20,
       paddingVertical: 12,
     },
-    rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: textPrimary },
+    rowLabel: { flex: 1, fontSize: 18, fontWeight: "300", color: c.text },
     logOut: { paddingHorizontal: 20, paddingTop: 28 },
     version: {
       marginTop: "auto",
@@ -144,7 +151,7 @@ const styles = StyleSheet.create(
       paddingHorizontal: 16,
       fontSize: 14,
       fontWeight: "300",
-      color: labelGrey,
+      color: c.label,
     },
   }),
 );

@@ -1,7 +1,7 @@
 import type { JSX } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
-import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
+import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { TextButton } from "../../ui/text_button";
@@ -16,6 +16,8 @@ export interface SignOutViewProps {
 
 /** The confirmation before the session ends. */
 export function SignOutView(props: SignOutViewProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   // The question is the first thing read, and the keyboard starts there.
   const heading = useFocusOnShow<Text>();
   return (
@@ -29,22 +31,22 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
         <TextButton
           label="Log out of all devices"
           onPress={() => props.onSignOut(true)}
-          colour={buttonNavy}
+          colour={c.buttonText}
           regular
           style={styles.all}
         />
-        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
+        {props.busy ? <ActivityIndicator color={c.accent} aria-label="Logging out" /> : null}
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    page: { flex: 1, backgroundColor: white },
+    page: { flex: 1, backgroundColor: c.background },
     content: { flexGrow: 1, justifyContent: "center", padding: 24 },
     column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
-    heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
+    heading: { fontSize: 32, textAlign: "center", color: c.text, marginBottom: 16 },
     all: { minHeight: 44, paddingVertical: 0 },
   }),
 );

@@ -1,14 +1,17 @@
 import type { JSX } from "react";
 import { Text, View } from "react-native";
 import { settings } from "../../settings";
+import { useThemedStyles } from "../../theme/theme";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { TextButton } from "../../ui/text_button";
 import { SignInPage } from "./sign_in_page";
-import { signInColors, signInStyles, useIsLandscape } from "./sign_in_parts";
+import { signInThemed, useIsLandscape, useSignInColors } from "./sign_in_parts";
 
 /** "Please check your email": the step between asking for a PIN and typing it. */
 export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: () => void }): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
+  const signInColors = useSignInColors();
   const landscape = useIsLandscape();
   const heading = useFocusOnShow<Text>();
   return (

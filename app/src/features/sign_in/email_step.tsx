@@ -5,12 +5,12 @@ import { StatusCode } from "../../clients/gateway/status_code";
 import { Shield } from "../../images/shield";
 import { useSessionApi } from "../../session/session";
 import { settings } from "../../settings";
-import { placeholderGrey } from "../../theme/colors";
+import { useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { SignInPage } from "./sign_in_page";
-import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
+import { ErrorLine, signInThemed, useSignInColors } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
 /** The pattern is kept character for character; String.raw keeps its escapes as written. */
@@ -24,6 +24,9 @@ const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPr
 
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
+  const signInColors = useSignInColors();
+  const c = useColors();
   const { analytics } = useAppConfig();
   const sessionApi = useSessionApi();
   const [invalid, setInvalid] = useState(true);
@@ -79,7 +82,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
         inputMode="email"
         secureTextEntry={false}
         placeholder={empty ? "name@example.com" : undefined}
-        placeholderTextColor={placeholderGrey}
+        placeholderTextColor={c.placeholder}
         onChangeText={onChangeText}
         onSubmitEditing={invalid ? undefined : submitForm}
         style={signInStyles.field}

@@ -4,12 +4,13 @@ import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { useSessionApi } from "../../session/session";
+import { useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { TextButton } from "../../ui/text_button";
 import { useMounted } from "../../ui/use_mounted";
 import { SignInPage } from "./sign_in_page";
-import { ErrorLine, signInColors, signInStyles, useIsLandscape } from "./sign_in_parts";
+import { ErrorLine, signInThemed, useIsLandscape, useSignInColors } from "./sign_in_parts";
 import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
@@ -25,6 +26,8 @@ export function PinStep(props: {
   pin?: string;
   onReturnToEmail: () => void;
 }): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
+  const signInColors = useSignInColors();
   const { emailAddress, pin } = props;
   const { analytics } = useAppConfig();
   const sessionApi = useSessionApi();

@@ -1,7 +1,8 @@
 import type { JSX, ReactNode } from "react";
 import { KeyboardAvoidingView, ScrollView, View } from "react-native";
+import { useThemedStyles } from "../../theme/theme";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
-import { signInColors, signInStyles } from "./sign_in_parts";
+import { signInThemed, useSignInColors } from "./sign_in_parts";
 
 export interface SignInPageProps {
   /** The room above the first line: less when the window is wider than high. */
@@ -14,6 +15,8 @@ export interface SignInPageProps {
  * short and stays above the on-screen keyboard, so its field and button remain in view.
  */
 export function SignInPage(props: SignInPageProps): JSX.Element {
+  const signInStyles = useThemedStyles(signInThemed);
+  const signInColors = useSignInColors();
   return (
     <KeyboardAvoidingView
       style={{ flex: 1, backgroundColor: signInColors.page }}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
-import { labelGrey, lightGrey, pieChartPalette, white } from "../../theme/colors";
+import { useColors } from "../../theme/theme";
 import { chartLabelFontFamily } from "./chart_font";
 import { arcPath, layoutSlices, placeLabel } from "./donut_geometry";
 
@@ -46,6 +46,7 @@ export function fittedChartSize(maxSize: number | undefined, margin: number): nu
 
 /** A donut chart of one series, drawn by position in the chart palette, numbered from 1. */
 export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChartProps) {
+  const c = useColors();
   const progress = useSweep(`${title}:${counts.join(",")}`);
   // The ring fills the 200 square; the drawing extends past it for labels outside the ring.
   const margin = labelFontSize + 8;
@@ -77,14 +78,14 @@ export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChart
       >
         <G x={centre} y={centre}>
           {slices.length === 0 ? (
-            <Circle r={(inner + outer) / 2} stroke={lightGrey} strokeWidth={arcWidth} fill="none" />
+            <Circle r={(inner + outer) / 2} stroke={c.track} strokeWidth={arcWidth} fill="none" />
           ) : null}
           {slices.map((slice) => (
             <Path
               key={slice.index}
               testID={`slice-${slice.index}`}
               d={arcPath(inner, outer, slice.startAngle, slice.endAngle)}
-              fill={pieChartPalette[slice.index % pieChartPalette.length]}
+              fill={c.chart[slice.index % c.chart.length]}
             />
           ))}
           {progress < 1
@@ -109,7 +110,7 @@ export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChart
                     fontFamily={chartLabelFontFamily}
                     textAnchor="middle"
                     // Outside the ring the card is white: a white label there could not be read.
-                    fill={place.inside ? white : labelGrey}
+                    fill={place.inside ? c.onChart : c.label}
                   >
                     {label}
                   </SvgText>

@@ -1,9 +1,9 @@
 import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kestrom/clientgateway";
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { black, pieChartPalette, ruleGrey } from "../../theme/colors";
+import { Text, View } from "react-native";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { type Palette, themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { DonutChart } from "./donut_chart";
 import { placeholderEntries } from "./placeholder_entries";
 import { SummaryItemWrapper } from "./summary_item_wrapper";
@@ -21,8 +21,8 @@ export interface SummaryItemProps {
 }
 
 /** Chart colour of a position; the palette has five colours and repeats past them. */
-function colourAt(position: number): string {
-  return pieChartPalette[position % pieChartPalette.length];
+function colourAt(position: number, c: Palette): string {
+  return c.chart[position % c.chart.length];
 }
 
 /** One ranked list of the summary: a donut chart above a table, or its placeholders. */
@@ -34,6 +34,7 @@ export function SummaryItem({
   description,
   apps = false,
 }: SummaryItemProps) {
+  const styles = useThemedStyles(themed);
   // Made up once per card, so that the placeholder does not change at every redraw.
   const [placeholder] = useState(() => placeholderEntries());
   const sizes = useSizeConfig();
@@ -82,6 +83,8 @@ interface SummaryTableProps {
 }
 
 function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const sizes = useSizeConfig();
   const scale = sizes.textScaleFactor;
   const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
@@ -126,7 +129,7 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
                   height: 15 * scale,
                   borderRadius: 7.5 * scale,
                   marginTop: 1,
-                  backgroundColor: colourAt(position),
+                  backgroundColor: colourAt(position, c),
                 }}
               />
             </View>
@@ -153,7 +156,7 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     disc: {
       width: 150,
@@ -161,22 +164,22 @@ const styles = StyleSheet.create(
       borderRadius: 75,
       marginVertical: 20,
       alignSelf: "center",
-      backgroundColor: ruleGrey,
+      backgroundColor: c.rule,
     },
-    noResults: { borderTopWidth: 1, borderTopColor: ruleGrey, paddingTop: 16, alignItems: "center" },
-    noResultsText: { fontStyle: "italic", textAlign: "center", color: black },
+    noResults: { borderTopWidth: 1, borderTopColor: c.rule, paddingTop: 16, alignItems: "center" },
+    noResultsText: { fontStyle: "italic", textAlign: "center", color: c.ink },
     headerRow: { flexDirection: "row", marginTop: 10 },
-    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: black },
+    headerName: { flex: 1, marginHorizontal: 50, marginBottom: 5, color: c.ink },
     headerNameNarrow: { marginRight: 6 },
-    headerVisits: { marginBottom: 5, textAlign: "right", color: black },
-    divider: { height: 1, backgroundColor: ruleGrey, marginVertical: 9.5 },
+    headerVisits: { marginBottom: 5, textAlign: "right", color: c.ink },
+    divider: { height: 1, backgroundColor: c.rule, marginVertical: 9.5 },
     row: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 4 },
     rankCell: { minWidth: 20 },
     dotCell: { width: 20 },
     nameCell: { flex: 1, paddingLeft: 10 },
     countCell: { width: 80 },
     countCellNarrow: { minWidth: 32, paddingLeft: 6 },
-    cellText: { fontSize: 14, color: black },
+    cellText: { fontSize: 14, color: c.ink },
     count: { textAlign: "right" },
   }),
 );

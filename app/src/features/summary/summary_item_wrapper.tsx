@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { black, white } from "../../theme/colors";
 import { cardShadow } from "../../theme/elevation";
 import { isNarrowScreen } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 import { DisabledSection } from "../../ui/disabled_section";
 import { Inert } from "../../ui/inert";
 
@@ -16,6 +16,7 @@ export interface SummaryItemWrapperProps {
 
 /** The card around one ranked list; a switched-off list lies under a veil and the notice. */
 export function SummaryItemWrapper({ children, disabled, title, description }: SummaryItemWrapperProps) {
+  const styles = useThemedStyles(themed);
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.card, isNarrowScreen(width) && styles.narrowCard]}>
@@ -36,7 +37,7 @@ export function SummaryItemWrapper({ children, disabled, title, description }: S
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     narrowCard: { marginHorizontal: 4, paddingHorizontal: 8 },
     card: {
@@ -44,20 +45,20 @@ const styles = StyleSheet.create(
       marginBottom: 20,
       paddingHorizontal: 20,
       paddingBottom: 20,
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderRadius: 4,
       ...cardShadow,
     },
-    title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: black },
+    title: { fontSize: 16, fontWeight: "500", marginTop: 10, color: c.ink },
     description: {
       fontSize: 14,
       fontWeight: "400",
       margin: 10,
       marginLeft: 0,
       marginRight: 0,
-      color: black,
+      color: c.ink,
     },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.95 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: c.surface, opacity: 0.95 },
     notice: {
       position: "absolute",
       top: 10,

@@ -6,8 +6,8 @@ import {
   GetStudentSummaryResponse_TeacherCommandsSchema as TeacherCommandsSchema,
 } from "@kestrom/clientgateway";
 import type { ReactNode } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
-import { brandBlue, white } from "../../theme/colors";
+import { ActivityIndicator, ScrollView, View } from "react-native";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { SummaryItem } from "./summary_item";
 import { TeacherList } from "./teachers/teacher_list";
@@ -33,6 +33,8 @@ export function SummaryList({
   summary,
   top,
 }: SummaryListProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
   const disabled = !features.enableTopFiveSummary;
   return (
@@ -51,7 +53,7 @@ export function SummaryList({
         <ActivityIndicator
           testID="summary-loading"
           style={styles.loading}
-          color={brandBlue}
+          color={c.accent}
           aria-label="Loading"
         />
       ) : (
@@ -99,10 +101,10 @@ export function SummaryList({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: white },
+const themed = themedStyles((c) => ({
+  list: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 10 },
   loading: { marginTop: 30 },
   headerGap: { height: 16 },
   items: { paddingTop: 16 },
-});
+}));

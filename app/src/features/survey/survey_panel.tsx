@@ -1,22 +1,13 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_service_types";
-import {
-  brandBlue,
-  buttonNavy,
-  disabledGrey,
-  iconDarkGrey,
-  lightGrey,
-  textDarkGrey,
-  textPrimary,
-  white,
-} from "../../theme/colors";
 import { elevation } from "../../theme/elevation";
 import { useSizeConfig } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { containsFocus } from "../../ui/opener_focus";
 import { useRadioGroup } from "../../ui/radio_group";
 import { onCloseKey, takeFocus } from "./survey_focus";
@@ -69,6 +60,8 @@ function usePanelFocus(onClose: () => void, panel: RefObject<View | null>, focus
 }
 
 function CloseButton(props: { label: string; onPress: () => void }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   return (
     <Pressable
       role="button"
@@ -77,7 +70,7 @@ function CloseButton(props: { label: string; onPress: () => void }): JSX.Element
       style={styles.close}
       hitSlop={8}
     >
-      <MaterialIcons name="close" size={24} color={iconDarkGrey} aria-hidden />
+      <MaterialIcons name="close" size={24} color={c.icon} aria-hidden />
     </Pressable>
   );
 }
@@ -88,6 +81,8 @@ export function SurveyQuestion(props: {
   /** `fromPanel`: the answer was sent with the focus in the panel. */
   onAnswered: (fromPanel: boolean) => void;
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { request } = props;
   const [score, setScore] = useState<number | null>(null);
   const [comment, setComment] = useState("");
@@ -162,7 +157,7 @@ export function SurveyQuestion(props: {
             <TextInput
               aria-label={COMMENT_LABEL}
               placeholder={COMMENT_LABEL}
-              placeholderTextColor={textDarkGrey}
+              placeholderTextColor={c.secondaryText}
               value={comment}
               onChangeText={setComment}
               multiline
@@ -181,6 +176,7 @@ export function SurveyQuestion(props: {
 
 /** Shown for a moment after an answer. */
 export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const panel = useRef<View>(null);
   const target = usePanelFocus(props.onClose, panel, props.takeFocus);
   return (
@@ -201,24 +197,24 @@ export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     panel: {
       width: "100%",
       maxHeight: "100%",
       maxWidth: PANEL_MAX_WIDTH,
       alignSelf: "center",
-      backgroundColor: white,
+      backgroundColor: c.surface,
       borderRadius: 12,
       padding: PANEL_PADDING,
       borderWidth: 1,
-      borderColor: lightGrey,
+      borderColor: c.track,
       ...elevation(6),
     },
     rest: { flexShrink: 1 },
     titleRow: { flexDirection: "row", alignItems: "flex-start" },
     titleBox: { flex: 1, paddingRight: 8 },
-    question: { fontSize: 16, fontWeight: "600", color: textPrimary },
+    question: { fontSize: 16, fontWeight: "600", color: c.text },
     close: { width: 32, height: 32, alignItems: "center", justifyContent: "center" },
     scores: { flexDirection: "row", flexWrap: "wrap", marginTop: 12, gap: GAP },
     score: {
@@ -228,32 +224,32 @@ const styles = StyleSheet.create(
       justifyContent: "center",
       borderRadius: 6,
       borderWidth: 1,
-      borderColor: disabledGrey,
+      borderColor: c.disabled,
     },
-    scoreSelected: { backgroundColor: brandBlue, borderColor: brandBlue },
-    scoreText: { fontSize: 15, color: textPrimary },
-    scoreTextSelected: { color: white, fontWeight: "600" },
+    scoreSelected: { backgroundColor: c.accentFill, borderColor: c.accentFill },
+    scoreText: { fontSize: 15, color: c.text },
+    scoreTextSelected: { color: c.onAccent, fontWeight: "600" },
     ends: { flexDirection: "row", justifyContent: "space-between", marginTop: 4 },
-    endText: { fontSize: 12, color: textDarkGrey },
+    endText: { fontSize: 12, color: c.secondaryText },
     comment: {
       marginTop: 12,
       minHeight: 64,
       borderWidth: 1,
-      borderColor: disabledGrey,
+      borderColor: c.disabled,
       borderRadius: 6,
       padding: 8,
       fontSize: 15,
-      color: textPrimary,
+      color: c.text,
       textAlignVertical: "top",
     },
     send: {
       marginTop: 12,
       alignSelf: "flex-end",
-      backgroundColor: buttonNavy,
+      backgroundColor: c.button,
       borderRadius: 8,
       paddingHorizontal: 24,
       paddingVertical: 10,
     },
-    sendText: { color: white, fontSize: 16 },
+    sendText: { color: c.onAccent, fontSize: 16 },
   }),
 );

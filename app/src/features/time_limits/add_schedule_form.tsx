@@ -1,9 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
-import { brandBlue } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { SheetHeader } from "../../ui/bottom_sheet";
 import { NoticeType, notices } from "../../ui/notices";
@@ -38,6 +37,8 @@ const CREATE_HINT_ID = "create-schedule-hint";
 
 /** One start and end time on any number of weekdays: one schedule per day. */
 export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [days, setDays] = useState<readonly boolean[]>(NO_DAYS);
   const [start, setStart] = useState(INITIAL_START);
   const [end, setEnd] = useState(INITIAL_END);
@@ -87,8 +88,8 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       <SheetHeader
         title="Create a Schedule"
         onClose={close}
-        titleColour={C.text}
-        closeColour={C.quietText}
+        titleColour={c.ink}
+        closeColour={c.label}
         headingRef={props.headingRef}
       />
       <View style={styles.times}>
@@ -127,7 +128,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
             <MaterialIcons
               name={days[day] ? "check-box" : "check-box-outline-blank"}
               size={28}
-              color={days[day] ? brandBlue : C.hintText}
+              color={days[day] ? c.accent : c.secondaryText}
               style={styles.box}
               aria-hidden
             />
@@ -164,6 +165,7 @@ function spaceToggles(toggle: () => void): object {
 
 /** A labelled, outlined field, with a quiet note under it (the time input reads it out itself). */
 function Field(props: { label: string; note: string | null; children: JSX.Element }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <View style={styles.fieldColumn}>
       <View style={styles.field}>
@@ -181,7 +183,7 @@ function Field(props: { label: string; note: string | null; children: JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
     form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
@@ -190,20 +192,20 @@ const styles = StyleSheet.create(
     fieldColumn: { flex: 1 },
     field: {
       borderWidth: 1,
-      borderColor: C.fieldBorder,
+      borderColor: c.disabled,
       borderRadius: 4,
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    fieldLabel: { fontSize: 12, color: C.hintText },
-    noteLine: { fontSize: 12, marginTop: 4, marginLeft: 12, color: C.hintText },
-    period: { fontSize: 14, color: C.hintText },
-    createHint: { fontSize: 12, color: C.hintText, textAlign: "center", marginTop: -8 },
-    repeats: { fontSize: 16, fontWeight: "500", color: C.quietText },
+    fieldLabel: { fontSize: 12, color: c.secondaryText },
+    noteLine: { fontSize: 12, marginTop: 4, marginLeft: 12, color: c.secondaryText },
+    period: { fontSize: 14, color: c.secondaryText },
+    createHint: { fontSize: 12, color: c.secondaryText, textAlign: "center", marginTop: -8 },
+    repeats: { fontSize: 16, fontWeight: "500", color: c.label },
     // Wraps on narrow screens and large text rather than cutting off Friday and Saturday.
     days: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
     day: { alignItems: "center", minWidth: 36, paddingVertical: 4 },
     box: { width: 36, textAlign: "center" },
-    dayName: { fontSize: 13, color: C.quietText },
+    dayName: { fontSize: 13, color: c.label },
   }),
 );

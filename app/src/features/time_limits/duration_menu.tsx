@@ -1,7 +1,7 @@
 import { type JSX, type Ref, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { scheduleColours as C } from "../../theme/schedule_colours";
+import { Pressable, ScrollView, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { type KeyMap, keyboard } from "../../ui/keyboard";
 import { isSecondClick } from "../../ui/second_tap";
@@ -40,6 +40,8 @@ const TOO_FAR = "more than 24 hours ahead";
  * Home and End move, Enter or Space chooses; a tap outside, Escape or back closes it unchosen.
  */
 export function DurationMenu(props: DurationMenuProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<number | null>(null);
   const [active, setActive] = useState(0);
@@ -116,7 +118,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
         visible={props.visible && !picking}
         onDismiss={props.onDismiss}
         initialFocus={firstFocus}
-        scrimColour={C.menuScrim}
+        scrimColour={c.menuScrim}
         accessibilityLabel={props.title}
         scrimTestID="duration-menu-scrim"
       >
@@ -170,10 +172,10 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     menu: {
-      backgroundColor: C.surface,
+      backgroundColor: c.surface,
       borderRadius: 6,
       width: 260,
       maxWidth: "100%",
@@ -182,9 +184,9 @@ const styles = StyleSheet.create(
     },
     list: { paddingVertical: 8 },
     item: { minHeight: 48, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 6 },
-    itemActive: { backgroundColor: C.menuHighlight },
-    label: { fontSize: 16, color: C.text },
-    detail: { fontSize: 13, color: C.hintText, marginTop: 2 },
-    disabledText: { color: C.mutedText },
+    itemActive: { backgroundColor: c.highlight },
+    label: { fontSize: 16, color: c.ink },
+    detail: { fontSize: 13, color: c.secondaryText, marginTop: 2 },
+    disabledText: { color: c.fieldBorder },
   }),
 );

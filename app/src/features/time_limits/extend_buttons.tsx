@@ -3,15 +3,13 @@ import {
   type GestureResponderEvent,
   Pressable,
   type StyleProp,
-  StyleSheet,
   Text,
   View,
   type ViewStyle,
 } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { black, simpleButtonGrey } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 import { isSecondClick } from "../../ui/second_tap";
 import { EXTEND_SPANS, extendedEnd } from "./pause_end_time";
 
@@ -28,6 +26,7 @@ export function ExtendButtons(props: {
   /** Where the row sits, e.g. at the start of a card rather than centred. */
   style?: StyleProp<ViewStyle>;
 }): JSX.Element | null {
+  const styles = useThemedStyles(themed);
   const reasonId = useId();
   const { expiryMs } = props;
   if (expiryMs === null) return null;
@@ -68,20 +67,20 @@ export function ExtendButtons(props: {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     row: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 12, marginTop: 12 },
     pill: {
-      backgroundColor: simpleButtonGrey,
+      backgroundColor: c.simpleButton,
       borderRadius: 20,
       paddingHorizontal: 18,
       paddingVertical: 8,
       minHeight: 40,
       justifyContent: "center",
     },
-    disabledPill: { backgroundColor: C.surface, borderWidth: 1, borderColor: C.fieldBorder },
-    label: { color: black, fontSize: 16 },
-    disabledLabel: { color: C.mutedText },
+    disabledPill: { backgroundColor: c.background, borderWidth: 1, borderColor: c.disabled },
+    label: { color: c.ink, fontSize: 16 },
+    disabledLabel: { color: c.fieldBorder },
     hidden: { display: "none" },
   }),
 );

@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useId } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
-import { black, iconButtonDisabledLabel, iconDarkGrey, lightGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import type { IconName } from "../../ui/icon_button";
 
 export interface PauseButtonProps {
@@ -21,6 +21,8 @@ export interface PauseButtonProps {
 
 /** The section's "Pause" or "Resume Internet": a dark pill with a coloured dot behind the icon. */
 export function PauseButton(props: PauseButtonProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const reasonId = useId();
   const disabled = props.disabledReason !== undefined;
   const action = disabled || !props.action ? undefined : guarded(props.action);
@@ -40,9 +42,9 @@ export function PauseButton(props: PauseButtonProps): JSX.Element {
       >
         <View style={styles.iconArea}>
           <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
-          <MaterialIcons name={props.icon} size={24} color={iconDarkGrey} style={styles.icon} aria-hidden />
+          <MaterialIcons name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
         </View>
-        <Text style={[styles.label, { color: disabled ? iconButtonDisabledLabel : white }]}>
+        <Text style={[styles.label, { color: disabled ? c.iconButtonDisabledLabel : c.onAccent }]}>
           {props.label}
         </Text>
       </Pressable>
@@ -56,12 +58,12 @@ export function PauseButton(props: PauseButtonProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     centre: { alignSelf: "center" },
     box: { flexDirection: "row", alignItems: "center", padding: 8, borderRadius: 20 },
-    enabledBox: { backgroundColor: black },
-    disabledBox: { backgroundColor: lightGrey, borderWidth: 1, borderColor: iconDarkGrey },
+    enabledBox: { backgroundColor: c.iconButton },
+    disabledBox: { backgroundColor: c.track, borderWidth: 1, borderColor: c.icon },
     iconArea: { width: 24, height: 24 },
     dot: { position: "absolute", top: 2, left: 2, width: 20, height: 20, borderRadius: 20 },
     icon: { position: "absolute", top: 0, left: 0 },

@@ -1,11 +1,10 @@
 import { ParentCommandTypes, type PauseCommand } from "@kestrom/clientgateway";
 import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 import { crashReporting } from "../../services/crash_reporting";
 import type { InSchoolSchedules } from "../../shared/in_school_hours";
-import { errorRed, successGreen } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { InternetStatus } from "../../ui/internet_status";
 import { keyboard } from "../../ui/keyboard";
 import { NoticeType, notices } from "../../ui/notices";
@@ -47,6 +46,8 @@ const IN_SCHOOL_REASON = "Pausing the internet is disabled during school hours."
 
 /** Pause the student's internet now, resume it, or lift an offline schedule for a while. */
 export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { countdown, expiryMs, startCommandTimer, clearCommandTimer } = usePauseCountdown(
     props.latestCommand,
     props.refresh,
@@ -144,7 +145,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     kind === PAUSE ? (
       <PauseButton
         ref={opener}
-        dotColor={errorRed}
+        dotColor={c.error}
         icon="pause"
         label="Pause"
         menuOpen={menu === PAUSE}
@@ -153,7 +154,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     ) : (
       <PauseButton
         ref={opener}
-        dotColor={successGreen}
+        dotColor={c.success}
         icon="play-arrow"
         label="Resume Internet"
         menuOpen={menu === UNPAUSE}
@@ -162,7 +163,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     );
   const content: Record<Exclude<PauseDisplay, "creating">, JSX.Element> = {
     inSchool: (
-      <PauseButton dotColor={C.inertDot} icon="pause" label="Pause" disabledReason={IN_SCHOOL_REASON} />
+      <PauseButton dotColor={c.disabled} icon="pause" label="Pause" disabledReason={IN_SCHOOL_REASON} />
     ),
     scheduleOverridden: statusAnd(
       true,
@@ -178,7 +179,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
       "Internet is turned off",
       <>
         <PauseButton
-          dotColor={successGreen}
+          dotColor={c.success}
           icon="play-arrow"
           label="Resume Internet"
           action={() => _createCommand(UNPAUSE)}
@@ -212,6 +213,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
 
 /** The time left, and the end it counts down to ("Paused until 9:45 PM"). */
 function Countdown(props: { text: string; end: string }): JSX.Element {
+  const styles = useThemedStyles(themed);
   return (
     <>
       <Text style={styles.countdown}>{props.text}</Text>
@@ -220,13 +222,19 @@ function Countdown(props: { text: string; end: string }): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     section: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 16 },
     creating: { minHeight: 100, alignItems: "center", justifyContent: "center" },
     status: { alignSelf: "center" },
     gap: { height: 12 },
-    countdown: { marginTop: 12, fontSize: 14, textAlign: "center", fontVariant: ["tabular-nums"] },
-    end: { marginTop: 4, fontSize: 14, textAlign: "center", color: C.hintText },
+    countdown: {
+      marginTop: 12,
+      fontSize: 14,
+      textAlign: "center",
+      fontVariant: ["tabular-nums"],
+      color: c.ink,
+    },
+    end: { marginTop: 4, fontSize: 14, textAlign: "center", color: c.secondaryText },
   }),
 );

@@ -12,9 +12,8 @@ import { usePauseSchedulesQuery } from "../../data/pause_schedules";
 import type { Student } from "../../session/claims";
 import { inSchoolHours } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
-import { brandBlue, DividerColor } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { SchedulesEmptyState } from "../../ui/empty_state";
 import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_button";
@@ -73,6 +72,8 @@ interface PauseSchedulesBodyProps {
 }
 
 function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { student, schedulesEnabled, commandsEnabled } = props;
   // A failed list fetch opens the error dialog and keeps the list shown (the query client tells it).
   const schedulesQuery = usePauseSchedulesQuery(student, { enabled: schedulesEnabled });
@@ -98,7 +99,7 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator color={c.accent} aria-label="Loading" />
       </View>
     );
   }
@@ -194,6 +195,7 @@ function ScheduleList(props: {
   actions: ReturnType<typeof useScheduleActions>;
   heading: { current: Text | null };
 }): JSX.Element {
+  const styles = useThemedStyles(themed);
   const { actions } = props;
   const views = useRef(new Map<string, View | null>());
   const starts = useRef(new Map<string, View | null>());
@@ -234,7 +236,7 @@ function ScheduleList(props: {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     page: { flex: 1 },
     centre: { flex: 1, alignItems: "center", justifyContent: "center" },
@@ -245,10 +247,10 @@ const styles = StyleSheet.create(
       letterSpacing: 1,
       marginHorizontal: 16,
       marginTop: 16,
-      color: C.quietText,
+      color: c.label,
     },
-    hint: { fontSize: 13, color: C.hintText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: DividerColor },
+    hint: { fontSize: 13, color: c.secondaryText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
     // Never wider than the page: on a very narrow one its label wraps instead.
     fab: { position: "absolute", left: 16, right: 16, bottom: 0, alignItems: "flex-end" },
   }),

@@ -1,8 +1,7 @@
 import type { JSX, Ref } from "react";
-import { StyleSheet, Switch, Text, View } from "react-native";
-import { brandBlue } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
+import { Switch, Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 import { isOvernight, isPending, type ScheduleTimes, type ShownSchedule } from "./overnight_pairs";
 import { ROW_END_INSET } from "./row_end_inset";
@@ -14,8 +13,6 @@ import {
   SHORT_DAY_NAMES,
 } from "./schedule_logic";
 import { TimeInput } from "./time_input";
-
-export const ACTIVE_ROW_BACKGROUND = C.activeRow;
 
 export interface ScheduleRowProps {
   /** One list row: a schedule of one day, or an overnight one kept as two gateway rows. */
@@ -35,10 +32,12 @@ export interface ScheduleRowProps {
 
 /** One weekly schedule: its day, start and end times, and its switch. */
 export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { schedule, index } = props;
   const labels = rowLabels(schedule, index, getSemanticsTime);
   const overnight = isOvernight(schedule);
-  const background = props.active ? ACTIVE_ROW_BACKGROUND : C.surface;
+  const background = props.active ? c.inSchoolBand : c.background;
   const times: ScheduleTimes = {
     dayOfWeek: schedule.dayOfWeek,
     startMinute: schedule.startMinute,
@@ -93,9 +92,9 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
           value={schedule.isEnabled}
           onValueChange={(on) => props.onEdit({ ...times, isEnabled: on }, on)}
           accessibilityLabel={labels.toggle}
-          trackColor={{ true: C.switchTrackOn, false: C.switchTrackOff }}
-          thumbColor={schedule.isEnabled ? brandBlue : C.switchThumbOff}
-          {...{ activeThumbColor: brandBlue }}
+          trackColor={{ true: c.switchTrackOn, false: c.switchTrackOff }}
+          thumbColor={schedule.isEnabled ? c.accent : c.switchThumbOff}
+          {...{ activeThumbColor: c.accent }}
           style={styles.switch}
         />
       </View>
@@ -103,15 +102,15 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     // 45 high; taller only when large text needs it.
     row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
     day: { flex: 4 },
-    dayText: { fontSize: 15, fontWeight: "500", color: C.text },
+    dayText: { fontSize: 15, fontWeight: "500", color: c.ink },
     time: { flex: 5 },
     gap: { width: 15 },
-    nextDay: { fontSize: 12, color: C.hintText, marginTop: -4, marginBottom: 4 },
+    nextDay: { fontSize: 12, color: c.secondaryText, marginTop: -4, marginBottom: 4 },
     switch: { transform: [{ scale: 0.7 }] },
   }),
 );

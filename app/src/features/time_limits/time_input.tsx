@@ -1,10 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useState } from "react";
-import { Pressable, StyleSheet, Text, type View } from "react-native";
+import { Pressable, Text, type View } from "react-native";
 import { formatMinuteOfDay } from "../../shared/date_time";
-import { errorRed } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
 import { TimePickerDialog } from "./time_picker_dialog";
 
@@ -24,9 +23,11 @@ export interface TimeInputProps {
 
 /** A time of day that opens the wheel picker when tapped. */
 export function TimeInput(props: TimeInputProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [open, setOpen] = useState(false);
   const text = formatMinuteOfDay(props.value);
-  const colour = props.error ? errorRed : undefined;
+  const colour = props.error ? c.error : undefined;
 
   const _onSubmit = (dateTime: Date) => props.onChange(minuteOfDay(dateTime));
 
@@ -43,7 +44,7 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
         <Text style={[styles.text, { fontSize: textSize(props.size) }, colour ? { color: colour } : null]}>
           {text}
         </Text>
-        <MaterialIcons name="access-time" size={20} color={colour ?? C.mutedText} aria-hidden />
+        <MaterialIcons name="access-time" size={20} color={colour ?? c.fieldBorder} aria-hidden />
       </Pressable>
       {open ? (
         <TimePickerDialog
@@ -56,9 +57,9 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     input: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 6 },
-    text: { color: C.text },
+    text: { color: c.ink },
   }),
 );

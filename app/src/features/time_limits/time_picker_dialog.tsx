@@ -1,8 +1,7 @@
 import { type JSX, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { brandBlue } from "../../theme/colors";
-import { scheduleColours as C } from "../../theme/schedule_colours";
+import { Text, View } from "react-native";
 import { withTextSizes } from "../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { TextButton } from "../../ui/text_button";
 import {
@@ -29,6 +28,8 @@ const MINUTE_LABELS = WHEEL_MINUTES.map((m) => String(m).padStart(2, "0"));
 
 /** A 12-hour wheel with minutes in steps of five and AM/PM. */
 export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { initial } = props;
   // The time last selected on the wheels; none until they are turned.
   const [selected, setSelected] = useState<WheelPositions | null>(null);
@@ -53,7 +54,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
     <Dialog
       onDismiss={_close}
       initialFocus={firstWheel}
-      scrimColour={C.dialogScrim}
+      scrimColour={c.dialogScrim}
       accessibilityLabel="Select time"
       scrimTestID="time-picker-scrim"
     >
@@ -93,17 +94,17 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <TextButton label="Cancel" onPress={_close} colour={C.mutedText} regular style={styles.button} />
-          <TextButton label="Submit" onPress={submit} colour={brandBlue} style={styles.button} />
+          <TextButton label="Cancel" onPress={_close} colour={c.fieldBorder} regular style={styles.button} />
+          <TextButton label="Submit" onPress={submit} colour={c.accent} style={styles.button} />
         </View>
       </View>
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    dialog: { width: 300, maxWidth: "100%", backgroundColor: C.surface, borderRadius: 10, padding: 16 },
+    dialog: { width: 300, maxWidth: "100%", backgroundColor: c.surface, borderRadius: 10, padding: 16 },
     wheels: {
       flexDirection: "row",
       justifyContent: "center",
@@ -113,10 +114,10 @@ const styles = StyleSheet.create(
       position: "absolute",
       left: 0,
       right: 0,
-      backgroundColor: C.pickerBand,
+      backgroundColor: c.pressed,
       borderRadius: 6,
     },
-    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
+    colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2, color: c.ink },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
     button: { paddingHorizontal: 16, minWidth: 88 },
   }),

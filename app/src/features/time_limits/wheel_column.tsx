@@ -3,13 +3,12 @@ import {
   type AccessibilityActionEvent,
   Animated,
   PanResponder,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from "react-native";
-import { scheduleColours as C } from "../../theme/schedule_colours";
 import { userTextScale, withTextSizes } from "../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../theme/theme";
 
 const ITEM_HEIGHT = 40;
 const VISIBLE = 5;
@@ -68,6 +67,7 @@ const offsets = Array.from({ length: 2 * REACH + 1 }, (_, i) => i - REACH);
  */
 export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
   function WheelColumn(props, ref): JSX.Element {
+    const styles = useThemedStyles(themed);
     const { items, index } = props;
     const drag = useRef(new Animated.Value(0)).current;
     const view = useRef<View>(null);
@@ -186,7 +186,7 @@ export const WheelColumn = forwardRef<WheelColumnHandle, WheelColumnProps>(
   },
 );
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     // A mouse drag turns the wheel; it must not select the numbers.
     wheel: { overflow: "hidden", borderRadius: 6, userSelect: "none" },
@@ -198,7 +198,7 @@ const styles = StyleSheet.create(
       justifyContent: "center",
     },
     text: { fontSize: 20 },
-    selected: { color: C.text, fontWeight: "600" },
-    other: { color: C.mutedText },
+    selected: { color: c.ink, fontWeight: "600" },
+    other: { color: c.fieldBorder },
   }),
 );

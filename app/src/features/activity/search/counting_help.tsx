@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
-import { black } from "../../../theme/colors";
+import { Text, View } from "react-native";
 import { withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../../theme/theme";
 
 const points = [
   "Time online is the time covered by at least one visit, each visit from when it began for the time spent on it. Visits at the same time (two tabs, a video beside a document) count once, and a visit past midnight counts on each of its days, so no day holds more hours than it has.",
@@ -12,6 +12,7 @@ const points = [
 
 /** The short explanation that "How is this counted?" opens. */
 export function CountingHelp({ nativeID }: { nativeID: string }) {
+  const styles = useThemedStyles(themed);
   return (
     <View nativeID={nativeID} testID="counting-help" style={styles.box}>
       {points.map((point) => (
@@ -23,9 +24,9 @@ export function CountingHelp({ nativeID }: { nativeID: string }) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     box: { marginTop: 6, gap: 6 },
-    text: { fontSize: 13, lineHeight: 18, color: black },
+    text: { fontSize: 13, lineHeight: 18, color: c.ink },
   }),
 );

@@ -1,17 +1,7 @@
 import type { ReactNode, Ref } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import {
-  black,
-  brandBlue,
-  buttonNavy,
-  fieldBorderGrey,
-  placeholderGrey,
-  pressedGrey,
-  ruleGrey,
-  textDarkGrey,
-  white,
-} from "../../../theme/colors";
+import { Pressable, Text, TextInput, View } from "react-native";
 import { withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
 import { useRadioGroup } from "../../../ui/radio_group";
 import { ActivityFilter, activityFilterLabels } from "./activity_match";
 import type { WholeWindowState } from "./use_whole_window";
@@ -42,6 +32,8 @@ const filters = Object.values(ActivityFilter);
 
 /** The search field, the filter chips, the fetch progress and the export button above the list. */
 export function SearchPanel(props: SearchPanelProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const { fetchState } = props;
   // The arrows choose as they move, as in every radio group.
   const radios = useRadioGroup(filters.length, (index) => props.onFilter(filters[index]));
@@ -63,7 +55,7 @@ export function SearchPanel(props: SearchPanelProps) {
         onChangeText={props.onQuery}
         onFocus={props.onFocusField}
         placeholder="Search activity"
-        placeholderTextColor={placeholderGrey}
+        placeholderTextColor={c.placeholder}
         accessibilityLabel="Search activity"
         role="searchbox"
         autoCapitalize="none"
@@ -119,6 +111,7 @@ function SmallButton({
   onPress: () => void;
   disabled?: boolean;
 }) {
+  const styles = useThemedStyles(themed);
   return (
     <Pressable
       role="button"
@@ -136,18 +129,18 @@ function SmallButton({
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: white },
+    panel: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: c.background },
     field: {
       minHeight: 44,
       borderWidth: 1,
-      borderColor: fieldBorderGrey,
+      borderColor: c.fieldBorder,
       borderRadius: 8,
       paddingHorizontal: 12,
       paddingVertical: 8,
       fontSize: 16,
-      color: black,
+      color: c.ink,
     },
     chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8, gap: 6 },
     chip: {
@@ -157,21 +150,21 @@ const styles = StyleSheet.create(
       paddingVertical: 6,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: buttonNavy,
-      backgroundColor: white,
+      borderColor: c.buttonText,
+      backgroundColor: c.background,
     },
-    chipChosen: { backgroundColor: buttonNavy },
-    chipText: { fontSize: 14, color: buttonNavy },
-    chipTextChosen: { color: white },
+    chipChosen: { backgroundColor: c.button },
+    chipText: { fontSize: 14, color: c.buttonText },
+    chipTextChosen: { color: c.onAccent },
     statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8, gap: 8 },
-    status: { flexShrink: 1, flexGrow: 1, flexBasis: 200, fontSize: 14, color: textDarkGrey },
+    status: { flexShrink: 1, flexGrow: 1, flexBasis: 200, fontSize: 14, color: c.secondaryText },
     exportRow: {
       flexDirection: "row",
       justifyContent: "flex-end",
       marginTop: 8,
       paddingBottom: 8,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
+      borderBottomColor: c.rule,
     },
     button: {
       minHeight: 36,
@@ -180,11 +173,11 @@ const styles = StyleSheet.create(
       paddingVertical: 6,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: brandBlue,
+      borderColor: c.accent,
     },
-    buttonPressed: { backgroundColor: pressedGrey },
-    buttonDisabled: { borderColor: textDarkGrey },
-    buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
-    buttonTextDisabled: { color: textDarkGrey },
+    buttonPressed: { backgroundColor: c.pressed },
+    buttonDisabled: { borderColor: c.secondaryText },
+    buttonText: { fontSize: 14, color: c.accent, fontWeight: "500" },
+    buttonTextDisabled: { color: c.secondaryText },
   }),
 );

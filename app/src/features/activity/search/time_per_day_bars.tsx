@@ -1,15 +1,8 @@
 import { type Ref, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, Line, Pattern, Rect } from "react-native-svg";
-import {
-  chosenBarTint,
-  notLoadedHatch,
-  outsideTimeBar,
-  schoolTimeBar,
-  textDarkGrey,
-  white,
-} from "../../../theme/colors";
 import { withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
 import { useRovingFocus } from "../../../ui/roving_focus";
 import { dayDescription, hoursAndMinutes } from "./figure_text";
 import type { DayTotal } from "./time_per_day";
@@ -61,6 +54,8 @@ export interface DayBarsProps {
  * day in the list. Each button is named with the day's date and figures.
  */
 export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, onCurrent }: DayBarsProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const [width, setWidth] = useState(0);
   const roving = useRovingFocus(days.length, "horizontal");
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -93,10 +88,10 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
               height={6}
               patternTransform="rotate(45)"
             >
-              <Line x1={0} y1={0} x2={0} y2={6} stroke={notLoadedHatch} strokeWidth={2} />
+              <Line x1={0} y1={0} x2={0} y2={6} stroke={c.notLoadedHatch} strokeWidth={2} />
             </Pattern>
           </Defs>
-          <Rect x={0} y={base} width={width} height={1} fill={textDarkGrey} />
+          <Rect x={0} y={base} width={width} height={1} fill={c.secondaryText} />
           {days.map((day, i) => {
             const x = i * slot + (slot - barWidth) / 2;
             if (day.loaded === "none") {
@@ -108,7 +103,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                   width={Math.max(0, barWidth - 1)}
                   height={chartHeight - 2}
                   fill={`url(#${hatchId})`}
-                  stroke={notLoadedHatch}
+                  stroke={c.notLoadedHatch}
                   strokeDasharray="3 3"
                 />
               );
@@ -124,7 +119,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                   y={base - school}
                   width={barWidth}
                   height={school}
-                  fill={schoolTimeBar}
+                  fill={c.schoolTimeBar}
                 />
               ) : null,
               outside > 0 ? (
@@ -134,9 +129,9 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                   y={stackTop}
                   width={barWidth}
                   height={outside}
-                  fill={schoolKnown ? outsideTimeBar : schoolTimeBar}
+                  fill={schoolKnown ? c.outsideTimeBar : c.schoolTimeBar}
                   // A thin white seam keeps the two parts apart where their colours meet.
-                  stroke={school > 0 ? white : undefined}
+                  stroke={school > 0 ? c.background : undefined}
                   strokeWidth={school > 0 ? 0.5 : undefined}
                 />
               ) : null,
@@ -148,7 +143,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                   width={Math.max(0, barWidth - 1)}
                   height={capHeight - 1}
                   fill={`url(#${hatchId})`}
-                  stroke={notLoadedHatch}
+                  stroke={c.notLoadedHatch}
                   strokeDasharray="2 2"
                 />
               ) : null,
@@ -209,22 +204,22 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
-    scale: { fontSize: 12, color: textDarkGrey },
+    scale: { fontSize: 12, color: c.secondaryText },
     plot: { height: chartHeight },
     overlay: { ...StyleSheet.absoluteFill, flexDirection: "row" },
     column: { flex: 1 },
-    chosen: { backgroundColor: chosenBarTint },
+    chosen: { backgroundColor: c.chosenBarTint },
     missingLabel: { position: "absolute", top: 30, alignItems: "center" },
     missingText: {
       fontSize: 12,
-      color: textDarkGrey,
-      backgroundColor: white,
+      color: c.secondaryText,
+      backgroundColor: c.background,
       paddingHorizontal: 4,
       textAlign: "center",
     },
     axis: { flexDirection: "row", justifyContent: "space-between", marginTop: 2 },
-    axisText: { fontSize: 12, color: textDarkGrey },
+    axisText: { fontSize: 12, color: c.secondaryText },
   }),
 );

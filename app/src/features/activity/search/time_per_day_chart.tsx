@@ -1,16 +1,8 @@
 import { memo, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { type InSchoolSchedules, schoolPeriodsOn } from "../../../shared/in_school_hours";
-import {
-  black,
-  brandBlue,
-  notLoadedHatch,
-  outsideTimeBar,
-  pressedGrey,
-  schoolTimeBar,
-  textDarkGrey,
-} from "../../../theme/colors";
 import { withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../../theme/theme";
 import { CountingHelp } from "./counting_help";
 import type { DayTotal, WeekComparison } from "./time_per_day";
 import { DayBars } from "./time_per_day_bars";
@@ -52,6 +44,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
   onLoadBack,
   caption,
 }: TimePerDayChartProps) {
+  const styles = useThemedStyles(themed);
   const [asTable, setAsTable] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [currentBar, setCurrentBar] = useState<number | null>(null);
@@ -111,6 +104,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
 });
 
 function Key({ swatch, label }: { swatch: object[]; label: string }) {
+  const styles = useThemedStyles(themed);
   return (
     <View style={styles.key}>
       <View style={swatch} aria-hidden importantForAccessibility="no" />
@@ -131,6 +125,7 @@ function ChartButton({
   "aria-expanded"?: boolean;
   "aria-controls"?: string;
 }) {
+  const styles = useThemedStyles(themed);
   return (
     <Pressable
       role="button"
@@ -143,18 +138,18 @@ function ChartButton({
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     box: { marginHorizontal: 10, marginTop: 10 },
-    title: { fontSize: 16, fontWeight: "500", color: black, marginBottom: 4 },
-    caption: { fontSize: 12, color: textDarkGrey },
+    title: { fontSize: 16, fontWeight: "500", color: c.ink, marginBottom: 4 },
+    caption: { fontSize: 12, color: c.secondaryText },
     legend: { flexDirection: "row", flexWrap: "wrap", columnGap: 14, rowGap: 4, marginTop: 6 },
     key: { flexDirection: "row", alignItems: "center", gap: 6, maxWidth: "100%" },
     keyText: { flexShrink: 1 },
     swatch: { width: 12, height: 12 },
-    school: { backgroundColor: schoolTimeBar },
-    outside: { backgroundColor: outsideTimeBar },
-    missing: { borderWidth: 1, borderStyle: "dashed", borderColor: notLoadedHatch },
+    school: { backgroundColor: c.schoolTimeBar },
+    outside: { backgroundColor: c.outsideTimeBar },
+    missing: { borderWidth: 1, borderStyle: "dashed", borderColor: c.notLoadedHatch },
     buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 6 },
     button: {
       minHeight: 36,
@@ -163,9 +158,9 @@ const styles = StyleSheet.create(
       paddingVertical: 6,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: brandBlue,
+      borderColor: c.accent,
     },
-    buttonPressed: { backgroundColor: pressedGrey },
-    buttonText: { fontSize: 14, color: brandBlue, fontWeight: "500" },
+    buttonPressed: { backgroundColor: c.pressed },
+    buttonText: { fontSize: 14, color: c.accent, fontWeight: "500" },
   }),
 );

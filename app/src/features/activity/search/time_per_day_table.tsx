@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { black, ruleGrey, textDarkGrey } from "../../../theme/colors";
+import { type LayoutChangeEvent, Text, useWindowDimensions, View } from "react-native";
 import { userTextScale, withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../../theme/theme";
 import { hoursAndMinutes } from "./figure_text";
 import type { DayTotal } from "./time_per_day";
 
@@ -16,6 +16,7 @@ const stackBelow = 320;
 
 /** The chart's figures as a table, newest day first: a row per day. */
 export function DayTable({ days, schoolKnown, labelledBy }: DayTableProps) {
+  const styles = useThemedStyles(themed);
   const [width, setWidth] = useState(0);
   const { fontScale } = useWindowDimensions();
   const stacked = width > 0 && width / userTextScale(fontScale) < stackBelow;
@@ -71,7 +72,7 @@ export function DayTable({ days, schoolKnown, labelledBy }: DayTableProps) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     table: { marginTop: 4 },
     row: {
@@ -79,13 +80,13 @@ const styles = StyleSheet.create(
       flexWrap: "wrap",
       paddingVertical: 4,
       borderBottomWidth: 1,
-      borderBottomColor: ruleGrey,
+      borderBottomColor: c.rule,
       gap: 6,
     },
     dayCell: { flex: 2 },
     dayLine: { flexBasis: "100%" },
     cell: { flex: 1 },
-    head: { fontSize: 12, fontWeight: "500", color: textDarkGrey },
-    text: { fontSize: 13, color: black },
+    head: { fontSize: 12, fontWeight: "500", color: c.secondaryText },
+    text: { fontSize: 13, color: c.ink },
   }),
 );

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { black, brandBlue } from "../../../theme/colors";
+import { Pressable, Text, View } from "react-native";
 import { withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../../theme/theme";
 import { hoursAndMinutes } from "./figure_text";
 import type { WeekComparison } from "./time_per_day";
 
@@ -17,6 +17,7 @@ export interface WeekFiguresProps {
  * school hours; nothing without the figures for both weeks, or a button that loads them.
  */
 export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps) {
+  const styles = useThemedStyles(themed);
   if (week === null || week.state === "none" || schoolHours === "unknown") return null;
   if (week.state === "unloaded") {
     if (!onLoadBack) return null;
@@ -46,12 +47,12 @@ export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps)
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     box: { marginTop: 4, marginBottom: 6, gap: 4 },
     pair: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
-    figure: { fontSize: 14, color: black },
+    figure: { fontSize: 14, color: c.ink },
     load: { alignSelf: "flex-start", minHeight: 36, justifyContent: "center", marginBottom: 4 },
-    loadText: { fontSize: 14, color: brandBlue, fontWeight: "500", textDecorationLine: "underline" },
+    loadText: { fontSize: 14, color: c.accent, fontWeight: "500", textDecorationLine: "underline" },
   }),
 );

@@ -1,9 +1,9 @@
 import { useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
-import { teacherCountYellow, white } from "../../../theme/colors";
 import { isLargeText, useSizeConfig } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useThemedStyles } from "../../../theme/theme";
 
 export const teacherItemWidth = 260;
 
@@ -32,6 +32,7 @@ export function TeacherItem({
   countBoxColor,
   onFocus,
 }: TeacherItemProps) {
+  const styles = useThemedStyles(themed);
   const sizes = teacherItemSizes(useSizeConfig().textScaleFactor);
   const left = useRef(0);
   const gradientId = `teacher-${label.replace(/\W/g, "")}`;
@@ -76,7 +77,7 @@ export function TeacherItem({
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     card: {
       width: teacherItemWidth,
@@ -88,9 +89,9 @@ const styles = StyleSheet.create(
     inner: { paddingHorizontal: 8, paddingTop: 30, paddingBottom: 30 },
     row: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginBottom: 20 },
     countBox: { borderRadius: 10, paddingHorizontal: 15, paddingVertical: 10, marginRight: 15 },
-    count: { color: teacherCountYellow, fontWeight: "500" },
-    label: { flexShrink: 1, color: white, fontWeight: "600" },
-    line: { width: 235, height: 1, backgroundColor: white, alignSelf: "center" },
-    description: { fontSize: 14, color: white, textAlign: "center", marginTop: 15 },
+    count: { color: c.teacherCount, fontWeight: "500" },
+    label: { flexShrink: 1, color: c.onAccent, fontWeight: "600" },
+    line: { width: 235, height: 1, backgroundColor: c.onAccent, alignSelf: "center" },
+    description: { fontSize: 14, color: c.onAccent, textAlign: "center", marginTop: 15 },
   }),
 );

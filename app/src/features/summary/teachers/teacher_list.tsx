@@ -8,9 +8,9 @@ import {
   Text,
   View,
 } from "react-native";
-import { black, disabledGrey, teacherCardColours, white } from "../../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
+import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
 import { pausePositionChanges } from "../../../ui/accessibility";
 import { DisabledSection } from "../../../ui/disabled_section";
 import { Inert } from "../../../ui/inert";
@@ -61,6 +61,8 @@ export function jumpTarget(left: number, offset: number, maxOffset: number): num
 
 /** The teacher interventions: a heading, a short text and a scrolling row of four count cards. */
 export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
   const row = useRef<ScrollView>(null);
   const position = useRef({ offset: 0, content: 0, visible: 0, attached: false });
   const sizes = useSizeConfig();
@@ -117,10 +119,10 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
               key={card.field}
               count={disabled ? 0 : (teacherCommands?.[card.field] ?? 0)}
               description={card.description}
-              topColor={teacherCardColours[card.field].top}
-              bottomColor={teacherCardColours[card.field].bottom}
+              topColor={c.teacherCards[card.field].top}
+              bottomColor={c.teacherCards[card.field].bottom}
               label={card.label}
-              countBoxColor={teacherCardColours[card.field].countBox}
+              countBoxColor={c.teacherCards[card.field].countBox}
               onFocus={jumpToItem}
             />
           ))}
@@ -136,15 +138,15 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
   );
 }
 
-const styles = StyleSheet.create(
+const themed = themedStyles((c) =>
   withTextSizes({
     block: { paddingBottom: 0 },
-    heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: black },
-    line: { height: 1, backgroundColor: disabledGrey },
-    text: { fontSize: 14, padding: 15, color: black },
+    heading: { marginLeft: 15, fontWeight: "600", textAlign: "left", color: c.ink },
+    line: { height: 1, backgroundColor: c.disabled },
+    text: { fontSize: 14, padding: 15, color: c.ink },
     rowBox: { marginBottom: 40 },
     rowContent: { paddingRight: 10 },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: white, opacity: 0.75 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: c.background, opacity: 0.75 },
     notice: { position: "absolute", left: 0, right: 0, bottom: 100, alignItems: "center" },
   }),
 );
