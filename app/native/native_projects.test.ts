@@ -77,7 +77,7 @@ describe.each<[string, (given: NativeFiles) => NativeFiles, string]>([
     "Android: cleartext traffic",
   ],
   [
-    "the light style lost on Android (no expo-system-ui)",
+    "the device-following style lost on Android (no expo-system-ui)",
     (given) => ({
       ...given,
       androidStrings: given.androidStrings.replace(
@@ -85,7 +85,7 @@ describe.each<[string, (given: NativeFiles) => NativeFiles, string]>([
         "",
       ),
     }),
-    "Android: no light interface style",
+    "Android: the interface style does not follow the device",
   ],
   [
     "a Face ID usage description",

@@ -151,9 +151,10 @@ function linkFilterOf(filter: Filter, expected: Expected): boolean {
 
 function androidFaults(manifest: AndroidManifest, strings: string, expected: Expected): string[] {
   const faults: string[] = [];
-  // expo-system-ui carries the app's light style to Android; without it the setting does nothing.
-  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
-    faults.push("Android: no light interface style");
+  // expo-system-ui carries the app's style (following the device) to Android; without it the
+  // setting does nothing.
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings)) {
+    faults.push("Android: the interface style does not follow the device");
   }
   const uses = (manifest.manifest["uses-permission"] ?? []) as Array<{ $: Record<string, string> }>;
   const requested = uses
@@ -196,7 +197,8 @@ function androidFaults(manifest: AndroidManifest, strings: string, expected: Exp
 
 function iosFaults(info: PlistObject, entitlements: PlistObject, storyboard: string, expected: Expected) {
   const faults: string[] = [];
-  if (info.UIUserInterfaceStyle !== "Light") faults.push("iOS: no light interface style");
+  if (info.UIUserInterfaceStyle !== "Automatic")
+    faults.push("iOS: the interface style does not follow the device");
   const usages = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
   if (usages.length > 0) faults.push(`iOS usage descriptions: ${usages.join(", ")}`);
   const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
