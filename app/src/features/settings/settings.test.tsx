@@ -1,5 +1,5 @@
 import { Code } from "@connectrpc/connect";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 import {
   callError,
@@ -17,6 +17,7 @@ import { crashReporting } from "../../services/crash_reporting";
 import { openUrl } from "../../services/launch_url";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
+import * as jwt from "../../session/jwt";
 import { provideSessionScreens } from "../../session/jwt";
 import { secureStore } from "../../session/secure_store";
 import { sessionStore } from "../../session/session_store";
@@ -73,9 +74,13 @@ describe("Settings", () => {
 
   test("a token without an e-mail keeps the spinner", async () => {
     await signInAs({ ...JORDAN, email_address: undefined });
+    const claimsRead = jest.spyOn(jwt, "getJWTMap");
     await renderScreen(<Settings />, fakeClient(), recordingAnalytics().analytics);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the section has the token's claims, what it shows is what stays.
+    await waitFor(() => expect(claimsRead).toHaveBeenCalled());
+    await act(() => claimsRead.mock.results[0].value);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
+    claimsRead.mockRestore();
   });
 
   test.each([
