@@ -125,7 +125,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await link.waitFor();
     await link.click();
     await page.getByRole("heading", { name: "Right now" }).waitFor();
-    await expect(tab(page, "Time Limits").getAttribute("aria-selected")).resolves.toBe("true");
+    await untilEqual(() => tab(page, "Time Limits").getAttribute("aria-selected"), "true");
     await expectLines(page, [
       "School hours until 3:30 PM",
       SCHOOL_RULES,
