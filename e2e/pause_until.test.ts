@@ -66,6 +66,10 @@ const sends = (calls: string[]) => calls.filter((c) => c === "CreatePauseCommand
 
 /** Ends whatever pause a test left running, so the next one starts from "Internet is enabled". */
 async function resumeIfPaused(page: Page) {
+  // Read once the section has its latest command, not while it is still fetching it.
+  await control(page)
+    .getByText(/^Internet is (enabled|turned off|offline)$/)
+    .waitFor();
   if ((await resumeButton(page).count()) > 0) {
     await resumeButton(page).click();
     await page.getByText("Internet is enabled").waitFor();
