@@ -172,9 +172,7 @@ test("a search that matches nothing says so with the words", async () => {
 
 test("blocked only lists every blocked row with who blocked it, and exports them", async () => {
   await page.getByRole("radio", { name: "Blocked only" }).click();
-  await expect(page.getByRole("radio", { name: "Blocked only" }).getAttribute("aria-checked")).resolves.toBe(
-    "true",
-  );
+  await page.getByRole("radio", { name: "Blocked only", checked: true }).waitFor();
   const shown = await shownRows(page);
   const all = await gatewayRows(gateway, startedAt - 2_592_000n, BigInt(Math.floor(Date.now() / 1000)));
   const blocked = all.filter((row) => row.isBlocked);
@@ -260,8 +258,6 @@ test("the keyboard alone reaches the search, a chip and the export", async () =>
   );
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press(" ");
-  await expect(page.getByRole("radio", { name: "Blocked only" }).getAttribute("aria-checked")).resolves.toBe(
-    "true",
-  );
+  await page.getByRole("radio", { name: "Blocked only", checked: true }).waitFor();
   await page.getByText(/\d+ match/).waitFor();
 });

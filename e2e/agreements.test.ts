@@ -158,7 +158,7 @@ describe("the activity notice while terms are pending", () => {
     // The deferral never reaches the gateway.
     await page.route("**/DeferAgreement", (route) => route.abort(), { times: 1 });
     await defer.click();
-    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await untilEqual(() => page.getByRole("dialog").count(), 0);
     await page.getByRole("tab", { name: "Activity" }).click();
     await page.getByText("Please review agreements in order to view activity").waitFor();
     await screenshot(page, "activity-terms-pending");

@@ -127,7 +127,7 @@ describe("blocked websites", () => {
     await page.getByText("Valid website URL required.").waitFor();
     await screenshot(page, "filters-invalid");
     await field().fill("example");
-    expect(await page.getByText("Valid website URL required.").count()).toBe(0);
+    await untilEqual(() => page.getByText("Valid website URL required.").count(), 0);
     await page.keyboard.press("Escape");
     await untilEqual(() => field().count(), 0);
   });

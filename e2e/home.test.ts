@@ -156,7 +156,7 @@ describe("the session", () => {
     await page.getByRole("button", { name: "Try again" }).click();
     await waitForHome(page);
     await page.getByRole("button", { name: "Student: Leo Martin" }).waitFor({ timeout: 30_000 });
-    await expect(page.getByText("An error occurred", { exact: true }).count()).resolves.toBe(0);
+    await untilEqual(() => page.getByText("An error occurred", { exact: true }).count(), 0);
     await page.context().close();
   });
 });

@@ -151,7 +151,7 @@ describe("on the phone, by keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.getByText("Schedule has been created").waitFor();
     await untilEqual(() => rowLabels(page), withOvernight("7:00 AM"));
-    expect(calls.slice(before).filter((c) => c === "CreatePauseSchedule")).toHaveLength(2);
+    await untilEqual(async () => calls.slice(before).filter((c) => c === "CreatePauseSchedule").length, 2);
     await page.getByText("(next day)").first().waitFor();
     await screenshot(page, "overnight-row");
     await expectNoViolations(page, "the Time Limits page with an overnight schedule");
@@ -170,7 +170,7 @@ describe("on the phone, by keyboard alone", () => {
     await page.keyboard.press("Space");
     await page.getByText("Schedule has been disabled").waitFor();
     await page.getByRole("group", { name: withOvernight("7:00 AM", "Disabled")[1] }).waitFor();
-    expect(calls.slice(before).filter((c) => c === "UpdatePauseSchedule")).toHaveLength(2);
+    await untilEqual(async () => calls.slice(before).filter((c) => c === "UpdatePauseSchedule").length, 2);
     await page.keyboard.press("Space");
     await page.getByText("Schedule has been enabled").waitFor();
     await page.getByRole("group", { name: OVERNIGHT }).waitFor();
@@ -189,7 +189,7 @@ describe("on the phone, by keyboard alone", () => {
     await page
       .getByRole("group", { name: "Schedule 2. Every Monday, from 9:00 PM to 6:00 AM (next day).Enabled." })
       .waitFor();
-    expect(calls.slice(before).filter((c) => c === "UpdatePauseSchedule")).toHaveLength(1);
+    await untilEqual(async () => calls.slice(before).filter((c) => c === "UpdatePauseSchedule").length, 1);
     expect(calls.slice(before)).not.toContain("CreatePauseSchedule");
   });
 
@@ -200,7 +200,7 @@ describe("on the phone, by keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.getByText("Schedule has been deleted").waitFor();
     await untilEqual(() => rowLabels(page), SEEDED);
-    expect(calls.slice(before).filter((c) => c === "DeletePauseSchedule")).toHaveLength(2);
+    await untilEqual(async () => calls.slice(before).filter((c) => c === "DeletePauseSchedule").length, 2);
     // The next row: its start time, which names the row.
     await untilEqual(() => focused(page), "button: Edit start time for Schedule 2, every Tuesday, 9:00 PM");
     await screenshot(page, "overnight-deleted");
@@ -287,7 +287,7 @@ describe("on the tablet, by pointer", () => {
       const before = calls.length;
       await page.getByRole("button", { name: "Create" }).click();
       await page.getByText("Error creating schedule").waitFor();
-      expect(calls.slice(before)).toContain("DeletePauseSchedule");
+      await untilEqual(async () => calls.slice(before).includes("DeletePauseSchedule"), true);
       // Nothing half-made is left: the list is as it was.
       await untilEqual(() => rowLabels(page), base);
     } finally {
@@ -334,6 +334,6 @@ describe("on the tablet, by pointer", () => {
         name: `Schedule ${n}. Every Saturday, from 11:00 PM to 6:00 AM (next day).Enabled.`,
       })
       .waitFor();
-    expect(calls.slice(before).filter((c) => c === "UpdatePauseSchedule")).toHaveLength(1);
+    await untilEqual(async () => calls.slice(before).filter((c) => c === "UpdatePauseSchedule").length, 1);
   });
 });

@@ -66,6 +66,10 @@ const sends = (calls: string[]) => calls.filter((c) => c === "CreatePauseCommand
 
 /** Ends whatever pause a test left running, so the next one starts from "Internet is enabled". */
 async function resumeIfPaused(page: Page) {
+  // Read once the section has its latest command, not while it is still fetching it.
+  await control(page)
+    .getByText(/^Internet is (enabled|turned off|offline)$/)
+    .waitFor();
   if ((await resumeButton(page).count()) > 0) {
     await resumeButton(page).click();
     await page.getByText("Internet is enabled").waitFor();
@@ -122,7 +126,7 @@ describe.each([
     ).resolves.toMatch(/^(1:59:\d\d|2:00:00) until/);
     // The focus is on the status the pause led to, not the page.
     await untilFocused(page, "Internet is turned off");
-    expect(sends(calls)).toBe(1);
+    await untilEqual(async () => sends(calls), 1);
 
     // More time: one key press, one command, each from the current end.
     await control(page).getByRole("button", { name: "+15 min" }).focus();
@@ -132,7 +136,7 @@ describe.each([
     await control(page).getByRole("button", { name: "+1 hr" }).focus();
     await page.keyboard.press("Enter");
     await control(page).getByText("Paused until 11:15 PM").waitFor();
-    expect(sends(calls)).toBe(3);
+    await untilEqual(async () => sends(calls), 3);
     await screenshot(page, `pause-until-extended-${sizeName}`);
     await expectNoViolations(page, "a running pause with its extensions");
 
@@ -156,7 +160,7 @@ describe.each([
     await control(page).getByRole("button", { name: "+1 hr" }).dblclick();
     await control(page).getByText("Paused until 8:15 PM").waitFor();
     await untilEqual(() => control(page).getByRole("button", { name: "+1 hr" }).count(), 1);
-    expect(sends(calls)).toBe(1);
+    await untilEqual(async () => sends(calls), 1);
     // The second tap landed on the section kept at its height, not on a schedule row below it.
     await expect(page.getByRole("slider").count()).resolves.toBe(0);
     await resumeIfPaused(page);

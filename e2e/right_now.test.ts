@@ -125,7 +125,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
     await link.waitFor();
     await link.click();
     await page.getByRole("heading", { name: "Right now" }).waitFor();
-    await expect(tab(page, "Time Limits").getAttribute("aria-selected")).resolves.toBe("true");
+    await untilEqual(() => tab(page, "Time Limits").getAttribute("aria-selected"), "true");
     await expectLines(page, [
       "School hours until 3:30 PM",
       SCHOOL_RULES,
@@ -251,7 +251,7 @@ describe.each(SIZES)("the Right now card on a %s", (sizeName, viewport) => {
       "3 blocked websites apply",
     ]);
     await untilEqual(() => focused(card(page).getByRole("listitem").first()), true);
-    expect(sent).toHaveLength(1);
+    await untilEqual(async () => sent.length, 1);
     // The pause control below follows the command the card sent.
     await control.getByText("Paused until 6:30 PM").waitFor();
     await screenshot(page, `right-now-extended-${sizeName}`);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
@@ -82,13 +82,14 @@ describe("pausing the internet now", () => {
     expect(first).toBeLessThan(15 * 60);
     await screenshot(page, "time-limits-paused");
     await page.clock.runFor(5_000);
+    // The page draws a tick after the timer that brought it: read until it is drawn.
+    await untilEqual(async () => first - seconds(await countdownText(page)) >= 4, true);
     await expect(countdownText(page)).resolves.toMatch(/until internet access is resumed\.$/);
-    expect(first - seconds(await countdownText(page))).toBeGreaterThanOrEqual(4);
 
     // A hidden tab skips ticks; the time left is measured from the expiry, not counted.
     await page.clock.fastForward("10:00");
     await page.clock.runFor(1_000);
-    expect(seconds(await countdownText(page))).toBeLessThan(first - 600);
+    await untilEqual(async () => seconds(await countdownText(page)) < first - 600, true);
 
     // Past the expiry the latest command is fetched again, and the internet is back on.
     await page.clock.fastForward("05:00");
@@ -103,7 +104,7 @@ describe("pausing the internet now", () => {
     // The "Right now" card above offers the same button: this one is the pause control's.
     await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).click();
     await page.getByText("Internet is enabled").waitFor();
-    await expect(page.getByText(/until internet access/).count()).resolves.toBe(0);
+    await untilEqual(() => page.getByText(/until internet access/).count(), 0);
   });
 
   test("a command the gateway refuses says so and leaves the section as it was", async () => {
@@ -165,6 +166,15 @@ const hourHasFocus = (page: Page) =>
     true,
   );
 
+const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement);
+
+/** Focuses `target` and waits until it holds the focus (a redraw may replace the element). */
+const focusOn = (target: Locator) =>
+  eventually(async () => {
+    await target.focus();
+    return (await hasFocus(target)) || undefined;
+  });
+
 const rowLabels = (page: Page) =>
   page
     .locator('[role="group"][aria-label^="Schedule "]')
@@ -208,7 +218,10 @@ describe("weekly offline schedules", () => {
     const before = calls.length;
     await create.click();
     await page.getByText("Schedule has been created").waitFor();
-    expect(calls.slice(before).filter((c) => c === "CreatePauseSchedule")).toHaveLength(2);
+    await untilEqual(
+      () => Promise.resolve(calls.slice(before).filter((c) => c === "CreatePauseSchedule")),
+      ["CreatePauseSchedule", "CreatePauseSchedule"],
+    );
     // The notice comes before the list is fetched again: the rows follow a moment later.
     await untilEqual(
       () => rowLabels(page),
@@ -249,10 +262,11 @@ describe("weekly offline schedules", () => {
     await page.getByText("Schedule has been updated").waitFor();
     const overnight = "Schedule 2. Every Monday, from 11:00 PM to 10:00 PM (next day).Enabled.";
     await page.getByRole("group", { name: overnight }).waitFor();
-    expect(calls.slice(sent).filter((c) => /^(Update|Create)PauseSchedule$/.test(c))).toEqual([
-      "UpdatePauseSchedule",
-      "CreatePauseSchedule",
-    ]);
+    // The page may draw the row before the recorder hears of the second call: read until both are in.
+    await untilEqual(
+      () => Promise.resolve(calls.slice(sent).filter((c) => /^(Update|Create)PauseSchedule$/.test(c))),
+      ["UpdatePauseSchedule", "CreatePauseSchedule"],
+    );
 
     // The gateway refuses the next edit: the row goes back to what is saved, and says so.
     await failNext(gateway, "UpdatePauseSchedule", 13);
@@ -290,7 +304,7 @@ describe("weekly offline schedules", () => {
     await screenshot(page, "time-limits-picker");
     await expectNoViolations(page, "the time picker");
     await page.getByRole("button", { name: "Cancel" }).click();
-    await expect(minute.count()).resolves.toBe(0);
+    await minute.waitFor({ state: "detached" });
   });
 
   test("the switch turns a schedule off and on", async () => {
@@ -312,7 +326,7 @@ describe("weekly offline schedules", () => {
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
     await page.mouse.up();
     await page.getByText("Schedule has been deleted").waitFor();
-    await expect(page.getByRole("group", { name: /Every Sunday/ }).count()).resolves.toBe(0);
+    await untilEqual(() => page.getByRole("group", { name: /Every Sunday/ }).count(), 0);
     await screenshot(page, "time-limits-deleted");
     await page.getByRole("button", { name: "UNDO" }).click();
     await page.getByText("Schedule is no longer deleted").waitFor();
@@ -367,27 +381,33 @@ describe("as a guardian meets it", () => {
   test("the keyboard alone pauses, resumes and adds a schedule", async () => {
     const page = await timeLimits(comingDay(5, 17));
     await page.getByText("Internet is enabled").waitFor();
-    await page.getByLabel("Pause", { exact: true }).focus();
+    await focusOn(page.getByLabel("Pause", { exact: true }));
     await page.keyboard.press("Enter");
     await menuItem(page, "15 min").waitFor();
     // The menu takes the focus; the arrows walk its items.
-    await untilEqual(() => menuItem(page, "15 min").evaluate((el) => el === document.activeElement), true);
+    await untilEqual(() => hasFocus(menuItem(page, "15 min")), true);
     await page.keyboard.press("ArrowDown");
+    await untilEqual(() => hasFocus(menuItem(page, "30 min")), true);
     await page.keyboard.press("Enter");
     await expect(countdownText(page)).resolves.toMatch(/^0:29:\d\d until internet access is resumed\.$/);
-    await page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }).focus();
+    await focusOn(page.getByTestId("pause-command-section").getByLabel("Resume Internet", { exact: true }));
     await page.keyboard.press("Enter");
     await page.getByText("Internet is enabled").waitFor();
 
-    await page.getByRole("button", { name: "ADD SCHEDULE" }).focus();
+    await focusOn(page.getByRole("button", { name: "ADD SCHEDULE" }));
     await page.keyboard.press("Enter");
-    await page.getByRole("checkbox", { name: "Saturday" }).focus();
+    // The sheet gives its heading the focus once it is up; a focus moved before that is taken back.
+    await untilEqual(() => hasFocus(page.getByRole("heading", { name: "Create a Schedule" })), true);
+    await focusOn(page.getByRole("checkbox", { name: "Saturday" }));
     await page.keyboard.press("Space");
     await untilEqual(
       () => page.getByRole("checkbox", { name: "Saturday" }).getAttribute("aria-checked"),
       "true",
     );
     await page.keyboard.press("Tab");
+    const create = page.getByRole("button", { name: "Create" });
+    await untilEqual(() => hasFocus(create), true);
+    await untilEqual(async () => (await create.getAttribute("aria-disabled")) !== "true", true);
     await page.keyboard.press("Enter");
     await page.getByText("Schedule has been created").waitFor();
     await page.getByRole("group", { name: /Every Saturday, from 9:00 PM to 11:00 PM/ }).waitFor();
@@ -406,6 +426,9 @@ describe("as a guardian meets it", () => {
     try {
       await page.getByText("Internet is enabled").waitFor();
       await page.getByLabel("Pause", { exact: true }).dblclick();
+      // Both clicks have been answered once the page is still: one menu is open.
+      await page.getByRole("menu").first().waitFor();
+      await settled(page);
       await expect(page.getByRole("menu").count()).resolves.toBe(1);
       await menuItem(page, "60 min").click();
       await page.getByLabel("Sending").waitFor();

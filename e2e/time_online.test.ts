@@ -251,7 +251,7 @@ test("every bar's name and every table row give the day's date and the figures c
   );
   await screenshot(page, "time-online-table");
   await page.getByRole("button", { name: "Table view" }).click();
-  await expect(page.getByRole("table", { name: "Time online per day" }).count()).resolves.toBe(0);
+  await untilEqual(() => page.getByRole("table", { name: "Time online per day" }).count(), 0);
 });
 
 test("a search narrows the bars to the matching visits, and the caption says so", async () => {

@@ -13,7 +13,10 @@ export function comingDay(dayOfWeek: number, hour: number, minute = 0): Date {
   return new Date(base + ahead * DAY_MS);
 }
 
-/** The gateway methods the page calls from now on, in order, by their short names. */
+/**
+ * The gateway methods the page calls from now on, in order, by their short names. A request is
+ * heard of here apart from what the page draws, sometimes after it: read the list with a poll.
+ */
 export function recordCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on("request", (request) => {

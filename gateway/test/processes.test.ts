@@ -3,11 +3,12 @@
 // and what one process holds, the others see at once.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import type http2 from "node:http2";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Code, createClient } from "@connectrpc/connect";
-import { createGrpcTransport } from "@connectrpc/connect-node";
+import { createGrpcTransport, Http2SessionManager } from "@connectrpc/connect-node";
 import { ClientGateway } from "@kestrom/clientgateway";
 import { PIN_REQUESTS_PER_WINDOW } from "../src/auth";
 import { type GatewayProcess, request, signInTo, startProcess } from "./gateway_process";
@@ -93,8 +94,10 @@ describe(`a gateway of ${PROCESSES} processes`, () => {
     // A connection that arrives at the very moment of the crash may be handed to the dead process
     // and wait out its deadline; those that come once it is replaced are all answered.
     process.kill(before[0], "SIGKILL");
+    // A new process under tsx takes seconds to start on a busy machine: asked until it serves.
     let after: number[] = [];
-    for (let i = 0; i < 100 && after.length < PROCESSES; i++) {
+    const deadline = Date.now() + 20_000;
+    while (after.length < PROCESSES && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       after = servingProcesses(gateway).filter((pid) => pid !== before[0]);
     }
@@ -121,14 +124,12 @@ test("a stop lets every process finish its calls in flight, then ends them all",
   const gateway = await startProcess(dir, ["--processes", String(PROCESSES), "--delay-ms", "400"]);
   try {
     // As many as one address may ask for in a row, spread over the processes.
-    const calls = Array.from({ length: PIN_REQUESTS_PER_WINDOW }, () =>
-      codeOf(
-        createClient(ClientGateway, createGrpcTransport({ baseUrl: gateway.url })).requestAccess({
-          emailAddress: "guardian@example.com",
-        }),
-      ),
+    const clients = Array.from({ length: PIN_REQUESTS_PER_WINDOW }, () => heldClient(gateway.url));
+    const calls = clients.map(({ client }) =>
+      codeOf(client.requestAccess({ emailAddress: "guardian@example.com" })),
     );
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The stop comes once every process holds its calls, however slowly they travelled there.
+    await Promise.all(clients.map(({ held }) => held()));
     gateway.child.kill("SIGTERM");
     expect(await Promise.all(calls)).toEqual(Array(PIN_REQUESTS_PER_WINDOW).fill("ok"));
     expect(await gateway.exited).toBe(0);
@@ -144,3 +145,41 @@ test("a stop lets every process finish its calls in flight, then ends them all",
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/**
+ * A client on a connection of its own for one call, that tells when the gateway holds that call: a
+ * PING sent behind the call's request comes back only once the serving process has read all that
+ * came before it on the connection, and so has begun to answer the call.
+ */
+function heldClient(baseUrl: string) {
+  const manager = new Http2SessionManager(baseUrl);
+  let sent: (stream: http2.ClientHttp2Stream) => void = () => {};
+  const request = new Promise<http2.ClientHttp2Stream>((resolve) => {
+    sent = resolve;
+  });
+  const sessionManager = {
+    authority: manager.authority,
+    notifyResponseByteRead: (stream: http2.ClientHttp2Stream) => manager.notifyResponseByteRead(stream),
+    async request(...args: Parameters<Http2SessionManager["request"]>) {
+      const stream = await manager.request(...args);
+      sent(stream);
+      return stream;
+    },
+  };
+  const client = createClient(ClientGateway, createGrpcTransport({ baseUrl, sessionManager }));
+  return {
+    client,
+    held: async () => {
+      const stream = await request;
+      if (!stream.writableFinished) await new Promise((resolve) => stream.once("finish", resolve));
+      // The session writes the request out on its next turn; a PING asked for after that follows
+      // it on the wire instead of overtaking it in the session's queue.
+      await new Promise((resolve) => setImmediate(resolve));
+      const session = stream.session;
+      if (!session) throw new Error("the call's connection closed before the gateway held it");
+      await new Promise<void>((resolve, reject) =>
+        session.ping((error) => (error ? reject(error) : resolve())),
+      );
+    },
+  };
+}

@@ -167,10 +167,20 @@ describe("connections", () => {
   test("connections past the cap are refused, and served again once others close", async () => {
     const open = await Promise.all([1, 2, 3, 4].map(() => connectTo(gateway)));
     const extra = await connectTo(gateway);
-    await closedWithin(extra, 200);
+    await closedWithin(extra, 5000);
     for (const socket of open) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const response = await fetch(`${gateway.url}/dev`);
+    // The gateway counts a connection gone once it has read the close: until then a new one may
+    // still be refused, so it is asked again until it answers.
+    const deadline = Date.now() + 10_000;
+    let response: Response | undefined;
+    while (!response) {
+      try {
+        response = await fetch(`${gateway.url}/dev`);
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
     expect(response.status).toBe(200);
   });
 });

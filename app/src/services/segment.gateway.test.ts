@@ -3,15 +3,20 @@ import { DEVELOPMENT_WRITE_KEY } from "../settings";
 import { HttpCrashReporter } from "./crash_reporting";
 import { Analytics, authorizationFor } from "./segment";
 
+// The collectors are asked until the items arrive, which may take seconds on a busy machine.
+jest.setTimeout(20_000);
+
 type Received = { headers: { authorization: string; contentType: string }; body: unknown };
 
-async function until<T>(read: () => Promise<T[]>, count: number): Promise<T[]> {
-  for (let i = 0; i < 100; i++) {
+/** Asks a collector until `count` items have arrived. */
+async function until<T>(read: () => Promise<T[]>, count: number, withinMs = 15_000): Promise<T[]> {
+  const deadline = Date.now() + withinMs;
+  for (;;) {
     const items = await read();
     if (items.length >= count) return items;
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} arrived within ${withinMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  throw new Error(`fewer than ${count} arrived`);
 }
 
 describe("analytics and crash reports reach the local gateway's collectors", () => {

@@ -515,7 +515,12 @@ describe("what is shown while answers arrive", () => {
     await view.rerender({ ...p, student: leo });
     await waitFor(() => expect(gateway.summaries).toHaveLength(2));
     gateway.summaries[0].reject(new CallError(14, "down"));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
+    await settle();
+    // Leo's failure, which is repeated, comes after Ava's with the same pause: once his repeat is
+    // asked for, hers would have been too.
+    gateway.summaries[1].reject(new CallError(14, "down"));
+    await waitFor(() => expect(gateway.summaries).toHaveLength(3));
+    expect(gateway.summaries[2].request.studentAccountId).toBe(5002n);
     const forAva = gateway.summaries.filter((s) => s.request.studentAccountId === 5001n);
     expect(forAva).toHaveLength(1);
     expect(failureShown()).toBeNull();

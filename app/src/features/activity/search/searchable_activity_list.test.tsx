@@ -102,12 +102,18 @@ async function show(h: ReturnType<typeof harness>) {
 }
 
 test("without a search nothing more is fetched and every loaded row is listed", async () => {
-  const h = harness();
-  await show(h);
-  expect(screen.getByText('Visited "Alpha"')).toBeOnTheScreen();
-  expect(screen.getByText('Visited "Beta"')).toBeOnTheScreen();
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-  expect(olderAsked(h.load)).toBe(0);
+  jest.useFakeTimers();
+  try {
+    const h = harness();
+    await show(h);
+    expect(screen.getByText('Visited "Alpha"')).toBeOnTheScreen();
+    expect(screen.getByText('Visited "Beta"')).toBeOnTheScreen();
+    // Well past the pause after which an empty field would have started a search.
+    await act(() => jest.advanceTimersByTimeAsync(searchPauseMs * 10));
+    expect(olderAsked(h.load)).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test("a search fetches the older pages one at a time to the end and lists only the matches", async () => {
