@@ -58,10 +58,15 @@ async function signedIn(viewport: Viewport): Promise<Page> {
   return page;
 }
 
-/** Opens a section with the keyboard: focus on its tab, Enter. */
-async function openSection(page: Page, name: string): Promise<void> {
+/** Presses a section's tab with the keyboard: focus on it, Enter. */
+async function pressSection(page: Page, name: string): Promise<void> {
   await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name, exact: true }).focus();
   await page.keyboard.press("Enter");
+}
+
+/** Opens a section with the keyboard. */
+async function openSection(page: Page, name: string): Promise<void> {
+  await pressSection(page, name);
   await page.getByRole("tab", { name, selected: true }).waitFor();
 }
 
@@ -97,7 +102,8 @@ describe.each(SIZES)("on a %s", (size, viewport) => {
     const page = await signedIn(viewport);
     try {
       await failNext(gateway, "ListPauseSchedules", 16, 2);
-      await openSection(page, "Time Limits");
+      // The refusal can end the session before the opened tab is ever drawn as chosen.
+      await pressSection(page, "Time Limits");
       await page.getByLabel("Enter your email.").waitFor();
       await expect(page.getByRole("dialog").count()).resolves.toBe(0);
       await screenshot(page, `errors-signed-out-${size}`);
