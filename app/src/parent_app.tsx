@@ -6,6 +6,8 @@ import { useAppConfig } from "./app_config";
 import { LazyHome } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { loadHomeBundle } from "./home_bundle_loader";
+import { t } from "./i18n/i18n";
+import { firstEn } from "./i18n/messages/first_en";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -17,8 +19,7 @@ import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
 import { NoticeHost, NoticeType, notices } from "./ui/notices";
 
-export const LINK_WHILE_SIGNED_IN =
-  "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
+export const LINK_WHILE_SIGNED_IN = firstEn["root.linkWhileSignedIn"];
 
 // The screens a session starts and ends on; the token module cannot import them itself (they
 // import it).
@@ -55,7 +56,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
       // A link opened while signed in (often an old e-mail) must not replace a working session
       // with a PIN screen that then reports an expired PIN: keep the session and say so.
       if (currentSession.current?.token) {
-        notices.show(LINK_WHILE_SIGNED_IN, { type: NoticeType.warning });
+        notices.show(t("root.linkWhileSignedIn"), { type: NoticeType.warning });
         return;
       }
       const key = ++lastKey.current;

@@ -5,6 +5,7 @@ import { handleUncaughtError } from "../../services/error_zone";
 import { black, brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { SimpleButton } from "../../ui/simple_button";
+import { t } from "../../i18n/i18n";
 
 /**
  * The home screen, drawn once its bundle has arrived (its own spinner until then). Not React.lazy:
@@ -29,15 +30,15 @@ export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
     return (
       <View style={styles.centre}>
         <Text role="alert" style={styles.message}>
-          It looks like there was a temporary problem with the app.
+          {t("root.temporaryProblem")}
         </Text>
-        <SimpleButton label="Try again" action={load} />
+        <SimpleButton label={t("common.tryAgain")} action={load} />
       </View>
     );
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+      <ActivityIndicator size="large" color={brandBlue} aria-label={t("common.loading")} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
+import { t } from "../../i18n/i18n";
 import { settings } from "../../settings";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
@@ -14,11 +15,11 @@ export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: ()
       <View role="main" style={signInStyles.column}>
         <View style={{ height: landscape ? 20 : 160 }} />
         <Text ref={heading} accessibilityRole="header" style={signInStyles.heading}>
-          Please check your email
+          {t("signIn.checkEmail")}
         </Text>
-        <Text style={signInStyles.body}>{`A PIN was sent to ${props.emailAddress}.`}</Text>
-        <Text style={signInStyles.body}>Click the link in your email to log in</Text>
-        <TextButton label="Log in with PIN" onPress={props.onLogInWithPin} />
+        <Text style={signInStyles.body}>{t("signIn.pinSentTo", { email: props.emailAddress })}</Text>
+        <Text style={signInStyles.body}>{t("signIn.clickLink")}</Text>
+        <TextButton label={t("signIn.logInWithPin")} onPress={props.onLogInWithPin} />
         <View style={signInStyles.grow} />
         <NeedHelpLink url={settings.helpGettingStartedUrl} />
       </View>

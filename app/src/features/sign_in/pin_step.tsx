@@ -3,17 +3,16 @@ import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, V
 import { AppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
+import { t } from "../../i18n/i18n";
 import { useNavigator } from "../../navigation";
 import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
-import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
+import { gatewayMessage, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
-
-const UNKNOWN_ERROR = "An unknown error occurred. Please try again.";
 
 /** A wrong or expired PIN, or an address not allowed in: shown with the gateway's own words, not logged. */
 const EXPECTED_CODES = new Set<number>([StatusCode.Unauthenticated, StatusCode.FailedPrecondition]);
@@ -43,8 +42,8 @@ export function PinStep(props: {
     expectedCodes: EXPECTED_CODES,
     errorText: (error, online) => {
       const expected = isCallError(error) && EXPECTED_CODES.has(error.code);
-      if (expected) return gatewayMessage(error) ?? UNKNOWN_ERROR;
-      return online ? UNKNOWN_ERROR : OFFLINE_TEXT;
+      if (expected) return gatewayMessage(error) ?? t("signIn.unknownError");
+      return online ? t("signIn.unknownError") : t("signIn.offline");
     },
   });
   // The effect below compares against the latest code, not the one of its first render.
@@ -82,13 +81,13 @@ export function PinStep(props: {
         <View role="main" style={signInStyles.column}>
           <View style={{ height: landscape ? 20 : 110 }} />
           <Text accessibilityRole="header" style={signInStyles.heading}>
-            Log in with PIN code
+            {t("signIn.pinHeading")}
           </Text>
-          <Text style={signInStyles.body}>Enter the 6 digit PIN number sent to your email</Text>
+          <Text style={signInStyles.body}>{t("signIn.enterPin")}</Text>
           <View style={signInStyles.gap} />
           <TextInput
             ref={field}
-            accessibilityLabel="Enter 6 digit PIN Code"
+            accessibilityLabel={t("signIn.pinField")}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -103,17 +102,21 @@ export function PinStep(props: {
           <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
           <BigButton
             style={BigButtonStyle.info}
-            label="Enter"
-            hint={codeIsValid ? undefined : "6 digit PIN code is required."}
+            label={t("signIn.enter")}
+            hint={codeIsValid ? undefined : t("signIn.pinRequired")}
             action={codeIsValid ? () => void submitCode(code) : undefined}
             disabled={!codeIsValid}
             busy={submitting}
           />
           {submitting ? (
-            <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+            <ActivityIndicator
+              style={signInStyles.spinner}
+              color={signInColors.link}
+              aria-label={t("common.loading")}
+            />
           ) : null}
           {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
-          <TextButton label="Return to email log in" onPress={props.onReturnToEmail} />
+          <TextButton label={t("signIn.returnToEmail")} onPress={props.onReturnToEmail} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,6 +1,7 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import { t } from "../../i18n/i18n";
 import {
   brandBlue,
   buttonNavy,
@@ -46,7 +47,7 @@ export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: n
     <Text
       role="alert"
       aria-live="polite"
-      aria-label={`An error occurred. ${props.text}`}
+      aria-label={t("signIn.errorLine", { text: props.text })}
       numberOfLines={props.maxLines}
       style={[styles.error, props.centred && styles.centred]}
     >
