@@ -18,7 +18,7 @@ ensurePluralRules();
 
 /** The texts of the first screens (sign-in, the root's dialogs); the home bundle adds the rest. */
 export type FirstKey = keyof typeof firstEn;
-export type MessageValues = Record<string, string | number>;
+export type MessageValues = Record<string, unknown>;
 
 const STORAGE_KEY = "language";
 

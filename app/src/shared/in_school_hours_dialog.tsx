@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { t } from "../i18n/home";
 import { openUrl } from "../services/launch_url";
 import { subscribeSystemBack } from "../services/system_back";
 import { settings } from "../settings";
@@ -37,7 +38,7 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
           style={StyleSheet.absoluteFill}
           onPress={close}
           role="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t("common.dismiss")}
           focusable={false}
           testID="in-school-dialog-dismiss"
         />
@@ -61,11 +62,11 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
             )}
             <View style={styles.divider} />
             <Text style={styles.help}>
-              Please see the{" "}
+              {t("inSchool.helpBefore")}{" "}
               <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
-                Help Desk
+                {t("inSchool.helpDesk")}
               </Text>{" "}
-              for more information.
+              {t("inSchool.helpAfter")}
             </Text>
           </ScrollView>
         </View>

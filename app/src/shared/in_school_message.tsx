@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { t } from "../i18n/home";
 import { black, brandBlue, noticeBrown, noticeYellow } from "../theme/colors";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
@@ -26,7 +27,7 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
   return (
     <>
       <View style={styles.strip} testID="in-school-message">
-        <Pressable role="button" accessibilityLabel={`Warning. ${text}Learn more.`} onPress={_learnMore}>
+        <Pressable role="button" accessibilityLabel={t("inSchool.warning", { text })} onPress={_learnMore}>
           <View style={styles.row}>
             <MaterialIcons
               name="error-outline"
@@ -37,7 +38,7 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
             />
             <Text style={styles.text}>
               {text}
-              <Text style={styles.link}>Learn more</Text>
+              <Text style={styles.link}>{t("inSchool.learnMore")}</Text>
             </Text>
           </View>
         </Pressable>

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { t } from "../i18n/home";
 import { white } from "../theme/colors";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
@@ -9,9 +10,9 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.card}>
-        <Text style={styles.title}>{`${props.title} has been disabled`}</Text>
+        <Text style={styles.title}>{t("disabled.title", { title: props.title })}</Text>
         <Text style={styles.message} numberOfLines={3}>
-          Please contact your school administrator if you have any questions.
+          {t("disabled.contact")}
         </Text>
       </View>
     </View>

@@ -22,6 +22,7 @@ import {
   View,
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../data/activity_load_type";
+import { t } from "../../i18n/home";
 import { black, brandBlue, ruleGrey, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { DisabledSection } from "../../ui/disabled_section";
@@ -159,7 +160,7 @@ export function ActivityList({
           testID="activity-loading"
           style={styles.centred}
           color={brandBlue}
-          aria-label="Loading"
+          aria-label={t("common.loading")}
         />
       </Form>
     );
@@ -168,7 +169,7 @@ export function ActivityList({
     return (
       <Form top={top}>
         <View style={styles.disabled}>
-          <DisabledSection title="Browsing Activity" />
+          <DisabledSection title={t("activity.title")} />
         </View>
       </Form>
     );
@@ -176,14 +177,14 @@ export function ActivityList({
   if (hasAgreements) {
     return (
       <Form top={top}>
-        <Text style={styles.message}>Please review agreements in order to view activity</Text>
+        <Text style={styles.message}>{t("activity.reviewAgreements")}</Text>
       </Form>
     );
   }
   if (activities.length === 0) {
     return (
       <Form top={top}>
-        <Text style={styles.message}>There are no results for the last 30 days</Text>
+        <Text style={styles.message}>{t("activity.noResults")}</Text>
       </Form>
     );
   }
@@ -223,9 +224,13 @@ export function ActivityList({
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator testID="activity-footer-loading" color={brandBlue} aria-label="Loading" />
+              <ActivityIndicator
+                testID="activity-footer-loading"
+                color={brandBlue}
+                aria-label={t("common.loading")}
+              />
             ) : reachedEnd ? (
-              <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
+              <Text style={styles.footerText}>{t("activity.noMore")}</Text>
             ) : null}
           </View>
         }

@@ -1,6 +1,7 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { ShieldInverted } from "../../images/shield_inverted";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
@@ -37,7 +38,7 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <ScrollView contentContainerStyle={styles.content}>
-            <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
+            <View accessible role="img" aria-label={t("signIn.logo")} style={styles.logo}>
               <ShieldInverted width={60} height={60} />
             </View>
             <Text role="heading" style={styles.title}>
@@ -49,7 +50,7 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
           <View style={styles.divider} />
           <View style={styles.buttons}>
             {offered ? <DialogButton label={deferButtonText(days)} onPress={props.onDefer} /> : null}
-            <DialogButton label="Review Terms" onPress={props.onReview} />
+            <DialogButton label={t("terms.review")} onPress={props.onReview} />
           </View>
         </View>
       </View>

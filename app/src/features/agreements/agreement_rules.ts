@@ -1,3 +1,4 @@
+import { t } from "../../i18n/home";
 import { getTimeElapsed } from "../../shared/date_time";
 
 /** A day in microseconds: the days of an elapsed time are counted from its microseconds. */
@@ -59,7 +60,9 @@ export function lastUpdatedText(createdAtMs: number | bigint, timeZone?: string)
 
 /** The terms screen's main button: "I Agree" only once the text was read and the box is ticked. */
 export function mainButton(read: boolean, checked: boolean): { label: string; agree: boolean } {
-  return read && checked ? { label: "I Agree", agree: true } : { label: "Read to the bottom", agree: false };
+  return read && checked
+    ? { label: t("terms.agree"), agree: true }
+    : { label: t("terms.readToBottom"), agree: false };
 }
 
 /** A tap on the check box (or its row) takes effect only once the text is marked as read. */

@@ -13,6 +13,7 @@ import {
   View,
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, DividerColor, fieldBorderGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
@@ -119,7 +120,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           // Keyboard users scroll the text itself (arrows, Page Down, End).
           focusable
           role="region"
-          aria-label="Terms text"
+          aria-label={t("terms.text")}
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           persistentScrollbar
@@ -143,7 +144,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
             role="checkbox"
             aria-checked={checked}
             accessibilityLabel={CHECK_LABEL}
-            accessibilityHint={read ? undefined : "Read the terms to the end first"}
+            accessibilityHint={read ? undefined : t("terms.readFirst")}
             onPress={guarded(onCheck)}
             {...spaceToggles(onCheck)}
             style={styles.checkRow}
@@ -162,20 +163,18 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         <BigButton
           label={button.label}
           disabled={!button.agree}
-          hint={
-            button.agree ? undefined : read ? "Tick the box above to agree" : "Scrolls the terms further down"
-          }
+          hint={button.agree ? undefined : read ? t("terms.tickBox") : t("terms.scrollDown")}
           action={button.agree ? props.onAgree : nudgeDown}
         />
-        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Sending your answer" /> : null}
+        {props.busy ? <ActivityIndicator color={brandBlue} aria-label={t("terms.sending")} /> : null}
         {props.canDefer ? (
           <Pressable
             role="button"
-            accessibilityLabel="I'll decide later"
+            accessibilityLabel={t("terms.later")}
             onPress={guarded(props.onDecideLater)}
             style={styles.later}
           >
-            <Text style={styles.laterText}>I'll decide later</Text>
+            <Text style={styles.laterText}>{t("terms.later")}</Text>
           </Pressable>
         ) : null}
         <NeedHelpLink url={props.helpUrl} callback={props.onNeedHelp} />

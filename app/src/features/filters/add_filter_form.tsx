@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
 import { BigButton } from "../../ui/big_button";
@@ -73,7 +74,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator color={brandBlue} aria-label="Adding website" />
+        <ActivityIndicator color={brandBlue} aria-label={t("filters.adding")} />
       </View>
     );
   }
@@ -81,15 +82,15 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
     <View style={styles.form}>
       <View style={styles.titleRow}>
         <Text role="heading" style={styles.title}>
-          Add a Website
+          {t("filters.addTitle")}
         </Text>
-        <Pressable role="button" accessibilityLabel="Close dialog" onPress={_close} hitSlop={12}>
+        <Pressable role="button" accessibilityLabel={t("common.closeDialog")} onPress={_close} hitSlop={12}>
           <MaterialIcons name="close" size={24} color={black} aria-hidden />
         </Pressable>
       </View>
       {/* The field carries the same label for screen readers. */}
       <Text style={styles.label} aria-hidden importantForAccessibility="no">
-        Enter a website URL
+        {t("filters.enterUrl")}
       </Text>
       <TextInput
         ref={field}
@@ -99,10 +100,10 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
           setValid(true);
         }}
         onSubmitEditing={onCreate}
-        accessibilityLabel="Enter a website URL"
+        accessibilityLabel={t("filters.enterUrl")}
         aria-invalid={!valid}
         aria-describedby={valid ? undefined : ERROR_ID}
-        placeholder="e.g. example.com"
+        placeholder={t("filters.urlExample")}
         placeholderTextColor={fieldBorderGrey}
         autoCorrect={false}
         autoComplete="off"
@@ -115,11 +116,11 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
       />
       {valid ? null : (
         <Text nativeID={ERROR_ID} style={styles.error} role="alert">
-          Valid website URL required.
+          {t("filters.urlRequired")}
         </Text>
       )}
       <View style={styles.button}>
-        <BigButton label="Create" action={onCreate} />
+        <BigButton label={t("common.create")} action={onCreate} />
       </View>
     </View>
   );

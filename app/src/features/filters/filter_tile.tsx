@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { openUrl } from "../../services/launch_url";
 import { black, textDarkGrey } from "../../theme/colors";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
@@ -20,7 +21,7 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
       role="button"
       // The website follows the row's number so a screen reader says which one it is, and the
       // visible text is part of the name (speech control users say what they see).
-      accessibilityLabel={`Blocked website ${props.index + 1}. ${props.url}`}
+      accessibilityLabel={t("filters.tile", { n: props.index + 1, url: props.url })}
       // Each row's remove button says which website it unblocks.
       deleteLabel={`Remove ${props.url} from the list`}
       onPress={() => openUrl(`http://${props.url}`)}

@@ -8,6 +8,7 @@ import {
   useDeleteSiteFilter,
   useSiteFiltersQuery,
 } from "../../data/site_filters";
+import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import type { Student } from "../../session/claims";
@@ -69,8 +70,8 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
     const forStudent = student;
     try {
       await deleteFilter.mutateAsync({ student: forStudent, filter });
-      notices.show(`${filter.url} has been deleted`, {
-        action: { label: "UNDO", onPressed: () => void _undoDelete(filter.url, forStudent) },
+      notices.show(t("filters.deleted", { url: filter.url }), {
+        action: { label: t("common.undo"), onPressed: () => void _undoDelete(filter.url, forStudent) },
       });
     } catch (failure) {
       reportFailure("Error deleting website", failure);

@@ -14,6 +14,7 @@ import { isCallError } from "../../clients/gateway/client";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
 import { useQueryOutcome } from "../../data/query_client";
+import { t } from "../../i18n/home";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
@@ -96,11 +97,41 @@ export function visibleSections(
 }
 
 const ITEMS: Record<string, NavigationItem & { event: string }> = {
-  [DisplayType.summary]: { label: "Summary", icon: "summary", event: "Summary" },
-  [DisplayType.activity]: { label: "Activity", icon: "activity", event: "All Activity" },
-  [DisplayType.filter]: { label: "Filters", icon: "filter", event: "Filter" },
-  [DisplayType.schedule]: { label: "Time Limits", icon: "schedule", event: "Schedule" },
-  settings: { label: "Settings", icon: "settings", event: "Settings" },
+  [DisplayType.summary]: {
+    get label() {
+      return t("nav.summary");
+    },
+    icon: "summary",
+    event: "Summary",
+  },
+  [DisplayType.activity]: {
+    get label() {
+      return t("nav.activity");
+    },
+    icon: "activity",
+    event: "All Activity",
+  },
+  [DisplayType.filter]: {
+    get label() {
+      return t("nav.filters");
+    },
+    icon: "filter",
+    event: "Filter",
+  },
+  [DisplayType.schedule]: {
+    get label() {
+      return t("nav.timeLimits");
+    },
+    icon: "schedule",
+    event: "Schedule",
+  },
+  settings: {
+    get label() {
+      return t("settings.title");
+    },
+    icon: "settings",
+    event: "Settings",
+  },
 };
 
 /** A section's name in the page's address. */
@@ -334,7 +365,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   if (loadingBody) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator size="large" color={brandBlue} aria-label={t("common.loading")} />
         <SurveyHost />
         {agreementsDialog}
         {errorDialog}

@@ -1,11 +1,11 @@
 import { type JSX, useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
+import { t } from "../../i18n/i18n";
 import { handleUncaughtError } from "../../services/error_zone";
 import { black, brandBlue, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { SimpleButton } from "../../ui/simple_button";
-import { t } from "../../i18n/i18n";
 
 /**
  * The home screen, drawn once its bundle has arrived (its own spinner until then). Not React.lazy:

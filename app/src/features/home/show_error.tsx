@@ -1,6 +1,7 @@
 import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
+import { t } from "../../i18n/home";
 import { ErrorConnection } from "../../images/error_connection";
 import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
@@ -27,23 +28,23 @@ export function errorKindFor(online: boolean, code: number): ErrorKind {
   if (!online) {
     return {
       kind: "offline",
-      title: "Internet connection not found",
-      message: "It looks like you’re currently offline. Please check your internet connection.",
+      title: t("error.offlineTitle"),
+      message: t("signIn.offline"),
       picture: "connection",
     };
   }
   if (TEMPORARY_CODES.has(code)) {
     return {
       kind: "temporary",
-      title: "An error occurred",
-      message: "It looks like there was a temporary problem with the app.",
+      title: t("error.title"),
+      message: t("root.temporaryProblem"),
       picture: "internal",
     };
   }
   return {
     kind: "other",
-    title: "An unknown error occurred",
-    message: `Something went wrong. (${code})`,
+    title: t("error.unknownTitle"),
+    message: t("error.somethingWrong", { code }),
     picture: "internal",
   };
 }
@@ -147,11 +148,11 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
           </Text>
           <Pressable
             role="button"
-            accessibilityLabel="Try again"
+            accessibilityLabel={t("common.tryAgain")}
             onPress={props.onTryAgain}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>Try again</Text>
+            <Text style={styles.buttonText}>{t("common.tryAgain")}</Text>
           </Pressable>
         </View>
       </View>

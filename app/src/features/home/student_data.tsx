@@ -14,6 +14,7 @@ import { ActivityLoadType } from "../../data/activity_load_type";
 import { askAgain, checkingConnectivity, useQueryOutcome } from "../../data/query_client";
 import { currentSecond, studentIds, studentKey } from "../../data/student_request";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
+import { t } from "../../i18n/home";
 import { stackOf } from "../../services/error_zone";
 import { getJWTGuardian, type Student } from "../../session/jwt";
 import { SummaryHeader, useRangeKeptOnFailure } from "../../shared/date_range_selector";
@@ -215,7 +216,7 @@ export function StudentData(props: StudentDataProps) {
         onSelectStudent={onSelectStudent}
         body={
           <View style={styles.page}>
-            <Text style={styles.disabledText}>Disabled</Text>
+            <Text style={styles.disabledText}>{t("common.disabled")}</Text>
           </View>
         }
       />

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/jwt";
 import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
@@ -66,7 +67,11 @@ export function StudentHeader({
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="student-header-loading" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator
+          testID="student-header-loading"
+          color={brandBlue}
+          aria-label={t("common.loading")}
+        />
       </View>
     );
   }
@@ -138,8 +143,8 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
       <Pressable
         ref={button}
         role="button"
-        accessibilityLabel={`Student: ${student.name}`}
-        accessibilityHint="Choose another student"
+        accessibilityLabel={t("home.student", { name: student.name })}
+        accessibilityHint={t("home.chooseAnother")}
         aria-haspopup="menu"
         aria-expanded={open}
         onPress={() => setOpen(true)}
@@ -162,7 +167,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         animationType="none"
         onRequestClose={() => close()}
         onShow={() => roving.focusAt(selectedIndex)}
-        aria-label="Choose a student"
+        aria-label={t("home.chooseStudent")}
       >
         <View style={styles.scrim}>
           {/* Tapping beside the menu closes it; the keyboard closes it with Escape. */}
@@ -173,7 +178,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           />
-          <View role="menu" aria-label="Students" style={styles.menu}>
+          <View role="menu" aria-label={t("home.students")} style={styles.menu}>
             {students.map((s, index) => {
               const selected = s.accountId === student.accountId;
               const choose = () => close(s);

@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from "react";
 import { useAppConfig } from "../../app_config";
+import { t } from "../../i18n/home";
 import { useNavigator } from "../../navigation";
 import { openUrl } from "../../services/launch_url";
 import { getJWTMap } from "../../session/jwt";
@@ -10,9 +11,24 @@ import { type SettingsLink, SettingsView } from "./settings_view";
 import { SignOut } from "./sign_out";
 
 export const SETTINGS_LINKS: readonly SettingsLink[] = [
-  { label: "Learn more about the Parent App", url: settings.helpParentCategoryUrl },
-  { label: "Terms", url: settings.termsOfUseUrl },
-  { label: "Give feedback", url: settings.feedbackFormUrl },
+  {
+    get label() {
+      return t("settings.learnMore");
+    },
+    url: settings.helpParentCategoryUrl,
+  },
+  {
+    get label() {
+      return t("settings.terms");
+    },
+    url: settings.termsOfUseUrl,
+  },
+  {
+    get label() {
+      return t("settings.feedback");
+    },
+    url: settings.feedbackFormUrl,
+  },
 ];
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } from "../../theme/colors";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
@@ -34,7 +35,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
   if (props.email === "") {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator size="large" color={brandBlue} aria-label={t("common.loading")} />
       </View>
     );
   }
@@ -42,7 +43,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Text role="heading" style={styles.heading}>
-          Settings
+          {t("settings.title")}
         </Text>
         <Divider />
         <View style={styles.profile}>
@@ -66,10 +67,10 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
           <SliverSettingsButton key={link.label} link={link} onPress={props.onLink} />
         ))}
         <View style={styles.logOut}>
-          <BigButton label="Log Out" action={props.onLogOut} />
+          <BigButton label={t("settings.logOut")} action={props.onLogOut} />
         </View>
       </View>
-      <Text style={styles.version}>App Version: {props.version}</Text>
+      <Text style={styles.version}>{t("settings.version", { version: props.version })}</Text>
     </ScrollView>
   );
 }

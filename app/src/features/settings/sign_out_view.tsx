@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
@@ -22,19 +23,23 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Text ref={heading} role="heading" style={styles.heading}>
-          Are you sure you want to log out?
+          {t("signOut.question")}
         </Text>
-        <BigButton label="Cancel" action={props.onCancel} />
-        <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
+        <BigButton label={t("common.cancel")} action={props.onCancel} />
+        <BigButton
+          label={t("settings.logOut")}
+          style={BigButtonStyle.danger}
+          action={() => props.onSignOut(false)}
+        />
         <Pressable
           role="button"
-          accessibilityLabel="Log out of all devices"
+          accessibilityLabel={t("signOut.allDevices")}
           onPress={guarded(() => props.onSignOut(true))}
           style={styles.all}
         >
-          <Text style={styles.allText}>Log out of all devices</Text>
+          <Text style={styles.allText}>{t("signOut.allDevices")}</Text>
         </Pressable>
-        {props.busy ? <ActivityIndicator color={brandBlue} aria-label="Logging out" /> : null}
+        {props.busy ? <ActivityIndicator color={brandBlue} aria-label={t("signOut.loggingOut")} /> : null}
       </View>
     </ScrollView>
   );

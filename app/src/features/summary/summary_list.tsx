@@ -7,6 +7,7 @@ import {
 } from "@kestrom/clientgateway";
 import type { ReactNode } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { t } from "../../i18n/home";
 import { brandBlue, white } from "../../theme/colors";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { SummaryItem } from "./summary_item";
@@ -52,26 +53,26 @@ export function SummaryList({
           testID="summary-loading"
           style={styles.loading}
           color={brandBlue}
-          aria-label="Loading"
+          aria-label={t("common.loading")}
         />
       ) : (
         <View style={styles.items}>
           <SummaryItem
-            title="Top 5 Websites"
+            title={t("summary.topWebsites")}
             description="Most visited websites"
             entries={summary?.topSites}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
-            title="Top 5 Documents"
+            title={t("summary.topDocuments")}
             description="Most visited Google documents; documents may be secured and inaccessible based on Google Drive permission settings"
             entries={summary?.topDocs}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
-            title="Top 5 Apps & Extensions"
+            title={t("summary.topApps")}
             description="Most downloaded and installed apps and extensions"
             entries={summary?.topApps}
             hasAgreements={hasAgreements}
@@ -80,7 +81,7 @@ export function SummaryList({
           />
           {summary?.showTopVideos ? (
             <SummaryItem
-              title="Top 5 Videos"
+              title={t("summary.topVideos")}
               description="Most watched Youtube videos"
               entries={summary.topVideos}
               hasAgreements={hasAgreements}

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_service_types";
@@ -122,18 +123,14 @@ export function SurveyQuestion(props: {
             {request.question}
           </Text>
         </View>
-        <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
+        <CloseButton label={t("survey.dismiss")} onPress={() => request.dismiss()} />
       </View>
       {/* Large text on a small screen: the panel keeps its title and close button, the rest scrolls. */}
       <ScrollView
         style={[styles.rest, { maxHeight: windowHeight * 0.45 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View
-          role="radiogroup"
-          aria-label="Score from 0, not at all likely, to 10, extremely likely"
-          style={styles.scores}
-        >
+        <View role="radiogroup" aria-label={t("survey.scale")} style={styles.scores}>
           {SCORES.map((value, index) => {
             const selected = value === score;
             return (
@@ -143,7 +140,7 @@ export function SurveyQuestion(props: {
                 tabIndex={index === tabStop ? 0 : -1}
                 {...radios.keysFor(index)}
                 role="radio"
-                aria-label={`${value} out of 10`}
+                aria-label={t("survey.score", { value })}
                 aria-checked={selected}
                 onPress={() => setScore(value)}
                 style={[styles.score, { width: cellWidth }, selected && styles.scoreSelected]}
@@ -154,8 +151,8 @@ export function SurveyQuestion(props: {
           })}
         </View>
         <View style={styles.ends} aria-hidden>
-          <Text style={styles.endText}>Not at all likely</Text>
-          <Text style={styles.endText}>Extremely likely</Text>
+          <Text style={styles.endText}>{t("survey.notLikely")}</Text>
+          <Text style={styles.endText}>{t("survey.veryLikely")}</Text>
         </View>
         {score !== null ? (
           <>
@@ -169,8 +166,13 @@ export function SurveyQuestion(props: {
               maxLength={2000}
               style={styles.comment}
             />
-            <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
-              <Text style={styles.sendText}>Send</Text>
+            <Pressable
+              role="button"
+              aria-label={t("survey.send")}
+              onPress={guarded(send)}
+              style={styles.send}
+            >
+              <Text style={styles.sendText}>{t("survey.send")}</Text>
             </Pressable>
           </>
         ) : null}
@@ -196,7 +198,7 @@ export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }
           {THANKS}
         </Text>
       </View>
-      <CloseButton label="Close survey" onPress={props.onClose} />
+      <CloseButton label={t("survey.close")} onPress={props.onClose} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
@@ -61,7 +62,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
     const results = await Promise.allSettled(calls);
     const failures = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
     if (failures.length === 0) {
-      notices.show("Schedule has been created", { type: NoticeType.success });
+      notices.show(t("schedules.created"), { type: NoticeType.success });
     } else {
       // A half of an overnight schedule that could not be taken back is said plainly.
       const partSaved = failures.some((f) => f instanceof ScheduleNotCreated && !f.takenBack);
@@ -75,7 +76,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator accessibilityLabel="Creating schedules" />
+        <ActivityIndicator accessibilityLabel={t("schedules.creating")} />
       </View>
     );
   }
@@ -85,18 +86,18 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
     <View style={styles.form}>
       <View style={styles.titleRow}>
         <Text role="heading" style={styles.title} ref={props.headingRef}>
-          Create a Schedule
+          {t("schedules.createTitle")}
         </Text>
-        <Pressable role="button" accessibilityLabel="Close dialog" onPress={close} hitSlop={8}>
+        <Pressable role="button" accessibilityLabel={t("common.closeDialog")} onPress={close} hitSlop={8}>
           <MaterialIcons name="close" size={24} color={C.quietText} aria-hidden />
         </Pressable>
       </View>
       <View style={styles.times}>
-        <Field label="Start Time" note={null}>
+        <Field label={t("schedules.start")} note={null}>
           <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
         </Field>
         <View style={styles.timesGap} />
-        <Field label="End Time" note={overnight ? NEXT_DAY : null}>
+        <Field label={t("schedules.end")} note={overnight ? NEXT_DAY : null}>
           <TimeInput
             value={end}
             onChange={_setEndTime}
@@ -111,7 +112,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
         {periodText({ startMinute: start, endMinute: end })}
       </Text>
       <Text role="heading" style={styles.repeats}>
-        Repeats on
+        {t("schedules.repeats")}
       </Text>
       <View style={styles.days}>
         {SHORT_DAY_NAMES.map((short, day) => (
@@ -136,7 +137,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
         ))}
       </View>
       <BigButton
-        label="Create"
+        label={t("common.create")}
         hint={_isValid ? undefined : CREATE_HINT}
         describedBy={_isValid ? undefined : CREATE_HINT_ID}
         action={_isValid ? submit : undefined}

@@ -3,6 +3,7 @@ import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
 import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
+import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { inSchoolHours } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
@@ -66,7 +67,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brandBlue} aria-label="Loading" />
+        <ActivityIndicator color={brandBlue} aria-label={t("common.loading")} />
       </View>
     );
   }
@@ -102,12 +103,10 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
         ) : null}
         {schedulesEnabled ? (
           <Text role="heading" style={styles.heading} ref={listHeading}>
-            OFFLINE SCHEDULE
+            {t("schedules.heading")}
           </Text>
         ) : null}
-        {schedules.length > 0 ? (
-          <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
-        ) : null}
+        {schedules.length > 0 ? <Text style={styles.hint}>{t("schedules.swipeHint")}</Text> : null}
         {schedulesEnabled ? (
           <ScheduleList schedules={schedules} activeId={activeId} actions={actions} heading={listHeading} />
         ) : null}
@@ -126,7 +125,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
           onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
         >
           <FloatingButton
-            label="ADD SCHEDULE"
+            label={t("schedules.addButton")}
             action={() => {
               notices.hide();
               setAdding(true);
@@ -137,7 +136,7 @@ function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
       <BottomSheet
         visible={adding}
         onClose={() => setAdding(false)}
-        accessibilityLabel="Create a Schedule"
+        accessibilityLabel={t("schedules.createTitle")}
         initialFocus={formFocus}
       >
         <AddScheduleForm

@@ -1,5 +1,6 @@
 import { type JSX, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
@@ -53,7 +54,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
       onDismiss={_close}
       initialFocus={firstWheel}
       scrimColour={C.dialogScrim}
-      accessibilityLabel="Select time"
+      accessibilityLabel={t("picker.selectTime")}
       scrimTestID="time-picker-scrim"
     >
       <View style={styles.dialog}>
@@ -64,7 +65,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
           <WheelColumn
             ref={firstWheel}
-            label="Hour"
+            label={t("picker.hour")}
             items={HOUR_LABELS}
             index={shown.hour}
             onChange={turn("hour")}
@@ -75,7 +76,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
             :
           </Text>
           <WheelColumn
-            label="Minute"
+            label={t("picker.minute")}
             items={MINUTE_LABELS}
             index={shown.minute}
             onChange={turn("minute")}
@@ -83,7 +84,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
             onEnter={submit}
           />
           <WheelColumn
-            label="AM or PM"
+            label={t("picker.period")}
             items={WHEEL_PERIODS}
             index={shown.period}
             onChange={turn("period")}
@@ -92,11 +93,21 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable role="button" accessibilityLabel="Cancel" onPress={_close} style={styles.button}>
-            <Text style={styles.cancel}>Cancel</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={t("common.cancel")}
+            onPress={_close}
+            style={styles.button}
+          >
+            <Text style={styles.cancel}>{t("common.cancel")}</Text>
           </Pressable>
-          <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.button}>
-            <Text style={styles.submit}>Submit</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={t("picker.submit")}
+            onPress={submit}
+            style={styles.button}
+          >
+            <Text style={styles.submit}>{t("picker.submit")}</Text>
           </Pressable>
         </View>
       </View>

@@ -8,6 +8,7 @@ import {
   useDeletePauseSchedule,
   useUpdatePauseSchedule,
 } from "../../data/pause_schedules";
+import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import type { Student } from "../../session/claims";
 import { NoticeType, notices } from "../../ui/notices";
@@ -128,8 +129,8 @@ export function useScheduleActions(student: Student) {
         endMinute: shown.endMinute,
         isEnabled: shown.isEnabled,
       };
-      notices.show("Schedule has been deleted", {
-        action: { label: "UNDO", onPressed: () => void undo(kept) },
+      notices.show(t("schedules.deleted"), {
+        action: { label: t("common.undo"), onPressed: () => void undo(kept) },
       });
     } else {
       notify(failureText("Error deleting schedule", outcome), NoticeType.error);

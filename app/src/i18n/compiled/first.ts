@@ -30,6 +30,7 @@ export const first: { en: Messages; es: Messages } = {
     "common.tryAgain": "Try again",
     "root.linkWhileSignedIn":
       "You are already signed in, so the sign-in link was not used. Sign out first to use it.",
+    "signIn.emailExample": "name@example.com",
   },
   es: {
     "signIn.checkEmail": "Revise su correo electrónico",
@@ -60,5 +61,6 @@ export const first: { en: Messages; es: Messages } = {
     "common.tryAgain": "Intentar de nuevo",
     "root.linkWhileSignedIn":
       "Ya inició sesión, así que no se usó el enlace de inicio de sesión. Para usarlo, cierre la sesión primero.",
+    "signIn.emailExample": "nombre@ejemplo.com",
   },
 };

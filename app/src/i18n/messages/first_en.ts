@@ -27,4 +27,5 @@ export const firstEn = {
   "common.tryAgain": "Try again",
   "root.linkWhileSignedIn":
     "You are already signed in, so the sign-in link was not used. Sign out first to use it.",
+  "signIn.emailExample": "name@example.com",
 };

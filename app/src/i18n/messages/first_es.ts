@@ -29,4 +29,5 @@ export const firstEs: Record<keyof typeof firstEn, string> = {
   "common.tryAgain": "Intentar de nuevo",
   "root.linkWhileSignedIn":
     "Ya inició sesión, así que no se usó el enlace de inicio de sesión. Para usarlo, cierre la sesión primero.",
+  "signIn.emailExample": "nombre@ejemplo.com",
 };

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { t } from "../../../i18n/home";
 import {
   black,
   brandBlue,
@@ -62,16 +63,16 @@ export function SearchPanel(props: SearchPanelProps) {
         value={props.query}
         onChangeText={props.onQuery}
         onFocus={props.onFocusField}
-        placeholder="Search activity"
+        placeholder={t("activity.search")}
         placeholderTextColor={placeholderGrey}
-        accessibilityLabel="Search activity"
+        accessibilityLabel={t("activity.search")}
         role="searchbox"
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"
         enterKeyHint="search"
       />
-      <View role="radiogroup" aria-label="Show" style={styles.chips}>
+      <View role="radiogroup" aria-label={t("activity.show")} style={styles.chips}>
         {filters.map((filter, index) => {
           const chosen = filter === props.filter;
           return (
@@ -97,14 +98,14 @@ export function SearchPanel(props: SearchPanelProps) {
         <Text testID="activity-search-status" role="status" aria-live="polite" style={styles.status}>
           {status}
         </Text>
-        {fetchState === "fetching" ? <SmallButton label="Stop" onPress={props.onStop} /> : null}
+        {fetchState === "fetching" ? <SmallButton label={t("activity.stop")} onPress={props.onStop} /> : null}
         {fetchState === "stopped" || fetchState === "failed" ? (
-          <SmallButton label="Search all 30 days" onPress={props.onResume} />
+          <SmallButton label={t("activity.searchAll")} onPress={props.onResume} />
         ) : null}
       </View>
       {props.children}
       <View style={styles.exportRow}>
-        <SmallButton label="Export CSV" onPress={props.onExport} disabled={!props.canExport} />
+        <SmallButton label={t("activity.export")} onPress={props.onExport} disabled={!props.canExport} />
       </View>
     </View>
   );

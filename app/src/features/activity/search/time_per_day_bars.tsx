@@ -1,6 +1,7 @@
 import { type Ref, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, Line, Pattern, Rect } from "react-native-svg";
+import { t } from "../../../i18n/home";
 import {
   chosenBarTint,
   notLoadedHatch,
@@ -164,7 +165,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
               importantForAccessibility="no-hide-descendants"
               style={[styles.missingLabel, { left: first * slot, width: count * slot }]}
             >
-              <Text style={styles.missingText}>Not loaded yet</Text>
+              <Text style={styles.missingText}>{t("chart.notLoaded")}</Text>
             </View>
           ) : null,
         )}
@@ -179,11 +180,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                 role="button"
                 aria-label={dayDescription(day, schoolKnown)}
                 accessibilityHint={
-                  empty
-                    ? undefined
-                    : day.loaded === "none"
-                      ? "Loads this day and shows it in the list"
-                      : "Shows this day in the list"
+                  empty ? undefined : day.loaded === "none" ? t("chart.loadDayHint") : t("chart.showDayHint")
                 }
                 aria-disabled={empty}
                 tabIndex={i === stop ? 0 : -1}

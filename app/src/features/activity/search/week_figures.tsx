@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { t } from "../../../i18n/home";
 import { black, brandBlue } from "../../../theme/colors";
 import { withTextSizes } from "../../../theme/text_size";
 import { hoursAndMinutes } from "./figure_text";
@@ -22,7 +23,7 @@ export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps)
     if (!onLoadBack) return null;
     return (
       <Pressable role="button" onPress={() => onLoadBack(week.from)} style={styles.load}>
-        <Text style={styles.loadText}>Compare with last week</Text>
+        <Text style={styles.loadText}>{t("chart.compare")}</Text>
       </Pressable>
     );
   }
@@ -38,8 +39,8 @@ export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps)
     <View testID="week-figures" style={styles.box}>
       {pairs.map(([what, thisWeek, lastWeek]) => (
         <View key={what} style={styles.pair}>
-          <Text style={styles.figure}>{`${what} this week: ${hoursAndMinutes(thisWeek)}`}</Text>
-          <Text style={styles.figure}>{`Last week: ${hoursAndMinutes(lastWeek)}`}</Text>
+          <Text style={styles.figure}>{t("chart.thisWeek", { what, time: hoursAndMinutes(thisWeek) })}</Text>
+          <Text style={styles.figure}>{t("chart.lastWeek", { time: hoursAndMinutes(lastWeek) })}</Text>
         </View>
       ))}
     </View>
