@@ -7,6 +7,7 @@ import { avatarYellow, brandBlue, labelGrey, lightGrey, textPrimary, white } fro
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
+import { LanguageSetting } from "./language_setting";
 
 export interface SettingsLink {
   label: string;
@@ -66,6 +67,8 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         {props.links.map((link) => (
           <SliverSettingsButton key={link.label} link={link} onPress={props.onLink} />
         ))}
+        <LanguageSetting />
+        <Divider />
         <View style={styles.logOut}>
           <BigButton label={t("settings.logOut")} action={props.onLogOut} />
         </View>

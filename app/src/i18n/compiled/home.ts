@@ -161,6 +161,8 @@ export const home: { en: Messages; es: Messages } = {
     "duration.today": "For today",
     "empty.filtersHeadline": "70% of homework is done online",
     "empty.schedulesHeadline": "94% of students do homework online",
+    "settings.language": "Language",
+    "settings.languageSystem": "System",
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -321,5 +323,7 @@ export const home: { en: Messages; es: Messages } = {
     "duration.today": "Por hoy",
     "empty.filtersHeadline": "El 70 % de las tareas se hace en línea",
     "empty.schedulesHeadline": "El 94 % de los estudiantes hace la tarea en línea",
+    "settings.language": "Idioma",
+    "settings.languageSystem": "Sistema",
   },
 };

@@ -158,4 +158,6 @@ export const homeEn = {
   "duration.today": "For today",
   "empty.filtersHeadline": "70% of homework is done online",
   "empty.schedulesHeadline": "94% of students do homework online",
+  "settings.language": "Language",
+  "settings.languageSystem": "System",
 };

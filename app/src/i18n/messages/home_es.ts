@@ -160,4 +160,6 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
   "duration.today": "Por hoy",
   "empty.filtersHeadline": "El 70 % de las tareas se hace en línea",
   "empty.schedulesHeadline": "El 94 % de los estudiantes hace la tarea en línea",
+  "settings.language": "Idioma",
+  "settings.languageSystem": "Sistema",
 };
