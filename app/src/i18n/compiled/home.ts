@@ -163,6 +163,30 @@ export const home: { en: Messages; es: Messages } = {
     "empty.schedulesHeadline": "94% of students do homework online",
     "settings.language": "Language",
     "settings.languageSystem": "System",
+    "terms.welcome":
+      "Welcome to Kestrom! Before we proceed, please read our entire Parent App Terms of Use Agreement to make sure that we're on the same page.",
+    "terms.deferDays": [
+      [
+        "days",
+        "plural",
+        {
+          one: ["Defer for ", "#", " day"],
+          other: ["Defer for ", "#", " days"],
+        },
+      ],
+    ],
+    "terms.deferWeek": "Defer for a week",
+    "terms.daysLeft": [
+      [
+        "days",
+        "plural",
+        {
+          one: ["#", " day left to agree and accept Terms"],
+          other: ["#", " days left to agree and accept Terms"],
+        },
+      ],
+    ],
+    "terms.lastUpdated": ["Last Updated Date: ", ["date"]],
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -325,5 +349,29 @@ export const home: { en: Messages; es: Messages } = {
     "empty.schedulesHeadline": "El 94 % de los estudiantes hace la tarea en línea",
     "settings.language": "Idioma",
     "settings.languageSystem": "Sistema",
+    "terms.welcome":
+      "¡Le damos la bienvenida a Kestrom! Antes de continuar, lea completo nuestro Acuerdo de Términos de Uso de la aplicación para padres, para que estemos de acuerdo.",
+    "terms.deferDays": [
+      [
+        "days",
+        "plural",
+        {
+          one: ["Posponer ", "#", " día"],
+          other: ["Posponer ", "#", " días"],
+        },
+      ],
+    ],
+    "terms.deferWeek": "Posponer una semana",
+    "terms.daysLeft": [
+      [
+        "days",
+        "plural",
+        {
+          one: ["Queda ", "#", " día para aceptar los Términos"],
+          other: ["Quedan ", "#", " días para aceptar los Términos"],
+        },
+      ],
+    ],
+    "terms.lastUpdated": ["Última actualización: ", ["date"]],
   },
 };

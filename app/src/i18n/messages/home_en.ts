@@ -160,4 +160,11 @@ export const homeEn = {
   "empty.schedulesHeadline": "94% of students do homework online",
   "settings.language": "Language",
   "settings.languageSystem": "System",
+  "terms.welcome":
+    "Welcome to Kestrom! Before we proceed, please read our entire Parent App Terms of Use Agreement to make sure that we're on the same page.",
+  "terms.deferDays": "{days, plural, one {Defer for # day} other {Defer for # days}}",
+  "terms.deferWeek": "Defer for a week",
+  "terms.daysLeft":
+    "{days, plural, one {# day left to agree and accept Terms} other {# days left to agree and accept Terms}}",
+  "terms.lastUpdated": "Last Updated Date: {date}",
 };

@@ -162,4 +162,11 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
   "empty.schedulesHeadline": "El 94 % de los estudiantes hace la tarea en línea",
   "settings.language": "Idioma",
   "settings.languageSystem": "Sistema",
+  "terms.welcome":
+    "¡Le damos la bienvenida a Kestrom! Antes de continuar, lea completo nuestro Acuerdo de Términos de Uso de la aplicación para padres, para que estemos de acuerdo.",
+  "terms.deferDays": "{days, plural, one {Posponer # día} other {Posponer # días}}",
+  "terms.deferWeek": "Posponer una semana",
+  "terms.daysLeft":
+    "{days, plural, one {Queda # día para aceptar los Términos} other {Quedan # días para aceptar los Términos}}",
+  "terms.lastUpdated": "Última actualización: {date}",
 };
