@@ -6,7 +6,7 @@ import { AppConfig, AppConfigProvider } from "./app_config";
 import { deferredClientGatewayClient } from "./clients/gateway/deferred_client";
 import { RootQueryProvider } from "./data/root_query_provider";
 import { loadHomeBundle, useHomeBundle } from "./home_bundle_loader";
-import { loadLanguageChoice } from "./i18n/i18n";
+import { loadLanguageChoice } from "./i18n/language_choice";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";

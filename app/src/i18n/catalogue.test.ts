@@ -57,9 +57,12 @@ describe("the message catalogue", () => {
   test.each([
     ["first", first, firstEn, firstEs],
     ["home", home, homeEn, homeEs],
-  ])("the compiled %s part is up to date (node --import tsx scripts/compile_messages.ts)", (_p, compiled, en, es) => {
-    expect(compiled).toEqual({ en: compileCatalogue(en), es: compileCatalogue(es) });
-  });
+  ])(
+    "the compiled %s part is up to date (node --import tsx scripts/compile_messages.ts)",
+    (_p, compiled, en, es) => {
+      expect(compiled).toEqual({ en: compileCatalogue(en), es: compileCatalogue(es) });
+    },
+  );
 });
 
 describe("the scan for texts", () => {
@@ -68,10 +71,12 @@ describe("the scan for texts", () => {
     ["a text prop", '<B label="Log Out" />', ["Log Out"]],
     ["an aria-label in braces", '<V aria-label={"Sections"} />', ["Sections"]],
     ["a conditional", '<B hint={x ? "Email required." : undefined} />', ["Email required."]],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the code the scan reads
     ["a template", "<V accessibilityLabel={`Student: ${name}`} />", ["Student: "]],
     ["a notice", 'notices.show("Schedule has been created")', ["Schedule has been created"]],
     ["the catalogue", '<B label={t("settings.logOut")} />', []],
     ["a non-text prop", '<V testID="pause-command-section" role="button" />', []],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the code the scan reads
     ["punctuation alone", "<Text>{`${a}/${b}`}</Text>", []],
   ])("finds %s", (_name, code, texts) => {
     expect(findTexts("x.tsx", code).map((f) => f.text)).toEqual(texts);

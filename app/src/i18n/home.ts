@@ -14,3 +14,18 @@ export function t(key: FirstKey | HomeKey, values?: MessageValues): string {
 }
 
 export { currentLanguage, intlLocale, useLanguage } from "./i18n";
+
+const LONG_DAYS = [0, 1, 2, 3, 4, 5, 6].map((day) => `day.long.${day}` as HomeKey);
+const SHORT_DAYS = [0, 1, 2, 3, 4, 5, 6].map((day) => `day.short.${day}` as HomeKey);
+
+/** The weekday's name (Sunday 0 … Saturday 6) in the current language; "" outside the week. */
+export function fullDayName(day: number): string {
+  const key = LONG_DAYS[day];
+  return key ? t(key) : "";
+}
+
+/** The weekday's short name ("Mon"); "" outside the week. */
+export function shortDayName(day: number): string {
+  const key = SHORT_DAYS[day];
+  return key ? t(key) : "";
+}

@@ -1,16 +1,7 @@
 import { type Messages, setupI18n } from "@lingui/core";
 import { useSyncExternalStore } from "react";
-import { getStoredValue, setStoredValue } from "../session/storage";
 import { first } from "./compiled/first";
-import { deviceLanguages } from "./device_languages";
-import { setDocumentLanguage } from "./document_language";
-import {
-  INTL_LOCALES,
-  isLanguageChoice,
-  type Language,
-  type LanguageChoice,
-  languageOfDevice,
-} from "./language";
+import { INTL_LOCALES, type Language } from "./language";
 import type { firstEn } from "./messages/first_en";
 import { ensurePluralRules } from "./plural_rules";
 
@@ -19,8 +10,6 @@ ensurePluralRules();
 /** The texts of the first screens (sign-in, the root's dialogs); the home bundle adds the rest. */
 export type FirstKey = keyof typeof firstEn;
 export type MessageValues = Record<string, unknown>;
-
-const STORAGE_KEY = "language";
 
 /** The one catalogue of the app: every text it shows is looked up here. */
 export const i18n = setupI18n();
@@ -32,17 +21,15 @@ export function loadMessages(messages: { en: Messages; es: Messages }): void {
 
 loadMessages(first);
 
-let choice: LanguageChoice = "system";
 const listeners = new Set<() => void>();
 
-function apply(): void {
-  const language = choice === "system" ? languageOfDevice(deviceLanguages()) : choice;
+/** Switches the app to `language`; the screens draw again in it. */
+export function setLanguage(language: Language): void {
   if (i18n.locale !== language) i18n.activate(language);
-  setDocumentLanguage(language);
   for (const listener of listeners) listener();
 }
 
-apply();
+setLanguage("en");
 
 /** The language the app speaks now. */
 export function currentLanguage(): Language {
@@ -54,42 +41,14 @@ export function intlLocale(): string {
   return INTL_LOCALES[currentLanguage()];
 }
 
-export function languageChoice(): LanguageChoice {
-  return choice;
-}
-
-/** Reads the choice kept on the device (before the first draw, so the first screen is in its language). */
-export async function loadLanguageChoice(): Promise<void> {
-  const stored = await getStoredValue(STORAGE_KEY).catch(() => null);
-  choice = isLanguageChoice(stored) ? stored : "system";
-  apply();
-}
-
-/** Keeps the guardian's choice across restarts and switches the app to it. */
-export function setLanguageChoice(next: LanguageChoice): void {
-  choice = next;
-  void setStoredValue(STORAGE_KEY, next);
-  apply();
-}
-
-/** After the device's languages changed (the app coming back to the foreground). */
-export function followDeviceLanguage(): void {
-  if (choice === "system") apply();
-}
-
-function subscribe(listener: () => void): () => void {
+export function subscribeLanguage(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 /** The current language; the component redraws when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
-}
-
-/** The guardian's choice; the component redraws when it changes. */
-export function useLanguageChoice(): LanguageChoice {
-  return useSyncExternalStore(subscribe, languageChoice, languageChoice);
+  return useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
 }
 
 /** The text of `key` in the current language, with its placeholders filled in. */

@@ -1,14 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { t } from "../i18n/home";
+import { fullDayName, t } from "../i18n/home";
 import { openUrl } from "../services/launch_url";
 import { subscribeSystemBack } from "../services/system_back";
 import { settings } from "../settings";
 import { black, brandBlue, DividerColor, dialogScrim, labelGrey, warningAmber, white } from "../theme/colors";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
-
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 export interface InSchoolHoursDialogProps {
   schedules: InSchoolSchedules;
@@ -18,7 +16,7 @@ export interface InSchoolHoursDialogProps {
 
 /** The school hours per weekday, in the order received. A tap outside, Escape or back closes it. */
 export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Element {
-  const heading = `${props.subject} only available outside of configured school hours:`;
+  const heading = t("inSchool.dialogHeading", { subject: props.subject });
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
   useEffect(
@@ -53,7 +51,7 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
                 // A period's place in the list is its identity: the same day may come twice.
                 // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
                 <View key={index} style={styles.period} accessible>
-                  <Text style={styles.day}>{DAY_NAMES[schedule.dayOfWeek] ?? ""}</Text>
+                  <Text style={styles.day}>{fullDayName(schedule.dayOfWeek)}</Text>
                   <Text style={styles.hours}>
                     {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
                   </Text>

@@ -2,12 +2,13 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { t } from "../i18n/home";
+import { homeEn } from "../i18n/messages/home_en";
 import { black, brandBlue, noticeBrown, noticeYellow } from "../theme/colors";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
 /** The line under the warning: the controls can still be edited during school hours. */
-export const CHANGES_LATER = "Changes you make now apply outside school hours.";
+export const CHANGES_LATER = homeEn["inSchool.changesLater"];
 
 export interface InSchoolMessageProps {
   schedules: InSchoolSchedules;
@@ -22,7 +23,7 @@ export interface InSchoolMessageProps {
 export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null {
   const [open, setOpen] = useState(false);
   if (!inSchoolHours(props.schedules)) return null;
-  const text = `${props.subject} disabled during school hours. `;
+  const text = t("inSchool.disabled", { subject: props.subject });
   const _learnMore = () => setOpen(true);
   return (
     <>
@@ -43,7 +44,7 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
           </View>
         </Pressable>
         {/* Editing stays open during school hours: say when what is changed now takes effect. */}
-        <Text style={styles.later}>{CHANGES_LATER}</Text>
+        <Text style={styles.later}>{t("inSchool.changesLater")}</Text>
       </View>
       {open ? (
         <InSchoolHoursDialog

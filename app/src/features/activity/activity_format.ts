@@ -2,6 +2,7 @@ import {
   GetStudentActivityResponse_BlockType as BlockType,
   type GetStudentActivityResponse_StudentActivity as StudentActivity,
 } from "@kestrom/clientgateway";
+import { t } from "../../i18n/home";
 
 // Written from the Date getters, not Intl: Hermes on Apple platforms lacks formatToParts, and the
 // app's texts are US English whatever the device's language. The getters read the device's zone
@@ -53,15 +54,23 @@ export function getTitle(activity: StudentActivity): string {
 }
 
 const blockedLabels: Partial<Record<BlockType, string>> = {
-  [BlockType.BlockTypeAdmin]: "Blocked by School Policy",
-  [BlockType.BlockTypeTeacher]: "Blocked by Teacher",
-  [BlockType.BlockTypeParentBlock]: "Blocked by Parent App Policy",
-  [BlockType.BlockTypeParentPause]: "Blocked by Parent App Pause",
+  get [BlockType.BlockTypeAdmin]() {
+    return t("blocked.admin");
+  },
+  get [BlockType.BlockTypeTeacher]() {
+    return t("blocked.teacher");
+  },
+  get [BlockType.BlockTypeParentBlock]() {
+    return t("blocked.parentblock");
+  },
+  get [BlockType.BlockTypeParentPause]() {
+    return t("blocked.parentpause");
+  },
 };
 
 export function getBlockedLabel(activity: StudentActivity): string {
   if (!activity.isBlocked) return "";
-  return blockedLabels[activity.blockedBy] ?? "Blocked";
+  return blockedLabels[activity.blockedBy] ?? t("blocked.any");
 }
 
 const timeUnits: ReadonlyArray<[suffix: string, ms: bigint, modulo: bigint | null]> = [

@@ -14,6 +14,7 @@ import {
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, DividerColor, fieldBorderGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
@@ -31,7 +32,7 @@ import {
 } from "./agreement_rules";
 import { easeInScroll } from "./scroll_nudge";
 
-export const CHECK_LABEL = "I've read the terms and conditions and agree.";
+export const CHECK_LABEL = homeEn["terms.check"];
 
 export interface TermsViewProps {
   agreement: Agreement;
@@ -143,7 +144,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           <Pressable
             role="checkbox"
             aria-checked={checked}
-            accessibilityLabel={CHECK_LABEL}
+            accessibilityLabel={t("terms.check")}
             accessibilityHint={read ? undefined : t("terms.readFirst")}
             onPress={guarded(onCheck)}
             {...spaceToggles(onCheck)}
@@ -155,7 +156,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
               color={read ? brandBlue : fieldBorderGrey}
               aria-hidden
             />
-            <Text style={styles.checkLabel}>{CHECK_LABEL}</Text>
+            <Text style={styles.checkLabel}>{t("terms.check")}</Text>
           </Pressable>
         </ScrollView>
       </View>

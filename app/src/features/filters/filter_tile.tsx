@@ -23,7 +23,7 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
       // visible text is part of the name (speech control users say what they see).
       accessibilityLabel={t("filters.tile", { n: props.index + 1, url: props.url })}
       // Each row's remove button says which website it unblocks.
-      deleteLabel={`Remove ${props.url} from the list`}
+      deleteLabel={t("filters.removeLabel", { url: props.url })}
       onPress={() => openUrl(`http://${props.url}`)}
       onDelete={() => props.delete?.()}
       disabled={props.delete === undefined}

@@ -44,15 +44,15 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
   const _createSiteFilter = async (url: string, forStudent: Student = student): Promise<void> => {
     const shown = queryClient.getQueryData<SiteFilter[]>(siteFilterKeys.forStudent(forStudent)) ?? [];
     if (shown.some((f) => f.url === url)) {
-      notice(`${url} is already blocked`, NoticeType.warning);
+      notice(t("filters.already", { url }), NoticeType.warning);
       return;
     }
     if (url === "") return;
     try {
       await createFilter.mutateAsync({ student: forStudent, url });
-      notice(`${url} is now blocked`, NoticeType.success);
+      notice(t("filters.added", { url }), NoticeType.success);
     } catch (failure) {
-      reportFailure("Error adding website", failure);
+      reportFailure(t("filters.addError"), failure);
     }
   };
 
@@ -60,7 +60,7 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
     try {
       await _createSiteFilter(url, forStudent);
     } catch {
-      notice("Error undoing delete", NoticeType.error);
+      notice(t("common.undoError"), NoticeType.error);
       void queryClient.invalidateQueries({ queryKey: siteFilterKeys.forStudent(forStudent) });
     }
   };
@@ -74,7 +74,7 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
         action: { label: t("common.undo"), onPressed: () => void _undoDelete(filter.url, forStudent) },
       });
     } catch (failure) {
-      reportFailure("Error deleting website", failure);
+      reportFailure(t("filters.deleteError"), failure);
     }
   };
 

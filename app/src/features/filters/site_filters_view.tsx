@@ -65,7 +65,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   ) : (
     <ScrollView style={styles.list} refreshControl={pullToRefresh(props.refresh)} alwaysBounceVertical>
       <View style={styles.top} />
-      <InSchoolMessage schedules={props.inSchoolSchedules} subject="Website filtering is" />
+      <InSchoolMessage schedules={props.inSchoolSchedules} subject={t("inSchool.filteringSubject")} />
       <Text ref={heading} role="heading" aria-level={2} style={styles.heading}>
         {t("filters.heading")}
       </Text>

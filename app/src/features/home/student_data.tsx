@@ -57,10 +57,18 @@ export const getCurrentSecond = currentSecond;
 export { mergeActivityPage };
 
 const sectionTitles: Record<DisplayType, string> = {
-  [DisplayType.summary]: "Summary",
-  [DisplayType.activity]: "All Browsing Activity",
-  [DisplayType.filter]: "Filter Internet",
-  [DisplayType.schedule]: "Time Limits",
+  get [DisplayType.summary]() {
+    return t("nav.summary");
+  },
+  get [DisplayType.activity]() {
+    return t("sections.activity");
+  },
+  get [DisplayType.filter]() {
+    return t("sections.filter");
+  },
+  get [DisplayType.schedule]() {
+    return t("sections.timeLimits");
+  },
 };
 
 const selectStudentEvents: Record<DisplayType, string> = {

@@ -1,8 +1,8 @@
 import type { JSX, Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
-import { setLanguageChoice, useLanguageChoice } from "../../i18n/i18n";
 import { LANGUAGE_CHOICES, type LanguageChoice } from "../../i18n/language";
+import { setLanguageChoice, useLanguageChoice } from "../../i18n/language_choice";
 import { brandBlue, lightGrey, paleBlue, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { useRadioGroup } from "../../ui/radio_group";

@@ -59,21 +59,21 @@ export function SummaryList({
         <View style={styles.items}>
           <SummaryItem
             title={t("summary.topWebsites")}
-            description="Most visited websites"
+            description={t("summary.websitesDescription")}
             entries={summary?.topSites}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
             title={t("summary.topDocuments")}
-            description="Most visited Google documents; documents may be secured and inaccessible based on Google Drive permission settings"
+            description={t("summary.documentsDescription")}
             entries={summary?.topDocs}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
             title={t("summary.topApps")}
-            description="Most downloaded and installed apps and extensions"
+            description={t("summary.appsDescription")}
             entries={summary?.topApps}
             hasAgreements={hasAgreements}
             disabled={disabled}
@@ -82,7 +82,7 @@ export function SummaryList({
           {summary?.showTopVideos ? (
             <SummaryItem
               title={t("summary.topVideos")}
-              description="Most watched Youtube videos"
+              description={t("summary.videosDescription")}
               entries={summary.topVideos}
               hasAgreements={hasAgreements}
               disabled={disabled}

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_service_types";
@@ -22,9 +23,9 @@ import { containsFocus } from "../../ui/opener_focus";
 import { useRadioGroup } from "../../ui/radio_group";
 import { onCloseKey, takeFocus } from "./survey_focus";
 
-export const SURVEY_NAME = "Satisfaction survey";
-export const COMMENT_LABEL = "What is the main reason for your score? (optional)";
-export const THANKS = "Thank you for your feedback!";
+export const SURVEY_NAME = homeEn["survey.name"];
+export const COMMENT_LABEL = homeEn["survey.comment"];
+export const THANKS = homeEn["survey.thanks"];
 
 const SCORES = Array.from({ length: SCORE_MAX - SCORE_MIN + 1 }, (_, i) => SCORE_MIN + i);
 const GAP = 4;
@@ -116,7 +117,7 @@ export function SurveyQuestion(props: {
   };
 
   return (
-    <View ref={panel} role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
+    <View ref={panel} role="dialog" aria-modal={false} aria-label={t("survey.name")} style={styles.panel}>
       <View style={styles.titleRow}>
         <View ref={target} tabIndex={-1} style={styles.titleBox}>
           <Text role="heading" style={styles.question}>
@@ -157,8 +158,8 @@ export function SurveyQuestion(props: {
         {score !== null ? (
           <>
             <TextInput
-              aria-label={COMMENT_LABEL}
-              placeholder={COMMENT_LABEL}
+              aria-label={t("survey.comment")}
+              placeholder={t("survey.comment")}
               placeholderTextColor={textDarkGrey}
               value={comment}
               onChangeText={setComment}
@@ -190,12 +191,12 @@ export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }
       ref={panel}
       role="dialog"
       aria-modal={false}
-      aria-label={SURVEY_NAME}
+      aria-label={t("survey.name")}
       style={[styles.panel, styles.titleRow]}
     >
       <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
         <Text role="heading" style={styles.question}>
-          {THANKS}
+          {t("survey.thanks")}
         </Text>
       </View>
       <CloseButton label={t("survey.close")} onPress={props.onClose} />

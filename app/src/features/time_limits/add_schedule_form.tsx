@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
-import { t } from "../../i18n/home";
+import { fullDayName, shortDayName, t } from "../../i18n/home";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
@@ -9,9 +9,9 @@ import { BigButton } from "../../ui/big_button";
 import { NoticeType, notices } from "../../ui/notices";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { isOvernight } from "./overnight_pairs";
-import { endMinuteFromPicker, FULL_DAY_NAMES, NEXT_DAY, periodText, SHORT_DAY_NAMES } from "./schedule_logic";
+import { endMinuteFromPicker, nextDayText, periodText, WEEK_DAYS } from "./schedule_logic";
 import { TimeInput } from "./time_input";
-import { PART_SAVED, ScheduleNotCreated } from "./use_schedule_actions";
+import { ScheduleNotCreated } from "./use_schedule_actions";
 
 export interface NewSchedule {
   dayOfWeek: number;
@@ -33,7 +33,6 @@ export interface AddScheduleFormProps {
   headingRef?: RefObject<Text | null>;
 }
 
-const CREATE_HINT = "Valid schedule required.";
 const CREATE_HINT_ID = "create-schedule-hint";
 
 /** One start and end time on any number of weekdays: one schedule per day. */
@@ -66,7 +65,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
     } else {
       // A half of an overnight schedule that could not be taken back is said plainly.
       const partSaved = failures.some((f) => f instanceof ScheduleNotCreated && !f.takenBack);
-      const text = partSaved ? `Error creating schedule. ${PART_SAVED}` : "Error creating schedule";
+      const text = partSaved ? t("schedules.createErrorPart") : t("schedules.createError");
       notices.show(text, { type: NoticeType.error });
     }
     props.fetch();
@@ -94,16 +93,21 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
       </View>
       <View style={styles.times}>
         <Field label={t("schedules.start")} note={null}>
-          <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
+          <TimeInput
+            value={start}
+            onChange={_setStartTime}
+            size={16}
+            labelBefore={`${t("schedules.start")},`}
+          />
         </Field>
         <View style={styles.timesGap} />
-        <Field label={t("schedules.end")} note={overnight ? NEXT_DAY : null}>
+        <Field label={t("schedules.end")} note={overnight ? nextDayText() : null}>
           <TimeInput
             value={end}
             onChange={_setEndTime}
             size={16}
-            labelBefore="End Time,"
-            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
+            labelBefore={`${t("schedules.end")},`}
+            labelAfter={overnight ? ` ${nextDayText()}` : undefined}
           />
         </Field>
       </View>
@@ -115,12 +119,12 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
         {t("schedules.repeats")}
       </Text>
       <View style={styles.days}>
-        {SHORT_DAY_NAMES.map((short, day) => (
+        {WEEK_DAYS.map((day) => (
           <Pressable
-            key={short}
+            key={day}
             role="checkbox"
             aria-checked={days[day]}
-            accessibilityLabel={FULL_DAY_NAMES[day]}
+            accessibilityLabel={fullDayName(day)}
             onPress={() => toggleDay(day)}
             {...spaceToggles(() => toggleDay(day))}
             style={styles.day}
@@ -132,20 +136,20 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
               style={styles.box}
               aria-hidden
             />
-            <Text style={styles.dayName}>{short}</Text>
+            <Text style={styles.dayName}>{shortDayName(day)}</Text>
           </Pressable>
         ))}
       </View>
       <BigButton
         label={t("common.create")}
-        hint={_isValid ? undefined : CREATE_HINT}
+        hint={_isValid ? undefined : t("schedules.createHint")}
         describedBy={_isValid ? undefined : CREATE_HINT_ID}
         action={_isValid ? submit : undefined}
       />
       {_isValid ? null : (
         // Browsers read a hint only through a described-by text: this one, under the button.
         <Text nativeID={CREATE_HINT_ID} style={styles.createHint} aria-hidden>
-          {CREATE_HINT}
+          {t("schedules.createHint")}
         </Text>
       )}
     </View>

@@ -29,28 +29,36 @@ const cards: readonly Card[] = [
       return t("teachers.locked");
     },
     field: "lockedScreens",
-    description: "# of times teachers have manually locked the student’s device",
+    get description() {
+      return t("teachers.lockedDescription");
+    },
   },
   {
     get label() {
       return t("teachers.closed");
     },
     field: "closedTabs",
-    description: "# of times teachers have manually closed tabs on the student’s device",
+    get description() {
+      return t("teachers.closedDescription");
+    },
   },
   {
     get label() {
       return t("teachers.opened");
     },
     field: "openedTabs",
-    description: "# of times teachers have manually opened tabs on the student’s device",
+    get description() {
+      return t("teachers.openedDescription");
+    },
   },
   {
     get label() {
       return t("teachers.unlocked");
     },
     field: "unlockedScreens",
-    description: "# of times teachers have manually unlocked the student’s device",
+    get description() {
+      return t("teachers.unlockedDescription");
+    },
   },
 ];
 

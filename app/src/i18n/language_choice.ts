@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from "react";
+import { getStoredValue, setStoredValue } from "../session/storage";
+import { deviceLanguages } from "./device_languages";
+import { setDocumentLanguage } from "./document_language";
+import { setLanguage, subscribeLanguage } from "./i18n";
+import { isLanguageChoice, type LanguageChoice, languageOfDevice } from "./language";
+
+// The guardian's choice in Settings, kept on the device, and the device's own languages; the
+// catalogue itself (i18n.ts) knows neither, so that plain logic modules can load it anywhere.
+const STORAGE_KEY = "language";
+
+let choice: LanguageChoice = "system";
+
+function apply(): void {
+  const language = choice === "system" ? languageOfDevice(deviceLanguages()) : choice;
+  setDocumentLanguage(language);
+  setLanguage(language);
+}
+
+export function languageChoice(): LanguageChoice {
+  return choice;
+}
+
+/** Reads the choice kept on the device (before the first draw, so the first screen is in its language). */
+export async function loadLanguageChoice(): Promise<void> {
+  const stored = await getStoredValue(STORAGE_KEY).catch(() => null);
+  choice = isLanguageChoice(stored) ? stored : "system";
+  apply();
+}
+
+/** Keeps the guardian's choice across restarts and switches the app to it. */
+export function setLanguageChoice(next: LanguageChoice): void {
+  choice = next;
+  void setStoredValue(STORAGE_KEY, next);
+  apply();
+}
+
+/** The guardian's choice; the component redraws when it changes. */
+export function useLanguageChoice(): LanguageChoice {
+  return useSyncExternalStore(subscribeLanguage, languageChoice, languageChoice);
+}
