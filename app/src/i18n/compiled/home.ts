@@ -303,6 +303,96 @@ export const home: { en: Messages; es: Messages } = {
     "inSchool.dialogHeading": [["subject"], " only available outside of configured school hours:"],
     "duration.hr": [["n"], " hr"],
     "pause.tomorrow": [["time"], " tomorrow"],
+    "activity.dayHeading": [["weekday"], " (", ["month"], " ", ["day"], ", ", ["year"], ")"],
+    "activity.am": [["time"], "am"],
+    "activity.pm": [["time"], "pm"],
+    "activity.opened": ['Opened "', ["title"], '"'],
+    "activity.viewed": ['Viewed "', ["title"], '"'],
+    "activity.visited": ['Visited "', ["title"], '"'],
+    "month.short.0": "Jan",
+    "month.short.1": "Feb",
+    "month.short.2": "Mar",
+    "month.short.3": "Apr",
+    "month.short.4": "May",
+    "month.short.5": "Jun",
+    "month.short.6": "Jul",
+    "month.short.7": "Aug",
+    "month.short.8": "Sep",
+    "month.short.9": "Oct",
+    "month.short.10": "Nov",
+    "month.short.11": "Dec",
+    "duration.lessThanMin": "less than 1 min",
+    "duration.h": [["h"], " h"],
+    "duration.hMin": [["h"], " h ", ["m"], " min"],
+    "chart.visits": [
+      [
+        "n",
+        "plural",
+        {
+          one: ["#", " visit"],
+          other: ["#", " visits"],
+        },
+      ],
+    ],
+    "chart.dayNotLoaded": [["day"], ": not loaded yet"],
+    "chart.schoolFigures": [["school"], " during school hours, ", ["outside"], " outside school hours"],
+    "chart.onlineFigure": [["time"], " online"],
+    "chart.partly": ", partly loaded",
+    "chart.dayDescription": [["day"], ": ", ["figures"], ", ", ["visits"], ["partly"]],
+    "activity.ofAbout": [" of about ", ["total"]],
+    "activity.searching30": "Searching 30 days",
+    "activity.loadingDay": ["Loading ", ["day"]],
+    "activity.progress": [["what"], "... ", ["loaded"], ["of"]],
+    "activity.exporting": "Exporting...",
+    "activity.exported": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["Exported ", "#", " row"],
+          other: ["Exported ", "#", " rows"],
+        },
+      ],
+    ],
+    "activity.exportedLoaded": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["Exported ", "#", " row of the days loaded"],
+          other: ["Exported ", "#", " rows of the days loaded"],
+        },
+      ],
+    ],
+    "activity.exportFailed": ["The export did not work: ", ["reason"]],
+    "chart.lastWeekHeading": "last week",
+    "activity.matches": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["#", " match"],
+          other: ["#", " matches"],
+        },
+      ],
+    ],
+    "chart.onlyMatches": "Only the visits that match the search and the chip are counted",
+    "activity.noMatchesFor": ["No activity matches “", ["query"], "”"],
+    "activity.noMatches": "No activity matches",
+    "activity.stopped": "Stopped before the oldest days: matches are from the days loaded",
+    "activity.olderFailed": "Older activity could not be loaded: matches are from the days loaded",
+    "chart.day": "Day",
+    "chart.partlyLoaded": " (partly loaded)",
+    "counting.1":
+      "Time online is the time covered by at least one visit, each visit from when it began for the time spent on it. Visits at the same time (two tabs, a video beside a document) count once, and a visit past midnight counts on each of its days, so no day holds more hours than it has.",
+    "counting.2":
+      "Days run from midnight to midnight on this device's clock, and school hours are the school's in-school hours on that clock.",
+    "counting.3":
+      "This week runs from Sunday to now; last week is the same days, up to the same time of day.",
+    "counting.4":
+      "Hatched, dashed days are not loaded yet: choose one to load it. A partly loaded day counts only the visits loaded so far, and the oldest day only its part inside the 30 days.",
+    "counting.5":
+      "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -610,5 +700,96 @@ export const home: { en: Messages; es: Messages } = {
     "inSchool.dialogHeading": [["subject"], ": solo disponible fuera del horario escolar configurado:"],
     "duration.hr": [["n"], " h"],
     "pause.tomorrow": ["mañana, ", ["time"]],
+    "activity.dayHeading": [["weekday"], " (", ["day"], " ", ["month"], " ", ["year"], ")"],
+    "activity.am": [["time"], " a. m."],
+    "activity.pm": [["time"], " p. m."],
+    "activity.opened": ["Abrió «", ["title"], "»"],
+    "activity.viewed": ["Vio «", ["title"], "»"],
+    "activity.visited": ["Visitó «", ["title"], "»"],
+    "month.short.0": "ene",
+    "month.short.1": "feb",
+    "month.short.2": "mar",
+    "month.short.3": "abr",
+    "month.short.4": "may",
+    "month.short.5": "jun",
+    "month.short.6": "jul",
+    "month.short.7": "ago",
+    "month.short.8": "sept",
+    "month.short.9": "oct",
+    "month.short.10": "nov",
+    "month.short.11": "dic",
+    "duration.lessThanMin": "menos de 1 min",
+    "duration.h": [["h"], " h"],
+    "duration.hMin": [["h"], " h ", ["m"], " min"],
+    "chart.visits": [
+      [
+        "n",
+        "plural",
+        {
+          one: ["#", " visita"],
+          other: ["#", " visitas"],
+        },
+      ],
+    ],
+    "chart.dayNotLoaded": [["day"], ": aún sin cargar"],
+    "chart.schoolFigures": [["school"], " en horario escolar, ", ["outside"], " fuera del horario escolar"],
+    "chart.onlineFigure": [["time"], " en línea"],
+    "chart.partly": ", cargado en parte",
+    "chart.dayDescription": [["day"], ": ", ["figures"], ", ", ["visits"], ["partly"]],
+    "activity.ofAbout": [" de unos ", ["total"]],
+    "activity.searching30": "Buscando en 30 días",
+    "activity.loadingDay": ["Cargando ", ["day"]],
+    "activity.progress": [["what"], "... ", ["loaded"], ["of"]],
+    "activity.exporting": "Exportando...",
+    "activity.exported": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["Se exportó ", "#", " fila"],
+          other: ["Se exportaron ", "#", " filas"],
+        },
+      ],
+    ],
+    "activity.exportedLoaded": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["Se exportó ", "#", " fila de los días cargados"],
+          other: ["Se exportaron ", "#", " filas de los días cargados"],
+        },
+      ],
+    ],
+    "activity.exportFailed": ["No se pudo exportar: ", ["reason"]],
+    "chart.lastWeekHeading": "la semana pasada",
+    "activity.matches": [
+      [
+        "count",
+        "plural",
+        {
+          one: ["#", " resultado"],
+          other: ["#", " resultados"],
+        },
+      ],
+    ],
+    "chart.onlyMatches": "Solo se cuentan las visitas que coinciden con la búsqueda y el filtro",
+    "activity.noMatchesFor": ["Ninguna actividad coincide con «", ["query"], "»"],
+    "activity.noMatches": "Ninguna actividad coincide",
+    "activity.stopped": "Se detuvo antes de los días más antiguos: los resultados son de los días cargados",
+    "activity.olderFailed":
+      "No se pudo cargar la actividad más antigua: los resultados son de los días cargados",
+    "chart.day": "Día",
+    "chart.partlyLoaded": " (cargado en parte)",
+    "counting.1":
+      "El tiempo en línea es el tiempo que cubre al menos una visita; cada visita cuenta desde que empezó y durante el tiempo que duró. Las visitas a la misma hora (dos pestañas, un video junto a un documento) cuentan una sola vez, y una visita que pasa de la medianoche cuenta en cada uno de sus días, así que ningún día suma más horas de las que tiene.",
+    "counting.2":
+      "Los días van de medianoche a medianoche según el reloj de este dispositivo, y el horario escolar es el de la escuela según ese mismo reloj.",
+    "counting.3":
+      "Esta semana va del domingo hasta ahora; la semana pasada son los mismos días, hasta la misma hora.",
+    "counting.4":
+      "Los días rayados y con borde punteado aún no se cargaron: elija uno para cargarlo. Un día cargado en parte cuenta solo las visitas cargadas hasta ahora, y el día más antiguo solo la parte que queda dentro de los 30 días.",
+    "counting.5":
+      "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
   },
 };

@@ -48,8 +48,8 @@ export function SearchPanel(props: SearchPanelProps) {
   const radios = useRadioGroup(filters.length, (index) => props.onFilter(filters[index]));
   const status = [
     fetchState === "fetching" ? props.progress : null,
-    fetchState === "stopped" ? "Stopped before the oldest days: matches are from the days loaded" : null,
-    fetchState === "failed" ? "Older activity could not be loaded: matches are from the days loaded" : null,
+    fetchState === "stopped" ? t("activity.stopped") : null,
+    fetchState === "failed" ? t("activity.olderFailed") : null,
     props.matches,
     props.exportNote,
   ]

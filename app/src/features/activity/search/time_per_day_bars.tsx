@@ -1,7 +1,7 @@
 import { type Ref, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, Line, Pattern, Rect } from "react-native-svg";
-import { t } from "../../../i18n/home";
+import { intlLocale, t } from "../../../i18n/home";
 import {
   chosenBarTint,
   notLoadedHatch,
@@ -25,7 +25,7 @@ const hatchId = "time-per-day-not-loaded";
 /** "Dec 21" from "2026-12-21". */
 function shortDay(key: string): string {
   const [y, m, d] = key.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString("en-US", {
+  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString(intlLocale(), {
     month: "short",
     day: "numeric",
     timeZone: "UTC",

@@ -29,12 +29,13 @@ export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps)
   }
   const pairs: [string, number, number][] = [
     [
-      "Outside school hours",
+      t("chart.outsideSchool"),
       week.thisWeek.online - week.thisWeek.school,
       week.lastWeek.online - week.lastWeek.school,
     ],
   ];
-  if (schoolHours === "some") pairs.push(["During school hours", week.thisWeek.school, week.lastWeek.school]);
+  if (schoolHours === "some")
+    pairs.push([t("chart.duringSchool"), week.thisWeek.school, week.lastWeek.school]);
   return (
     <View testID="week-figures" style={styles.box}>
       {pairs.map(([what, thisWeek, lastWeek]) => (
