@@ -37,8 +37,8 @@ describe("plural forms", () => {
 
   test.each(cases)("without the engine's plural rules (as on Hermes) %s, %d: %s", (language, days, text) => {
     const PluralRules = Intl.PluralRules;
-    // biome-ignore lint/suspicious/noExplicitAny: the engine without plural rules
-    delete (Intl as any).PluralRules;
+    const intl = Intl as { PluralRules?: unknown };
+    delete intl.PluralRules;
     try {
       jest.isolateModules(() => {
         const fresh = require("./i18n") as typeof import("./i18n");
@@ -47,7 +47,7 @@ describe("plural forms", () => {
         expect(home.t("terms.daysLeft", { days })).toBe(text);
       });
     } finally {
-      Intl.PluralRules = PluralRules;
+      intl.PluralRules = PluralRules;
     }
   });
 
@@ -56,7 +56,13 @@ describe("plural forms", () => {
     const bare: { Intl: { PluralRules?: unknown } } = { Intl: {} };
     expect(ensurePluralRules(bare)).toBe(true);
     const rules = new TwoFormPluralRules("es");
-    expect([0, 1, 2, 1.5, 21].map((n) => rules.select(n))).toEqual(["other", "one", "other", "other", "other"]);
+    expect([0, 1, 2, 1.5, 21].map((n) => rules.select(n))).toEqual([
+      "other",
+      "one",
+      "other",
+      "other",
+      "other",
+    ]);
     expect(new TwoFormPluralRules("en", { type: "ordinal" }).select(1)).toBe("other");
   });
 });
