@@ -3,6 +3,8 @@
 // these packages in the first screen's code brings the whole package back into it.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { firstEs } from "../app/src/i18n/messages/first_es";
+import { homeEs } from "../app/src/i18n/messages/home_es";
 import { webRoot } from "./support/paths";
 
 const scriptsDir = path.join(webRoot, "_expo", "static", "js", "web");
@@ -39,5 +41,16 @@ describe("the web build's bundles", () => {
   test.each(LATER_LIBRARIES)("%s comes with the home bundle, not in the first", (_name, marker) => {
     expect(later).toContain(marker);
     expect(first).not.toContain(marker);
+  });
+
+  test("the sign-in screens' Spanish rides with the first bundle, the home screen's with the home bundle", () => {
+    expect(first).toContain(firstEs["signIn.welcome"]);
+    expect(first).not.toContain(homeEs["teachers.body"]);
+    expect(later).toContain(homeEs["teachers.body"]);
+  });
+
+  test("the catalogues come compiled: the message parser is in no bundle", () => {
+    expect(`${first}${later}`).not.toContain("@messageformat/parser");
+    expect(`${first}${later}`).not.toMatch(/Unexpected message end|Unexpected end of input/);
   });
 });

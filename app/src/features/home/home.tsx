@@ -127,7 +127,7 @@ const ITEMS: Record<string, NavigationItem & { event: string }> = {
   },
   settings: {
     get label() {
-      return t("settings.title");
+      return t("nav.settings");
     },
     icon: "settings",
     event: "Settings",

@@ -393,6 +393,7 @@ export const home: { en: Messages; es: Messages } = {
       "Hatched, dashed days are not loaded yet: choose one to load it. A partly loaded day counts only the visits loaded so far, and the oldest day only its part inside the 30 days.",
     "counting.5":
       "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
+    "nav.settings": "Settings",
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -791,5 +792,6 @@ export const home: { en: Messages; es: Messages } = {
       "Los días rayados y con borde punteado aún no se cargaron: elija uno para cargarlo. Un día cargado en parte cuenta solo las visitas cargadas hasta ahora, y el día más antiguo solo la parte que queda dentro de los 30 días.",
     "counting.5":
       "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
+    "nav.settings": "Ajustes",
   },
 };

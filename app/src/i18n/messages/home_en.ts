@@ -316,4 +316,5 @@ export const homeEn = {
     "Hatched, dashed days are not loaded yet: choose one to load it. A partly loaded day counts only the visits loaded so far, and the oldest day only its part inside the 30 days.",
   "counting.5":
     "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
+  "nav.settings": "Settings",
 };

@@ -324,4 +324,5 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
     "Los días rayados y con borde punteado aún no se cargaron: elija uno para cargarlo. Un día cargado en parte cuenta solo las visitas cargadas hasta ahora, y el día más antiguo solo la parte que queda dentro de los 30 días.",
   "counting.5":
     "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
+  "nav.settings": "Ajustes",
 };
