@@ -146,7 +146,7 @@ describe.each([
 
     await tab(page, "Límites").focus();
     await page.keyboard.press("Enter");
-    await page.getByText("HORARIO SIN CONEXIÓN").waitFor();
+    await page.getByRole("heading", { name: "HORARIO SIN CONEXIÓN" }).waitFor();
     await settled(page);
     await expectNoViolations(page, "time limits in Spanish");
     await screenshot(page, `spanish-${name}-time-limits`);
@@ -161,7 +161,7 @@ describe.each([
 
     await tab(page, "Ajustes").focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("heading", { name: "Configuración" }).waitFor();
+    await page.getByRole("heading", { name: "Ajustes" }).waitFor();
     await page.getByRole("radiogroup", { name: "Idioma" }).waitFor();
     await settled(page);
     await expectNoViolations(page, "settings in Spanish");
@@ -211,7 +211,7 @@ describe("the Language setting", () => {
       .getByRole("radiogroup", { name: "Idioma" })
       .getByRole("radio", { name: "Español", checked: true })
       .waitFor();
-    await page.getByRole("heading", { name: "Configuración" }).waitFor();
+    await page.getByRole("heading", { name: "Ajustes" }).waitFor();
     await tab(page, "Resumen").waitFor();
     await untilEqual(() => htmlLang(page), "es-US");
 

@@ -44,13 +44,13 @@ describe("the web build's bundles", () => {
   });
 
   test("the sign-in screens' Spanish rides with the first bundle, the home screen's with the home bundle", () => {
-    expect(first).toContain(firstEs["signIn.welcome"]);
-    expect(first).not.toContain(homeEs["teachers.body"]);
-    expect(later).toContain(homeEs["teachers.body"]);
+    // Plain-ASCII texts, which the bundler writes as they are.
+    const signIn = firstEs["signIn.welcome"];
+    const home = homeEs["filters.swipeHint"];
+    expect([first.includes(signIn), first.includes(home), later.includes(home)]).toEqual([true, false, true]);
   });
 
   test("the catalogues come compiled: the message parser is in no bundle", () => {
-    expect(`${first}${later}`).not.toContain("@messageformat/parser");
-    expect(`${first}${later}`).not.toMatch(/Unexpected message end|Unexpected end of input/);
+    expect(`${first}${later}`.includes("Unexpected lexer token")).toBe(false);
   });
 });

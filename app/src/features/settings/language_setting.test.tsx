@@ -37,7 +37,7 @@ describe("the Language setting", () => {
     expect(screen.getByRole("radio", { name: "System", checked: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole("radio", { name: "Español" }));
     expect(mockStored.get("language")).toBe("es");
-    expect(screen.getByText("Configuración")).toBeTruthy();
+    expect(screen.getByText("Ajustes")).toBeTruthy();
     expect(screen.getByText("Idioma")).toBeTruthy();
     expect(screen.getByRole("radio", { name: "Español", checked: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole("radio", { name: "English" }));

@@ -394,6 +394,7 @@ export const home: { en: Messages; es: Messages } = {
     "counting.5":
       "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
     "nav.settings": "Settings",
+    "filter.apps": "Apps & extensions",
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -452,7 +453,7 @@ export const home: { en: Messages; es: Messages } = {
     "pause.resumeInternet": "Reanudar internet",
     "pause.resumeOffline": "Volver a sin conexión",
     "rightNow.opensTimeLimits": "Abre Límites de tiempo",
-    "settings.title": "Configuración",
+    "settings.title": "Ajustes",
     "settings.logOut": "Cerrar sesión",
     "settings.version": ["Versión de la aplicación: ", ["version"]],
     "signOut.question": "¿Seguro que quiere cerrar la sesión?",
@@ -793,5 +794,6 @@ export const home: { en: Messages; es: Messages } = {
     "counting.5":
       "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
     "nav.settings": "Ajustes",
+    "filter.apps": "Apps y extensiones",
   },
 };

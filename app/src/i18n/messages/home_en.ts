@@ -317,4 +317,5 @@ export const homeEn = {
   "counting.5":
     "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
   "nav.settings": "Settings",
+  "filter.apps": "Apps & extensions",
 };

@@ -58,7 +58,7 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
   "pause.resumeInternet": "Reanudar internet",
   "pause.resumeOffline": "Volver a sin conexión",
   "rightNow.opensTimeLimits": "Abre Límites de tiempo",
-  "settings.title": "Configuración",
+  "settings.title": "Ajustes",
   "settings.logOut": "Cerrar sesión",
   "settings.version": "Versión de la aplicación: {version}",
   "signOut.question": "¿Seguro que quiere cerrar la sesión?",
@@ -325,4 +325,5 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
   "counting.5":
     "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
   "nav.settings": "Ajustes",
+  "filter.apps": "Apps y extensiones",
 };

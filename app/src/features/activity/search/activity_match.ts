@@ -27,7 +27,9 @@ export const activityFilterLabels: Record<ActivityFilter, string> = {
   get [ActivityFilter.videos]() {
     return t("filter.videos");
   },
-  [ActivityFilter.apps]: "Apps & extensions",
+  get [ActivityFilter.apps]() {
+    return t("filter.apps");
+  },
 };
 
 export type ActivityKind = "website" | "document" | "video" | "app";
