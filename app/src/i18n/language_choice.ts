@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { AppState } from "react-native";
 import { getStoredValue, setStoredValue } from "../session/storage";
 import { deviceLanguages } from "./device_languages";
 import { setDocumentLanguage } from "./document_language";
@@ -16,6 +17,11 @@ function apply(): void {
   setDocumentLanguage(language);
   setLanguage(language);
 }
+
+// The device's languages may have changed while the app was in the background.
+AppState.addEventListener("change", (state) => {
+  if (state === "active" && choice === "system") apply();
+});
 
 export function languageChoice(): LanguageChoice {
   return choice;
