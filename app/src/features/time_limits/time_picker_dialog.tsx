@@ -4,14 +4,7 @@ import { t } from "../../i18n/home";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
-import {
-  fromWheel,
-  toWheel,
-  WHEEL_HOURS,
-  WHEEL_MINUTES,
-  WHEEL_PERIODS,
-  type WheelPositions,
-} from "./form_logic";
+import { fromWheel, toWheel, WHEEL_HOURS, WHEEL_MINUTES, type WheelPositions } from "./form_logic";
 import { ScrimModal } from "./scrim_modal";
 import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
@@ -85,7 +78,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
           <WheelColumn
             label={t("picker.period")}
-            items={WHEEL_PERIODS}
+            items={[t("picker.am"), t("picker.pm")]}
             index={shown.period}
             onChange={turn("period")}
             pageStep={1}

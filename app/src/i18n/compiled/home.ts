@@ -395,6 +395,8 @@ export const home: { en: Messages; es: Messages } = {
       "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
     "nav.settings": "Settings",
     "filter.apps": "Apps & extensions",
+    "picker.am": "AM",
+    "picker.pm": "PM",
   },
   es: {
     "activity.title": "Actividad en internet",
@@ -795,5 +797,7 @@ export const home: { en: Messages; es: Messages } = {
       "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
     "nav.settings": "Ajustes",
     "filter.apps": "Apps y extensiones",
+    "picker.am": "a. m.",
+    "picker.pm": "p. m.",
   },
 };

@@ -318,4 +318,6 @@ export const homeEn = {
     "Left out: blocked visits, and visits with no time spent. While a search or a chip is on, only the visits that match are counted.",
   "nav.settings": "Settings",
   "filter.apps": "Apps & extensions",
+  "picker.am": "AM",
+  "picker.pm": "PM",
 };

@@ -326,4 +326,6 @@ export const homeEs: Record<keyof typeof homeEn, string> = {
     "No se cuentan las visitas bloqueadas ni las visitas sin tiempo. Mientras haya una búsqueda o un filtro, solo se cuentan las visitas que coinciden.",
   "nav.settings": "Ajustes",
   "filter.apps": "Apps y extensiones",
+  "picker.am": "a. m.",
+  "picker.pm": "p. m.",
 };
