@@ -43,11 +43,12 @@ describe("the web build's bundles", () => {
     expect(first).not.toContain(marker);
   });
 
-  test("the sign-in screens' Spanish rides with the first bundle, the home screen's with the home bundle", () => {
+  test("Spanish is in no part of the first bundle: the first screens' comes on demand, the home screen's with the home bundle", () => {
     // Plain-ASCII texts, which the bundler writes as they are.
     const signIn = firstEs["signIn.welcome"];
     const home = homeEs["filters.swipeHint"];
-    expect([first.includes(signIn), first.includes(home), later.includes(home)]).toEqual([true, false, true]);
+    expect([first.includes(signIn), later.includes(signIn)]).toEqual([false, true]);
+    expect([first.includes(home), later.includes(home)]).toEqual([false, true]);
   });
 
   test("the catalogues come compiled: the message parser is in no bundle", () => {

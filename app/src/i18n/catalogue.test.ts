@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { compileCatalogue } from "./compile_catalogue";
-import { first } from "./compiled/first";
+import { firstEnCompiled } from "./compiled/first_en";
+import { firstEsCompiled } from "./compiled/first_es";
 import { home } from "./compiled/home";
 import { firstEn } from "./messages/first_en";
 import { firstEs } from "./messages/first_es";
@@ -55,7 +56,7 @@ describe("the message catalogue", () => {
   });
 
   test.each([
-    ["first", first, firstEn, firstEs],
+    ["first", { en: firstEnCompiled, es: firstEsCompiled }, firstEn, firstEs],
     ["home", home, homeEn, homeEs],
   ])(
     "the compiled %s part is up to date (node --import tsx scripts/compile_messages.ts)",

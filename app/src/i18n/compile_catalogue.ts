@@ -13,6 +13,18 @@ export function compileCatalogue(source: Record<string, string>): Messages {
   return out;
 }
 
+/** The TypeScript module of one language's compiled catalogue of a part. */
+export function compiledLanguageModule(name: string, source: Record<string, string>): string {
+  const body = JSON.stringify(compileCatalogue(source), null, 2);
+  return [
+    "// Made by scripts/compile_messages.ts from messages/; edit the messages and run it again.",
+    'import type { Messages } from "@lingui/core";',
+    "",
+    `export const ${name}: Messages = ${body};`,
+    "",
+  ].join("\n");
+}
+
 /** The TypeScript module of one part's compiled catalogue (both languages). */
 export function compiledModule(name: string, en: Record<string, string>, es: Record<string, string>): string {
   const body = JSON.stringify({ en: compileCatalogue(en), es: compileCatalogue(es) }, null, 2);

@@ -1,6 +1,6 @@
 import { type Messages, setupI18n } from "@lingui/core";
 import { useSyncExternalStore } from "react";
-import { first } from "./compiled/first";
+import { firstEnCompiled } from "./compiled/first_en";
 import { INTL_LOCALES, type Language } from "./language";
 import type { firstEn } from "./messages/first_en";
 import { ensurePluralRules } from "./plural_rules";
@@ -19,7 +19,25 @@ export function loadMessages(messages: { en: Messages; es: Messages }): void {
   i18n.load({ en: messages.en, es: { ...messages.en, ...messages.es } });
 }
 
-loadMessages(first);
+loadMessages({ en: firstEnCompiled, es: {} });
+
+let spanishFirst: Promise<void> | null = null;
+
+/**
+ * Fetches the texts a language needs beyond the first bundle's English (the first screens' Spanish
+ * comes on demand; the home bundle brings its own); resolves at once when they are there.
+ */
+export function loadLanguage(language: Language): Promise<void> {
+  if (language === "en") return Promise.resolve();
+  spanishFirst ??= import("./compiled/first_es").then(
+    ({ firstEsCompiled }) => i18n.load("es", firstEsCompiled),
+    (error: unknown) => {
+      spanishFirst = null;
+      throw error;
+    },
+  );
+  return spanishFirst;
+}
 
 const listeners = new Set<() => void>();
 

@@ -3,7 +3,7 @@ import { AppState } from "react-native";
 import { getStoredValue, setStoredValue } from "../session/storage";
 import { deviceLanguages } from "./device_languages";
 import { setDocumentLanguage } from "./document_language";
-import { setLanguage, subscribeLanguage } from "./i18n";
+import { loadLanguage, setLanguage, subscribeLanguage } from "./i18n";
 import { isLanguageChoice, type LanguageChoice, languageOfDevice } from "./language";
 
 // The guardian's choice in Settings, kept on the device, and the device's own languages; the
@@ -12,15 +12,23 @@ const STORAGE_KEY = "language";
 
 let choice: LanguageChoice = "system";
 
-function apply(): void {
-  const language = choice === "system" ? languageOfDevice(deviceLanguages()) : choice;
-  setDocumentLanguage(language);
-  setLanguage(language);
+/** Switches to the chosen language once its texts are there (English, if they cannot be fetched). */
+async function apply(): Promise<void> {
+  const wanted = choice;
+  const language = wanted === "system" ? languageOfDevice(deviceLanguages()) : wanted;
+  const ready = await loadLanguage(language).then(
+    () => true,
+    () => false,
+  );
+  if (wanted !== choice) return;
+  const shown = ready ? language : "en";
+  setDocumentLanguage(shown);
+  setLanguage(shown);
 }
 
 // The device's languages may have changed while the app was in the background.
 AppState.addEventListener("change", (state) => {
-  if (state === "active" && choice === "system") apply();
+  if (state === "active" && choice === "system") void apply();
 });
 
 export function languageChoice(): LanguageChoice {
@@ -31,14 +39,14 @@ export function languageChoice(): LanguageChoice {
 export async function loadLanguageChoice(): Promise<void> {
   const stored = await getStoredValue(STORAGE_KEY).catch(() => null);
   choice = isLanguageChoice(stored) ? stored : "system";
-  apply();
+  await apply();
 }
 
 /** Keeps the guardian's choice across restarts and switches the app to it. */
-export function setLanguageChoice(next: LanguageChoice): void {
+export function setLanguageChoice(next: LanguageChoice): Promise<void> {
   choice = next;
   void setStoredValue(STORAGE_KEY, next);
-  apply();
+  return apply();
 }
 
 /** The guardian's choice; the component redraws when it changes. */

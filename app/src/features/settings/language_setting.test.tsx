@@ -37,11 +37,11 @@ describe("the Language setting", () => {
     expect(screen.getByRole("radio", { name: "System", checked: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole("radio", { name: "Español" }));
     expect(mockStored.get("language")).toBe("es");
-    expect(screen.getByText("Ajustes")).toBeTruthy();
+    expect(await screen.findByText("Ajustes")).toBeTruthy();
     expect(screen.getByText("Idioma")).toBeTruthy();
     expect(screen.getByRole("radio", { name: "Español", checked: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole("radio", { name: "English" }));
-    expect(screen.getByText("Settings")).toBeTruthy();
+    expect(await screen.findByText("Settings")).toBeTruthy();
     expect(mockStored.get("language")).toBe("en");
   });
 

@@ -17,8 +17,9 @@ const NAMES: Record<LanguageChoice, () => string> = {
 /** "Language": the device's, English or Spanish; the choice is kept on the device. */
 export function LanguageSetting(): JSX.Element {
   const choice = useLanguageChoice();
-  const radios = useRadioGroup(LANGUAGE_CHOICES.length, (index) =>
-    setLanguageChoice(LANGUAGE_CHOICES[index]),
+  const radios = useRadioGroup(
+    LANGUAGE_CHOICES.length,
+    (index) => void setLanguageChoice(LANGUAGE_CHOICES[index]),
   );
   return (
     <View style={styles.box}>
@@ -36,7 +37,7 @@ export function LanguageSetting(): JSX.Element {
               aria-checked={chosen}
               tabIndex={chosen ? 0 : -1}
               {...radios.keysFor(index)}
-              onPress={() => setLanguageChoice(option)}
+              onPress={() => void setLanguageChoice(option)}
               style={[styles.option, chosen && styles.chosen]}
             >
               <Text style={[styles.optionText, chosen && styles.chosenText]}>{NAMES[option]()}</Text>
