@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from "react";
-import { AppState } from "react-native";
 import { getStoredValue, setStoredValue } from "../session/storage";
 import { deviceLanguages } from "./device_languages";
 import { setDocumentLanguage } from "./document_language";
@@ -26,11 +25,6 @@ async function apply(): Promise<void> {
   setLanguage(shown);
 }
 
-// The device's languages may have changed while the app was in the background.
-AppState.addEventListener("change", (state) => {
-  if (state === "active" && choice === "system") void apply();
-});
-
 export function languageChoice(): LanguageChoice {
   return choice;
 }
@@ -47,6 +41,11 @@ export function setLanguageChoice(next: LanguageChoice): Promise<void> {
   choice = next;
   void setStoredValue(STORAGE_KEY, next);
   return apply();
+}
+
+/** After the device's languages may have changed (the app back in the foreground). */
+export function followDeviceLanguage(): Promise<void> {
+  return choice === "system" ? apply() : Promise.resolve();
 }
 
 /** The guardian's choice; the component redraws when it changes. */

@@ -1,5 +1,6 @@
 import type { JSX, Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import "../../i18n/follow_device";
 import { t } from "../../i18n/home";
 import { LANGUAGE_CHOICES, type LanguageChoice } from "../../i18n/language";
 import { setLanguageChoice, useLanguageChoice } from "../../i18n/language_choice";
