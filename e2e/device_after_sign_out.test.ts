@@ -152,6 +152,8 @@ test("no address in the browser's storage, and no message of the guardian in mem
   expect((await storedValues(page)).filter((v) => /@|%40/.test(v))).toEqual([]);
   expect(guardiansMessages(await messagesInHeap(page))).toEqual([]);
   expect(await stringsInHeap(page, AVAS_WEBSITES)).toEqual([]);
+  // Nor the guardian's address: the root held it in a callback once.
+  expect(await stringsInHeap(page, [JORDAN])).toEqual([]);
   await page.context().close();
 });
 

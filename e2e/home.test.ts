@@ -29,7 +29,7 @@ async function signedInPage(): Promise<{ page: Page; token: () => string }> {
   let token = "";
   page.on("request", (request) => {
     const sent = request.headers().auth_token;
-    if (sent && sent !== "jwt_not_found") token = sent;
+    if (sent) token = sent;
   });
   await page.goto(gateway.url);
   await signInThroughUi(page, gateway.url, DEMO);

@@ -3,9 +3,13 @@
 // these packages in the first screen's code brings the whole package back into it.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { firstEs } from "../app/src/i18n/messages/first_es";
 import { homeEs } from "../app/src/i18n/messages/home_es";
+import { launchBrowser, PHONE } from "./support/browser";
+import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { webRoot } from "./support/paths";
+import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 const scriptsDir = path.join(webRoot, "_expo", "static", "js", "web");
 
@@ -53,5 +57,59 @@ describe("the web build's bundles", () => {
 
   test("the catalogues come compiled: the message parser is in no bundle", () => {
     expect(`${first}${later}`.includes("Unexpected lexer token")).toBe(false);
+  });
+});
+
+// With a stored token the page asks for the home bundle beside the first one; signed out, the
+// sign-in screen's bundle has the link to itself.
+describe("the home bundle asked for early", () => {
+  let gateway: GatewayProcess;
+  let browser: Browser;
+  jest.setTimeout(180_000);
+
+  beforeAll(async () => {
+    [gateway, browser] = await Promise.all([startGatewayProcess(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await gateway?.stop();
+  });
+
+  const preloads = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'), (link) =>
+        new URL(link.href).pathname.split("/").pop(),
+      ),
+    );
+  const homeRequest = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.includes("/home_bundle-"))
+        .map((entry) => entry.initiatorType),
+    );
+
+  test("signed out nothing is preloaded; signed in the home bundle is, and that copy is the one run", async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: "en-US" });
+    const page = await context.newPage();
+    try {
+      await page.goto(gateway.url);
+      await page.getByLabel("Enter your email.").waitFor({ timeout: 30_000 });
+      expect(await preloads(page)).toEqual([]);
+
+      await signInThroughUi(page, gateway.url, "guardian@example.com");
+      // The bundle is kept a year: an empty cache makes the start a first one again.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.clearBrowserCache");
+      await page.reload();
+      await waitForHome(page);
+      const homeBundle = readdirSync(scriptsDir).find((name) => /^home_bundle-[0-9a-f]+\.js$/.test(name));
+      expect(await preloads(page)).toEqual([homeBundle]);
+      // Fetched once, by the link: the bundle's own script element takes that copy.
+      expect(await homeRequest(page)).toEqual(["link"]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -24,17 +24,12 @@ export class AppConfig {
     this.packageInfo = Object.freeze({ ...fields.packageInfo });
     Object.freeze(this);
   }
-
-  /** The enclosing configuration (a hook). */
-  static of(): AppConfig {
-    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is itself a hook, called by components
-    return useAppConfig();
-  }
 }
 
+/** The enclosing configuration: the one way to read it. */
 export function useAppConfig(): AppConfig {
   const config = useContext(AppConfigContext);
-  if (!config) throw new Error("AppConfig.of() used outside AppConfigProvider");
+  if (!config) throw new Error("useAppConfig() used outside AppConfigProvider");
   return config;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type JSX, useState } from "react";
 import { Pressable, Text } from "react-native";
 import { ScreenStack, useNavigator } from "./navigation";
-import { subscribeSystemBack } from "./services/system_back";
+import { openLayer, subscribeSystemBack } from "./services/system_back";
 
 jest.mock("./services/system_back", () => ({
   subscribeSystemBack: jest.fn(() => () => {}),
@@ -104,5 +104,21 @@ describe("ScreenStack", () => {
     expect(visible("home 0")).toBe(false);
     expect(visible("home+ 1")).toBe(false);
     expect(await systemBack()).toBe(false);
+  });
+
+  test("a stack that goes takes back the history entries of the screens pushed on it", async () => {
+    const left: string[] = [];
+    let opened = 0;
+    (openLayer as jest.Mock).mockClear().mockImplementation(() => {
+      const name = `layer ${++opened}`;
+      return () => left.push(name);
+    });
+    const { unmount } = await render(<ScreenStack initial={<Step name="home" />} />);
+    await press("push from home");
+    await press("push from home+");
+    expect(openLayer).toHaveBeenCalledTimes(2);
+    await unmount();
+    // The top screen's entry first, as Back would have taken them.
+    expect(left).toEqual(["layer 2", "layer 1"]);
   });
 });

@@ -122,6 +122,15 @@ export function ScreenStack(props: {
     }
   }, [entries]);
 
+  // A stack that goes as a whole (the session began or ended) takes its screens' history entries
+  // back too: a layer left open would keep its screen, and all it holds, reachable.
+  useEffect(
+    () => () => {
+      for (const e of [...drawn.current].reverse()) e.leaveHistory?.();
+    },
+    [],
+  );
+
   useEffect(
     () =>
       subscribeSystemBack(() => {

@@ -1,10 +1,14 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { memoryStore } from "../test/memory_secure_store";
+import { tokenFor } from "../test/session_fixture";
 import { AppConfig, AppConfigProvider } from "./app_config";
 import type { ClientGatewayClient } from "./clients/gateway/client";
 import { LINK_WHILE_SIGNED_IN, ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import type { Analytics } from "./services/segment";
+import { SessionProvider } from "./session/session";
+import { SessionStore } from "./session/session_store";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 
 jest.mock("./features/home/home", () => {
@@ -27,9 +31,6 @@ jest.mock("./features/sign_in/sign_in_flow", () => {
     SignIn: () => <Text>sign-in flow</Text>,
   };
 });
-// A stored session unless a test says otherwise.
-let mockSession: { id: number; token?: string } | null = { id: 1 };
-jest.mock("./session/session", () => ({ useSession: () => ({ session: mockSession }) }));
 jest.mock("./session/sign_in_links", () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock("./services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 jest.mock("./services/system_back", () => ({
@@ -51,6 +52,15 @@ const link = (email: string, pin: string) => `kestromparent://request_access/${b
 const track = jest.fn();
 let streamed: (link: string) => void;
 
+const JORDAN = tokenFor({ ids: [1], email_address: "guardian@example.com", students: [] });
+let store: SessionStore;
+
+/** The app's session store over a device that holds `token` (none: signed out). */
+async function stored(token: string | null) {
+  store = new SessionStore(memoryStore(token === null ? {} : { parent_jwt: token }));
+  await store.load();
+}
+
 async function start(initial: Promise<string | null>) {
   (getInitialLink as jest.Mock).mockReturnValue(initial);
   (subscribeLinks as jest.Mock).mockImplementation((onLink) => {
@@ -65,13 +75,15 @@ async function start(initial: Promise<string | null>) {
   });
   await render(
     <AppConfigProvider config={config}>
-      <ParentApp icons={null} />
+      <SessionProvider store={store}>
+        <ParentApp icons={null} />
+      </SessionProvider>
     </AppConfigProvider>,
   );
 }
 
-beforeEach(() => {
-  mockSession = { id: 1 };
+beforeEach(async () => {
+  await stored(JORDAN);
   track.mockClear();
   (crashReporting.recordError as jest.Mock).mockClear();
   (handleUncaughtError as jest.Mock).mockClear();
@@ -85,7 +97,7 @@ describe("ParentApp and sign-in links", () => {
   });
 
   test("without a stored session the first screen is the sign-in flow, and it refuses back", async () => {
-    mockSession = null;
+    await stored(null);
     await start(Promise.resolve(null));
     expect(screen.getByText("sign-in flow")).toBeTruthy();
     expect(screen.queryByText("home checkAgreements=true")).toBeNull();
@@ -93,17 +105,17 @@ describe("ParentApp and sign-in links", () => {
   });
 
   test("the launching link is read after the first build, then the PIN screen is the only screen", async () => {
+    await stored(null);
     let resolve!: (link: string) => void;
     await start(new Promise<string>((r) => (resolve = r)));
-    expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+    expect(screen.getByText("sign-in flow")).toBeTruthy();
     await act(async () => resolve(link("guardian@example.com", "123456")));
     await settle();
-    expect(screen.getByText("pin screen #1 guardian@example.com 123456")).toBeTruthy();
-    expect(screen.queryByText(/^home/)).toBeNull();
+    expect(screen.getByText(/^pin screen #\d+ guardian@example.com 123456$/)).toBeTruthy();
+    expect(screen.queryByText("sign-in flow")).toBeNull();
   });
 
   test("a link opened while signed in keeps the session and says why it was not used", async () => {
-    mockSession = { id: 1, token: "header.payload.signature" };
     await start(Promise.resolve(link("guardian@example.com", "123456")));
     await settle();
     expect(screen.getByText(LINK_WHILE_SIGNED_IN)).toBeTruthy();
@@ -112,6 +124,7 @@ describe("ParentApp and sign-in links", () => {
   });
 
   test("each valid streamed link, even the same one twice, gives a fresh PIN screen", async () => {
+    await stored(null);
     await start(Promise.resolve(null));
     const instance = () => {
       const text = screen.getByText(/^pin screen #\d+ guardian@example.com 111111$/).props.children as string;
@@ -127,6 +140,7 @@ describe("ParentApp and sign-in links", () => {
   });
 
   test("the PIN screen opened by a link refuses the system back request", async () => {
+    await stored(null);
     await start(Promise.resolve(null));
     await act(async () => streamed(link("guardian@example.com", "222222")));
     await settle();
@@ -162,5 +176,36 @@ describe("ParentApp and sign-in links", () => {
     expect(reported).toHaveBeenCalledTimes(1);
     expect(track).not.toHaveBeenCalled();
     expect(screen.getByText("home checkAgreements=true")).toBeTruthy();
+  });
+});
+
+describe("ParentApp follows the session", () => {
+  const homeShown = () => screen.getByText("home checkAgreements=true");
+
+  test("a sign-in shows home; an ending shows the sign-in flow from its first step", async () => {
+    await stored(null);
+    await start(Promise.resolve(null));
+    await act(async () => streamed(link("guardian@example.com", "333333")));
+    await settle();
+    expect(screen.getByText(/^pin screen/)).toBeTruthy();
+    await act(async () => void (await store.signIn(JORDAN)));
+    expect(homeShown()).toBeTruthy();
+    expect(screen.queryByText(/^pin screen/)).toBeNull();
+    await act(async () => void (await store.signOut(store.getSnapshot())));
+    // The link's address and PIN went with the sign-in they opened.
+    expect(screen.getByText("sign-in flow")).toBeTruthy();
+    expect(screen.queryByText(/^pin screen/)).toBeNull();
+    expect(mockBackHandlers.at(-1)?.()).toBe(true);
+  });
+
+  test("a renewal keeps home and every screen over it; a new session starts a fresh home", async () => {
+    await start(Promise.resolve(null));
+    const home = screen.getByText("home checkAgreements=true");
+    await act(
+      async () => void (await store.renew(store.getSnapshot()!, tokenFor({ ids: [1], students: [] }))),
+    );
+    expect(screen.getByText("home checkAgreements=true")).toBe(home);
+    await act(async () => void (await store.signIn(JORDAN)));
+    expect(screen.getByText("home checkAgreements=true")).not.toBe(home);
   });
 });

@@ -1,6 +1,6 @@
 import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StatusBar } from "expo-status-bar";
-import { type JSX, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
 import { LazyHome } from "./features/home/lazy_home";
@@ -12,7 +12,6 @@ import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
 import { getSystemUiStyle } from "./services/system_ui";
-import { provideSessionScreens } from "./session/jwt";
 import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
@@ -21,25 +20,32 @@ import { NoticeHost, NoticeType, notices } from "./ui/notices";
 
 export const LINK_WHILE_SIGNED_IN = firstEn["root.linkWhileSignedIn"];
 
-// The screens a session starts and ends on; the token module cannot import them itself (they
-// import it).
-provideSessionScreens({ Home: LazyHome, SignIn });
+/** A sign-in link received while signed out: the PIN step it opens, with its PIN. */
+interface LinkStart {
+  key: number;
+  emailAddress: string;
+  pin: string;
+}
 
 /**
- * The root screen: the screen stack, whose first screen is the home screen, and the floating
- * notifications above it. A new stack key discards every screen and starts again with the
- * pending screen (a sign-in link's PIN screen).
+ * The root screen, drawn from the session: with one, a screen stack that starts on home; without,
+ * a screen stack that starts on the sign-in flow (on the PIN step of a sign-in link received
+ * meanwhile). A session that starts or ends discards the other stack with all its screens. The
+ * floating notifications lie above either.
  */
 export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.Element {
   const { analytics, clientGatewayHttpHost } = useAppConfig();
-  const [pending, setPending] = useState<{ screen: ReactElement; key: number } | null>(null);
+  const [link, setLink] = useState<LinkStart | null>(null);
   const lastKey = useRef(0);
-  // Without a stored session the sign-in flow is the first screen, and the home screen's code
-  // loads behind it.
   const { session } = useSession();
-  const [signedInAtStart] = useState(() => session !== null);
-  const currentSession = useRef(session);
-  currentSession.current = session;
+  const signedIn = session !== null;
+  const currentlySignedIn = useRef(signedIn);
+  currentlySignedIn.current = signedIn;
+  // A link's address belongs to the sign-in it opened: a later sign-out starts from the e-mail step.
+  useEffect(() => {
+    if (signedIn) setLink(null);
+  }, [signedIn]);
+  // The home screen's code loads at once: behind the sign-in flow when signed out.
   useEffect(() => {
     loadHomeBundle().catch(handleUncaughtError);
   }, []);
@@ -55,15 +61,11 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
       }
       // A link opened while signed in (often an old e-mail) must not replace a working session
       // with a PIN screen that then reports an expired PIN: keep the session and say so.
-      if (currentSession.current?.token) {
+      if (currentlySignedIn.current) {
         notices.show(t("root.linkWhileSignedIn"), { type: NoticeType.warning });
         return;
       }
-      const key = ++lastKey.current;
-      setPending({
-        key,
-        screen: <CodeSignIn key={key} emailAddress={found.emailAddress} pin={found.pin} />,
-      });
+      setLink({ key: ++lastKey.current, emailAddress: found.emailAddress, pin: found.pin });
     },
     [analytics, clientGatewayHttpHost],
   );
@@ -89,16 +91,19 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
     );
   }, [_rebuildWithCodeSignIn]);
 
-  const first = pending?.screen ?? (signedInAtStart ? <LazyHome checkAgreements={true} /> : <SignIn />);
   return (
     <SizeConfigProvider>
       <View style={styles.root}>
         <StatusBar style={getSystemUiStyle().statusBarIconBrightness} />
-        <ScreenStack
-          key={pending?.key ?? 0}
-          initial={first}
-          initialOptions={pending || !signedInAtStart ? { refuseBack: true } : undefined}
-        />
+        {signedIn ? (
+          <ScreenStack key={`home:${session.id}`} initial={<LazyHome checkAgreements={true} />} />
+        ) : (
+          <ScreenStack
+            key={`sign-in:${link?.key ?? 0}`}
+            initial={link ? <CodeSignIn emailAddress={link.emailAddress} pin={link.pin} /> : <SignIn />}
+            initialOptions={{ refuseBack: true }}
+          />
+        )}
         <NoticeHost icons={props.icons} />
       </View>
     </SizeConfigProvider>

@@ -6,6 +6,7 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { AppConfig, AppConfigProvider } from "../src/app_config";
 import { CallError, type ClientGatewayClient } from "../src/clients/gateway/client";
+import { failureStore } from "../src/data/failures";
 import { createQueryClient } from "../src/data/query_client";
 import { ScreenStack } from "../src/navigation";
 import type { PackageInfo } from "../src/services/package_info";
@@ -58,8 +59,9 @@ export async function renderScreen(screen: ReactElement, client: FakeClient, ana
       buildNumber: "1",
     } as PackageInfo,
   });
-  // Each screen starts with an empty cache and online, as the app does.
+  // Each screen starts with an empty cache, no failure shown and online, as the app does.
   onlineManager.setOnline(true);
+  failureStore.clear();
   return await render(
     <AppConfigProvider config={config}>
       <QueryClientProvider client={createQueryClient({ gcTime: Number.POSITIVE_INFINITY })}>
@@ -71,6 +73,7 @@ export async function renderScreen(screen: ReactElement, client: FakeClient, ana
 
 /** The providers a data hook needs, around a fresh cache that keeps what it holds. */
 export function hookProviders(client: FakeClient, analytics: Analytics = {} as Analytics) {
+  failureStore.clear();
   const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
   const config = new AppConfig({
     clientGatewayClient: client as unknown as ClientGatewayClient,

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync }
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { staticBody } from "../../gateway/src/dev/static_files";
+import { staticBody } from "../../gateway/src/http/static_files";
 import { repoRoot } from "../support/paths";
 
 /** Exports a one-file Expo web app (`source` is its index.js) in a temporary folder; returns its dist folder. */

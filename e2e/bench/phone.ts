@@ -9,7 +9,7 @@
 //     against a plain FlatList page of the same rows (fixed heights, getItemLayout);
 //  4. cold start to the first section on a 1.6 Mbit/s, 150 ms network, against a bare Expo app;
 //  5. the JS heap over 20 range switches.
-// Usage: npm run bench:phone [-- --runs 3 --web-root other/dist]
+// Usage: npm run bench:phone [-- --runs 3 --web-root other/dist --only scroll,cold]
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import {
@@ -33,6 +33,9 @@ function option(name: string): string | undefined {
 }
 
 const RUNS = Number(option("runs") ?? 3);
+// Some of the parts only (interactions, scroll, cold), when one figure is being worked on.
+const ONLY = option("only")?.split(",");
+const part = (name: "interactions" | "scroll" | "cold") => !ONLY || ONLY.includes(name);
 const WEB_ROOT = path.resolve(option("web-root") ?? path.join(repoRoot, "app", "dist"));
 const CPU_RATE = 4;
 const NETWORK = {
@@ -479,18 +482,22 @@ async function main(): Promise<void> {
     const scroll = { app: [] as ScrollRun[], month: [] as ScrollRun[], plain: [] as ScrollRun[] };
     const cold = { app: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
-      await interactions(signedIn, figures, run);
-      scroll.plain.push(await scrollPlain(browser, plainServer.url));
-      scroll.app.push(await scrollApp(signedIn, false));
-      scroll.month.push(await scrollApp(signedIn, true));
-      cold.bare.push(
-        await coldStart(
-          browser,
-          bareServer.url,
-          `document.body && document.body.innerText.includes("Bare Expo app")`,
-        ),
-      );
-      cold.app.push(await coldStart(browser, gateway.url, FIRST_SECTION, signedIn));
+      if (part("interactions")) await interactions(signedIn, figures, run);
+      if (part("scroll")) {
+        scroll.plain.push(await scrollPlain(browser, plainServer.url));
+        scroll.app.push(await scrollApp(signedIn, false));
+        scroll.month.push(await scrollApp(signedIn, true));
+      }
+      if (part("cold")) {
+        cold.bare.push(
+          await coldStart(
+            browser,
+            bareServer.url,
+            `document.body && document.body.innerText.includes("Bare Expo app")`,
+          ),
+        );
+        cold.app.push(await coldStart(browser, gateway.url, FIRST_SECTION, signedIn));
+      }
       process.stdout.write(`  run ${run + 1} of ${RUNS} done\n`);
     }
 

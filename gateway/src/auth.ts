@@ -3,7 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { jwtVerify, SignJWT } from "jose";
-import type { GuardianRow, Store, StudentRow } from "./store/store";
+import type { GuardianRow, StudentRow } from "./store/rows";
+import type { Store } from "./store/store";
 
 export const PIN_REQUESTS_PER_WINDOW = 5;
 export const PIN_REQUEST_WINDOW_MS = 10 * 60_000;
@@ -48,7 +49,7 @@ export interface AuthOptions {
 const VERIFIED_KEPT = 10_000;
 
 export function createAuth(store: Store, options: AuthOptions) {
-  const { q } = store;
+  const { pins, sessions } = store;
   const { secret, now } = options;
   // A token's signature and claims never change: each text is checked once, until its expiry.
   // Whether its session was signed out is still read on every call.
@@ -58,7 +59,7 @@ export function createAuth(store: Store, options: AuthOptions) {
     crypto.createHmac("sha256", secret).update(`${email}\n${pin}`).digest("base64url");
 
   const claimsFor = (guardian: GuardianRow, students: StudentRow[]) => ({
-    ids: q.identities.all(guardian.id).map((row) => row.id),
+    ids: store.guardians.identityIds(guardian.id),
     email_address: guardian.email,
     name: guardian.name,
     students: students.map((s) => ({
@@ -74,8 +75,8 @@ export function createAuth(store: Store, options: AuthOptions) {
     const nowMs = now();
     const iat = Math.floor(nowMs / 1000);
     const exp = iat + Math.round(options.tokenTtlHours * 3600);
-    q.extendSession.run(exp * 1000, sessionId);
-    return new SignJWT({ ...claimsFor(guardian, q.students.all(guardian.id)), iat, sid: sessionId })
+    sessions.extend({ id: sessionId, expiresAt: exp * 1000 });
+    return new SignJWT({ ...claimsFor(guardian, store.guardians.students(guardian.id)), iat, sid: sessionId })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setJti(crypto.randomUUID())
       .setExpirationTime(exp)
@@ -86,7 +87,7 @@ export function createAuth(store: Store, options: AuthOptions) {
     /** A fresh PIN for a known address; throws the refusals the sign-in screen shows. */
     requestPin(rawEmail: string): { email: string; pin: string; guardian: GuardianRow } {
       const email = rawEmail.trim().toLowerCase();
-      const guardian = email ? q.guardianByEmail.get(email) : undefined;
+      const guardian = email ? store.guardians.byEmail(email) : undefined;
       if (!guardian) {
         throw new ConnectError(
           "We couldn’t find an account for this email address. Please use the address that your child’s school registered, or contact the school.",
@@ -95,18 +96,18 @@ export function createAuth(store: Store, options: AuthOptions) {
       }
       const nowMs = now();
       return store.transaction(() => {
-        q.prunePinRequests.run(nowMs - PIN_REQUEST_WINDOW_MS);
-        const recent = q.pinRequestsSince.get(email, nowMs - PIN_REQUEST_WINDOW_MS)?.n ?? 0;
+        pins.pruneRequests(nowMs - PIN_REQUEST_WINDOW_MS);
+        const recent = pins.requestsSince({ email, since: nowMs - PIN_REQUEST_WINDOW_MS });
         if (recent >= PIN_REQUESTS_PER_WINDOW) {
           throw new ConnectError(
             "Too many PIN requests for this email address. Please wait 10 minutes, then try again.",
             Code.FailedPrecondition,
           );
         }
-        q.addPinRequest.run(email, nowMs);
+        pins.addRequest({ email, at: nowMs });
         const pin = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
         // Only the latest PIN of an address is valid.
-        q.putPin.run(email, pinHash(email, pin), nowMs + options.pinTtlMinutes * 60_000);
+        pins.put({ email, pinHash: pinHash(email, pin), expiresAt: nowMs + options.pinTtlMinutes * 60_000 });
         return { email, pin, guardian };
       });
     },
@@ -118,9 +119,9 @@ export function createAuth(store: Store, options: AuthOptions) {
       const nowMs = now();
       // Wrong tries are written before the refusal is thrown, so they are not rolled back.
       const outcome = store.transaction((): GuardianRow | ConnectError => {
-        const row = q.pin.get(email);
+        const row = pins.get(email);
         if (!row || row.expires_at_ms <= nowMs || row.wrong_tries >= PIN_WRONG_TRIES) {
-          if (row) q.deletePin.run(email);
+          if (row) pins.remove(email);
           return new ConnectError(
             "This PIN has expired or is no longer valid. Please request a new PIN.",
             Code.Unauthenticated,
@@ -129,9 +130,9 @@ export function createAuth(store: Store, options: AuthOptions) {
         const expected = Buffer.from(row.pin_hash);
         const given = Buffer.from(pinHash(email, pin));
         if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-          q.wrongPin.run(email);
+          pins.countWrongTry(email);
           const left = PIN_WRONG_TRIES - row.wrong_tries - 1;
-          if (left <= 0) q.deletePin.run(email);
+          if (left <= 0) pins.remove(email);
           return new ConnectError(
             left > 0
               ? "The PIN is incorrect. Please check the PIN in your email and try again."
@@ -139,16 +140,16 @@ export function createAuth(store: Store, options: AuthOptions) {
             Code.Unauthenticated,
           );
         }
-        q.deletePin.run(email);
+        pins.remove(email);
         return (
-          q.guardianByEmail.get(email) ??
+          store.guardians.byEmail(email) ??
           new ConnectError("This account no longer exists.", Code.Unauthenticated)
         );
       });
       if (outcome instanceof ConnectError) throw outcome;
       const guardian = outcome;
       const sessionId = crypto.randomUUID();
-      q.addSession.run(sessionId, guardian.id, nowMs, nowMs);
+      sessions.add({ id: sessionId, guardianId: guardian.id, createdAt: nowMs, expiresAt: nowMs });
       return issueToken(guardian, sessionId);
     },
 
@@ -184,7 +185,7 @@ export function createAuth(store: Store, options: AuthOptions) {
         verified.set(token, claims);
       }
       const sessionId = claims.sid;
-      const row = q.sessionGuardian.get(sessionId);
+      const row = sessions.withGuardian(sessionId);
       if (!row || row.signed_out_at_ms !== null) {
         throw new ConnectError("You have been signed out. Please sign in again.", Code.Unauthenticated);
       }
@@ -199,8 +200,8 @@ export function createAuth(store: Store, options: AuthOptions) {
 
     signOut(session: Session, allDevices: boolean): void {
       const nowMs = now();
-      if (allDevices) q.signOutGuardian.run(nowMs, session.guardian.id);
-      else q.signOutSession.run(nowMs, session.sessionId);
+      if (allDevices) sessions.signOutEverywhere({ guardianId: session.guardian.id, at: nowMs });
+      else sessions.signOut({ id: session.sessionId, at: nowMs });
     },
   };
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
-import type { Req, Res } from "./dev/http";
+import type { Req, Res } from "./http/kit";
 
 const H2_PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n");
 
@@ -27,6 +27,8 @@ export interface Listener {
   stop(graceMs: number): Promise<void>;
   /** Whether stop() has begun: answers then ask HTTP/1.1 callers to close their connection. */
   readonly stopping: boolean;
+  /** Requests being answered now. */
+  readonly inFlight: number;
 }
 
 /**
@@ -127,6 +129,9 @@ export async function listen(
   return {
     address: listener.address() as net.AddressInfo,
     tls,
+    get inFlight() {
+      return inFlight.size;
+    },
     get stopping() {
       return stopping;
     },

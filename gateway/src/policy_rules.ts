@@ -1,5 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
-import type { StudentRow } from "./store/store";
+import type { StudentRow } from "./store/rows";
 
 // The school decides what a guardian may see of a student and what they may change on the
 // student's device. Every read and write of a student goes through these rules.

@@ -12,7 +12,8 @@ import {
   teacherBlocked,
   unattributedBlocked,
 } from "./demo_content";
-import { ActivityKind, type NewActivity, type Store, TeacherCommandKind } from "./store/store";
+import { ActivityKind, type NewActivity, TeacherCommandKind } from "./store/rows";
+import type { Store } from "./store/store";
 
 const DAY_MS = 86_400_000;
 
@@ -91,7 +92,7 @@ const students: {
 
 /** Seeds everything but the activity, once per data folder. */
 export function seedDemoData(store: Store, nowMs: number): void {
-  if (store.meta("seeded_at_ms")) return;
+  if (store.meta.get("seeded_at_ms")) return;
   const { db } = store;
   store.transaction(() => {
     const addGuardian = db.prepare("INSERT INTO guardians (id, email, name) VALUES (?, ?, ?)");
@@ -187,7 +188,7 @@ export function seedDemoData(store: Store, nowMs: number): void {
        VALUES (?, 0, ?, 7001, ?)`,
     ).run(demo.ava, nowMs - DAY_MS + 3_600_000, nowMs - DAY_MS);
 
-    store.setMeta("seeded_at_ms", String(nowMs));
+    store.meta.set("seeded_at_ms", String(nowMs));
   });
 }
 
@@ -336,8 +337,8 @@ export function regenerateActivity(
   // Rows go in in time order, so one student's page of activity sits in neighbouring pages.
   const pending: NewActivity[] = [];
   store.transaction(() => {
-    store.q.clearActivities.run();
-    store.q.clearTeacherCommands.run();
+    store.activities.clear();
+    store.teacherCommands.clear();
     for (const profile of profiles) {
       const rnd = random(profile.seed);
       const subAccount = profile.account * 10 + 1;
@@ -452,7 +453,7 @@ export function regenerateActivity(
             }
             for (const [when, what] of commands) {
               if (when >= earliest && when <= latest) {
-                store.q.addTeacherCommand.run(profile.account, when, what);
+                store.teacherCommands.add({ accountId: profile.account, atSec: when, kind: what });
                 teacherCommands++;
               }
             }
@@ -483,7 +484,7 @@ export function regenerateActivity(
       }
     }
     pending.sort((a, b) => a.account_id - b.account_id || a.event_date - b.event_date);
-    for (const row of pending) store.q.addActivity.run(row);
+    for (const row of pending) store.activities.add(row);
   });
   return { activities, teacherCommands };
 }

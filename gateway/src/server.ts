@@ -2,12 +2,15 @@ import type { Interceptor } from "@connectrpc/connect";
 import { createAgreements } from "./agreements";
 import { createAuth, loadTokenSecret } from "./auth";
 import { agreementRoutes } from "./dev/agreements";
-import { appLinkRoutes } from "./dev/app_links";
 import { createFaults, faultRoutes } from "./dev/faults";
-import type { Req, Res } from "./dev/http";
 import { Mailbox, newMailKey } from "./dev/mailbox";
-import { createDevHandler } from "./dev/pages";
+import { devPageRoutes } from "./dev/pages";
 import { surveyRoutes } from "./dev/survey";
+import { appEndpointRoutes } from "./http/app_endpoints";
+import { appLinkRoutes } from "./http/app_links";
+import { answerCors } from "./http/cors";
+import { helpRoutes } from "./http/help_pages";
+import { HttpError, type Req, type Res } from "./http/kit";
 import {
   contentSecurityPolicy,
   fromThisMachine,
@@ -15,11 +18,14 @@ import {
   isDevPath,
   originsOf,
   setPageHeaders,
-} from "./http_rules";
+} from "./http/page_rules";
+import { createRouter } from "./http/router";
+import { serveWebBuild } from "./http/web_build";
 import { listen } from "./listen";
 import { clientGatewayRoutes } from "./routes";
 import { createRpcHandler } from "./rpc";
 import { regenerateActivity, seedDemoData, seedExtraGuardians } from "./seed";
+import { authInterceptor } from "./service/session";
 import { defaultSettings, type GatewaySettings } from "./settings";
 import { createActivityIndex } from "./store/activity_index";
 import { createReadCache } from "./store/read_cache";
@@ -48,25 +54,14 @@ export interface Gateway {
   port: number;
   /** Stops accepting, lets calls in flight finish (within `graceMs`, default the setting), then closes the store. */
   close(graceMs?: number): Promise<void>;
+  /** Requests being answered now: tests wait on it rather than on the clock. */
+  inFlight(): number;
   store: Store;
   mailbox: Mailbox;
   settings: GatewaySettings;
 }
 
 const SERVICE_PREFIX = "/clientgateway.ClientGateway/";
-
-const CORS_ALLOW_HEADERS = [
-  "content-type",
-  "connect-protocol-version",
-  "connect-timeout-ms",
-  "grpc-timeout",
-  "x-grpc-web",
-  "x-user-agent",
-  "user-agent",
-  "auth_token",
-  "authorization",
-].join(", ");
-const CORS_EXPOSE_HEADERS = ["grpc-status", "grpc-message", "grpc-status-details-bin"].join(", ");
 
 /**
  * What a start does to the data folder before it is served: the demo data, activity of the last
@@ -76,7 +71,7 @@ export function prepareData(store: Store, settings: GatewaySettings, nowMs: numb
   seedDemoData(store, nowMs);
   seedExtraGuardians(store, settings.extraGuardians);
   regenerateActivity(store, nowMs);
-  store.q.pruneSessions.run(nowMs);
+  store.sessions.pruneExpired(nowMs);
   store.db.exec("DELETE FROM dev_mail; DELETE FROM dev_faults;");
 }
 
@@ -112,7 +107,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     });
   }
   const faults = createFaults(db);
-  interceptors.push(faults.interceptor);
+  // A fault fails its call before the session is looked at, as an unreachable gateway would.
+  interceptors.push(faults.interceptor, authInterceptor(auth));
   const agreements = createAgreements(store, now);
   const { maxDeferDays } = settings;
   const grpc = createRpcHandler({
@@ -129,21 +125,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     }),
     interceptors,
   });
-  const dev = createDevHandler({
-    store,
-    mailbox,
-    analyticsWriteKey: settings.analyticsWriteKey,
-    wootricClientId: settings.wootricClientId,
-    wootricAccountToken: settings.wootricAccountToken,
-    webRoot: settings.webRoot,
-    now,
-    routes: {
+  const serveBuild = serveWebBuild(settings.webRoot);
+  const pages = createRouter(
+    {
+      ...devPageRoutes({ store, mailbox }),
       ...faultRoutes(faults),
       ...agreementRoutes({ store, agreements, maxDeferDays, now }),
-      ...surveyRoutes(store, now),
+      ...surveyRoutes(store),
+      ...appEndpointRoutes({ ...settings, store, now }),
+      ...helpRoutes(),
       ...appLinkRoutes(settings),
     },
-  });
+    (req, res, url) => {
+      if (url.pathname.startsWith("/dev/") || (req.method !== "GET" && req.method !== "HEAD")) {
+        throw new HttpError(404, "Not found.");
+      }
+      return serveBuild(req, res, url);
+    },
+  );
 
   const pagePolicy = contentSecurityPolicy(
     originsOf(settings.appOrigins, "--app-origins"),
@@ -152,7 +151,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   let closing: Promise<void> | undefined;
   const handle = (req: Req, res: Res) => {
     const url = new URL(req.url ?? "/", "http://gateway.local");
-    if (!url.pathname.startsWith(SERVICE_PREFIX)) setPageHeaders(res, url.pathname, pagePolicy);
+    const isService = url.pathname.startsWith(SERVICE_PREFIX);
+    if (!isService) setPageHeaders(res, url.pathname, pagePolicy);
     if (isDevPath(url.pathname)) {
       // No CORS here, and only under this machine's own names.
       if (!fromThisMachine(req, publicUrl)) {
@@ -160,33 +160,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         res.end();
         return;
       }
-      void dev(req, res, url);
-      return;
-    }
-    const origin = req.headers.origin;
-    if (origin) {
-      const allowed = settings.corsOrigin === "*" || settings.corsOrigin === origin;
-      if (allowed) {
-        res.setHeader("Access-Control-Allow-Origin", settings.corsOrigin === "*" ? "*" : origin);
-        res.setHeader("Vary", "Origin");
-        res.setHeader("Access-Control-Expose-Headers", CORS_EXPOSE_HEADERS);
-      }
-      if (req.method === "OPTIONS") {
-        if (allowed) {
-          res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-          res.setHeader("Access-Control-Allow-Headers", CORS_ALLOW_HEADERS);
-          res.setHeader("Access-Control-Max-Age", "7200");
-        }
-        res.statusCode = allowed ? 204 : 403;
-        res.end();
-        return;
-      }
-    }
-    if (url.pathname.startsWith(SERVICE_PREFIX)) {
-      grpc(req, res);
-      return;
-    }
-    void dev(req, res, url);
+    } else if (answerCors(req, res, settings.corsOrigin)) return;
+    if (isService) grpc(req, res);
+    else void pages(req, res, url);
   };
 
   const listener = await listen(settings, handle);
@@ -201,6 +177,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     store,
     mailbox,
     settings: { ...settings, port: address.port, publicUrl },
+    inFlight: () => listener.inFlight,
     async close(graceMs = settings.stopGraceMs) {
       if (!closing) {
         closing = listener.stop(graceMs).then(() => {

@@ -3,8 +3,9 @@ import type { Gateway } from "../src/server";
 import { createActivityQueries } from "../src/store/activity";
 import { createActivityIndex } from "../src/store/activity_index";
 import { createReadCache } from "../src/store/read_cache";
+import type { ActivityRow } from "../src/store/rows";
 import { openDatabase } from "../src/store/schema";
-import { type ActivityRow, createStore } from "../src/store/store";
+import { createStore } from "../src/store/store";
 import { AVA, type GatewayClient, grpcClient, memoryGateway, signIn, withToken } from "./helpers";
 
 const WINDOW = 2_592_000;
@@ -146,7 +147,7 @@ describe.each(pagers)("paging rule (%s)", (_pager, pagerOf) => {
   const fixture = (seconds: number[]) => {
     const store = createStore(openDatabase(":memory:"));
     for (const [i, second] of seconds.entries()) {
-      store.q.addActivity.run({
+      store.activities.add({
         account_id: 1,
         event_date: second,
         kind: 0,
@@ -204,7 +205,7 @@ describe.each(pagers)("paging rule (%s)", (_pager, pagerOf) => {
     const add = (from: number, count: number) => {
       for (let i = 0; i < count; i++) {
         const second = from + Math.floor(i / 2);
-        store.q.addActivity.run({
+        store.activities.add({
           account_id: 1,
           event_date: second,
           kind: 0,

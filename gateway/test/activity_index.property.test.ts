@@ -38,7 +38,7 @@ test("the index answers as the queries do, before and after rows are added", () 
       (rows, commands, later, asks) => {
         const store = createStore(openDatabase(":memory:"));
         const add = (r: (typeof rows)[number]) =>
-          store.q.addActivity.run({
+          store.activities.add({
             ...r,
             hostname: "example.com",
             ip: "",
@@ -51,7 +51,8 @@ test("the index answers as the queries do, before and after rows are added", () 
             title: "",
           });
         rows.forEach(add);
-        for (const c of commands) store.q.addTeacherCommand.run(c.account_id, c.at_sec, c.kind);
+        for (const c of commands)
+          store.teacherCommands.add({ accountId: c.account_id, atSec: c.at_sec, kind: c.kind });
         const queries = createActivityQueries(store.db);
         const index = createActivityIndex(store.db, createReadCache(store.db));
         const same = () => {

@@ -1,8 +1,9 @@
 // Storage that anyone, or one guardian, can fill stays bounded.
 import { Code, ConnectError } from "@connectrpc/connect";
-import { KEPT_ANSWERS } from "../src/dev/survey";
-import { MAX_PAUSE_SCHEDULES, MAX_SITE_FILTERS } from "../src/routes";
+import { KEPT_ANSWERS } from "../src/http/survey_answers";
 import type { Gateway } from "../src/server";
+import { MAX_PAUSE_SCHEDULES } from "../src/service/pause";
+import { MAX_SITE_FILTERS } from "../src/service/site_filters";
 import { AVA, codeOf, grpcWebClient, memoryGateway, signIn, withToken } from "./helpers";
 
 let gateway: Gateway;

@@ -180,12 +180,11 @@ describe("stopping", () => {
     ["gRPC over HTTP/2", grpcClient],
     ["gRPC-web over HTTP/1.1", grpcWebClient],
   ])("calls in flight finish, new connections are refused (%s)", async (_name, clientOf) => {
-    const gateway = await memoryGateway({ delayMs: 300 });
+    const gateway = await memoryGateway({ delayMs: 1000 });
     const client = clientOf(gateway);
     const call = client.requestAccess({ emailAddress: "guardian@example.com" });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    while (gateway.inFlight() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     const stopped = gateway.close();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     const late = await new Promise<string>((resolve) => {
       const socket = net.connect(gateway.port, "127.0.0.1");
       socket.once("connect", () => resolve("connected"));
@@ -199,7 +198,7 @@ describe("stopping", () => {
   test("a call that outlasts the grace period is cut", async () => {
     const gateway = await memoryGateway({ delayMs: 2000 });
     const call = codeOf(grpcClient(gateway).requestAccess({ emailAddress: "guardian@example.com" }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    while (gateway.inFlight() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await gateway.close(100);
     expect(await call).not.toBe("ok");
   });

@@ -208,7 +208,8 @@ describe("bodies and echoes", () => {
   test("only the newest crash reports are kept", async () => {
     const bare = await memoryGateway();
     try {
-      for (let i = 0; i < 1005; i++) bare.store.q.addCrash.run(i, JSON.stringify({ message: String(i) }));
+      for (let i = 0; i < 1005; i++)
+        bare.store.crashes.add({ receivedAt: i, body: JSON.stringify({ message: String(i) }) });
       await fetch(`${bare.url}/v1/crashes`, { method: "POST", body: JSON.stringify({ message: "last" }) });
       const { crashes } = (await (
         await fetch(`${bare.url}/dev/crashes`, { headers: { accept: "application/json" } })

@@ -10,21 +10,21 @@ import { createStore } from "../src/store/store";
 
 test("writes of one moment share a commit, and a refused one undoes only itself", async () => {
   const store = createStore(openDatabase(":memory:"));
-  const { q } = store;
+  const { meta } = store;
   const inTransaction: boolean[] = [];
   const outcomes = await Promise.allSettled([
     store.write(() => {
       inTransaction.push(store.db.inTransaction);
-      q.setMeta.run("a", "1");
+      meta.set("a", "1");
     }),
     store.write(() => {
-      q.setMeta.run("b", "2");
+      meta.set("b", "2");
       throw new Error("refused");
     }),
-    store.write(() => q.meta.get("a")?.value),
+    store.write(() => meta.get("a")),
     store.write(() => {
       inTransaction.push(store.db.inTransaction);
-      q.setMeta.run("c", "3");
+      meta.set("c", "3");
       return "done";
     }),
   ]);
@@ -32,7 +32,7 @@ test("writes of one moment share a commit, and a refused one undoes only itself"
   expect((outcomes[1] as PromiseRejectedResult).reason).toEqual(new Error("refused"));
   expect((outcomes[2] as PromiseFulfilledResult<unknown>).value).toBe("1");
   expect((outcomes[3] as PromiseFulfilledResult<unknown>).value).toBe("done");
-  expect([store.meta("a"), store.meta("b"), store.meta("c")]).toEqual(["1", undefined, "3"]);
+  expect([store.meta.get("a"), store.meta.get("b"), store.meta.get("c")]).toEqual(["1", undefined, "3"]);
   expect(inTransaction).toEqual([true, true]);
   expect(store.db.inTransaction).toBe(false);
 });
@@ -52,14 +52,14 @@ test("a write waits for another process's lock without holding up this process",
       }, 200),
     );
     const started = Date.now();
-    await store.write(() => store.q.setMeta.run("k", "v"));
+    await store.write(() => store.meta.set("k", "v"));
     clearInterval(ticker);
     await released;
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     // The process kept running its timers while it waited: SQLite's busy handler would have
     // slept through them.
     expect(ticks).toBeGreaterThan(10);
-    expect(store.meta("k")).toBe("v");
+    expect(store.meta.get("k")).toBe("v");
   } finally {
     other.close();
     store.db.close();

@@ -1,9 +1,9 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useIsFetching, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useAppConfig } from "../app_config";
 import type { Student } from "../session/claims";
-import { ActivityLoadType, PAGE_SIZE } from "./activity_load_type";
+import { ActivityLoadType, type LoadActivity, PAGE_SIZE } from "./activity_load_type";
 import { checkingConnectivity } from "./query_client";
 import { currentSecond, studentIds, studentKey } from "./student_request";
 
@@ -113,6 +113,7 @@ export function useActivityQuery(student: Student, options: { enabled?: boolean 
       return withActivityPage(pages, await fetchPage(activityWindow(pages, undefined, now)), undefined);
     }),
     enabled: options.enabled ?? true,
+    meta: { failure: "dialog" },
   });
 }
 
@@ -139,6 +140,7 @@ export function useLoadActivity(student: Student) {
         queryFn: checkingConnectivity(() => fetchPage(window, pageSize)),
         staleTime: 0,
         gcTime: 0,
+        meta: { failure: "dialog" },
       });
       queryClient.setQueryData<ActivityPages>(key, (latest) =>
         latest ? withActivityPage(latest, page, loadType) : latest,
@@ -146,4 +148,31 @@ export function useLoadActivity(student: Student) {
     },
     [queryClient, fetchPage, student],
   );
+}
+
+/**
+ * The student's activity list as the activity section shows it: the pages, whether a fetch is
+ * running, and `load`, which starts the first load again (no load type) or fetches the newer or
+ * older page. One activity fetch runs at a time: every fetch of the student's list, the first load
+ * and each page, sits under the student's key, so a call while one runs returns at once. A
+ * failure is told by the query client.
+ */
+export function useActivityList(student: Student, options: { enabled?: boolean } = {}) {
+  const queryClient = useQueryClient();
+  const query = useActivityQuery(student, options);
+  const loadPage = useLoadActivity(student);
+  const loading = useIsFetching({ queryKey: activityKeys.forStudent(student) }) > 0;
+  const { refetch } = query;
+  const load = useCallback<LoadActivity>(
+    ({ loadType, pageSize } = {}) => {
+      if (queryClient.isFetching({ queryKey: activityKeys.forStudent(student) }) > 0) return;
+      if (loadType === undefined) {
+        void refetch();
+        return;
+      }
+      loadPage(loadType, pageSize).catch(() => {});
+    },
+    [queryClient, student, refetch, loadPage],
+  );
+  return { pages: query.data, loading, load };
 }

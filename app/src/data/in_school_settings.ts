@@ -26,6 +26,7 @@ export function useInSchoolSettingsQuery(orgId: number | undefined, options: { e
     // While another school's answer is on its way, the last school's stays (the sections do
     // not flicker).
     placeholderData: keepPreviousData,
+    meta: { failure: "dialog" },
     enabled: (options.enabled ?? true) && orgId !== undefined,
   });
 }

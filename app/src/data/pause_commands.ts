@@ -6,9 +6,7 @@ import {
   PauseCommandSchema,
 } from "@kestrom/clientgateway";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect } from "react";
 import { useAppConfig } from "../app_config";
-import { crashReporting } from "../services/crash_reporting";
 import type { Student } from "../session/claims";
 import { checkingConnectivity } from "./query_client";
 import { studentIds, studentKey } from "./student_request";
@@ -25,7 +23,7 @@ export const pauseCommandKeys = {
  */
 export function usePauseCommandQuery(student: Student, options: { enabled?: boolean } = {}) {
   const { clientGatewayClient } = useAppConfig();
-  const query = useQuery<PauseCommand>({
+  return useQuery<PauseCommand>({
     queryKey: pauseCommandKeys.forStudent(student),
     queryFn: checkingConnectivity(async () => {
       const response = await clientGatewayClient.getLatestPauseCommand(studentIds(student));
@@ -33,13 +31,8 @@ export function usePauseCommandQuery(student: Student, options: { enabled?: bool
     }),
     enabled: options.enabled ?? true,
     refetchOnMount: "always",
+    meta: { failure: "report" },
   });
-  // Each failure is a new error object: told once.
-  const { error } = query;
-  useEffect(() => {
-    if (error) crashReporting.recordError(error);
-  }, [error]);
-  return query;
 }
 
 export interface NewPauseCommand {

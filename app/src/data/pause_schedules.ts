@@ -1,8 +1,9 @@
 import type { PauseSchedule } from "@kestrom/clientgateway";
 import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 import { useAppConfig } from "../app_config";
-import { sortSchedules } from "../features/time_limits/schedule_logic";
 import type { Student } from "../session/claims";
+import { checkingConnectivity } from "./query_client";
+import { sortSchedules } from "./schedule_order";
 import { studentIds, studentKey } from "./student_request";
 
 export const pauseScheduleKeys = {
@@ -10,36 +11,24 @@ export const pauseScheduleKeys = {
   forStudent: (student: Student) => ["pauseSchedules", ...studentKey(student)] as const,
 };
 
-/** The list fetch the student data screen hands the page: the list, or null once it has told the failure. */
-export type FetchPauseSchedules = () => Promise<PauseSchedule[] | null>;
-
-/** Thrown inside the query when the fetch yielded nothing: the shown list stays. */
-class NothingFetched extends Error {
-  constructor() {
-    super("The schedules were not fetched");
-  }
-}
-
 /**
  * The student's schedules, sorted by weekday and start, fetched each time the page is shown. A
- * fetch that yields nothing (its failure is told by the screen that fetched) keeps the list shown.
+ * failed fetch keeps the list shown and opens the error dialog, unless the list is read `quiet`ly
+ * (beside the page that shows it).
  */
 export function usePauseSchedulesQuery(
   student: Student,
-  fetchList: FetchPauseSchedules,
-  options: { enabled?: boolean } = {},
+  options: { enabled?: boolean; quiet?: boolean } = {},
 ) {
+  const { clientGatewayClient } = useAppConfig();
   return useQuery<PauseSchedule[]>({
     queryKey: pauseScheduleKeys.forStudent(student),
-    queryFn: async () => {
-      const list = await fetchList();
-      if (list === null) throw new NothingFetched();
-      return sortSchedules(list);
-    },
+    queryFn: checkingConnectivity(async () =>
+      sortSchedules((await clientGatewayClient.listPauseSchedules(studentIds(student))).pauseSchedules),
+    ),
     enabled: options.enabled ?? true,
     refetchOnMount: "always",
-    // The fetch repeats on its own where it should.
-    retry: false,
+    meta: { failure: options.quiet ? undefined : "dialog" },
   });
 }
 

@@ -33,6 +33,7 @@ export function usePolicyQuery(options: { enabled?: boolean } = {}) {
     }),
     initialData: () => lastPolicy.for(guardian) ?? undefined,
     initialDataUpdatedAt: 0,
+    meta: { failure: "dialog" },
     enabled: options.enabled ?? true,
   });
 }

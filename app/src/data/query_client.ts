@@ -1,11 +1,27 @@
 import { Code } from "@connectrpc/connect";
-import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import {
+  MutationCache,
+  onlineManager,
+  type Query,
+  QueryCache,
+  QueryClient,
+  QueryClientProvider,
+} from "@tanstack/react-query";
 import { createElement, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { isCallError } from "../clients/gateway/client";
 import { checkNetwork } from "../services/check_network";
 import { onlineStatus } from "../services/online_status";
 import { useSession } from "../session/session";
+import { type Session, sessionStore } from "../session/session_store";
+import { type FailureHandling, type FailureStore, failureStore, handleFailure } from "./failures";
 import { lastPolicy } from "./last_policy";
+
+declare module "@tanstack/react-query" {
+  interface Register {
+    queryMeta: { failure?: FailureHandling };
+    mutationMeta: { failure?: FailureHandling };
+  }
+}
 
 /**
  * How often a fetch is tried in all while the gateway cannot be reached but the device is online.
@@ -35,9 +51,49 @@ export function followOnlineStatus(): void {
   onlineManager.setEventListener((setOnline) => onlineStatus.subscribe(setOnline));
 }
 
-/** `gcTime` is how long an unused answer is kept (tests keep them, so no timer outlives a test). */
-export function createQueryClient(options: { gcTime?: number } = {}): QueryClient {
+/**
+ * `gcTime` is how long an unused answer is kept (tests keep them, so no timer outlives a test).
+ * Every failure of a query or a mutation is handled here, once, after the retry rule: a refused
+ * token ends the session that asked, and the query's `meta.failure` says whether it is reported
+ * and whether it opens the blocking error dialog (`failures.ts`).
+ */
+export function createQueryClient(
+  options: { gcTime?: number; failures?: FailureStore; sessions?: { getSnapshot(): Session | null } } = {},
+): QueryClient {
+  const store = options.failures ?? failureStore;
+  const sessions = options.sessions ?? sessionStore;
+  // The session each fetch and each change was made for: a late failure ends only that one.
+  const askedBy = new WeakMap<object, Session | null>();
+  // The queries a screen has shown: once none shows one, its failure is nobody's to show.
+  const observed = new WeakSet<object>();
+  const queryCache = new QueryCache({
+    onError: (error, query) =>
+      handleFailure(error, {
+        session: askedBy.has(query) ? askedBy.get(query) : sessions.getSnapshot(),
+        handling: handlingOf(query, observed.has(query)),
+        store,
+      }),
+  });
+  queryCache.subscribe((event) => {
+    if (event.type === "observerAdded") observed.add(event.query);
+    if (event.type === "updated" && event.action.type === "fetch") {
+      askedBy.set(event.query, sessions.getSnapshot());
+    }
+  });
+  const mutationCache = new MutationCache({
+    onMutate: (_variables, mutation) => {
+      askedBy.set(mutation, sessions.getSnapshot());
+    },
+    onError: (error, _variables, _context, mutation) =>
+      handleFailure(error, {
+        session: askedBy.has(mutation) ? askedBy.get(mutation) : sessions.getSnapshot(),
+        handling: mutation.meta?.failure,
+        store,
+      }),
+  });
   return new QueryClient({
+    queryCache,
+    mutationCache,
     defaultOptions: {
       queries: {
         retry: repeatsAfter,
@@ -58,6 +114,26 @@ export function createQueryClient(options: { gcTime?: number } = {}): QueryClien
 }
 
 /**
+ * How a query's failure is handled: as the screens that show it ask (the strongest wins, so a
+ * list that a page shows opens the dialog, while the same list read quietly elsewhere does not).
+ * A query that screens showed but none shows any more (another student was chosen) is left
+ * alone; a fetch made by hand for a screen (a page of activity) is handled as its options ask.
+ */
+export function handlingOf(
+  query: Query<unknown, unknown, unknown>,
+  shownBefore: boolean,
+): FailureHandling | undefined {
+  if (query.observers.length === 0 && shownBefore) return undefined;
+  const asked =
+    query.observers.length > 0
+      ? query.observers.map((observer) => observer.options.meta?.failure)
+      : [query.meta?.failure];
+  if (asked.includes("dialog")) return "dialog";
+  if (asked.includes("report")) return "report";
+  return undefined;
+}
+
+/**
  * What the query client above the interface follows: what one session fetched is dropped when the
  * session ends or another begins, so no guardian sees another's data; the online state comes from
  * the platform. Drawn beside the screens, under the client's provider.
@@ -68,7 +144,11 @@ export function QuerySessionRules(props: { client: QueryClient }): null {
   const sessionId = session?.id ?? null;
   const seen = useRef(sessionId);
   useEffect(() => {
-    if (seen.current !== null && seen.current !== sessionId) client.clear();
+    if (seen.current !== null && seen.current !== sessionId) {
+      client.clear();
+      // What blocked one session's screens is not shown to the next.
+      failureStore.clear();
+    }
     // The policy kept on the device belongs to the session: it goes when the session ends.
     if (seen.current !== null && sessionId === null) lastPolicy.forget().catch(() => {});
     seen.current = sessionId;
@@ -122,26 +202,6 @@ export function checkingConnectivity<T>(fetch: () => Promise<T>): () => Promise<
       throw error;
     }
   };
-}
-
-/**
- * Hands each failure of a query to the screen's failure handler once (not at every draw), and
- * each success as (null, null), as the screens' handlers expect.
- */
-export function useQueryOutcome(
-  query: { status: string; error: unknown; errorUpdatedAt: number; dataUpdatedAt: number },
-  onOutcome: (error: unknown, stack: string | null | undefined) => void,
-): void {
-  const handler = useRef(onOutcome);
-  handler.current = onOutcome;
-  useEffect(() => {
-    if (query.errorUpdatedAt === 0) return;
-    const error = query.error;
-    handler.current(error, error instanceof Error ? (error.stack ?? null) : null);
-  }, [query.errorUpdatedAt, query.error]);
-  useEffect(() => {
-    if (query.dataUpdatedAt !== 0) handler.current(null, null);
-  }, [query.dataUpdatedAt]);
 }
 
 /**

@@ -19,9 +19,10 @@ export function sortByUrl(filters: readonly SiteFilter[]): SiteFilter[] {
 
 /**
  * The student's blocked websites, sorted. Fetched each time the page is shown and for each
- * student it is shown for; a refetch keeps the list on screen meanwhile.
+ * student it is shown for; a refetch keeps the list on screen meanwhile. A failed fetch opens the
+ * error dialog, unless the list is read `quiet`ly (beside the page that shows it).
  */
-export function useSiteFiltersQuery(student: Student, options: { enabled?: boolean } = {}) {
+export function useSiteFiltersQuery(student: Student, options: { enabled?: boolean; quiet?: boolean } = {}) {
   const { clientGatewayClient } = useAppConfig();
   return useQuery<SiteFilter[]>({
     queryKey: siteFilterKeys.forStudent(student),
@@ -29,6 +30,7 @@ export function useSiteFiltersQuery(student: Student, options: { enabled?: boole
       sortByUrl((await clientGatewayClient.listSiteFilters(studentIds(student))).siteFilters),
     ),
     staleTime: 0,
+    meta: { failure: options.quiet ? undefined : "dialog" },
     enabled: options.enabled ?? true,
   });
 }

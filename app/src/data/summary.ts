@@ -26,6 +26,7 @@ export function useSummaryQuery(student: Student, rangeDays: number, options: { 
     queryFn: checkingConnectivity(() =>
       clientGatewayClient.getStudentSummary({ ...studentIds(student), ...summaryWindow(rangeDays) }),
     ),
+    meta: { failure: "dialog" },
     enabled: options.enabled ?? true,
   });
 }

@@ -1,8 +1,5 @@
 import { base64Decode, utf8Decode } from "./base64";
 
-/** What `readJWT` gives when there is no session. */
-export const JWT_NOT_FOUND = "jwt_not_found";
-
 export class Student {
   constructor(
     readonly guardianId: number | undefined,
@@ -18,6 +15,8 @@ export class Guardian {
     readonly emailAddress: string | undefined,
     readonly students: Student[],
     readonly iat: number | undefined,
+    /** The guardian's own name, as the settings section shows it. */
+    readonly name?: string,
   ) {}
 }
 
@@ -49,9 +48,9 @@ export function tokenFromBytes(bytes: Uint8Array): string {
   return utf8Decode(bytes);
 }
 
-/** The claims of a token, or null for no session. The signature is not checked. */
+/** The claims of a token, or null for no token. The signature is not checked. */
 export function claimsOf(token: string | null): JsonObject | null {
-  if (!token || token === JWT_NOT_FOUND) return null;
+  if (!token) return null;
   const parts = token.split(".");
   if (parts.length !== 3) throw new Error("invalid token");
   const payload = JSON.parse(decodeBase64(parts[1])) as unknown;
@@ -96,7 +95,7 @@ export function guardianOf(map: JsonObject): Guardian {
     if (!isExactInteger(id)) throw claimTypeError("ids", "a list of integers below 2^53", id);
   }
   const emailAddress = optionalText(map, "email_address");
-  optionalText(map, "name");
+  const name = optionalText(map, "name");
   const iat = optionalInteger(map, "iat");
   const claim = map.students ?? [];
   if (!Array.isArray(claim)) throw claimTypeError("students", "a list of objects", claim);
@@ -110,5 +109,5 @@ export function guardianOf(map: JsonObject): Guardian {
     const name = optionalText(element, "name");
     students.push(new Student(guardianId, orgId, accountId, name));
   }
-  return new Guardian(ids as number[], emailAddress, students, iat);
+  return new Guardian(ids as number[], emailAddress, students, iat, name);
 }

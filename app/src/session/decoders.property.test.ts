@@ -3,7 +3,8 @@
 // error of its own; none loops, crashes on a type it did not expect, or returns a half-read value.
 import fc from "fast-check";
 import { base64Decode, base64Encode, FormatError, utf8Decode, utf8Encode } from "./base64";
-import { decodeBase64, Guardian, getJWTGuardian, writeJWT } from "./jwt";
+import { decodeBase64, Guardian } from "./claims";
+import { sessionStore } from "./session_store";
 import { decode, readSignInLink } from "./sign_in_link";
 
 jest.mock("./secure_store", () => {
@@ -16,8 +17,13 @@ jest.mock("./secure_store", () => {
     },
   };
 });
-jest.mock("../features/home/home", () => ({ Home: () => null }));
-jest.mock("../features/sign_in/email_step", () => ({ SignIn: () => null }));
+
+/** The guardian a session decodes from the token; its decoding error as a rejection. */
+async function guardianIn(token: string): Promise<Guardian | null> {
+  const session = await sessionStore.signIn(token);
+  if (session.claimsError !== undefined) throw session.claimsError;
+  return session.guardian;
+}
 
 const base64url = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
 const settings = { numRuns: 500 };
@@ -125,12 +131,12 @@ describe("session token claims", () => {
   test("well-formed claims are read exactly", async () => {
     await fc.assert(
       fc.asyncProperty(claims, async (payload) => {
-        await writeJWT(token(payload));
-        const guardian = (await getJWTGuardian())!;
+        const guardian = (await guardianIn(token(payload)))!;
         expect(guardian).toBeInstanceOf(Guardian);
         expect(guardian.ids).toEqual(payload.ids);
         expect(guardian.emailAddress).toBe(payload.email_address);
         expect(guardian.iat).toBe(payload.iat);
+        expect(guardian.name).toBe(payload.name);
         expect(guardian.students.map((s) => [s.guardianId, s.orgId, s.accountId, s.name])).toEqual(
           (payload.students ?? []).map((s) => [s.guardian_id, s.org_id, s.account_id, s.name]),
         );
@@ -151,8 +157,7 @@ describe("session token claims", () => {
     );
     await fc.assert(
       fc.asyncProperty(anyPayload, async (payload) => {
-        await writeJWT(token(payload));
-        const guardian = await getJWTGuardian().catch((error: unknown) => {
+        const guardian = await guardianIn(token(payload)).catch((error: unknown) => {
           expect(error).toBeInstanceOf(Error);
           return undefined;
         });

@@ -1,7 +1,10 @@
 import { createContext, type JSX, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import { useAppConfig } from "../app_config";
 import type { Guardian } from "./claims";
+import { type SessionApi, sessionApi } from "./session_api";
 import { type Session, type SessionStore, sessionStore } from "./session_store";
 
+export type { SessionApi } from "./session_api";
 export type { Session } from "./session_store";
 
 const StoreContext = createContext<SessionStore>(sessionStore);
@@ -16,41 +19,36 @@ export interface SessionState {
   token: string | null;
   /** The token's guardian, decoded once per token. */
   guardian: Guardian | null;
-  /** The whole session, for compare-and-set changes (`renew`, `signOut`). */
+  /** The whole session, for compare-and-set changes (`renewWhenOld`, `signOut`, `end`). */
   session: Session | null;
 }
 
-/** The current session; the component redraws when it changes. */
-export function useSession(): SessionState {
+function stateOf(session: Session | null): SessionState {
+  return { token: session?.token ?? null, guardian: session?.guardian ?? null, session };
+}
+
+/**
+ * The current session, or what `select` picks of it; the component redraws when that changes.
+ * A selector must give a value that stays equal while the session does (a text, a number, a
+ * part of the session).
+ */
+export function useSession(): SessionState;
+export function useSession<T>(select: (state: SessionState) => T): T;
+export function useSession<T>(select?: (state: SessionState) => T): T | SessionState {
   const store = useContext(StoreContext);
   const session = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  return useMemo(
-    () => ({ token: session?.token ?? null, guardian: session?.guardian ?? null, session }),
-    [session],
-  );
+  const state = useMemo(() => stateOf(session), [session]);
+  return select ? select(state) : state;
 }
 
-export interface SessionApi {
-  /** Starts a new session with the token (stored first). */
-  signIn(token: string): Promise<Session>;
-  /** Ends the session (the named one only, when given) and deletes the stored token. */
-  signOut(session?: Session | null): Promise<boolean>;
-  /** Replaces the token of `session` while it is still the current one. */
-  renew(session: Session, token: string): Promise<boolean>;
-  /** The session once the stored token has been read. */
-  current(): Promise<Session | null>;
+/** Who the analytics events of the signed-in guardian are recorded for (null when signed out). */
+export function useAnalyticsUser(): string | null {
+  return useSession((state) => state.guardian?.emailAddress ?? null);
 }
 
-/** The operations that change the session. They never change identity. */
+/** The operations that start, renew and end the session. They never change identity. */
 export function useSessionApi(): SessionApi {
   const store = useContext(StoreContext);
-  return useMemo(
-    () => ({
-      signIn: (token) => store.signIn(token),
-      signOut: (session) => store.signOut(session),
-      renew: (session, token) => store.renew(session, token),
-      current: () => store.current(),
-    }),
-    [store],
-  );
+  const { clientGatewayClient } = useAppConfig();
+  return useMemo(() => sessionApi(store, clientGatewayClient), [store, clientGatewayClient]);
 }

@@ -1,3 +1,4 @@
+import { tokenFor } from "../../test/session_fixture";
 import type { SecureStore } from "./secure_store_types";
 import { JWT_STORAGE_KEY, SessionStore } from "./session_store";
 
@@ -78,5 +79,29 @@ describe("compare-and-set of the session", () => {
     await store.signOut();
     expect(heard).toHaveBeenCalledTimes(2);
     expect(store.getSnapshot()).toBeNull();
+  });
+
+  test("a renewal is seen at once; students it names again keep their objects", async () => {
+    const ava = { guardian_id: 1, org_id: 101, account_id: 5001, name: "Ava" };
+    const store = new SessionStore(memoryStore());
+    const session = await store.signIn(
+      tokenFor({ ids: [1], email_address: "old@example.com", students: [ava] }),
+    );
+    const before = session.guardian!.students[0];
+    await store.renew(session, tokenFor({ ids: [1], email_address: "new@example.com", students: [ava] }));
+    expect(store.getSnapshot()?.guardian?.emailAddress).toBe("new@example.com");
+    expect(store.getSnapshot()?.guardian?.students[0]).toBe(before);
+    await store.renew(session, tokenFor({ ids: [1], students: [{ ...ava, name: "Ava M." }] }));
+    expect(store.getSnapshot()?.guardian?.students[0].name).toBe("Ava M.");
+  });
+
+  test("a store that fails to read loses the entry and reads as signed out", async () => {
+    const storage = memoryStore(tokenFor({ ids: [1] }));
+    const deleted = jest.spyOn(storage, "deleteItem");
+    storage.getItem = () => Promise.reject(new Error("key store unavailable"));
+    const store = new SessionStore(storage);
+    expect(await store.current()).toBeNull();
+    expect(deleted).toHaveBeenCalledWith(JWT_STORAGE_KEY);
+    expect(storage.values.has(JWT_STORAGE_KEY)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { claimsOf, type Guardian, guardianOf } from "./claims";
+import { claimsOf, Guardian, guardianOf, type Student } from "./claims";
 import { secureStore } from "./secure_store";
 import type { SecureStore } from "./secure_store_types";
 
@@ -17,13 +17,29 @@ export interface Session {
   readonly claimsError?: unknown;
 }
 
-function sessionFor(id: number, token: string): Session {
+function sessionFor(id: number, token: string, before: Session | null): Session {
   try {
     const claims = claimsOf(token);
-    return { id, token, guardian: claims === null ? null : guardianOf(claims) };
+    return { id, token, guardian: claims === null ? null : keepStudents(guardianOf(claims), before) };
   } catch (error) {
     return { id, token, guardian: null, claimsError: error };
   }
+}
+
+const sameStudent = (a: Student, b: Student) =>
+  a.guardianId === b.guardianId && a.orgId === b.orgId && a.accountId === b.accountId && a.name === b.name;
+
+/**
+ * A renewal that names the same students keeps their objects: screens that hold a student (and
+ * fetch for it) see no change.
+ */
+function keepStudents(guardian: Guardian, before: Session | null): Guardian {
+  const kept = before?.guardian?.students;
+  const students = guardian.students;
+  if (!kept || kept.length !== students.length || !kept.every((s, i) => sameStudent(s, students[i]))) {
+    return guardian;
+  }
+  return new Guardian(guardian.ids, guardian.emailAddress, kept, guardian.iat, guardian.name);
 }
 
 /**
@@ -119,8 +135,10 @@ export class SessionStore {
     });
   }
 
-  private set(token: string, id: number = ++this.lastId): Session {
-    this.session = sessionFor(id, token);
+  private set(token: string, id?: number): Session {
+    // A renewal keeps the session's id; anything else starts a new session.
+    this.session =
+      id === undefined ? sessionFor(++this.lastId, token, null) : sessionFor(id, token, this.session);
     this.notify();
     return this.session;
   }

@@ -1,11 +1,11 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type JSX, useEffect, useRef } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { JSX } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { fullDayName, t } from "../i18n/home";
 import { openUrl } from "../services/launch_url";
-import { subscribeSystemBack } from "../services/system_back";
 import { settings } from "../settings";
 import { black, brandBlue, DividerColor, dialogScrim, labelGrey, warningAmber, white } from "../theme/colors";
+import { Dialog } from "../ui/dialog";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
 export interface InSchoolHoursDialogProps {
@@ -17,70 +17,49 @@ export interface InSchoolHoursDialogProps {
 /** The school hours per weekday, in the order received. A tap outside, Escape or back closes it. */
 export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Element {
   const heading = t("inSchool.dialogHeading", { subject: props.subject });
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
-  useEffect(
-    () =>
-      subscribeSystemBack(() => {
-        onClose.current();
-        return true;
-      }),
-    [],
-  );
-  const close = () => onClose.current();
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={heading}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          role="button"
-          accessibilityLabel={t("common.dismiss")}
-          focusable={false}
-          testID="in-school-dialog-dismiss"
-        />
-        <View style={styles.dialog} testID="in-school-dialog">
-          <ScrollView contentContainerStyle={styles.content}>
-            <MaterialIcons name="warning" size={40} color={warningAmber} style={styles.icon} aria-hidden />
-            <Text style={styles.heading} role="heading">
-              {heading}
-            </Text>
-            {(props.schedules ?? []).map((schedule, index) =>
-              schedule.isEnabled ? (
-                // A period's place in the list is its identity: the same day may come twice.
-                // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
-                <View key={index} style={styles.period} accessible>
-                  <Text style={styles.day}>{fullDayName(schedule.dayOfWeek)}</Text>
-                  <Text style={styles.hours}>
-                    {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
-                  </Text>
-                </View>
-              ) : null,
-            )}
-            <View style={styles.divider} />
-            <Text style={styles.help}>
-              {t("inSchool.helpBefore")}{" "}
-              <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
-                {t("inSchool.helpDesk")}
-              </Text>{" "}
-              {t("inSchool.helpAfter")}
-            </Text>
-          </ScrollView>
-        </View>
+    <Dialog
+      onDismiss={props.onClose}
+      accessibilityLabel={heading}
+      scrimColour={dialogScrim}
+      scrimLabel={t("common.dismiss")}
+      scrimTestID="in-school-dialog-dismiss"
+      animationType="fade"
+    >
+      <View style={styles.dialog} testID="in-school-dialog">
+        <ScrollView contentContainerStyle={styles.content}>
+          <MaterialIcons name="warning" size={40} color={warningAmber} style={styles.icon} aria-hidden />
+          <Text style={styles.heading} role="heading">
+            {heading}
+          </Text>
+          {(props.schedules ?? []).map((schedule, index) =>
+            schedule.isEnabled ? (
+              // A period's place in the list is its identity: the same day may come twice.
+              // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
+              <View key={index} style={styles.period} accessible>
+                <Text style={styles.day}>{fullDayName(schedule.dayOfWeek)}</Text>
+                <Text style={styles.hours}>
+                  {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
+                </Text>
+              </View>
+            ) : null,
+          )}
+          <View style={styles.divider} />
+          <Text style={styles.help}>
+            {t("inSchool.helpBefore")}{" "}
+            <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
+              {t("inSchool.helpDesk")}
+            </Text>{" "}
+            {t("inSchool.helpAfter")}
+          </Text>
+        </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: dialogScrim,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
   dialog: { width: "100%", maxWidth: 480, maxHeight: "90%", borderRadius: 10, backgroundColor: white },
   content: { paddingHorizontal: 25, paddingVertical: 20 },
   icon: { alignSelf: "center" },

@@ -1,9 +1,21 @@
-import { type JSX, type ReactNode, type RefObject, useContext, useEffect, useRef } from "react";
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from "react-native";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type JSX, type ReactNode, type Ref, type RefObject, useContext, useEffect, useRef } from "react";
+import {
+  Animated,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { t } from "../i18n/home";
 import { subscribeSystemBack } from "../services/system_back";
 import { dialogScrim, white } from "../theme/colors";
+import { withTextSizes } from "../theme/text_size";
 import { useKeyboardInset } from "./keyboard_inset";
 
 const RISE_MS = 200;
@@ -107,6 +119,41 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
     </Modal>
   );
 }
+
+export interface SheetHeaderProps {
+  title: string;
+  /** The close icon: the same as a tap outside. */
+  onClose: () => void;
+  titleColour: string;
+  closeColour: string;
+  headingRef?: Ref<Text>;
+}
+
+/** A sheet's title row: its heading, and the close icon at the end. */
+export function SheetHeader(props: SheetHeaderProps): JSX.Element {
+  return (
+    <View style={headerStyles.header}>
+      <Text role="heading" style={[headerStyles.title, { color: props.titleColour }]} ref={props.headingRef}>
+        {props.title}
+      </Text>
+      <Pressable
+        role="button"
+        accessibilityLabel={t("common.closeDialog")}
+        onPress={props.onClose}
+        hitSlop={12}
+      >
+        <MaterialIcons name="close" size={24} color={props.closeColour} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+const headerStyles = StyleSheet.create(
+  withTextSizes({
+    header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+    title: { fontSize: 20, fontWeight: "500" },
+  }),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,19 +1,20 @@
 import type { Agreements } from "../agreements";
 import { agreementText } from "../demo_content";
-import type { GuardianRow, Store } from "../store/store";
 import {
   escapeHtml,
   HttpError,
   page,
   type Req,
   type Res,
-  type Routes,
   readObject,
   send,
   sendHtml,
   sendJson,
   wantsJson,
-} from "./http";
+} from "../http/kit";
+import type { Routes } from "../http/router";
+import type { GuardianRow } from "../store/rows";
+import type { Store } from "../store/store";
 
 const DAY_MS = 86_400_000;
 const LIMITS = { title: 200, subtitle: 1_000, text: 200_000 };
@@ -66,7 +67,6 @@ function createdAt(body: Record<string, unknown>, nowMs: number): number {
 /** Dev routes that give a guardian new terms, or make them meet the terms for the first time. */
 export function agreementRoutes(deps: DevAgreementDeps): Routes {
   const { store, agreements, now } = deps;
-  const guardians = store.db.prepare<[], GuardianRow>("SELECT id, email, name FROM guardians ORDER BY id");
 
   const summary = (g: GuardianRow) => {
     const { latest, isFirstTime, pending, deferredUntilMs } = agreements.current(g.id);
@@ -81,7 +81,7 @@ export function agreementRoutes(deps: DevAgreementDeps): Routes {
   };
 
   function show(req: Req, res: Res, url: URL) {
-    const list = guardians.all().map(summary);
+    const list = store.guardians.all().map(summary);
     if (wantsJson(req, url))
       return sendJson(res, 200, { maxAllowDeferDays: deps.maxDeferDays, guardians: list });
     const state = (g: (typeof list)[number]) =>
@@ -121,7 +121,7 @@ ${sections}`,
       const isForm = (req.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded");
       const body = await readObject(req, 256 * 1024);
       const email = typeof body.emailAddress === "string" ? body.emailAddress.trim().toLowerCase() : "";
-      const guardian = email ? store.q.guardianByEmail.get(email) : undefined;
+      const guardian = email ? store.guardians.byEmail(email) : undefined;
       if (!guardian)
         throw new HttpError(404, `There is no guardian ${JSON.stringify(body.emailAddress ?? "")}.`);
       const firstTime = flag(body, "firstTime");

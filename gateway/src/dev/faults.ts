@@ -1,6 +1,5 @@
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { ClientGateway } from "@kestrom/clientgateway";
-import type { DB } from "../store/schema";
 import {
   escapeHtml,
   HttpError,
@@ -8,12 +7,13 @@ import {
   parseObject,
   type Req,
   type Res,
-  type Routes,
   readBody,
   sendHtml,
   sendJson,
   wantsJson,
-} from "./http";
+} from "../http/kit";
+import type { Routes } from "../http/router";
+import type { DB } from "../store/schema";
 
 /** One armed fault: the next `count` calls of `method` fail with `code`. */
 export interface Fault {

@@ -1,5 +1,5 @@
+import { ActivityKind, type ActivityRow, type CountRow, TeacherCommandKind } from "./rows";
 import type { DB } from "./schema";
-import { ActivityKind, type ActivityRow, type CountRow, TeacherCommandKind } from "./store";
 
 /** The page size used when a request names none, and the most a request may ask for. */
 export const DEFAULT_PAGE = 100;

@@ -1,7 +1,7 @@
 import { DEFAULT_PAGE, MAX_PAGE } from "./activity";
 import type { ReadCache } from "./read_cache";
+import { ActivityKind, type ActivityRow, type CountRow, TeacherCommandKind } from "./rows";
 import type { DB } from "./schema";
-import { ActivityKind, type ActivityRow, type CountRow, TeacherCommandKind } from "./store";
 
 const columns =
   "id, account_id, event_date, kind, hostname, ip, is_blocked, blocked_by, is_flagged, is_search, " +

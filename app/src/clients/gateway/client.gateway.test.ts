@@ -2,7 +2,6 @@ import type { Interceptor } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { type Gateway, startGateway } from "@kestrom/gateway/src/server";
 import { createNodeTransport, nextBackoff } from "../../../node/node_transport";
-import { JWT_NOT_FOUND, writeJWT } from "../../session/jwt";
 import { secureStore } from "../../session/secure_store";
 import { sessionStore } from "../../session/session_store";
 import { CallError, type ClientGatewayClient, callOptionsFor, newClientGatewayClient } from "./client";
@@ -64,7 +63,7 @@ describe("gateway client over HTTP/2 against the local gateway", () => {
 
   test("sign-in calls carry no auth_token; later calls carry the stored token and succeed", async () => {
     const token = await signInToken(client, gateway);
-    await writeJWT(token);
+    await sessionStore.signIn(token);
     const policy = await client.getPolicy({});
     expect(policy).toBeDefined();
     expect(recorder.seen).toEqual([
@@ -74,9 +73,9 @@ describe("gateway client over HTTP/2 against the local gateway", () => {
     ]);
   });
 
-  test("without a session the marker is sent and the gateway's refusal arrives with its code and message", async () => {
+  test("without a session no auth_token is sent and the gateway's refusal arrives with its code and message", async () => {
     const error = await failure(client.getAgreements({}, await callOptionsFor("getAgreements")));
-    expect(recorder.seen).toEqual([{ method: "GetAgreements", authToken: JWT_NOT_FOUND }]);
+    expect(recorder.seen).toEqual([{ method: "GetAgreements", authToken: null }]);
     expect(error).toBeInstanceOf(CallError);
     expect(error.code).toBe(16);
     expect(error.message).toBe("Please sign in.");
@@ -143,9 +142,7 @@ describe("deadlines against a slow gateway", () => {
     ["gRPC-web", () => createGrpcWebTransport({ baseUrl: gateway.url })],
   ])("over %s a deadline that passes is DEADLINE_EXCEEDED; a call without one waits", async (_name, make) => {
     const client = newClientGatewayClient(make());
-    const late = await failure(
-      client.getPolicy({}, { metadata: { auth_token: JWT_NOT_FOUND }, deadlineMs: 100 }),
-    );
+    const late = await failure(client.getPolicy({}, { deadlineMs: 100 }));
     expect(late.code).toBe(4);
     // GetAgreements has no deadline: it waits for the slow answer (here the refusal of no session).
     const slow = await failure(client.getAgreements({}, await callOptionsFor("getAgreements")));

@@ -5,7 +5,10 @@ import { callConventionsInterceptor, type MethodName, newClientGatewayClient, to
 type Seen = { authToken: string | null; timeout: string | null };
 
 /** A transport whose last interceptor answers every call itself and notes what the call carried. */
-function recordingClient(answer?: (signal: AbortSignal) => Promise<void>) {
+function recordingClient(
+  answer?: (signal: AbortSignal) => Promise<void>,
+  token: string | null = "stored.token",
+) {
   const seen: Record<string, Seen> = {};
   const recorder: Interceptor = () => async (req) => {
     seen[req.method.name] = {
@@ -23,7 +26,7 @@ function recordingClient(answer?: (signal: AbortSignal) => Promise<void>) {
     } as never;
   };
   const transport = createRouterTransport(() => {}, {
-    transport: { interceptors: [callConventionsInterceptor(async () => "stored.token"), recorder] },
+    transport: { interceptors: [callConventionsInterceptor(async () => token), recorder] },
   });
   return { client: newClientGatewayClient(transport), seen };
 }
@@ -67,6 +70,18 @@ describe("the call conventions interceptor", () => {
       authToken: auth ? "stored.token" : null,
       timeout: seconds === null ? null : `${seconds * 1000}m`,
     });
+  });
+
+  test("signed out, no call carries an auth_token, and each keeps its deadline", async () => {
+    const { client, seen } = recordingClient(undefined, null);
+    for (const [method, , seconds] of TABLE) {
+      await (client[method] as (request: object) => Promise<unknown>)({});
+      const name = method[0].toUpperCase() + method.slice(1);
+      expect(seen[name]).toEqual({
+        authToken: null,
+        timeout: seconds === null ? null : `${seconds * 1000}m`,
+      });
+    }
   });
 
   test("a call that gets no answer within its deadline fails with DEADLINE_EXCEEDED", async () => {

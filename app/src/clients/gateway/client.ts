@@ -5,7 +5,7 @@ import {
   getAbortSignalReason,
 } from "@connectrpc/connect/protocol";
 import { ClientGateway } from "@kestrom/clientgateway";
-import { readJWT } from "../../session/jwt";
+import { sessionStore } from "../../session/session_store";
 import { settings } from "../../settings";
 import {
   CALL_CONVENTIONS,
@@ -24,16 +24,26 @@ export {
 } from "./call_conventions";
 export { CallError, isCallError } from "./call_error";
 
+/** The session's token as it is now (once the stored one has been read), or null when signed out. */
+async function sessionToken(): Promise<string | null> {
+  return (await sessionStore.current())?.token || null;
+}
+
 /**
  * The one place where calls get what their method's convention asks for: the session token
- * (read now; the marker "jwt_not_found" without a session) as `auth_token`, and the deadline.
- * A call that brought its own token or deadline keeps them.
+ * (read now) as `auth_token`, and the deadline. Signed out, no token is sent at all. A call that
+ * brought its own token or deadline keeps them.
  */
-export function callConventionsInterceptor(readToken: () => Promise<string> = readJWT): Interceptor {
+export function callConventionsInterceptor(
+  readToken: () => Promise<string | null> = sessionToken,
+): Interceptor {
   return (next) => async (req) => {
     const convention = CALL_CONVENTIONS[methodNameOf(req.method.name)];
     if (!convention) return next(req);
-    if (convention.auth && !req.header.has("auth_token")) req.header.set("auth_token", await readToken());
+    if (convention.auth && !req.header.has("auth_token")) {
+      const token = await readToken();
+      if (token) req.header.set("auth_token", token);
+    }
     const deadlineMs = convention.deadlineMs;
     if (deadlineMs === undefined || req.header.has("grpc-timeout")) return next(req);
     // The transport set its own deadline signal before the interceptors ran; this one joins it.
@@ -62,7 +72,8 @@ function methodNameOf(rpcName: string): MethodName {
 export async function callOptionsFor(method: MethodName): Promise<CallOptions> {
   const convention = CALL_CONVENTIONS[method];
   const options: CallOptions = {};
-  if (convention.auth) options.metadata = { auth_token: await readJWT() };
+  const token = convention.auth ? await sessionToken() : null;
+  if (token) options.metadata = { auth_token: token };
   if (convention.deadlineMs !== undefined) options.deadlineMs = convention.deadlineMs;
   return options;
 }

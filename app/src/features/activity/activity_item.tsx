@@ -1,10 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import {
   black,
   errorRed as blockedRed,
@@ -29,6 +28,7 @@ import {
   getBlockedLabel,
   getTitle,
 } from "./activity_format";
+import { RowGlyph } from "./row_glyph";
 import { SiteIcon } from "./site_icon";
 
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
@@ -49,7 +49,8 @@ export interface ActivityItemProps {
 
 /** One visit: its time, the site's icon, what was opened, the address and how long or why blocked. */
 export const ActivityItem = memo(function ActivityItem({ activity, index }: ActivityItemProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
+  const user = useAnalyticsUser();
   const sizes = useSizeConfig();
   const wide = sizes.screenWidth >= 768;
   const time = formatTimeOfDay(activity.eventDate);
@@ -60,12 +61,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   const open = () => {
     if (!hasUrl) return;
     openUrl(`http://${activity.url}`);
-    void (async () => {
-      const guardian = await getJWTGuardian();
-      config.analytics.track(guardian?.emailAddress ?? null, "All Activity - Activity View", {
-        Type: getAnalyticsType(activity),
-      });
-    })();
+    config.analytics.track(user, "All Activity - Activity View", { Type: getAnalyticsType(activity) });
   };
 
   // The row is named by its visible texts, so what a screen reader says is what is shown.
@@ -105,13 +101,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         </Text>
         {activity.isBlocked ? (
           <View testID="activity-blocked" style={styles.blocked}>
-            <MaterialIcons
-              name="block"
-              size={iconFontSize(12, arrowLimits, sizes)}
-              color={blockedRed}
-              aria-hidden
-              importantForAccessibility="no"
-            />
+            <RowGlyph name="block" size={iconFontSize(12, arrowLimits, sizes)} color={blockedRed} />
             <Text style={[styles.status, styles.blockedText]}>{status}</Text>
           </View>
         ) : (
@@ -119,13 +109,11 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
         )}
       </View>
       {hasUrl ? (
-        <MaterialIcons
+        <RowGlyph
           testID="activity-arrow"
           name="arrow-forward"
           size={iconFontSize(12, arrowLimits, sizes)}
           color={black}
-          aria-hidden
-          importantForAccessibility="no"
         />
       ) : null}
     </Pressable>

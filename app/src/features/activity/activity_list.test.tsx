@@ -13,9 +13,9 @@ import type { Analytics } from "../../services/segment";
 import { ActivityList, type ActivityListProps, entriesOf, wantsOlder } from "./activity_list";
 
 jest.mock("../../services/launch_url", () => ({ openUrl: jest.fn() }));
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
+jest.mock("../../session/session", () => ({
+  ...jest.requireActual("../../session/session"),
+  useAnalyticsUser: () => "guardian@example.com",
 }));
 
 const track = jest.fn();

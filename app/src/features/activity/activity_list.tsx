@@ -153,6 +153,26 @@ export function ActivityList({
     [heights, follower],
   );
 
+  // Kept from draw to draw: a redraw for new heights then leaves the drawn cells as they are.
+  const layoutOf = useCallback(
+    (cells: ArrayLike<Entry> | null | undefined, index: number) =>
+      heights.layoutOf(cells as readonly Entry[], index),
+    [heights],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) =>
+      item.heading ? (
+        <View style={[styles.heading, { paddingTop: headingTop }]}>
+          <Text role="heading" aria-level={2} style={styles.headingText}>
+            {item.text}
+          </Text>
+        </View>
+      ) : (
+        <ActivityItem activity={item.activity} index={item.position} />
+      ),
+    [headingTop],
+  );
+
   if (!activities || (loading && activities.length === 0)) {
     return (
       <Form top={top}>
@@ -196,21 +216,11 @@ export function ActivityList({
         testID="activity-list"
         style={[styles.list, noScrollAnchoring]}
         data={entries}
-        keyExtractor={(entry) => entry.key}
-        getItemLayout={(_, index) => heights.layoutOf(entries, index)}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
         CellRendererComponent={ListCell}
         renderScrollComponent={renderContentSizeScroll}
-        renderItem={({ item }) =>
-          item.heading ? (
-            <View style={[styles.heading, { paddingTop: headingTop }]}>
-              <Text role="heading" aria-level={2} style={styles.headingText}>
-                {item.text}
-              </Text>
-            </View>
-          ) : (
-            <ActivityItem activity={item.activity} index={item.position} />
-          )
-        }
+        renderItem={renderItem}
         // The list's header is the scroll view's first child: the day headings come one later.
         stickyHeaderIndices={headings.map((index) => index + 1)}
         ListHeaderComponent={
@@ -235,18 +245,22 @@ export function ActivityList({
           </View>
         }
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        // Each scroll event has the list look for the cells to draw: every 50 ms is soon enough
+        // for the headings, the older pages and the window, and leaves the frames to drawing.
+        scrollEventThrottle={50}
         refreshControl={pullToRefresh(loadNewer)}
         alwaysBounceVertical
         // Keeps only about a screen above and below the visible rows drawn, however long the list.
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={3}
-        updateCellsBatchingPeriod={30}
+        updateCellsBatchingPeriod={50}
       />
     </CellMeasured.Provider>
   );
 }
+
+const keyOf = (entry: Entry) => entry.key;
 
 function Form({ top, children }: { top: ReactNode; children: ReactNode }) {
   return (

@@ -1,11 +1,12 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { ShieldInverted } from "../../images/shield_inverted";
-import { guarded } from "../../services/error_zone";
 import { brandBlue, DividerColor, dialogScrim, labelGrey, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 import { daysLeft, daysLeftLine, deferButtonText, deferOffered, dialogBody } from "./agreement_rules";
 
 export interface AgreementDialogProps {
@@ -34,52 +35,42 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
   const { days, offered } = deferralFor(agreement, props.isFirstTime, props.maxAllowDeferDays, props.now);
   return (
     // Neither a tap outside nor the system back closes it.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={agreement.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View accessible role="img" aria-label={t("signIn.logo")} style={styles.logo}>
-              <ShieldInverted width={60} height={60} />
-            </View>
-            <Text role="heading" style={styles.title}>
-              {agreement.title}
-            </Text>
-            <Text style={styles.body}>{dialogBody(props.isFirstTime, agreement.subtitle)}</Text>
-            {offered ? <Text style={styles.daysLeft}>{daysLeftLine(days)}</Text> : null}
-          </ScrollView>
-          <View style={styles.divider} />
-          <View style={styles.buttons}>
-            {offered ? <DialogButton label={deferButtonText(days)} onPress={props.onDefer} /> : null}
-            <DialogButton label={t("terms.review")} onPress={props.onReview} />
+    <Dialog accessibilityLabel={agreement.title} scrimColour={dialogScrim} animationType="fade">
+      <View style={styles.dialog}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View accessible role="img" aria-label={t("signIn.logo")} style={styles.logo}>
+            <ShieldInverted width={60} height={60} />
           </View>
+          <Text role="heading" style={styles.title}>
+            {agreement.title}
+          </Text>
+          <Text style={styles.body}>{dialogBody(props.isFirstTime, agreement.subtitle)}</Text>
+          {offered ? <Text style={styles.daysLeft}>{daysLeftLine(days)}</Text> : null}
+        </ScrollView>
+        <View style={styles.divider} />
+        <View style={styles.buttons}>
+          {offered ? (
+            <TextButton
+              label={deferButtonText(days)}
+              onPress={props.onDefer}
+              colour={brandBlue}
+              style={styles.button}
+            />
+          ) : null}
+          <TextButton
+            label={t("terms.review")}
+            onPress={props.onReview}
+            colour={brandBlue}
+            style={styles.button}
+          />
         </View>
       </View>
-    </Modal>
-  );
-}
-
-function DialogButton(props: { label: string; onPress: () => void }): JSX.Element {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={props.label}
-      onPress={guarded(props.onPress)}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create(
   withTextSizes({
-    backdrop: {
-      flex: 1,
-      backgroundColor: dialogScrim,
-      alignItems: "center",
-      justifyContent: "center",
-      padding: 24,
-    },
     dialog: {
       width: 360,
       maxWidth: "100%",
@@ -96,7 +87,7 @@ const styles = StyleSheet.create(
     daysLeft: { fontSize: 15, fontWeight: "500", textAlign: "center", color: textPrimary },
     divider: { height: 1, backgroundColor: DividerColor, marginTop: 16 },
     buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", paddingHorizontal: 8 },
-    button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: "center" },
-    buttonText: { color: brandBlue, fontSize: 16, fontWeight: "500" },
+    // A target of 44 points at least.
+    button: { minHeight: 44 },
   }),
 );

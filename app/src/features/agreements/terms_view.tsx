@@ -21,6 +21,7 @@ import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
+import { TextButton } from "../../ui/text_button";
 import {
   fitsWhole,
   lastUpdatedText,
@@ -169,14 +170,13 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         />
         {props.busy ? <ActivityIndicator color={brandBlue} aria-label={t("terms.sending")} /> : null}
         {props.canDefer ? (
-          <Pressable
-            role="button"
-            accessibilityLabel={t("terms.later")}
-            onPress={guarded(props.onDecideLater)}
+          <TextButton
+            label={t("terms.later")}
+            onPress={props.onDecideLater}
+            colour={buttonNavy}
+            regular
             style={styles.later}
-          >
-            <Text style={styles.laterText}>{t("terms.later")}</Text>
-          </Pressable>
+          />
         ) : null}
         <NeedHelpLink url={props.helpUrl} callback={props.onNeedHelp} />
       </View>
@@ -216,7 +216,6 @@ const styles = StyleSheet.create(
       maxWidth: 600,
       alignSelf: "center",
     },
-    later: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    laterText: { color: buttonNavy, fontSize: 16 },
+    later: { minHeight: 44, paddingVertical: 0 },
   }),
 );

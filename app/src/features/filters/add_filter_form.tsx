@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
 import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { black, brandBlue, errorRed, fieldBorderGrey, labelGrey } from "../../theme/colors";
 import { BigButton } from "../../ui/big_button";
+import { SheetHeader } from "../../ui/bottom_sheet";
 import { Throttle } from "../../ui/throttle";
 import { useMounted } from "../../ui/use_mounted";
 import { getCleanUrl } from "./clean_url";
@@ -80,14 +80,8 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   }
   return (
     <View style={styles.form}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
-          {t("filters.addTitle")}
-        </Text>
-        <Pressable role="button" accessibilityLabel={t("common.closeDialog")} onPress={_close} hitSlop={12}>
-          <MaterialIcons name="close" size={24} color={black} aria-hidden />
-        </Pressable>
-      </View>
+      <SheetHeader title={t("filters.addTitle")} onClose={_close} titleColour={black} closeColour={black} />
+      <View style={styles.headerGap} />
       {/* The field carries the same label for screen readers. */}
       <Text style={styles.label} aria-hidden importantForAccessibility="no">
         {t("filters.enterUrl")}
@@ -129,8 +123,7 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
 const styles = StyleSheet.create({
   progress: { padding: 40, alignItems: "center", justifyContent: "center" },
   form: { padding: 20 },
-  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: "500", color: black },
+  headerGap: { height: 16 },
   label: { fontSize: 13, color: labelGrey, marginBottom: 4 },
   field: {
     fontSize: 16,

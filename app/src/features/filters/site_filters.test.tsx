@@ -8,7 +8,7 @@ import {
   SiteFilterSchema,
 } from "@kestrom/clientgateway";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { Pressable } from "react-native";
 import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
@@ -20,6 +20,8 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
+import { WithHomeAnswers } from "../../../test/section_fixture";
+import { failureStore } from "../../data/failures";
 import { crashReporting } from "../../services/crash_reporting";
 import { Student } from "../../session/claims";
 import { NoticeHost } from "../../ui/notices";
@@ -31,29 +33,23 @@ const LEO = new Student(7001, 101, 5002, "Leo Martin");
 const filter = (id: number, url: string) => create(SiteFilterSchema, { id: BigInt(id), url });
 const listOf = (...filters: SiteFilter[]) => ({ siteFilters: filters });
 
-function Page(props: { setError: jest.Mock; initial?: typeof AVA; inSchoolSchedules?: InSchoolSchedule[] }) {
+function Page(props: { initial?: typeof AVA; inSchoolSchedules?: InSchoolSchedule[] }) {
   const [student, setStudent] = useState(props.initial ?? AVA);
   return (
-    <>
-      <SiteFilters
-        student={student}
-        setError={props.setError}
-        inSchoolSchedules={props.inSchoolSchedules ?? null}
-        getHeader={(body: ReactNode) => body}
-      />
+    <WithHomeAnswers students={[AVA, LEO]} inSchoolSchedules={props.inSchoolSchedules}>
+      <SiteFilters student={student} />
       <Pressable role="button" accessibilityLabel="Show Leo" onPress={() => setStudent(LEO)} />
       <NoticeHost icons={MaterialIcons} />
-    </>
+    </WithHomeAnswers>
   );
 }
 
 let client: FakeClient;
-let setError: jest.Mock;
 let report: jest.SpyInstance;
 
 async function show(...answers: Array<ReturnType<typeof listOf> | Promise<unknown>>) {
   for (const answer of answers) client.listSiteFilters.mockImplementationOnce(() => Promise.resolve(answer));
-  await renderScreen(<Page setError={setError} />, client, recordingAnalytics().analytics);
+  await renderScreen(<Page />, client, recordingAnalytics().analytics);
   await settle();
 }
 
@@ -89,7 +85,6 @@ describe("SiteFilters", () => {
   beforeEach(() => {
     jest.useFakeTimers();
     client = fakeClient();
-    setError = jest.fn();
     report = jest.spyOn(crashReporting, "recordError").mockImplementation(() => {});
   });
   afterEach(() => {
@@ -97,20 +92,21 @@ describe("SiteFilters", () => {
     jest.restoreAllMocks();
   });
 
-  test("shows the list sorted by url and tells the home screen the fetch succeeded", async () => {
+  test("shows the list sorted by url, with no failure to show", async () => {
     await show(listOf(filter(3, "tiktok.com"), filter(1, "discord.com"), filter(2, "roblox.com")));
     expect(shown()).toEqual(["discord.com", "roblox.com", "tiktok.com"]);
     expect(screen.getByText("Swipe left to delete a blocked website.")).toBeTruthy();
-    expect(setError).toHaveBeenLastCalledWith(null, null);
+    expect(failureStore.getSnapshot()).toBeNull();
     expect(client.listSiteFilters).toHaveBeenCalledWith({ studentOrgId: 101, studentAccountId: 5001n });
   });
 
-  test("an empty list shows the empty state and no swipe hint; a failed fetch goes to the home screen", async () => {
+  test("an empty list shows the empty state and no swipe hint; a failed fetch is the failure shown", async () => {
     const failure = callError(Code.PermissionDenied);
     client.listSiteFilters.mockRejectedValueOnce(failure);
-    await renderScreen(<Page setError={setError} />, client, recordingAnalytics().analytics);
+    await renderScreen(<Page />, client, recordingAnalytics().analytics);
     await settle();
-    expect(setError).toHaveBeenLastCalledWith(failure, expect.anything());
+    expect(failureStore.getSnapshot()).toMatchObject({ code: Code.PermissionDenied });
+    expect(report).toHaveBeenCalledWith(failure, expect.anything());
     expect(screen.getByText("70% of homework is done online")).toBeTruthy();
     expect(screen.queryByText("Swipe left to delete a blocked website.")).toBeNull();
   });
@@ -305,11 +301,7 @@ describe("SiteFilters", () => {
       endMinute: 1440,
     });
     client.listSiteFilters.mockResolvedValue(listOf(filter(1, "discord.com")));
-    await renderScreen(
-      <Page setError={setError} inSchoolSchedules={[schoolDay]} />,
-      client,
-      recordingAnalytics().analytics,
-    );
+    await renderScreen(<Page inSchoolSchedules={[schoolDay]} />, client, recordingAnalytics().analytics);
     await settle();
     expect(screen.getByRole("button", { name: /^Warning\. / }).props.accessibilityLabel).toContain(
       "Website filtering is disabled during school hours.",

@@ -1,7 +1,7 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
-import type { JSX, ReactNode } from "react";
-import { askAgain, useQueryOutcome } from "../../data/query_client";
+import type { JSX } from "react";
+import { askAgain } from "../../data/query_client";
 import {
   siteFilterKeys,
   useCreateSiteFilter,
@@ -12,17 +12,9 @@ import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import type { Student } from "../../session/claims";
-import type { InSchoolSchedules } from "../../shared/in_school_hours";
 import { NoticeType, notices } from "../../ui/notices";
+import { SectionFrame, SectionHeader, useInSchoolSchedules } from "../home/section_frame";
 import { SiteFiltersView } from "./site_filters_view";
-
-export interface SiteFiltersProps {
-  getHeader: (body: ReactNode) => ReactNode;
-  inSchoolSchedules: InSchoolSchedules;
-  student: Student;
-  /** The home screen's failure handler: every list fetch reports to it, (null, null) on success. */
-  setError: (error: unknown, stack: string | null | undefined) => void;
-}
 
 const notice = (text: string, type: NoticeType) => notices.show(text, { type });
 
@@ -32,14 +24,21 @@ function reportFailure(text: string, error: unknown): void {
 }
 
 /** The "Filter Internet" section: the student's blocked websites, adding one, deleting with undo. */
-export function SiteFilters(props: SiteFiltersProps): JSX.Element {
-  const { student } = props;
+export function SiteFilters(props: { student: Student }): JSX.Element {
+  return (
+    <SectionFrame student={props.student} title={t("sections.filter")}>
+      <SiteFiltersContent student={props.student} />
+    </SectionFrame>
+  );
+}
+
+function SiteFiltersContent({ student }: { student: Student }): JSX.Element {
   const queryClient = useQueryClient();
+  // A failed list fetch opens the error dialog (the query client tells it).
   const query = useSiteFiltersQuery(student);
   const createFilter = useCreateSiteFilter();
   const deleteFilter = useDeleteSiteFilter();
-  // Each fetch tells the home screen how it went; it shows the error dialog on failure.
-  useQueryOutcome(query, props.setError);
+  const inSchoolSchedules = useInSchoolSchedules(student);
 
   const _createSiteFilter = async (url: string, forStudent: Student = student): Promise<void> => {
     const shown = queryClient.getQueryData<SiteFilter[]>(siteFilterKeys.forStudent(forStudent)) ?? [];
@@ -85,8 +84,10 @@ export function SiteFilters(props: SiteFiltersProps): JSX.Element {
       refresh={() => void askAgain(queryClient, siteFilterKeys.forStudent(student))}
       create={(url) => _createSiteFilter(url)}
       remove={(filter) => void _deleteSiteFilter(filter)}
-      getHeader={props.getHeader}
-      inSchoolSchedules={props.inSchoolSchedules}
+      getHeader={(body) => (
+        <SectionHeader student={student} title={t("sections.filter")} body={body} policyPage />
+      )}
+      inSchoolSchedules={inSchoolSchedules}
     />
   );
 }

@@ -17,24 +17,17 @@ import {
   recordingAnalytics,
   renderScreen,
 } from "../../../test/screen_test_support";
-import { signInAs } from "../../../test/session_fixture";
+import { signInAs, tokenFor } from "../../../test/session_fixture";
 import { lastPolicy } from "../../data/last_policy";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import {
-  Guardian,
-  getJWTGuardian,
-  JWT_NOT_FOUND,
-  performJWTSignOut,
-  readJWT,
-  Student,
-  writeJWT,
-} from "../../session/jwt";
+import { Student } from "../../session/claims";
+import { secureStore } from "../../session/secure_store";
 import { sessionStore } from "../../session/session_store";
 import { Home, UNAVAILABLE_ATTEMPTS } from "./home";
-import type { StudentDataProps } from "./student_data";
+import type { StudentSectionProps } from "./student_section";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
@@ -51,39 +44,29 @@ jest.mock("../../services/home_address", () => ({
 // The open error dialog listens for the device coming back online; here it stays as it is.
 jest.mock("../../services/online_status", () => ({ onlineStatus: { subscribe: () => () => {} } }));
 jest.mock("../../services/system_ui", () => ({ setSystemUi: jest.fn(), getSystemUiStyle: jest.fn() }));
-jest.mock("../../session/jwt", () => {
-  const actual = jest.requireActual("../../session/jwt");
-  return {
-    ...actual,
-    readJWT: jest.fn(),
-    writeJWT: jest.fn(() => Promise.resolve()),
-    getJWTGuardian: jest.fn(),
-    performJWTSignOut: jest.fn(() => Promise.resolve()),
-  };
-});
 // The survey is tested on its own; here only its start matters.
 const mockShowSurvey = jest.fn();
 jest.mock("../survey/use_show_survey", () => ({ useShowSurvey: () => mockShowSurvey }));
 jest.mock("../../session/secure_store", () =>
   jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
 );
-// The settings section and the student data screen are tested on their own; here they show what
+// The settings section and the student's sections are tested on their own; here they show what
 // the home screen hands them.
 jest.mock("../settings/settings", () => ({
   Settings: () => mockSettings(),
 }));
-jest.mock("./student_data", () => ({
-  StudentData: (props: StudentDataProps) => mockStudentData(props),
+jest.mock("./student_section", () => ({
+  StudentSection: (props: StudentSectionProps) => mockStudentSection(props),
 }));
 
 function mockSettings() {
   return <Text accessibilityRole="header">Settings</Text>;
 }
 
-function mockStudentData(props: StudentDataProps) {
+function mockStudentSection(props: StudentSectionProps) {
   return (
     <View>
-      <Text>{`student ${props.student.name} section ${props.displayType}`}</Text>
+      <Text>{`student ${props.student.name} section ${props.section}`}</Text>
       <Text>{props.hasAgreements ? "agreements pending" : "no agreements pending"}</Text>
       {props.students.map((student) => (
         <Pressable
@@ -98,10 +81,6 @@ function mockStudentData(props: StudentDataProps) {
 }
 
 const mocked = {
-  readJWT: readJWT as jest.Mock,
-  writeJWT: writeJWT as jest.Mock,
-  getJWTGuardian: getJWTGuardian as jest.Mock,
-  performJWTSignOut: performJWTSignOut as jest.Mock,
   checkNetwork: checkNetwork as jest.Mock,
   recordError: crashReporting.recordError as jest.Mock,
   setSystemUi: setSystemUi as jest.Mock,
@@ -113,9 +92,20 @@ const leo = new Student(1, 101, 5002, "Leo Martin");
 const mia = new Student(1, 202, 5003, "Mia Martin");
 const nowSeconds = () => Date.now() / 1000;
 
-function guardian(students: Student[], iat = Math.floor(nowSeconds())) {
-  return new Guardian([1], EMAIL, students, iat);
+/** The claims of the guardian's token, naming `students`, issued at `iat` (seconds). */
+function claims(students: Student[], iat: number) {
+  const named = students.map((s) => ({
+    guardian_id: s.guardianId,
+    org_id: s.orgId,
+    account_id: s.accountId,
+    name: s.name,
+  }));
+  return { ids: [1], email_address: EMAIL, iat, students: named };
 }
+// Issued "in the future" (a device clock far behind): never renewed, however long the run takes.
+const TOKEN = tokenFor(claims([ava, leo, mia], 4_000_000_000));
+const renewedToken = () => tokenFor(claims([ava], Math.floor(nowSeconds())));
+const signedOut = () => waitFor(() => expect(sessionStore.getSnapshot()).toBeNull());
 
 type Features = Partial<{
   enableSiteFilters: boolean;
@@ -146,14 +136,12 @@ const inSchool = (enabled: boolean) =>
 
 beforeEach(async () => {
   sessionStore.reset();
-  await sessionStore.signIn("header.payload.signature");
+  // Each test starts without a policy kept from an earlier one.
+  await lastPolicy.forget();
+  await sessionStore.signIn(TOKEN);
   for (const mock of Object.values(mocked)) mock.mockReset();
   mockShowSurvey.mockReset();
-  mocked.readJWT.mockResolvedValue("header.payload.signature");
-  mocked.writeJWT.mockResolvedValue(undefined);
-  mocked.performJWTSignOut.mockResolvedValue(undefined);
   mocked.checkNetwork.mockResolvedValue(true);
-  mocked.getJWTGuardian.mockResolvedValue(guardian([ava, leo, mia]));
 });
 
 async function setUp(
@@ -196,29 +184,24 @@ describe("Home start-up", () => {
   });
 
   test.each([
-    ["no session", null],
-    ["a token naming no students", guardian([])],
-  ])("%s ends the session", async (_name, value) => {
-    mocked.getJWTGuardian.mockResolvedValue(value);
+    ["an empty token", ""],
+    ["a token naming no students", tokenFor(claims([], 4_000_000_000))],
+  ])("%s ends the session", async (_name, token) => {
+    sessionStore.reset();
+    await sessionStore.signIn(token);
     await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await signedOut();
   });
 
-  test("starts the survey once with the stored token; without a token it does not", async () => {
+  test("starts the survey once with the session's token", async () => {
     await setUp();
     await screen.findByText("student Ava Martin section summary");
-    expect(mockShowSurvey.mock.calls).toEqual([["header.payload.signature"]]);
-
-    mockShowSurvey.mockReset();
-    mocked.readJWT.mockResolvedValue("jwt_not_found");
-    mocked.getJWTGuardian.mockResolvedValue(null);
-    await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
-    expect(mockShowSurvey).not.toHaveBeenCalled();
+    expect(mockShowSurvey.mock.calls).toEqual([[TOKEN]]);
   });
 
   test("a malformed token opens the error dialog with code 2", async () => {
-    mocked.getJWTGuardian.mockRejectedValue(new Error("invalid token"));
+    sessionStore.reset();
+    await sessionStore.signIn("not-a-token");
     await setUp();
     await screen.findByText("Something went wrong. (2)");
     expect(mocked.recordError).toHaveBeenCalledWith(
@@ -237,20 +220,19 @@ describe("token renewal", () => {
     const now = 1_750_000_000_000;
     const spy = jest.spyOn(Date, "now").mockReturnValue(now);
     try {
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], now / 1000 - 300 - extraSeconds));
+      const session = await signInAs(claims([ava], now / 1000 - 300 - extraSeconds));
+      const fresh = renewedToken();
       const { client } = await setUp({
-        prepare: (fake) =>
-          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+        prepare: (fake) => fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode(fresh) }),
       });
       await screen.findByText("student Ava Martin section summary");
       expect(client.renewAccess).toHaveBeenCalledTimes(renewed ? 1 : 0);
-      // Written only while the session that asked for it is still the current one.
-      if (renewed) {
-        expect(mocked.writeJWT).toHaveBeenCalledWith(
-          "renewed.token.text",
-          expect.objectContaining({ token: "header.payload.signature" }),
-        );
-      }
+      // The same session goes on with the renewed token, stored for the next start.
+      const expected = renewed ? fresh : session.token;
+      await waitFor(() =>
+        expect(sessionStore.getSnapshot()).toMatchObject({ id: session.id, token: expected }),
+      );
+      await expect(secureStore.getItem("parent_jwt")).resolves.toBe(expected);
     } finally {
       spy.mockRestore();
     }
@@ -259,10 +241,9 @@ describe("token renewal", () => {
   test("the threshold keeps the fraction of a second: 300.5 s old is renewed", async () => {
     const spy = jest.spyOn(Date, "now").mockReturnValue(1_750_000_000_500);
     try {
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava], 1_750_000_000 - 300));
+      await signInAs(claims([ava], 1_750_000_000 - 300));
       const { client } = await setUp({
-        prepare: (fake) =>
-          fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode("renewed.token.text") }),
+        prepare: (fake) => fake.renewAccess.mockResolvedValue({ authToken: new TextEncoder().encode(TOKEN) }),
       });
       await screen.findByText("student Ava Martin section summary");
       expect(client.renewAccess).toHaveBeenCalledTimes(1);
@@ -271,24 +252,16 @@ describe("token renewal", () => {
     }
   });
 
-  test("without a session nothing is renewed", async () => {
-    mocked.readJWT.mockResolvedValue(JWT_NOT_FOUND);
-    mocked.getJWTGuardian.mockResolvedValue(null);
-    const { client } = await setUp();
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
-    expect(client.renewAccess).not.toHaveBeenCalled();
-  });
-
   test("a renewal refused with UNAUTHENTICATED ends the session and is logged first", async () => {
-    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    await signInAs(claims([ava], Math.floor(nowSeconds()) - 3600));
     const client = homeClient();
     client.renewAccess.mockRejectedValue(callError(Code.Unauthenticated, "signed out"));
     client.getPolicy.mockResolvedValue(policy([[ava, {}]]));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalled());
+    await signedOut();
     expect(mocked.recordError).toHaveBeenCalled();
-    expect(mocked.writeJWT).not.toHaveBeenCalled();
+    await expect(secureStore.getItem("parent_jwt")).resolves.toBeNull();
   });
 });
 
@@ -373,7 +346,7 @@ describe("failures", () => {
     client.getPolicy.mockRejectedValue(callError(Code.Unauthenticated));
     client.getOrgInSchoolSettings.mockResolvedValue(inSchool(false));
     await renderScreen(<Home checkAgreements />, client, recordingAnalytics().analytics);
-    await waitFor(() => expect(mocked.performJWTSignOut).toHaveBeenCalledTimes(1));
+    await signedOut();
     expect(mocked.recordError).toHaveBeenCalledTimes(1);
   });
 
@@ -445,10 +418,6 @@ describe("failures", () => {
 });
 
 describe("agreements", () => {
-  beforeEach(async () => {
-    await signInAs({ ids: [1], email_address: EMAIL, students: [] });
-  });
-
   const DAY = 86_400_000;
   const pending = (isFirstTime = false) =>
     create(GetAgreementsResponseSchema, {
@@ -565,7 +534,7 @@ describe("agreements", () => {
     {
       waiting: "nothing",
       answer: () => create(GetAgreementsResponseSchema, { maxAllowDeferDays: 14 }),
-      survey: [["header.payload.signature"]],
+      survey: [[TOKEN]],
     },
   ])(
     "with $waiting at start the survey starts only when no agreement dialog opened",
@@ -649,13 +618,14 @@ describe("the page's address", () => {
 
 describe("start-up round trips", () => {
   test("an old token's renewal runs beside the loading: the policy is asked before it answers", async () => {
-    mocked.getJWTGuardian.mockResolvedValue(guardian([ava], Math.floor(nowSeconds()) - 3600));
+    await signInAs(claims([ava], Math.floor(nowSeconds()) - 3600));
     const renewal = deferred<{ authToken: Uint8Array }>();
     const { client } = await setUp({ prepare: (fake) => fake.renewAccess.mockReturnValue(renewal.promise) });
     await screen.findByText("student Ava Martin section summary");
     expect(client.getPolicy).toHaveBeenCalled();
-    await act(async () => renewal.resolve({ authToken: new TextEncoder().encode("renewed.token.text") }));
-    expect(mocked.writeJWT).toHaveBeenCalledWith("renewed.token.text", expect.anything());
+    const fresh = renewedToken();
+    await act(async () => renewal.resolve({ authToken: new TextEncoder().encode(fresh) }));
+    await waitFor(() => expect(sessionStore.getSnapshot()?.token).toBe(fresh));
   });
 
   describe("with the guardian's last known policy on the device", () => {
@@ -663,7 +633,7 @@ describe("start-up round trips", () => {
     const claims = {
       ids: [1],
       email_address: EMAIL,
-      students: [{ guardian_id: 1, org_id: 101, account_id: 5001 }],
+      students: [{ guardian_id: 1, org_id: 101, account_id: 5001, name: "Ava Martin" }],
     };
     const token = `e30.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.sig`;
 
@@ -671,8 +641,6 @@ describe("start-up round trips", () => {
       sessionStore.reset();
       const session = await sessionStore.signIn(token);
       await lastPolicy.remember(session.guardian, policy([[ava, { enableSiteFilters: true }]]));
-      mocked.readJWT.mockResolvedValue(token);
-      mocked.getJWTGuardian.mockResolvedValue(guardian([ava]));
     });
     afterEach(() => lastPolicy.forget());
 

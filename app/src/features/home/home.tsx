@@ -1,35 +1,17 @@
 import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
-import {
-  type GetPolicyResponse,
-  type PolicySettings,
-  PolicySettingsSchema,
-  RenewAccessRequestSchema,
-} from "@kestrom/clientgateway";
+import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
-import { type JSX, useCallback, useEffect, useRef, useState } from "react";
+import { type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from "react-native";
-import { AppConfig } from "../../app_config";
-import { isCallError } from "../../clients/gateway/client";
+import { useAppConfig } from "../../app_config";
+import { endSession, failureStore, handleFailure } from "../../data/failures";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
-import { useQueryOutcome } from "../../data/query_client";
 import { t } from "../../i18n/home";
-import { useNavigator } from "../../navigation";
-import { crashReporting } from "../../services/crash_reporting";
-import { stackOf } from "../../services/error_zone";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
-import {
-  getJWTGuardian,
-  JWT_NOT_FOUND,
-  performJWTSignOut,
-  readJWT,
-  type Student,
-  tokenFromBytes,
-  writeJWT,
-} from "../../session/jwt";
-import { useSession } from "../../session/session";
+import type { Student } from "../../session/claims";
+import { useSession, useSessionApi } from "../../session/session";
 import { sessionStore } from "../../session/session_store";
 import { DisplayType } from "../../shared/display_type";
 import { brandBlue, white } from "../../theme/colors";
@@ -39,35 +21,16 @@ import { useMounted } from "../../ui/use_mounted";
 import { useAgreementsChecker } from "../agreements/agreements_checker";
 import { RightNowProvider } from "../right_now/right_now_provider";
 import { Settings } from "../settings/settings";
-import { SignIn } from "../sign_in/sign_in_flow";
 import { SurveyHost } from "../survey/survey_host";
 import { useShowSurvey } from "../survey/use_show_survey";
 import { BottomNavigation, type NavigationItem } from "./bottom_navigation";
-import { useShowError } from "./show_error";
-import { StudentData } from "./student_data";
+import { BlockingErrorDialog } from "./show_error";
+import { StudentSection } from "./student_section";
 
-/** A token older than this is traded for a fresh one when the home screen loads. */
-export const RENEWAL_THRESHOLD_SECONDS = 300;
 export { UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 
 /** The selected section; null stands for the settings section. */
 type Section = DisplayType | null;
-
-interface HomeState {
-  section: Section;
-  token: string | null;
-  loading: boolean;
-  students: Student[] | null;
-  selectedStudent: Student | null;
-}
-
-const initialState: HomeState = {
-  section: DisplayType.summary,
-  token: null,
-  loading: true,
-  students: null,
-  selectedStudent: null,
-};
 
 /** The selected student's entry of the policy, or null while no policy has arrived. */
 export function policySettingsFor(
@@ -153,32 +116,32 @@ function itemFor(section: Section) {
 /** The screen a signed-in guardian lives in: one student, one section at a time. */
 export function Home(props: { checkAgreements: boolean }): JSX.Element {
   const { checkAgreements } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
-  const navigator = useNavigator();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const mounted = useMounted();
   const queryClient = useQueryClient();
-  const { setRetryFunction, showError, errorDialog } = useShowError();
   // The session this screen belongs to: its renewal and its sign-out never touch a later one.
-  const { session: current } = useSession();
-  const session = useRef(current).current;
+  const { session: current, token } = useSession();
+  const [session] = useState(current);
+  const ended = session === null || current?.id !== session.id;
+  const guardian = ended ? null : current.guardian;
+  // No students: nothing to show or fetch, the session ends.
+  const students = guardian && guardian.students.length > 0 ? guardian.students : null;
 
-  // Async steps read and change the latest state through the ref; React renders from `state`.
   // A reload opens the student and section the page's address names (the web keeps them there).
   const [startPlace] = useState(() => homeAddress.read());
-  const startState: HomeState = { ...initialState, section: sectionNamed(startPlace.section) };
-  const stateRef = useRef<HomeState>(startState);
-  const [state, setState] = useState<HomeState>(startState);
-  const update = useCallback((change: (current: HomeState) => Partial<HomeState>) => {
-    stateRef.current = { ...stateRef.current, ...change(stateRef.current) };
-    setState(stateRef.current);
-  }, []);
+  const [chosenSection, setSection] = useState<Section>(() => sectionNamed(startPlace.section));
+  const [chosenStudent, setStudent] = useState<number | undefined>(startPlace.student);
+  const selectedStudent =
+    students === null
+      ? null
+      : (students.find((student) => student.accountId === chosenStudent) ?? students[0]);
 
-  const policyQuery = usePolicyQuery({ enabled: state.students !== null });
-  const inSchoolQuery = useInSchoolSettingsQuery(state.selectedStudent?.orgId, {
-    enabled: state.selectedStudent !== null,
+  const policyQuery = usePolicyQuery({ enabled: students !== null });
+  const inSchoolQuery = useInSchoolSettingsQuery(selectedStudent?.orgId, {
+    enabled: selectedStudent !== null,
   });
   const inSchoolHoursEnabled = inSchoolQuery.data?.inSchoolHoursEnabled ?? false;
-  const inSchoolSchedules = inSchoolQuery.data?.inSchoolSchedules ?? null;
   const policy = policyQuery.data ?? null;
 
   // The terms-of-use check; the terms screen hands over to a home screen with the check off.
@@ -190,126 +153,94 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   } = useAgreementsChecker(() => <Home checkAgreements={false} />);
   const showSurvey = useShowSurvey();
 
-  const setError = (error: unknown, stack: string | null | undefined): void => {
-    if (error === null || error === undefined) return;
-    crashReporting.recordError(error, stack ?? undefined);
-    if (isCallError(error)) {
-      if (error.code === Code.Unauthenticated) {
-        void performJWTSignOut(navigator, session);
-        return;
-      }
-      void showError(error.code);
-      return;
-    }
-    void showError(Code.Unknown);
-  };
-  useQueryOutcome(policyQuery, setError);
-  useQueryOutcome(inSchoolQuery, setError);
-
-  const onSelectStudent = (student: Student): void => {
-    update(() => ({ selectedStudent: student }));
-    // The school's hours are asked again at each selection.
-    void queryClient.invalidateQueries({ queryKey: inSchoolSettingsKeys.forSchool(student.orgId ?? 0) });
-  };
+  const onSelectStudent = useCallback(
+    (student: Student): void => {
+      setStudent(student.accountId);
+      // The school's hours are asked again at each selection.
+      void queryClient.invalidateQueries({ queryKey: inSchoolSettingsKeys.forSchool(student.orgId ?? 0) });
+    },
+    [queryClient],
+  );
 
   const renewJWT = async (): Promise<void> => {
+    if (!session) return;
     try {
-      const token = await readJWT();
-      if (token === JWT_NOT_FOUND) return;
-      const guardian = await getJWTGuardian();
-      if (guardian && guardian.iat !== undefined && guardian.iat !== null) {
-        const threshold = (Date.now() - RENEWAL_THRESHOLD_SECONDS * 1000) / 1000;
-        if (guardian.iat >= threshold) return;
-      }
-      // No guardian, no issue time or an older token: ask for a fresh one.
-      const answer = await clientGatewayClient.renewAccess(create(RenewAccessRequestSchema));
-      void writeJWT(tokenFromBytes(answer.authToken), session);
+      await sessionApi.renewWhenOld(session);
     } catch (error) {
-      setError(error, stackOf(error));
+      handleFailure(error, { session, handling: "dialog" });
     }
   };
 
-  const loadState = async (): Promise<void> => {
+  // Run at the start and by "Try again".
+  const loadState = useEffectEvent((): void => {
     // The renewal changes no guardian or student: it runs beside the loading, and the calls
     // that follow it carry the renewed token.
     void renewJWT();
-    try {
-      const guardian = await getJWTGuardian();
-      if (!mounted()) return;
-      if (!guardian || guardian.students.length === 0) {
-        await performJWTSignOut(navigator, session);
-        return;
-      }
-      const students = guardian.students;
-      const previous = stateRef.current.selectedStudent;
-      const wanted = previous?.accountId ?? startPlace.student;
-      const selected = students.find((student) => student.accountId === wanted) ?? students[0];
-      update(() => ({ students }));
-      onSelectStudent(selected);
-      void queryClient.invalidateQueries({ queryKey: policyKeys.all });
-      // "Try again" also asks again for whatever failed on the student's screen (a summary, the
-      // activity): the student stays the same object, so nothing else would fetch it.
-      void queryClient.invalidateQueries({ predicate: (query) => query.state.status === "error" });
-    } catch (error) {
-      setError(error, stackOf(error));
+    const claimsError = current?.claimsError;
+    if (claimsError !== undefined) {
+      handleFailure(claimsError, { session, handling: "dialog" });
+      return;
     }
-  };
+    if (students === null) {
+      endSession(session);
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: policyKeys.all });
+    // "Try again" also asks again for whatever failed on the student's screen (a summary, the
+    // activity, a list): nothing else would fetch it.
+    void queryClient.invalidateQueries({ predicate: (query) => query.state.status === "error" });
+  });
 
-  const initializeApp = async (): Promise<void> => {
-    const token = await readJWT();
-    if (!mounted()) return;
-    update(() => ({ loading: false, token }));
-    if (token === JWT_NOT_FOUND) return;
+  const initializeApp = useEffectEvent(async (): Promise<void> => {
+    if (token === null) return;
     if (checkAgreements && !agreementDialogShowing()) {
       await showAgreements(token);
       if (agreementDialogShowing()) return;
     }
     showSurvey(token);
-  };
+  });
 
-  // The functions above close over values that never change for this screen (the configuration,
-  // the navigator, the dialog), so the start-up runs once, when the screen is first placed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once
+  // The start-up runs once, when the screen is first placed.
   useEffect(() => {
     void initializeApp();
-    setRetryFunction(() => void loadState());
-    void loadState();
+    loadState();
+    return failureStore.onTryAgain(() => loadState());
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
+  // Leaving the app shows terms that arrived meanwhile when it comes back.
+  const onAppState = useEffectEvent((status: AppStateStatus, wasActive: boolean) => {
+    if (status === "active") {
+      setSystemUi();
+      return;
+    }
+    if (wasActive && (status === "inactive" || status === "background")) {
+      if (token !== null && !agreementDialogShowing()) void showAgreements(token);
+    }
+  });
   useEffect(() => {
     let previous: AppStateStatus = AppState.currentState;
     const subscription = AppState.addEventListener("change", (status) => {
       const wasActive = previous === "active";
       previous = status;
-      if (status === "active") {
-        setSystemUi();
-        return;
-      }
-      if (wasActive && (status === "inactive" || status === "background")) {
-        const token = stateRef.current.token;
-        if (token !== null && token !== JWT_NOT_FOUND && !agreementDialogShowing()) {
-          void showAgreements(token);
-        }
-      }
+      onAppState(status, wasActive);
     });
     return () => subscription.remove();
   }, []);
 
-  const policySettings = policySettingsFor(policy, state.selectedStudent);
+  const policySettings = policySettingsFor(policy, selectedStudent);
   const sections = visibleSections(policySettings, inSchoolHoursEnabled);
   // A section that a change of student, policy or school hides gives way to the summary.
-  const hidden = !sections.includes(state.section);
+  const hidden = !sections.includes(chosenSection);
   // It waits for the school's hours, which decide whether Filters and Time Limits are offered:
   // the selected student's own school's answer (or its failure), not a last known policy alone.
   const inSchoolKnown =
-    state.selectedStudent !== null &&
+    selectedStudent !== null &&
     !inSchoolQuery.isPlaceholderData &&
     (inSchoolQuery.isSuccess || inSchoolQuery.isError);
   const settled = policy !== null && inSchoolKnown && !inSchoolQuery.isFetching;
   useEffect(() => {
-    if (hidden && settled) update(() => ({ section: DisplayType.summary }));
-  }, [hidden, settled, update]);
+    if (hidden && settled) setSection(DisplayType.summary);
+  }, [hidden, settled]);
   // Signed out: the page's address no longer names this guardian's student and section.
   useEffect(
     () => () => {
@@ -318,44 +249,34 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
     [],
   );
   // Back and Forward between places shown before (the web's history).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the screen's life
-  useEffect(
-    () =>
-      homeAddress.subscribe((place) => {
-        const student = stateRef.current.students?.find((s) => s.accountId === place.student);
-        if (student && student.accountId !== stateRef.current.selectedStudent?.accountId)
-          onSelectStudent(student);
-        update(() => ({ section: sectionNamed(place.section) }));
-      }),
-    [],
-  );
-  const placeStudent = state.selectedStudent?.accountId;
+  const onPlace = useEffectEvent((place: { student?: number; section?: string }) => {
+    const student = students?.find((s) => s.accountId === place.student);
+    if (student && student.accountId !== selectedStudent?.accountId) onSelectStudent(student);
+    setSection(sectionNamed(place.section));
+  });
+  useEffect(() => homeAddress.subscribe((place) => onPlace(place)), []);
+  const placeStudent = selectedStudent?.accountId;
   useEffect(() => {
     if (placeStudent === undefined || !settled) return;
-    homeAddress.write({ student: placeStudent, section: hidden ? "summary" : sectionName(state.section) });
-  }, [placeStudent, state.section, hidden, settled]);
-  const section = hidden ? DisplayType.summary : state.section;
+    homeAddress.write({ student: placeStudent, section: hidden ? "summary" : sectionName(chosenSection) });
+  }, [placeStudent, chosenSection, hidden, settled]);
+  const section = hidden ? DisplayType.summary : chosenSection;
   const currentIndex = sections.indexOf(section);
 
   const onTabTapped = (index: number): void => {
     if (!mounted() || index === currentIndex) return;
-    void reportMenuItem(index);
-    update(() => ({ section: sections[index] }));
+    analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
+    setSection(sections[index]);
   };
 
   // The header's status opens Time Limits without going through the bar.
-  const openTimeLimits = useCallback(() => update(() => ({ section: DisplayType.schedule })), [update]);
-
-  const reportMenuItem = async (index: number): Promise<void> => {
-    const guardian = await getJWTGuardian();
-    analytics.track(guardian?.emailAddress ?? "", `Menu - ${itemFor(sections[index]).event}`);
-  };
+  const openTimeLimits = useCallback(() => setSection(DisplayType.schedule), []);
 
   // A last known policy without this student waits for the fresh one.
   const waitingForPolicy =
     policy === null ||
-    (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, state.selectedStudent) === null);
-  const loadingBody = state.loading || waitingForPolicy || state.selectedStudent === null;
+    (policyQuery.dataUpdatedAt === 0 && policySettingsFor(policy, selectedStudent) === null);
+  const loadingBody = ended || waitingForPolicy || selectedStudent === null;
   // Arriving (after sign-in or start-up), focus goes to the first section's heading.
   const arrived = useRef(false);
   if (!loadingBody && !arrived.current) {
@@ -368,13 +289,11 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
         <ActivityIndicator size="large" color={brandBlue} aria-label={t("common.loading")} />
         <SurveyHost />
         {agreementsDialog}
-        {errorDialog}
+        <BlockingErrorDialog />
       </View>
     );
   }
-  if (state.token === JWT_NOT_FOUND) return <SignIn />;
 
-  const student = state.selectedStudent!;
   return (
     <View style={styles.page}>
       <View role="main" style={styles.body}>
@@ -382,23 +301,20 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
           <Settings />
         ) : (
           <RightNowProvider
-            student={student}
+            student={selectedStudent}
+            // A policy without an entry for this student reads as an empty one: the product is off.
             policySettings={policySettings ?? create(PolicySettingsSchema)}
             inSchoolSettings={inSchoolQuery.data}
             timeLimitsShown={sections.includes(DisplayType.schedule)}
             onTimeLimits={section === DisplayType.schedule}
             openTimeLimits={openTimeLimits}
           >
-            <StudentData
+            <StudentSection
               hasAgreements={hasAgreements}
-              // A policy without an entry for this student reads as an empty one: the product is off.
-              policySettings={policySettings ?? create(PolicySettingsSchema)}
-              inSchoolSchedules={inSchoolSchedules}
-              student={student}
-              students={state.students ?? []}
-              setError={setError}
+              student={selectedStudent}
+              students={students ?? []}
               onSelectStudent={onSelectStudent}
-              displayType={section}
+              section={section}
             />
           </RightNowProvider>
         )}
@@ -407,7 +323,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
       </View>
       <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {agreementsDialog}
-      {errorDialog}
+      <BlockingErrorDialog />
     </View>
   );
 }

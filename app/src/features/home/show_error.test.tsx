@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { type JSX, useEffect } from "react";
+import type { JSX } from "react";
 import { Text } from "react-native";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
+import { FailureStore } from "../../data/failures";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
-import { Guardian, getJWTGuardian } from "../../session/jwt";
-import { errorKindFor, type ShowError, useShowError } from "./show_error";
+import { useAnalyticsUser } from "../../session/session";
+import { BlockingErrorDialog, errorKindFor } from "./show_error";
 
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn() }));
 // The platform's online reports, sent by the test.
@@ -23,13 +24,13 @@ const report = (online: boolean) =>
   act(() => {
     for (const listener of [...mockOnlineListeners]) listener(online);
   });
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: jest.fn(),
+jest.mock("../../session/session", () => ({
+  ...jest.requireActual("../../session/session"),
+  useAnalyticsUser: jest.fn(),
 }));
 
 const online = checkNetwork as jest.Mock;
-const guardian = getJWTGuardian as jest.Mock;
+const user = useAnalyticsUser as jest.Mock;
 
 describe("errorKindFor", () => {
   const offline = {
@@ -64,24 +65,29 @@ describe("errorKindFor", () => {
   });
 });
 
-let widget: ShowError;
+let failures: FailureStore;
 const track = jest.fn();
 
-function Screen(props: { retry?: () => void }): JSX.Element {
-  widget = useShowError();
-  const { setRetryFunction } = widget;
-  const retry = props.retry;
-  useEffect(() => setRetryFunction(retry ?? null), [retry]);
+function Screen(): JSX.Element {
   return (
     <>
       <Text>screen content</Text>
-      {widget.errorDialog}
+      <BlockingErrorDialog store={failures} />
     </>
   );
 }
 
-describe("useShowError", () => {
+/** A failure reaches the store; resolves once the dialog's network check and event are done. */
+const showError = (code: number) =>
+  act(async () => {
+    failures.show(code);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+
+describe("the blocking error dialog", () => {
   async function show(retry?: () => void) {
+    failures = new FailureStore();
+    if (retry) failures.onTryAgain(retry);
     const config = new AppConfig({
       clientGatewayClient: {} as ClientGatewayClient,
       analytics: { track } as unknown as Analytics,
@@ -90,7 +96,7 @@ describe("useShowError", () => {
     });
     await render(
       <AppConfigProvider config={config}>
-        <Screen retry={retry} />
+        <Screen />
       </AppConfigProvider>,
     );
   }
@@ -98,13 +104,15 @@ describe("useShowError", () => {
   beforeEach(() => {
     track.mockClear();
     online.mockResolvedValue(true);
-    guardian.mockResolvedValue(new Guardian([1], "guardian@example.com", [], 0));
+    user.mockReturnValue("guardian@example.com");
   });
 
   test("two failures in quick succession open one dialog and record one event", async () => {
     await show();
     await act(async () => {
-      await Promise.all([widget.showError(13), widget.showError(7)]);
+      failures.show(13);
+      failures.show(7);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getAllByText("An error occurred")).toHaveLength(1);
     expect(screen.queryByText("An unknown error occurred")).toBeNull();
@@ -115,7 +123,7 @@ describe("useShowError", () => {
   test("offline: the offline texts and the event type No Internet", async () => {
     online.mockResolvedValue(false);
     await show();
-    await act(() => widget.showError(13));
+    await showError(13);
     expect(screen.getByText("Internet connection not found")).toBeTruthy();
     expect(track).toHaveBeenCalledWith("guardian@example.com", "Error", { Type: "No Internet" });
   });
@@ -123,13 +131,13 @@ describe("useShowError", () => {
   test("Try again closes the dialog, runs the retry, and a later failure opens it again", async () => {
     const retry = jest.fn();
     await show(retry);
-    await act(() => widget.showError(7));
+    await showError(7);
     expect(screen.getByText("Something went wrong. (7)")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     expect(retry).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("Something went wrong. (7)")).toBeNull();
     expect(screen.getByText("screen content")).toBeTruthy();
-    await act(() => widget.showError(16));
+    await showError(16);
     expect(screen.getByText("Something went wrong. (16)")).toBeTruthy();
     expect(track).toHaveBeenCalledTimes(2);
   });
@@ -138,7 +146,7 @@ describe("useShowError", () => {
     online.mockResolvedValue(false);
     const retry = jest.fn();
     await show(retry);
-    await act(() => widget.showError(14));
+    await showError(14);
     expect(screen.getByText("Internet connection not found")).toBeTruthy();
     await report(false); // the first report is the state as it is
     await report(false);
@@ -149,7 +157,7 @@ describe("useShowError", () => {
     expect(mockOnlineListeners.size).toBe(0);
 
     online.mockResolvedValue(true);
-    await act(() => widget.showError(13));
+    await showError(13);
     await report(true);
     await report(true);
     expect(retry).toHaveBeenCalledTimes(1);
@@ -158,15 +166,16 @@ describe("useShowError", () => {
 
   test("without a retry function Try again only closes the dialog", async () => {
     await show();
-    await act(() => widget.showError(2));
+    await showError(2);
     await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     expect(screen.queryByText("Something went wrong. (2)")).toBeNull();
   });
 
   test("a token that cannot be decoded still opens the dialog, the event without a user", async () => {
-    guardian.mockRejectedValue(new Error("invalid token"));
+    // Such a session names no guardian.
+    user.mockReturnValue(null);
     await show();
-    await act(() => widget.showError(2));
+    await showError(2);
     expect(screen.getByText("Something went wrong. (2)")).toBeTruthy();
     expect(track).toHaveBeenCalledWith(null, "Error", { Type: "Other" });
   });

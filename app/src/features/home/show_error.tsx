@@ -1,16 +1,17 @@
-import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { type JSX, useCallback, useEffect, useEffectEvent, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
+import { type FailureStore, failureStore, useFailure } from "../../data/failures";
 import { t } from "../../i18n/home";
 import { ErrorConnection } from "../../images/error_connection";
 import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
-import { handleUncaughtError } from "../../services/error_zone";
 import { onlineStatus } from "../../services/online_status";
-import { getJWTGuardian } from "../../session/jwt";
+import { useAnalyticsUser } from "../../session/session";
 import { brandBlue, dialogScrim, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
-import { useMounted } from "../../ui/use_mounted";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 
 export type ErrorKindName = "offline" | "temporary" | "other";
 
@@ -49,60 +50,45 @@ export function errorKindFor(online: boolean, code: number): ErrorKind {
   };
 }
 
-export interface ShowError {
-  /** The operation that "Try again" runs. */
-  setRetryFunction(retry: (() => unknown) | null): void;
-  /** Opens the blocking error dialog for a gRPC status code, unless one is open already. */
-  showError(code: number): Promise<void>;
-  /** Render it in the screen. */
-  errorDialog: ReactNode;
-}
-
-/** The blocking error dialog with "Try again", as a behaviour a screen takes on. */
-export function useShowError(): ShowError {
+/**
+ * The blocking error dialog with "Try again", for the failure the failure store holds: one dialog
+ * however many failures arrive while it is open. Before it opens, the network check chooses its
+ * kind and the "Error" event is recorded; "Try again" clears the failure and runs the store's
+ * retries (the home screen's loading, and every fetch that failed).
+ */
+export function BlockingErrorDialog(props: { store?: FailureStore }): JSX.Element | null {
+  const store = props.store ?? failureStore;
   const { analytics } = useAppConfig();
-  const mounted = useMounted();
-  const retry = useRef<(() => unknown) | null>(null);
-  const shown = useRef(false);
-  const [dialog, setDialog] = useState<ErrorKind | null>(null);
+  const user = useAnalyticsUser();
+  const failure = useFailure(store);
+  const [dialog, setDialog] = useState<{ id: number; kind: ErrorKind } | null>(null);
+  // Read when a failure comes: a later change of the user must not report it again. A token that
+  // could not be decoded names no one: the event is then sent without a user.
+  const reportShown = useEffectEvent((online: boolean) => {
+    analytics.track(user, "Error", { Type: online ? "Other" : "No Internet" });
+  });
 
-  const setRetryFunction = useCallback((fn: (() => unknown) | null) => {
-    retry.current = fn;
-  }, []);
-
-  const showError = useCallback(
-    async (code: number) => {
-      if (shown.current) return;
-      shown.current = true;
+  useEffect(() => {
+    if (failure === null) return;
+    let live = true;
+    void (async () => {
       const online = await checkNetwork().catch(() => false);
-      // A token that cannot be decoded must not keep the dialog from opening: the event is
-      // then sent without a user.
-      const guardian = await getJWTGuardian().catch(() => null);
-      analytics.track(guardian?.emailAddress ?? null, "Error", { Type: online ? "Other" : "No Internet" });
-      if (!mounted()) return;
-      setDialog(errorKindFor(online, code));
-    },
-    [analytics, mounted],
-  );
+      reportShown(online);
+      if (live) setDialog({ id: failure.id, kind: errorKindFor(online, failure.code) });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [failure]);
 
   const tryAgain = useCallback(() => {
-    shown.current = false;
     setDialog(null);
-    const fn = retry.current;
-    if (!fn) return;
-    try {
-      const result = fn();
-      if (result && typeof (result as Promise<unknown>).then === "function") {
-        (result as Promise<unknown>).then(undefined, (error: unknown) => handleUncaughtError(error));
-      }
-    } catch (error) {
-      handleUncaughtError(error);
-    }
-  }, []);
+    store.tryAgain();
+  }, [store]);
 
   // Coming back online after the dialog opened loads again by itself: the guardian need not find
   // "Try again" once the connection is back. Only a change to online counts, not the first report.
-  const open = dialog !== null;
+  const open = dialog !== null && dialog.id === failure?.id;
   useEffect(() => {
     if (!open) return;
     let wasOffline: boolean | null = null;
@@ -120,11 +106,7 @@ export function useShowError(): ShowError {
     });
   }, [open, tryAgain]);
 
-  const errorDialog = useMemo(
-    () => (dialog ? <ErrorDialog kind={dialog} onTryAgain={tryAgain} /> : null),
-    [dialog, tryAgain],
-  );
-  return { setRetryFunction, showError, errorDialog };
+  return open && dialog ? <ErrorDialog kind={dialog.kind} onTryAgain={tryAgain} /> : null;
 }
 
 function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.Element {
@@ -132,42 +114,33 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
   return (
     // Neither a tap outside nor the system back closes it: "Try again" is the only way out.
     // The modal is the dialog that assistive technology announces, named by the error's title.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}} aria-label={kind.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          {kind.picture === "connection" ? (
-            <ErrorConnection width={96} height={96} />
-          ) : (
-            <ErrorInternal width={96} height={96} />
-          )}
-          <Text style={styles.title} role="heading">
-            {kind.title}
-          </Text>
-          <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail">
-            {kind.message}
-          </Text>
-          <Pressable
-            role="button"
-            accessibilityLabel={t("common.tryAgain")}
-            onPress={props.onTryAgain}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{t("common.tryAgain")}</Text>
-          </Pressable>
-        </View>
+    <Dialog accessibilityLabel={kind.title} scrimColour={dialogScrim} margin={0} animationType="fade">
+      <View style={styles.dialog}>
+        {kind.picture === "connection" ? (
+          <ErrorConnection width={96} height={96} />
+        ) : (
+          <ErrorInternal width={96} height={96} />
+        )}
+        <Text style={styles.title} role="heading">
+          {kind.title}
+        </Text>
+        <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail">
+          {kind.message}
+        </Text>
+        <TextButton
+          label={t("common.tryAgain")}
+          onPress={props.onTryAgain}
+          colour={brandBlue}
+          regular
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create(
   withTextSizes({
-    backdrop: {
-      flex: 1,
-      backgroundColor: dialogScrim,
-      alignItems: "center",
-      justifyContent: "center",
-    },
     dialog: {
       width: 300,
       maxWidth: "90%",
@@ -181,7 +154,6 @@ const styles = StyleSheet.create(
     },
     title: { fontSize: 18, fontWeight: "500", textAlign: "center" },
     message: { textAlign: "center" },
-    button: { paddingHorizontal: 12, paddingVertical: 6 },
-    buttonText: { color: brandBlue, fontSize: 16 },
+    button: { paddingVertical: 6 },
   }),
 );

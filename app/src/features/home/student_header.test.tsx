@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { setWindow } from "../../../test/window";
-import { Student } from "../../session/jwt";
+import { Student } from "../../session/claims";
 import { DateRangeSelector } from "../../shared/date_range_selector";
 import { teacherItemSizes } from "../summary/teachers/teacher_item";
 import { jumpTarget } from "../summary/teachers/teacher_list";

@@ -1,9 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { setSystemUi } from "../../services/system_ui";
-import type { Student } from "../../session/jwt";
+import type { Student } from "../../session/claims";
 import { black, brandBlue, labelGrey, menuScrim, paleBlue, white } from "../../theme/colors";
 import { cardShadow, elevation } from "../../theme/elevation";
 import {
@@ -14,6 +14,7 @@ import {
   useSizeConfig,
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
 import { useSectionHeadingFocus } from "../../ui/screen_focus";
@@ -132,6 +133,8 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
     students.findIndex((s) => s.accountId === student.accountId),
     0,
   );
+  const firstFocus = useRef({ focus: () => roving.focusAt(selectedIndex) });
+  firstFocus.current.focus = () => roving.focusAt(selectedIndex);
   const close = (choice?: Student) => {
     setOpen(false);
     // Focus goes back to the control that opened the menu.
@@ -161,51 +164,40 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
           importantForAccessibility="no"
         />
       </Pressable>
-      <Modal
+      <Dialog
         visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={() => close()}
-        onShow={() => roving.focusAt(selectedIndex)}
-        aria-label={t("home.chooseStudent")}
+        onDismiss={() => close()}
+        initialFocus={firstFocus}
+        accessibilityLabel={t("home.chooseStudent")}
+        scrimColour={menuScrim}
       >
-        <View style={styles.scrim}>
-          {/* Tapping beside the menu closes it; the keyboard closes it with Escape. */}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => close()}
-            tabIndex={-1}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          />
-          <View role="menu" aria-label={t("home.students")} style={styles.menu}>
-            {students.map((s, index) => {
-              const selected = s.accountId === student.accountId;
-              const choose = () => close(s);
-              return (
-                <Pressable
-                  key={s.accountId}
-                  ref={roving.memberRef(index) as Ref<View>}
-                  role="menuitem"
-                  aria-current={selected ? "true" : undefined}
-                  tabIndex={index === selectedIndex ? 0 : -1}
-                  {...roving.keysFor(index, choose)}
-                  onPress={choose}
-                  style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
+        <View role="menu" aria-label={t("home.students")} style={styles.menu}>
+          {students.map((s, index) => {
+            const selected = s.accountId === student.accountId;
+            const choose = () => close(s);
+            return (
+              <Pressable
+                key={s.accountId}
+                ref={roving.memberRef(index) as Ref<View>}
+                role="menuitem"
+                aria-current={selected ? "true" : undefined}
+                tabIndex={index === selectedIndex ? 0 : -1}
+                {...roving.keysFor(index, choose)}
+                onPress={choose}
+                style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
+              >
+                <Text
+                  style={[styles.name, selected && styles.selectedName]}
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
                 >
-                  <Text
-                    style={[styles.name, selected && styles.selectedName]}
-                    numberOfLines={2}
-                    ellipsizeMode="tail"
-                  >
-                    {s.name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+                  {s.name}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
-      </Modal>
+      </Dialog>
     </>
   );
 }
@@ -236,7 +228,6 @@ const styles = StyleSheet.create(
     dropDown: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10 },
     name: { flex: 1, fontSize: 16, color: black },
     selectedName: { fontWeight: "600" },
-    scrim: { flex: 1, backgroundColor: menuScrim, justifyContent: "center", padding: 24 },
     menu: {
       backgroundColor: white,
       borderRadius: 6,

@@ -6,12 +6,9 @@ import {
 } from "@kestrom/clientgateway";
 import { createContext, type JSX, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import { AppState } from "react-native";
-import { useAppConfig } from "../../app_config";
 import { usePauseCommandQuery } from "../../data/pause_commands";
 import { usePauseSchedulesQuery } from "../../data/pause_schedules";
-import { checkingConnectivity } from "../../data/query_client";
 import { useSiteFiltersQuery } from "../../data/site_filters";
-import { studentIds } from "../../data/student_request";
 import { t } from "../../i18n/home";
 import { homeEn } from "../../i18n/messages/home_en";
 import type { Student } from "../../session/claims";
@@ -71,7 +68,6 @@ export interface RightNowProviderProps {
  */
 export function RightNowProvider(props: RightNowProviderProps): JSX.Element {
   const { student, policySettings, inSchoolSettings, timeLimitsShown, openTimeLimits } = props;
-  const { clientGatewayClient } = useAppConfig();
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
   const live = timeLimitsShown && policySettings.parentProductEnabled && inSchoolSettings !== undefined;
   const commandsOn = live && features.enablePauseCommands;
@@ -81,19 +77,8 @@ export function RightNowProvider(props: RightNowProviderProps): JSX.Element {
   const commandQuery = usePauseCommandQuery(student, { enabled: commandsOn });
   // The same list the Time Limits page shows. A failure here is quiet: the page, when shown,
   // fetches and tells its own.
-  const schedulesQuery = usePauseSchedulesQuery(
-    student,
-    async () => {
-      try {
-        const fetch = () => clientGatewayClient.listPauseSchedules(studentIds(student));
-        return (await checkingConnectivity(fetch)()).pauseSchedules;
-      } catch {
-        return null;
-      }
-    },
-    { enabled: schedulesOn },
-  );
-  const filtersQuery = useSiteFiltersQuery(student, { enabled: filtersOn });
+  const schedulesQuery = usePauseSchedulesQuery(student, { enabled: schedulesOn, quiet: true });
+  const filtersQuery = useSiteFiltersQuery(student, { enabled: filtersOn, quiet: true });
 
   const command = commandQuery.data;
   const schedules = schedulesQuery.data;

@@ -1,6 +1,5 @@
 import { Code } from "@connectrpc/connect";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { Text } from "react-native";
 import {
   callError,
   deferred,
@@ -17,7 +16,6 @@ import { crashReporting } from "../../services/crash_reporting";
 import { openUrl } from "../../services/launch_url";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
-import { provideSessionScreens } from "../../session/jwt";
 import { secureStore } from "../../session/secure_store";
 import { sessionStore } from "../../session/session_store";
 import { settings } from "../../settings";
@@ -36,16 +34,13 @@ jest.mock("../../session/secure_store", () =>
 const EMAIL = "jordan@example.com";
 const JORDAN = { ids: [1], name: "jordan Martin", email_address: EMAIL, students: [] };
 
-const NoHome = () => null;
-const SignInStandIn = () => <Text>the sign-in screen</Text>;
-
 beforeEach(async () => {
   jest.clearAllMocks();
-  provideSessionScreens({ Home: NoHome, SignIn: SignInStandIn });
   await signInAs(JORDAN);
 });
 
-const signedOut = () => screen.findByText("the sign-in screen");
+// The root draws the sign-in flow once the session has ended.
+const signedOut = () => waitFor(() => expect(sessionStore.getSnapshot()).toBeNull());
 
 async function open() {
   const client = fakeClient();

@@ -1,12 +1,10 @@
-import { type JSX, useEffect, useState } from "react";
+import type { JSX } from "react";
 import { useAppConfig } from "../../app_config";
 import { t } from "../../i18n/home";
 import { useNavigator } from "../../navigation";
 import { openUrl } from "../../services/launch_url";
-import { getJWTMap } from "../../session/jwt";
 import { useSession } from "../../session/session";
 import { settings } from "../../settings";
-import { useMounted } from "../../ui/use_mounted";
 import { type SettingsLink, SettingsView } from "./settings_view";
 import { SignOut } from "./sign_out";
 
@@ -31,24 +29,13 @@ export const SETTINGS_LINKS: readonly SettingsLink[] = [
   },
 ];
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** The settings section: who is signed in, the outside links, "Log Out" and the version. */
 export function Settings(): JSX.Element {
   const { analytics, packageInfo } = useAppConfig();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { guardian } = useSession();
-  const [who, setWho] = useState({ name: "", email: "" });
-
-  // `_getState`: the claims as the token holds them (a token without an e-mail keeps the spinner).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the section is placed
-  useEffect(() => {
-    void (async () => {
-      const claims = await getJWTMap();
-      if (claims && mounted()) setWho({ name: text(claims.name), email: text(claims.email_address) });
-    })();
-  }, []);
+  // A guardian without an e-mail address keeps the spinner.
+  const who = { name: guardian?.name ?? "", email: guardian?.emailAddress ?? "" };
 
   const _reportClick = (link: SettingsLink): void => {
     analytics.track(guardian?.emailAddress ?? null, `Settings - ${link.label}`);

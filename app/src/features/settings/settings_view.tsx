@@ -65,7 +65,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         </View>
         <Divider />
         {props.links.map((link) => (
-          <SliverSettingsButton key={link.label} link={link} onPress={props.onLink} />
+          <SettingsLinkRow key={link.label} link={link} onPress={props.onLink} />
         ))}
         <LanguageSetting />
         <Divider />
@@ -79,7 +79,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
 }
 
 /** One link row: the label, a small forward arrow, and the divider under it. */
-export function SliverSettingsButton(props: {
+export function SettingsLinkRow(props: {
   link: SettingsLink;
   onPress: (link: SettingsLink) => void;
 }): JSX.Element {

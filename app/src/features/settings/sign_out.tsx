@@ -1,20 +1,16 @@
-import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
-import { SignOutRequestSchema } from "@kestrom/clientgateway";
 import { type JSX, useRef, useState } from "react";
 import { useAppConfig } from "../../app_config";
-import { isCallError } from "../../clients/gateway/client";
 import { useNavigator } from "../../navigation";
 import { crashReporting } from "../../services/crash_reporting";
-import { handleUncaughtError, stackOf } from "../../services/error_zone";
-import { performJWTSignOut } from "../../session/jwt";
-import { useSession } from "../../session/session";
+import { stackOf } from "../../services/error_zone";
+import { useSession, useSessionApi } from "../../session/session";
 import { useMounted } from "../../ui/use_mounted";
 import { SignOutView } from "./sign_out_view";
 
 /** The sign-out confirmation, pushed over the settings section. */
 export function SignOut(): JSX.Element {
-  const { analytics, clientGatewayClient } = useAppConfig();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { session, guardian } = useSession();
@@ -34,15 +30,12 @@ export function SignOut(): JSX.Element {
         user,
         allDevices ? "Logout Confirmation - Log out all devices" : "Logout Confirmation - Log out",
       );
-      await clientGatewayClient.signOut(create(SignOutRequestSchema, { signOutAllDevices: allDevices }));
-      await performJWTSignOut(navigator, ending);
+      // Ended, the session takes this screen away with the rest of home. A session the gateway
+      // has already ended (signed out on all devices elsewhere) is over here too; any other
+      // failure keeps the guardian signed in, free to try again.
+      await sessionApi.signOut(ending, { allDevices });
     } catch (error) {
       crashReporting.recordError(error, stackOf(error));
-      // A session the gateway has already ended (signed out on all devices elsewhere) is over
-      // here too; any other failure keeps the guardian signed in, free to try again.
-      if (isCallError(error) && error.code === Code.Unauthenticated) {
-        await performJWTSignOut(navigator, ending).catch(handleUncaughtError);
-      }
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);

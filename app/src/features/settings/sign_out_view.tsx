@@ -1,11 +1,11 @@
 import type { JSX } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
-import { guarded } from "../../services/error_zone";
 import { brandBlue, buttonNavy, textPrimary, white } from "../../theme/colors";
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
+import { TextButton } from "../../ui/text_button";
 
 export interface SignOutViewProps {
   onCancel: () => void;
@@ -31,14 +31,13 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
           style={BigButtonStyle.danger}
           action={() => props.onSignOut(false)}
         />
-        <Pressable
-          role="button"
-          accessibilityLabel={t("signOut.allDevices")}
-          onPress={guarded(() => props.onSignOut(true))}
+        <TextButton
+          label={t("signOut.allDevices")}
+          onPress={() => props.onSignOut(true)}
+          colour={buttonNavy}
+          regular
           style={styles.all}
-        >
-          <Text style={styles.allText}>{t("signOut.allDevices")}</Text>
-        </Pressable>
+        />
         {props.busy ? <ActivityIndicator color={brandBlue} aria-label={t("signOut.loggingOut")} /> : null}
       </View>
     </ScrollView>
@@ -51,7 +50,6 @@ const styles = StyleSheet.create(
     content: { flexGrow: 1, justifyContent: "center", padding: 24 },
     column: { width: "100%", maxWidth: 500, alignSelf: "center", gap: 16, alignItems: "center" },
     heading: { fontSize: 32, textAlign: "center", color: textPrimary, marginBottom: 16 },
-    all: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-    allText: { color: buttonNavy, fontSize: 16 },
+    all: { minHeight: 44, paddingVertical: 0 },
   }),
 );

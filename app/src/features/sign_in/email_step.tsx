@@ -1,15 +1,16 @@
 import { type JSX, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { ActivityIndicator, Text, TextInput, View } from "react-native";
+import { useAppConfig } from "../../app_config";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { t } from "../../i18n/i18n";
 import { Shield } from "../../images/shield";
+import { useSessionApi } from "../../session/session";
 import { settings } from "../../settings";
 import { placeholderGrey } from "../../theme/colors";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
-import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
+import { SignInPage } from "./sign_in_page";
 import { ErrorLine, signInColors, signInStyles } from "./sign_in_parts";
 import { gatewayMessage, useSignInSubmit } from "./use_sign_in_submit";
 
@@ -22,7 +23,8 @@ const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPr
 
 /** The e-mail address step of signing in; also where a session ends. */
 export function EmailStep(props: { onRequested: (emailAddress: string) => void }): JSX.Element {
-  const { clientGatewayClient, analytics } = AppConfig.of();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
   const [invalid, setInvalid] = useState(true);
   const [empty, setEmpty] = useState(true);
   const [emailAddress, setEmailAddress] = useState("");
@@ -30,7 +32,7 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     event: "Login - Enter",
     emailAddress,
     call: async (address: string) => {
-      await clientGatewayClient.requestAccess({ emailAddress: address });
+      await sessionApi.requestPin(address);
       return address;
     },
     onSuccess: (address) => props.onRequested(address),
@@ -55,66 +57,58 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
   const field = useFocusOnShow<TextInput>();
 
   return (
-    <KeyboardAvoidingView
-      style={{ flex: 1, backgroundColor: signInColors.page }}
-      behavior={keyboardAvoidingBehavior}
-    >
-      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View role="main" style={signInStyles.column}>
-          <View style={{ height: 48 }} />
-          <View
-            style={{ alignSelf: "center", marginBottom: 24 }}
-            accessible
-            role="img"
-            aria-label={t("signIn.logo")}
-          >
-            <Shield width={45} height={45} />
-          </View>
-          <Text accessibilityRole="header" style={signInStyles.heading}>
-            {t("signIn.welcome")}
-          </Text>
-          <Text style={signInStyles.body}>{t("signIn.enterEmail")}</Text>
-          <Text style={signInStyles.body}>{t("signIn.pinWillBeSent")}</Text>
-          <View style={signInStyles.gap} />
-          <TextInput
-            ref={field}
-            accessibilityLabel={t("signIn.emailField")}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            inputMode="email"
-            secureTextEntry={false}
-            placeholder={empty ? t("signIn.emailExample") : undefined}
-            placeholderTextColor={placeholderGrey}
-            onChangeText={onChangeText}
-            onSubmitEditing={invalid ? undefined : submitForm}
-            style={signInStyles.field}
-          />
-          <View style={signInStyles.gap} />
-          <BigButton
-            style={BigButtonStyle.info}
-            label={t("signIn.enter")}
-            hint={invalid ? t("signIn.emailRequired") : undefined}
-            action={invalid ? undefined : submitForm}
-            disabled={invalid}
-            busy={submitting}
-          />
-          {submitting ? (
-            <ActivityIndicator
-              style={signInStyles.spinner}
-              color={signInColors.link}
-              aria-label={t("common.loading")}
-            />
-          ) : null}
-          {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
-          <View style={signInStyles.grow} />
-          <NeedHelpLink
-            url={settings.helpGettingStartedUrl}
-            callback={() => analytics.track(emailAddress, "Login - Need Help")}
-          />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInPage top={48}>
+      <View
+        style={{ alignSelf: "center", marginBottom: 24 }}
+        accessible
+        role="img"
+        aria-label={t("signIn.logo")}
+      >
+        <Shield width={45} height={45} />
+      </View>
+      <Text accessibilityRole="header" style={signInStyles.heading}>
+        {t("signIn.welcome")}
+      </Text>
+      <Text style={signInStyles.body}>{t("signIn.enterEmail")}</Text>
+      <Text style={signInStyles.body}>{t("signIn.pinWillBeSent")}</Text>
+      <View style={signInStyles.gap} />
+      <TextInput
+        ref={field}
+        accessibilityLabel={t("signIn.emailField")}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+        secureTextEntry={false}
+        placeholder={empty ? t("signIn.emailExample") : undefined}
+        placeholderTextColor={placeholderGrey}
+        onChangeText={onChangeText}
+        onSubmitEditing={invalid ? undefined : submitForm}
+        style={signInStyles.field}
+      />
+      <View style={signInStyles.gap} />
+      <BigButton
+        style={BigButtonStyle.info}
+        label={t("signIn.enter")}
+        hint={invalid ? t("signIn.emailRequired") : undefined}
+        action={invalid ? undefined : submitForm}
+        disabled={invalid}
+        busy={submitting}
+      />
+      {submitting ? (
+        <ActivityIndicator
+          style={signInStyles.spinner}
+          color={signInColors.link}
+          aria-label={t("common.loading")}
+        />
+      ) : null}
+      {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
+      <View style={signInStyles.grow} />
+      <NeedHelpLink
+        url={settings.helpGettingStartedUrl}
+        callback={() => analytics.track(emailAddress, "Login - Need Help")}
+      />
+    </SignInPage>
   );
 }

@@ -9,25 +9,27 @@ import {
   renderScreen,
 } from "../../../test/screen_test_support";
 import { crashReporting } from "../../services/crash_reporting";
-import { performJWTSignIn } from "../../session/jwt";
+import { secureStore } from "../../session/secure_store";
+import { sessionStore } from "../../session/session_store";
 import { CodeSignIn } from "./sign_in_flow";
 
 jest.mock("../../services/crash_reporting", () => ({
   crashReporting: { initialise: jest.fn(), recordError: jest.fn() },
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  performJWTSignIn: jest.fn(() => Promise.resolve()),
-}));
+jest.mock("../../session/secure_store", () =>
+  jest.requireActual("../../../test/session_fixture").memorySecureStoreModule(),
+);
 
 const recordError = crashReporting.recordError as jest.Mock;
-const signIn = performJWTSignIn as jest.Mock;
+/** The token of the session a sign-in started, or null while none has. */
+const sessionToken = () => sessionStore.getSnapshot()?.token ?? null;
 const EMAIL = "guardian@example.com";
 
-beforeEach(() => {
+beforeEach(async () => {
   recordError.mockClear();
-  signIn.mockClear();
+  await secureStore.deleteItem("parent_jwt");
+  sessionStore.reset();
 });
 
 async function setUp(pin?: string) {
@@ -95,7 +97,8 @@ describe("CodeSignIn", () => {
     client.signIn.mockResolvedValue(tokenBytes("header.payload.signature"));
     await fireEvent.changeText(pinField(), "654321");
     await pressEnter();
-    await waitFor(() => expect(signIn).toHaveBeenCalledWith(expect.anything(), "header.payload.signature"));
+    await waitFor(() => expect(sessionToken()).toBe("header.payload.signature"));
+    await expect(secureStore.getItem("parent_jwt")).resolves.toBe("header.payload.signature");
     const [request, options] = client.signIn.mock.calls[0];
     expect(request).toMatchObject({ emailAddress: EMAIL, accessCode: "654321" });
     // No call options: the client's interceptor sets the deadline (see client.test.ts).
@@ -146,7 +149,7 @@ describe("CodeSignIn", () => {
       expect(dismiss).toHaveBeenCalled();
       dismiss.mockRestore();
       expect(recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
-      expect(signIn).not.toHaveBeenCalled();
+      expect(sessionToken()).toBeNull();
       expect(events.at(-1)).toEqual({
         userId: EMAIL,
         event: "Login - Login with PIN code - Enter",
@@ -161,7 +164,7 @@ describe("CodeSignIn", () => {
     await fireEvent.changeText(pinField(), "111111");
     await pressEnter();
     await screen.findByText("An unknown error occurred. Please try again.");
-    expect(signIn).not.toHaveBeenCalled();
+    expect(sessionToken()).toBeNull();
     expect(events.at(-1)?.properties).toEqual({ Status: "Failed" });
   });
 
@@ -174,7 +177,7 @@ describe("CodeSignIn", () => {
     await fireEvent.press(screen.getByText("Return to email log in"));
     await screen.findByText("Welcome to Kestrom");
     await act(async () => late.resolve(tokenBytes("header.payload.signature")));
-    expect(signIn).not.toHaveBeenCalled();
+    expect(sessionToken()).toBeNull();
   });
 
   test("a PIN from a sign-in link is submitted without a tap; a refusal shows the line", async () => {

@@ -1,15 +1,16 @@
 import { type JSX, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, Text, TextInput, View } from "react-native";
-import { AppConfig } from "../../app_config";
+import { ActivityIndicator, Text, TextInput, View } from "react-native";
+import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { t } from "../../i18n/i18n";
-import { useNavigator } from "../../navigation";
-import { performJWTSignIn, tokenFromBytes } from "../../session/jwt";
+import { useSessionApi } from "../../session/session";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
 import { useFocusOnShow } from "../../ui/screen_focus";
-import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
-import { ErrorLine, signInColors, signInStyles, TextButton, useIsLandscape } from "./sign_in_parts";
+import { TextButton } from "../../ui/text_button";
+import { useMounted } from "../../ui/use_mounted";
+import { SignInPage } from "./sign_in_page";
+import { ErrorLine, signInColors, signInStyles, useIsLandscape } from "./sign_in_parts";
 import { gatewayMessage, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
@@ -24,21 +25,18 @@ export function PinStep(props: {
   onReturnToEmail: () => void;
 }): JSX.Element {
   const { emailAddress, pin } = props;
-  const { clientGatewayClient, analytics } = AppConfig.of();
-  const navigator = useNavigator();
+  const { analytics } = useAppConfig();
+  const sessionApi = useSessionApi();
+  const mounted = useMounted();
   const landscape = useIsLandscape();
   const [fieldText, setFieldText] = useState("");
   const [code, setCode] = useState("");
   const { submitting, errorText, submit } = useSignInSubmit({
     event: "Login - Login with PIN code - Enter",
     emailAddress,
-    call: async (accessCode: string) => {
-      const response = await clientGatewayClient.signIn({ emailAddress, accessCode });
-      // A token whose bytes are not UTF-8 fails the sign-in rather than being stored altered.
-      return tokenFromBytes(response.authToken);
-    },
-    // Submitting stays set: this screen is replaced by the home screen.
-    onSuccess: (token) => performJWTSignIn(navigator, token),
+    call: (accessCode: string) => sessionApi.signIn(emailAddress, accessCode, mounted),
+    // Submitting stays set: the new session replaces the sign-in flow with home.
+    onSuccess: () => {},
     expectedCodes: EXPECTED_CODES,
     errorText: (error, online) => {
       const expected = isCallError(error) && EXPECTED_CODES.has(error.code);
@@ -73,52 +71,49 @@ export function PinStep(props: {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={{ flex: 1, backgroundColor: signInColors.page }}
-      behavior={keyboardAvoidingBehavior}
-    >
-      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View role="main" style={signInStyles.column}>
-          <View style={{ height: landscape ? 20 : 110 }} />
-          <Text accessibilityRole="header" style={signInStyles.heading}>
-            {t("signIn.pinHeading")}
-          </Text>
-          <Text style={signInStyles.body}>{t("signIn.enterPin")}</Text>
-          <View style={signInStyles.gap} />
-          <TextInput
-            ref={field}
-            accessibilityLabel={t("signIn.pinField")}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            maxLength={PIN_LENGTH}
-            secureTextEntry={false}
-            value={fieldText}
-            onChangeText={onChangeText}
-            onSubmitEditing={codeIsValid ? () => void submitCode(code) : undefined}
-            style={signInStyles.field}
-          />
-          <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
-          <BigButton
-            style={BigButtonStyle.info}
-            label={t("signIn.enter")}
-            hint={codeIsValid ? undefined : t("signIn.pinRequired")}
-            action={codeIsValid ? () => void submitCode(code) : undefined}
-            disabled={!codeIsValid}
-            busy={submitting}
-          />
-          {submitting ? (
-            <ActivityIndicator
-              style={signInStyles.spinner}
-              color={signInColors.link}
-              aria-label={t("common.loading")}
-            />
-          ) : null}
-          {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
-          <TextButton label={t("signIn.returnToEmail")} onPress={props.onReturnToEmail} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInPage top={landscape ? 20 : 110}>
+      <Text accessibilityRole="header" style={signInStyles.heading}>
+        {t("signIn.pinHeading")}
+      </Text>
+      <Text style={signInStyles.body}>{t("signIn.enterPin")}</Text>
+      <View style={signInStyles.gap} />
+      <TextInput
+        ref={field}
+        accessibilityLabel={t("signIn.pinField")}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={PIN_LENGTH}
+        secureTextEntry={false}
+        value={fieldText}
+        onChangeText={onChangeText}
+        onSubmitEditing={codeIsValid ? () => void submitCode(code) : undefined}
+        style={signInStyles.field}
+      />
+      <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
+      <BigButton
+        style={BigButtonStyle.info}
+        label={t("signIn.enter")}
+        hint={codeIsValid ? undefined : t("signIn.pinRequired")}
+        action={codeIsValid ? () => void submitCode(code) : undefined}
+        disabled={!codeIsValid}
+        busy={submitting}
+      />
+      {submitting ? (
+        <ActivityIndicator
+          style={signInStyles.spinner}
+          color={signInColors.link}
+          aria-label={t("common.loading")}
+        />
+      ) : null}
+      {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
+      <TextButton
+        label={t("signIn.returnToEmail")}
+        onPress={props.onReturnToEmail}
+        colour={signInColors.link}
+        style={signInStyles.textButton}
+      />
+    </SignInPage>
   );
 }

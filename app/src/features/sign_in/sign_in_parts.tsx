@@ -1,6 +1,6 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
+import { StyleSheet, Text, useWindowDimensions } from "react-native";
 import { t } from "../../i18n/i18n";
 import {
   brandBlue,
@@ -25,20 +25,6 @@ export const signInColors = {
 export function useIsLandscape(): boolean {
   const { width, height } = useWindowDimensions();
   return width > height;
-}
-
-/** A flat text button in the brand blue. */
-export function TextButton(props: { label: string; onPress: () => void }): JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.textButtonLabel}>{props.label}</Text>
-    </Pressable>
-  );
 }
 
 /** The error line under a sign-in form, announced to assistive technology. */
@@ -82,14 +68,12 @@ export const signInStyles = StyleSheet.create(
     counter: { alignSelf: "flex-end", fontSize: 12, color: textDarkGrey, marginTop: 4, marginBottom: 12 },
     spinner: { marginTop: 16 },
     grow: { flexGrow: 1, minHeight: 24 },
+    textButton: { alignSelf: "center", paddingVertical: 12, marginTop: 8 },
   }),
 );
 
 const styles = StyleSheet.create(
   withTextSizes({
-    textButton: { alignSelf: "center", paddingHorizontal: 12, paddingVertical: 12, marginTop: 8 },
-    pressed: { opacity: 0.6 },
-    textButtonLabel: { fontSize: 16, fontWeight: "500", color: signInColors.link },
     error: { color: signInColors.error, fontSize: 15, marginTop: 16 },
     centred: { textAlign: "center" },
   }),

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { Keyboard } from "react-native";
-import { AppConfig } from "../../app_config";
+import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
 import { firstEn } from "../../i18n/messages/first_en";
@@ -46,7 +46,7 @@ export interface SignInSubmitSteps<I, R> {
  * nothing more once the screen has been left.
  */
 export function useSignInSubmit<I, R>(steps: SignInSubmitSteps<I, R>) {
-  const { analytics } = AppConfig.of();
+  const { analytics } = useAppConfig();
   const mounted = useMounted();
   const inFlight = useRef(false);
   const [submitting, setSubmitting] = useState(false);

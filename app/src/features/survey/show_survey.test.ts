@@ -3,7 +3,7 @@ import { Code } from "@connectrpc/connect";
 import { GetStudentNotificationsResponse_StudentNotificationSchema } from "@kestrom/clientgateway";
 import { FakeRemoteConfig, recordingSurvey } from "../../../test/survey_doubles";
 import { CallError } from "../../clients/gateway/client";
-import { Guardian } from "../../session/jwt";
+import { Guardian } from "../../session/claims";
 import { getApproxUserCreatedAt, type SurveyContext, showSurvey } from "./show_survey";
 
 const NOW_MS = 1_700_000_000_500;

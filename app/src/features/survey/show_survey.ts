@@ -1,7 +1,7 @@
 import type { GetStudentNotificationsResponse_StudentNotification } from "@kestrom/clientgateway";
 import type { RemoteConfig } from "../../services/remote_config";
 import type { SurveySdk } from "../../services/survey/survey_service_types";
-import type { Guardian } from "../../session/jwt";
+import type { Guardian } from "../../session/claims";
 
 export const WOOTRIC_CLIENT_ID = "wootric_client_id";
 export const WOOTRIC_ACCOUNT_TOKEN = "wootric_account_token";

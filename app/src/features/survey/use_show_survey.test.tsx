@@ -14,6 +14,7 @@ import type { ClientGatewayClient } from "../../clients/gateway/client";
 import { createQueryClient } from "../../data/query_client";
 import type { PackageInfo } from "../../services/package_info";
 import { surveyService } from "../../services/survey/survey_service";
+import { sessionStore } from "../../session/session_store";
 import { useShowSurvey } from "./use_show_survey";
 
 jest.mock("../../session/secure_store", () => ({
@@ -38,6 +39,9 @@ function Starter(props: { token: string }): JSX.Element | null {
 }
 
 async function start(given: string, client = fakeClient()) {
+  // The survey reads the guardian of the session the token belongs to.
+  sessionStore.reset();
+  await sessionStore.signIn(given);
   const { analytics, events } = recordingAnalytics();
   const config = new AppConfig({
     clientGatewayClient: client as unknown as ClientGatewayClient,

@@ -1,25 +1,23 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 import { useAppConfig } from "../../app_config";
 import { notificationsQuery } from "../../data/notifications";
 import { crashReporting } from "../../services/crash_reporting";
 import { handleUncaughtError } from "../../services/error_zone";
 import { getRemoteConfig } from "../../services/remote_config";
 import { surveyService } from "../../services/survey/survey_service";
-import { claimsOf, guardianOf } from "../../session/claims";
+import { useSession } from "../../session/session";
 import { getStoredValue, setStoredValue } from "../../session/storage";
 import { type SurveyContext, showSurvey } from "./show_survey";
-
-/** The guardian a token names, or null for no session; throws on claims it cannot decode. */
-function guardianOfToken(token: string) {
-  const claims = claimsOf(token);
-  return claims === null ? null : guardianOf(claims);
-}
 
 /** `showSurvey` bound to the app's services; the home screen starts it and does not wait. */
 export function useShowSurvey(): (token: string) => void {
   const { clientGatewayClient, analytics } = useAppConfig();
   const queryClient = useQueryClient();
+  // The guardian of the session the token belongs to, decoded once by the session.
+  const { session } = useSession();
+  const latest = useRef(session);
+  latest.current = session;
   return useCallback(
     (token: string) => {
       const context: SurveyContext = {
@@ -27,7 +25,12 @@ export function useShowSurvey(): (token: string) => void {
         setStoredValue,
         getRemoteConfig: () => getRemoteConfig(),
         survey: surveyService,
-        guardianOf: guardianOfToken,
+        guardianOf: (token) => {
+          const current = latest.current;
+          if (current?.token !== token) return null;
+          if (current.claimsError !== undefined) throw current.claimsError;
+          return current.guardian;
+        },
         // The call carries the session's token (the one given here) through the interceptor.
         fetchNotifications: (emailAddress) =>
           queryClient.fetchQuery(notificationsQuery(clientGatewayClient, emailAddress)),

@@ -6,6 +6,7 @@ import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
 import { BigButton } from "../../ui/big_button";
+import { SheetHeader } from "../../ui/bottom_sheet";
 import { NoticeType, notices } from "../../ui/notices";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { isOvernight } from "./overnight_pairs";
@@ -83,14 +84,13 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   const overnight = isOvernight({ startMinute: start, endMinute: end });
   return (
     <View style={styles.form}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title} ref={props.headingRef}>
-          {t("schedules.createTitle")}
-        </Text>
-        <Pressable role="button" accessibilityLabel={t("common.closeDialog")} onPress={close} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color={C.quietText} aria-hidden />
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={t("schedules.createTitle")}
+        onClose={close}
+        titleColour={C.text}
+        closeColour={C.quietText}
+        headingRef={props.headingRef}
+      />
       <View style={styles.times}>
         <Field label={t("schedules.start")} note={null}>
           <TimeInput
@@ -190,8 +190,6 @@ const styles = StyleSheet.create(
   withTextSizes({
     busy: { minHeight: 200, alignItems: "center", justifyContent: "center" },
     form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 16 },
-    titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-    title: { fontSize: 20, fontWeight: "500", color: C.text },
     times: { flexDirection: "row" },
     timesGap: { width: 10 },
     fieldColumn: { flex: 1 },

@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
 import { type KeyMap, keyboard } from "../../ui/keyboard";
 import { isSecondClick } from "../../ui/second_tap";
 import { minuteOfDay } from "./form_logic";
 import { DURATION_MENU, type DurationItem } from "./pause_command_logic";
 import { formatEnd, untilPickerStart, untilTimeOfDay, withinLimit } from "./pause_end_time";
-import { ScrimModal } from "./scrim_modal";
 import { TimePickerDialog } from "./time_picker_dialog";
 
 /** What the guardian chose: a span from now, or an end. */
@@ -111,7 +111,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
 
   return (
     <>
-      <ScrimModal
+      <Dialog
         visible={props.visible && !picking}
         onDismiss={props.onDismiss}
         initialFocus={firstFocus}
@@ -161,7 +161,7 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
             })}
           </ScrollView>
         </View>
-      </ScrimModal>
+      </Dialog>
       {picking ? (
         <TimePickerDialog initial={untilPickerStart(now)} onSubmit={onPicked} onClose={onPickerClosed} />
       ) : null}

@@ -1,20 +1,27 @@
 import { create } from "@bufbuild/protobuf";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { InSchoolScheduleSchema, type PauseSchedule, PauseScheduleSchema } from "@kestrom/clientgateway";
+import {
+  type InSchoolSchedule,
+  InSchoolScheduleSchema,
+  type PauseSchedule,
+  PauseScheduleSchema,
+  PolicySettingsSchema,
+} from "@kestrom/clientgateway";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 import { AccessibilityInfo, StyleSheet } from "react-native";
 import { callError, deferred, type FakeClient, fakeClient } from "../../../test/screen_test_support";
+import { seedHomeAnswers } from "../../../test/section_fixture";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import type { ClientGatewayClient } from "../../clients/gateway/client";
+import { failureStore } from "../../data/failures";
 import { createQueryClient } from "../../data/query_client";
 import { crashReporting } from "../../services/crash_reporting";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/claims";
 import { NoticeHost } from "../../ui/notices";
-import { PauseSchedulesPage, type PauseSchedulesPageProps } from "./pause_schedules_page";
+import { PauseSchedulesPage } from "./pause_schedules_page";
 
 jest.mock("../../services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
 
@@ -25,9 +32,16 @@ const NOW = new Date(2026, 11, 21, 21, 30).getTime();
 const schedule = (id: number, dayOfWeek: number, startMinute: number, endMinute: number, isEnabled = true) =>
   create(PauseScheduleSchema, { id: BigInt(id), dayOfWeek, startMinute, endMinute, isEnabled });
 
+/** What the policy and the school allow the page. */
+interface PageAllows {
+  schedulesEnabled?: boolean;
+  commandsEnabled?: boolean;
+  inSchoolSchedules?: InSchoolSchedule[];
+}
+
 async function renderPage(
   list: PauseSchedule[],
-  overrides: Partial<PauseSchedulesPageProps> = {},
+  allows: PageAllows = {},
   fake: (client: FakeClient) => void = () => {},
 ) {
   const client: FakeClient = fakeClient();
@@ -37,7 +51,9 @@ async function renderPage(
   client.createPauseSchedule.mockResolvedValue({ id: 99n });
   fake(client);
   let served = list;
-  const getList = jest.fn(async () => served);
+  client.listPauseSchedules.mockImplementation(async () => ({ pauseSchedules: served }));
+  // The page's list fetch.
+  const getList = client.listPauseSchedules;
   const config = new AppConfig({
     clientGatewayClient: client as unknown as ClientGatewayClient,
     analytics: { track() {} } as unknown as Analytics,
@@ -45,17 +61,22 @@ async function renderPage(
     packageInfo: { version: "1.0.0" } as PackageInfo,
   });
   const queryClient = createQueryClient();
+  failureStore.clear();
+  seedHomeAnswers(queryClient, {
+    students: [STUDENT],
+    policySettings: create(PolicySettingsSchema, {
+      parentProductEnabled: true,
+      features: {
+        enablePauseSchedules: allows.schedulesEnabled ?? true,
+        enablePauseCommands: allows.commandsEnabled ?? true,
+      },
+    }),
+    inSchoolSchedules: allows.inSchoolSchedules,
+  });
   await render(
     <AppConfigProvider config={config}>
       <QueryClientProvider client={queryClient}>
-        <PauseSchedulesPage
-          getList={getList}
-          getHeader={(body: ReactNode) => body}
-          student={STUDENT}
-          schedulesEnabled
-          commandsEnabled
-          {...overrides}
-        />
+        <PauseSchedulesPage student={STUDENT} />
         <NoticeHost icons={MaterialIcons} />
       </QueryClientProvider>
     </AppConfigProvider>,
@@ -159,7 +180,7 @@ describe("editing in place", () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     await waitFor(() => expect(rows()).toHaveLength(1));
     client.createPauseSchedule.mockRejectedValueOnce(callError(13));
-    getList.mockResolvedValueOnce(null as never);
+    getList.mockRejectedValueOnce(callError(13));
     await pickTime(/^Edit end time for Schedule 1, every Tuesday, /, [["Hour", "PageDown"]]);
     await notice("Error updating schedule");
     expect(client.updatePauseSchedule.mock.calls.map(([r]) => [r.id, r.startMinute, r.endMinute])).toEqual([
@@ -212,7 +233,7 @@ describe("editing in place", () => {
     const { client, getList } = await renderPage([schedule(5, 2, 600, 660)]);
     client.updatePauseSchedule.mockRejectedValueOnce(callError(13));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    getList.mockResolvedValueOnce(null as never);
+    getList.mockRejectedValueOnce(callError(13));
     await act(() =>
       fireEvent(screen.getByLabelText("Toggle schedule 1, every Tuesday."), "valueChange", false),
     );
@@ -335,7 +356,7 @@ test("a failed fetch of the latest command is only reported to crash reporting",
   const failure = callError(13);
   await renderPage([], { commandsEnabled: true }, (c) => c.getLatestPauseCommand.mockRejectedValue(failure));
   await screen.findByText("Internet is enabled");
-  expect(crashReporting.recordError).toHaveBeenCalledWith(failure);
+  expect(crashReporting.recordError).toHaveBeenCalledWith(failure, expect.anything());
   expect(crashReporting.recordError).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId("floating-snackbar")).toBeNull();
 });

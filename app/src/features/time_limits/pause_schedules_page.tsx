@@ -1,8 +1,14 @@
-import type { InSchoolSchedule, ParentCommandTypes, PauseSchedule } from "@kestrom/clientgateway";
-import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type InSchoolSchedule,
+  orEmpty,
+  type ParentCommandTypes,
+  type PauseSchedule,
+  PolicyFeaturesSchema,
+} from "@kestrom/clientgateway";
+import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
-import { type FetchPauseSchedules, usePauseSchedulesQuery } from "../../data/pause_schedules";
+import { usePauseSchedulesQuery } from "../../data/pause_schedules";
 import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { inSchoolHours } from "../../shared/in_school_hours";
@@ -16,6 +22,7 @@ import { FLOATING_BUTTON_BOX_HEIGHT, FloatingButton } from "../../ui/floating_bu
 import { keyboard } from "../../ui/keyboard";
 import { notices } from "../../ui/notices";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
+import { SectionFrame, SectionHeader, useInSchoolSchedules, useStudentPolicy } from "../home/section_frame";
 import { RightNowCard } from "../right_now/right_now_card";
 import { useRightNow } from "../right_now/right_now_provider";
 import { AddScheduleForm } from "./add_schedule_form";
@@ -26,25 +33,48 @@ import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./sc
 import { ScheduleRow } from "./schedule_row";
 import { useScheduleActions } from "./use_schedule_actions";
 
-export interface PauseSchedulesPageProps {
-  /** The student data screen's list fetch: the schedules, or null once it told the failure. */
-  getList: FetchPauseSchedules;
-  getHeader: (body: ReactNode) => ReactNode;
-  inSchoolSchedules?: InSchoolSchedule[] | null;
+/** The "Time Limits" page: pause now, and the weekly offline schedules. */
+export function PauseSchedulesPage(props: { student: Student }): JSX.Element {
+  return (
+    <SectionFrame student={props.student} title={t("sections.timeLimits")}>
+      <PauseSchedulesContent student={props.student} />
+    </SectionFrame>
+  );
+}
+
+function PauseSchedulesContent({ student }: { student: Student }): JSX.Element {
+  const features = orEmpty(PolicyFeaturesSchema, useStudentPolicy(student).features);
+  const inSchoolSchedules = useInSchoolSchedules(student);
+  return (
+    <SectionHeader
+      student={student}
+      title={t("sections.timeLimits")}
+      policyPage
+      body={
+        // Everything on the page belongs to one student: another student starts afresh.
+        <PauseSchedulesBody
+          key={String(student.accountId)}
+          student={student}
+          inSchoolSchedules={inSchoolSchedules}
+          schedulesEnabled={features.enablePauseSchedules}
+          commandsEnabled={features.enablePauseCommands}
+        />
+      }
+    />
+  );
+}
+
+interface PauseSchedulesBodyProps {
+  inSchoolSchedules: InSchoolSchedule[] | null;
   student: Student;
   schedulesEnabled: boolean;
   commandsEnabled: boolean;
 }
 
-/** The "Time Limits" page: pause now, and the weekly offline schedules. */
-export function PauseSchedulesPage(props: PauseSchedulesPageProps): JSX.Element {
-  // Everything on the page belongs to one student: another student starts afresh.
-  return <>{props.getHeader(<PauseSchedulesBody key={String(props.student.accountId)} {...props} />)}</>;
-}
-
-function PauseSchedulesBody(props: PauseSchedulesPageProps): JSX.Element {
+function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
   const { student, schedulesEnabled, commandsEnabled } = props;
-  const schedulesQuery = usePauseSchedulesQuery(student, props.getList, { enabled: schedulesEnabled });
+  // A failed list fetch opens the error dialog and keeps the list shown (the query client tells it).
+  const schedulesQuery = usePauseSchedulesQuery(student, { enabled: schedulesEnabled });
   const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
   const createCommand = useCreatePauseCommand(student);
   const actions = useScheduleActions(student);

@@ -10,19 +10,7 @@ export const WEEK_DAYS = [0, 1, 2, 3, 4, 5, 6] as const;
 /** The end of the day, as an end minute is stored. */
 export const END_OF_DAY = END_OF_DAY_MINUTE;
 
-/**
- * By weekday, then start; equal starts by end and id, so that the order does not depend on the
- * order the gateway answered in.
- */
-export function sortSchedules(schedules: readonly PauseSchedule[]): PauseSchedule[] {
-  return [...schedules].sort(
-    (a, b) =>
-      a.dayOfWeek - b.dayOfWeek ||
-      a.startMinute - b.startMinute ||
-      a.endMinute - b.endMinute ||
-      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
-}
+export { sortSchedules } from "../../data/schedule_order";
 
 /** Whether a schedule covers that moment: enabled, on its weekday, start <= minute < end. */
 export function coversMoment(schedule: PauseSchedule, now: Date): boolean {

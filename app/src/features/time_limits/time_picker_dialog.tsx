@@ -1,11 +1,12 @@
 import { type JSX, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { brandBlue } from "../../theme/colors";
 import { scheduleColours as C } from "../../theme/schedule_colours";
 import { withTextSizes } from "../../theme/text_size";
+import { Dialog } from "../../ui/dialog";
+import { TextButton } from "../../ui/text_button";
 import { fromWheel, toWheel, WHEEL_HOURS, WHEEL_MINUTES, type WheelPositions } from "./form_logic";
-import { ScrimModal } from "./scrim_modal";
 import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
 export interface TimePickerDialogProps {
@@ -43,7 +44,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
   };
 
   return (
-    <ScrimModal
+    <Dialog
       onDismiss={_close}
       initialFocus={firstWheel}
       scrimColour={C.dialogScrim}
@@ -86,25 +87,17 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            accessibilityLabel={t("common.cancel")}
+          <TextButton
+            label={t("common.cancel")}
             onPress={_close}
+            colour={C.mutedText}
+            regular
             style={styles.button}
-          >
-            <Text style={styles.cancel}>{t("common.cancel")}</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            accessibilityLabel={t("picker.submit")}
-            onPress={submit}
-            style={styles.button}
-          >
-            <Text style={styles.submit}>{t("picker.submit")}</Text>
-          </Pressable>
+          />
+          <TextButton label={t("picker.submit")} onPress={submit} colour={brandBlue} style={styles.button} />
         </View>
       </View>
-    </ScrimModal>
+    </Dialog>
   );
 }
 
@@ -125,8 +118,6 @@ const styles = StyleSheet.create(
     },
     colon: { fontSize: 20, fontWeight: "600", marginHorizontal: 2 },
     buttons: { flexDirection: "row", justifyContent: "space-around", marginTop: 12 },
-    button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 88, alignItems: "center" },
-    cancel: { fontSize: 16, color: C.mutedText },
-    submit: { fontSize: 16, color: brandBlue, fontWeight: "500" },
+    button: { paddingHorizontal: 16, minWidth: 88 },
   }),
 );

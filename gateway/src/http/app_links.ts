@@ -1,5 +1,13 @@
-import type { GatewaySettings } from "../settings";
-import { type Req, type Res, type Routes, send } from "./http";
+import { type Req, type Res, send } from "./kit";
+import type { Routes } from "./router";
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, "AA:BB:..." separated by commas. */
+  androidCertFingerprints: string;
+  /** The iOS app id: team id, ".", bundle id. */
+  iosAppId: string;
+}
 
 /** The SHA-256 fingerprints of the setting, "AA:BB:..." each, separated by commas. */
 export function fingerprintsOf(setting: string): string[] {
@@ -15,7 +23,7 @@ export const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
  * The files with which phones check that this host's sign-in links ("/request_access/...") may
  * open the app: Android app links and iOS associated domains.
  */
-export function appLinkRoutes(settings: GatewaySettings): Routes {
+export function appLinkRoutes(settings: AppLinkSettings): Routes {
   const assetLinks = [
     {
       relation: ["delegate_permission/common.handle_all_urls"],

@@ -3,22 +3,27 @@ import {
   GetStudentActivityResponse_StudentActivitySchema as ActivitySchema,
   GetStudentActivityResponseSchema,
   GetStudentSummaryResponseSchema,
+  type PolicySettings,
   PolicySettingsSchema,
 } from "@kestrom/clientgateway";
 import { notifyManager, onlineManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { seedHomeAnswers } from "../../../test/section_fixture";
 import { AppConfig, AppConfigProvider } from "../../app_config";
 import { CallError, type ClientGatewayClient } from "../../clients/gateway/client";
+import { mergeActivityPage } from "../../data/activity";
+import { ActivityLoadType } from "../../data/activity_load_type";
+import { FailureStore } from "../../data/failures";
 import { createQueryClient, UNAVAILABLE_ATTEMPTS } from "../../data/query_client";
 import { checkNetwork } from "../../services/check_network";
 import type { Analytics } from "../../services/segment";
-import { Student } from "../../session/jwt";
+import { Student } from "../../session/claims";
 import { DisplayType } from "../../shared/display_type";
-import { ActivityLoadType, mergeActivityPage, StudentData, type StudentDataProps } from "./student_data";
+import { StudentSection, type StudentSectionProps } from "./student_section";
 
-jest.mock("../../session/jwt", () => ({
-  ...jest.requireActual("../../session/jwt"),
-  getJWTGuardian: async () => ({ emailAddress: "guardian@example.com" }),
+jest.mock("../../session/session", () => ({
+  ...jest.requireActual("../../session/session"),
+  useAnalyticsUser: () => "guardian@example.com",
 }));
 jest.mock("../../services/check_network", () => ({ checkNetwork: jest.fn(async () => true) }));
 
@@ -70,31 +75,39 @@ type Gateway = ReturnType<typeof fakeGateway>;
 // their redraws.
 notifyManager.setScheduler((callback) => callback());
 
-function props(overrides: Partial<StudentDataProps> = {}): StudentDataProps {
+/** The section's props, and the policy the home screen fetched for both students. */
+type Props = StudentSectionProps & { policySettings: PolicySettings };
+
+function props(overrides: Partial<Props> = {}): Props {
   return {
     hasAgreements: false,
     policySettings: allOn,
     student: ava,
     students: [ava, leo],
-    setError: jest.fn(),
     onSelectStudent: jest.fn(),
-    displayType: DisplayType.activity,
+    section: DisplayType.activity,
     ...overrides,
   };
 }
 
-async function show(gateway: Gateway, p: StudentDataProps) {
+/** The failure the query client hands the blocking error dialog, per test. */
+let failures: FailureStore;
+const failureShown = () => failures.getSnapshot();
+
+async function show(gateway: Gateway, p: Props) {
   onlineManager.setOnline(true);
-  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY });
-  const tree = (props: StudentDataProps) => (
+  failures = new FailureStore();
+  const queryClient = createQueryClient({ gcTime: Number.POSITIVE_INFINITY, failures });
+  seedHomeAnswers(queryClient, { students: [ava, leo], policySettings: p.policySettings });
+  const tree = (props: Props) => (
     <AppConfigProvider config={gateway.config}>
       <QueryClientProvider client={queryClient}>
-        <StudentData {...props} />
+        <StudentSection {...props} />
       </QueryClientProvider>
     </AppConfigProvider>
   );
   const view = await render(tree(p));
-  return { rerender: (next: StudentDataProps) => view.rerender(tree(next)) };
+  return { rerender: (next: Props) => view.rerender(tree(next)) };
 }
 
 /** Lets every promise chain that is ready run, with the redraws it causes. */
@@ -160,7 +173,7 @@ describe("loading a student", () => {
     async (displayType, title) => {
       const gateway = fakeGateway();
       const p = props({
-        displayType,
+        section: displayType,
         policySettings: create(PolicySettingsSchema, { parentProductEnabled: false }),
       });
       await show(gateway, p);
@@ -185,8 +198,8 @@ describe("loading a student", () => {
     const view = await show(gateway, p);
     await waitFor(() => expect(gateway.activities).toHaveLength(1));
     await answerActivity(gateway, 0, [activity(NOW - 10n, "a.example")]);
-    await view.rerender({ ...p, displayType: DisplayType.summary });
-    await view.rerender({ ...p, displayType: DisplayType.activity });
+    await view.rerender({ ...p, section: DisplayType.summary });
+    await view.rerender({ ...p, section: DisplayType.activity });
     expect(screen.getByText("a.example")).toBeOnTheScreen();
     expect(gateway.client.getStudentActivity).toHaveBeenCalledTimes(1);
 
@@ -333,38 +346,38 @@ describe("activity paging", () => {
     expect(screen.getByTestId("activity-loading")).toBeOnTheScreen();
     await answerActivity(gateway, 1, [activity(NOW - 5n, "leo.example")]);
     expect(screen.getByText("leo.example")).toBeOnTheScreen();
-    expect(p.setError).toHaveBeenLastCalledWith(null, null);
+    expect(failureShown()).toBeNull();
   });
 });
 
 describe("failures", () => {
   test("UNAVAILABLE while online is asked again; without a connection it is reported", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     await show(gateway, p);
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     gateway.summaries[0].reject(new CallError(14, "down"));
     await waitFor(() => expect(gateway.summaries).toHaveLength(2));
-    expect(p.setError).not.toHaveBeenCalled();
+    expect(failureShown()).toBeNull();
 
     (checkNetwork as jest.Mock).mockResolvedValue(false);
     const offline = new CallError(14, "down");
     gateway.summaries[1].reject(offline);
-    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(offline, offline.stack));
+    await waitFor(() => expect(failureShown()).toMatchObject({ code: 14 }));
     expect(gateway.summaries).toHaveLength(2);
   });
 
   test("a gateway that stays unavailable while online is asked a bounded number of times, then reported", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     await show(gateway, p);
     const down = new CallError(14, "down");
     for (let attempt = 1; attempt <= UNAVAILABLE_ATTEMPTS; attempt++) {
       await waitFor(() => expect(gateway.summaries).toHaveLength(attempt), { timeout: 3000 });
-      expect(p.setError).not.toHaveBeenCalledWith(down, expect.anything());
+      expect(failureShown()).toBeNull();
       gateway.summaries[attempt - 1].reject(down);
     }
-    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack), { timeout: 3000 });
+    await waitFor(() => expect(failureShown()).toMatchObject({ code: 14 }), { timeout: 3000 });
     expect(gateway.summaries).toHaveLength(UNAVAILABLE_ATTEMPTS);
   });
 
@@ -385,7 +398,7 @@ describe("failures", () => {
     expect(screen.getByTestId("activity-footer-loading")).toBeOnTheScreen();
     const failure = new CallError(13, "boom");
     gateway.activities[1].reject(failure);
-    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(failure, failure.stack));
+    await waitFor(() => expect(failureShown()).toMatchObject({ code: 13 }));
     expect(screen.getByText("kept.example")).toBeOnTheScreen();
     expect(screen.queryByTestId("activity-footer-loading")).toBeNull();
   });
@@ -394,7 +407,7 @@ describe("failures", () => {
 describe("date range", () => {
   test("each choice asks for exactly that many days and is recorded, also when chosen again", async () => {
     const gateway = fakeGateway();
-    await show(gateway, props({ displayType: DisplayType.summary }));
+    await show(gateway, props({ section: DisplayType.summary }));
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     gateway.summaries[0].resolve(create(GetStudentSummaryResponseSchema, {}));
     await waitFor(() =>
@@ -418,7 +431,7 @@ describe("date range", () => {
 
   test("the range is kept for the next student", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     const view = await show(gateway, p);
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     await fireEvent.press(screen.getByLabelText("Last 7 Days, tab 2 of 4"));
@@ -440,7 +453,7 @@ describe("what is shown while answers arrive", () => {
     ["the earlier range answers first", ["30", "7"]],
   ])("only the chosen range's answer is shown, and its spinner waits for it: %s", async (_, order) => {
     const gateway = fakeGateway();
-    await show(gateway, props({ displayType: DisplayType.summary }));
+    await show(gateway, props({ section: DisplayType.summary }));
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     await fireEvent.press(screen.getByLabelText("Last 7 Days, tab 2 of 4"));
     await waitFor(() => expect(gateway.summaries).toHaveLength(2));
@@ -461,7 +474,7 @@ describe("what is shown while answers arrive", () => {
 
   test("a range that failed to load shows no other range's figures under its tab: the earlier range comes back with its own", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     await show(gateway, p);
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     gateway.summaries[0].resolve(summaryOf("thirty.example"));
@@ -473,7 +486,7 @@ describe("what is shown while answers arrive", () => {
     const down = new CallError(14, "down");
     gateway.summaries[1].reject(down);
     // A failed summary fetch reports the failure and clears its spinner.
-    await waitFor(() => expect(p.setError).toHaveBeenCalledWith(down, down.stack));
+    await waitFor(() => expect(failureShown()).toMatchObject({ code: 14 }));
     expect(screen.queryByTestId("summary-loading")).toBeNull();
     await waitFor(() =>
       expect(screen.getByLabelText("Selected, Last 30 Days, tab 4 of 4")).toBeOnTheScreen(),
@@ -484,10 +497,10 @@ describe("what is shown while answers arrive", () => {
 
   test("switching to Activity while its first page loads shows the spinner, not an empty list", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     const view = await show(gateway, p);
     await waitFor(() => expect(gateway.activities).toHaveLength(1));
-    await view.rerender({ ...p, displayType: DisplayType.activity });
+    await view.rerender({ ...p, section: DisplayType.activity });
     expect(screen.getByTestId("activity-loading")).toBeOnTheScreen();
     expect(screen.queryByText("There are no results for the last 30 days")).toBeNull();
     await answerActivity(gateway, 0, []);
@@ -496,7 +509,7 @@ describe("what is shown while answers arrive", () => {
 
   test("an UNAVAILABLE summary failure of the previous student is not repeated after a switch", async () => {
     const gateway = fakeGateway();
-    const p = props({ displayType: DisplayType.summary });
+    const p = props({ section: DisplayType.summary });
     const view = await show(gateway, p);
     await waitFor(() => expect(gateway.summaries).toHaveLength(1));
     await view.rerender({ ...p, student: leo });
@@ -505,7 +518,7 @@ describe("what is shown while answers arrive", () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
     const forAva = gateway.summaries.filter((s) => s.request.studentAccountId === 5001n);
     expect(forAva).toHaveLength(1);
-    expect(p.setError).not.toHaveBeenCalled();
+    expect(failureShown()).toBeNull();
   });
 
   test("an UNAVAILABLE activity failure while online is repeated", async () => {
@@ -518,7 +531,7 @@ describe("what is shown while answers arrive", () => {
     expect(gateway.activities[1].request).toEqual(gateway.activities[0].request);
     await answerActivity(gateway, 1, [activity(NOW - 5n, "after.example")]);
     expect(screen.getByText("after.example")).toBeOnTheScreen();
-    expect(p.setError).not.toHaveBeenCalledWith(expect.anything(), expect.anything());
+    expect(failureShown()).toBeNull();
   });
 
   test("a newer page asks from the newest loaded date up to now", async () => {
@@ -542,7 +555,7 @@ describe("what is shown while answers arrive", () => {
     [DisplayType.schedule, "Schedule - Select Student"],
   ])("a student shown in the %s section is recorded as %j", async (displayType, event) => {
     const gateway = fakeGateway();
-    await show(gateway, props({ displayType }));
+    await show(gateway, props({ section: displayType }));
     await waitFor(() => expect(gateway.track).toHaveBeenCalledWith("guardian@example.com", event));
   });
 });

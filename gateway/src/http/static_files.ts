@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import type { Req } from "./http";
+import type { Req } from "./kit";
 
 /** The copies that the web build's script writes beside a file, best first. */
 const encodings = [

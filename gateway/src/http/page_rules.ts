@@ -1,4 +1,4 @@
-import type { Req, Res } from "./dev/http";
+import type { Req, Res } from "./kit";
 
 /** The dev pages show PINs, sign-in links and what the app sent: for the developer's own browser. */
 export const isDevPath = (pathname: string) => pathname === "/dev" || pathname.startsWith("/dev/");

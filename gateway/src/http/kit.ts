@@ -4,9 +4,6 @@ import type http2 from "node:http2";
 export type Req = http.IncomingMessage | http2.Http2ServerRequest;
 export type Res = http.ServerResponse | http2.Http2ServerResponse;
 
-/** Handlers of extra dev and app routes, keyed "METHOD /path". */
-export type Routes = Record<string, (req: Req, res: Res, url: URL) => Promise<void> | void>;
-
 export class HttpError extends Error {
   constructor(
     readonly status: number,

@@ -1,0 +1,30 @@
+import type { JSX, ReactNode } from "react";
+import { KeyboardAvoidingView, ScrollView, View } from "react-native";
+import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
+import { signInColors, signInStyles } from "./sign_in_parts";
+
+export interface SignInPageProps {
+  /** The room above the first line: less when the window is wider than high. */
+  top: number;
+  children: ReactNode;
+}
+
+/**
+ * The frame of each sign-in step: a column of readable width that scrolls when the window is
+ * short and stays above the on-screen keyboard, so its field and button remain in view.
+ */
+export function SignInPage(props: SignInPageProps): JSX.Element {
+  return (
+    <KeyboardAvoidingView
+      style={{ flex: 1, backgroundColor: signInColors.page }}
+      behavior={keyboardAvoidingBehavior}
+    >
+      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
+        <View role="main" style={signInStyles.column}>
+          <View style={{ height: props.top }} />
+          {props.children}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
