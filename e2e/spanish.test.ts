@@ -4,10 +4,11 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { expectNoViolations } from "./support/axe";
 import { launchBrowser, PHONE, TABLET, type Viewport } from "./support/browser";
+import { clearFaults, failNext } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
 import { untilEqual } from "./support/poll";
-import { settled } from "./support/settle";
+import { gatewayCalls, settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 import { termsPending } from "./support/terms";
 import { openWithTextSize } from "./support/text_size";
@@ -189,6 +190,68 @@ describe.each([
       await screenshot(big, "spanish-phone-200-settings");
       await expectNoViolations(big, "settings in Spanish at 200% text");
     }
+    await page.context().close();
+  });
+});
+
+// A recent Sunday morning: outside school hours, so Filters is offered.
+const SUNDAY = (() => {
+  const date = new Date();
+  date.setDate(date.getDate() - 1);
+  while (date.getDay() !== 0) date.setDate(date.getDate() - 1);
+  date.setHours(10, 0, 0, 0);
+  return date;
+})();
+
+describe.each([
+  ["phone", PHONE],
+  ["tablet", TABLET],
+])("the blocking error dialog in Spanish on a %s", (name, viewport) => {
+  afterEach(() => clearFaults(gateway));
+
+  test("a failed list says so in Spanish; Intentar de nuevo, with the keyboard, fetches it again", async () => {
+    const page = await spanishPage(viewport);
+    await page.clock.install({ time: SUNDAY });
+    const calls = gatewayCalls(page);
+    await page.goto(gateway.url);
+    const pending = await termsPending(gateway.url, JORDAN);
+    const before = await countMessages(gateway.url, JORDAN);
+    await page.getByLabel("Escriba su correo electrónico.").fill(JORDAN);
+    await page.getByRole("button", { name: "Entrar" }).click();
+    await page.getByRole("button", { name: "Iniciar sesión con el PIN" }).click();
+    await page
+      .getByLabel("Escriba el código PIN de 6 dígitos")
+      .fill(await readPin(gateway.url, JORDAN, { after: before }));
+    await page.getByRole("button", { name: "Entrar" }).click();
+    await tab(page, "Resumen").waitFor({ timeout: 30_000 });
+    if (pending) {
+      const terms = page.getByRole("dialog");
+      await terms.getByRole("button", { name: /^Posponer/ }).click();
+      await terms.waitFor({ state: "detached" });
+    }
+    // The quiet reads of the Right now card come first; a fault armed before them would meet them.
+    await untilEqual(
+      async () => calls.answered("ListPauseSchedules") > 0 && calls.answered("ListSiteFilters") > 0,
+      true,
+    );
+
+    await failNext(gateway, "ListSiteFilters", 13, 2);
+    await tab(page, "Filtros").focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Ocurrió un error" });
+    await dialog.waitFor();
+    await dialog.getByText("Parece que hubo un problema pasajero con la aplicación.").waitFor();
+    await settled(page);
+    await expectNoViolations(page, `the error dialog in Spanish (${name})`);
+    await screenshot(page, `spanish-${name}-error-dialog`);
+
+    await clearFaults(gateway);
+    const listAsked = page.waitForRequest((request) => request.url().endsWith("/ListSiteFilters"));
+    await dialog.getByRole("button", { name: "Intentar de nuevo" }).focus();
+    await page.keyboard.press("Enter");
+    await listAsked;
+    await dialog.waitFor({ state: "detached" });
+    await page.getByText("SITIOS WEB BLOQUEADOS").waitFor();
     await page.context().close();
   });
 });
