@@ -4,6 +4,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { firstEs } from "../app/src/i18n/messages/first_es";
+import { homeEs } from "../app/src/i18n/messages/home_es";
 import { launchBrowser, PHONE } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { webRoot } from "./support/paths";
@@ -43,6 +45,18 @@ describe("the web build's bundles", () => {
   test.each(LATER_LIBRARIES)("%s comes with the home bundle, not in the first", (_name, marker) => {
     expect(later).toContain(marker);
     expect(first).not.toContain(marker);
+  });
+
+  test("Spanish is in no part of the first bundle: the first screens' comes on demand, the home screen's with the home bundle", () => {
+    // Plain-ASCII texts, which the bundler writes as they are.
+    const signIn = firstEs["signIn.welcome"];
+    const home = homeEs["filters.swipeHint"];
+    expect([first.includes(signIn), later.includes(signIn)]).toEqual([false, true]);
+    expect([first.includes(home), later.includes(home)]).toEqual([false, true]);
+  });
+
+  test("the catalogues come compiled: the message parser is in no bundle", () => {
+    expect(`${first}${later}`.includes("Unexpected lexer token")).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { AppConfig, AppConfigProvider } from "./app_config";
 import { deferredClientGatewayClient } from "./clients/gateway/deferred_client";
 import { RootQueryProvider } from "./data/root_query_provider";
 import { loadHomeBundle, useHomeBundle } from "./home_bundle_loader";
+import { loadLanguageChoice } from "./i18n/language_choice";
 import { ParentApp } from "./parent_app";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -27,6 +28,7 @@ async function startUp(): Promise<AppConfig> {
   const session = sessionStore.load().then(async () => {
     if (sessionStore.getSnapshot() !== null) await loadHomeBundle().catch(handleUncaughtError);
   });
+  const language = loadLanguageChoice().catch(handleUncaughtError);
   const clientGatewayClient = deferredClientGatewayClient(async () =>
     (await loadHomeBundle()).newClientGatewayClient(),
   );
@@ -48,6 +50,7 @@ async function startUp(): Promise<AppConfig> {
   crashReporting.configure({ platform: Platform.OS, appVersion: packageInfo.version });
   await crashReporting.initialise();
   await session;
+  await language;
   await appearance;
   return config;
 }

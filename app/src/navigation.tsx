@@ -1,5 +1,6 @@
 import {
   Component,
+  cloneElement,
   createContext,
   type ErrorInfo,
   type JSX,
@@ -12,6 +13,7 @@ import {
   useState,
 } from "react";
 import { StyleSheet, View } from "react-native";
+import { useLanguage } from "./i18n/i18n";
 import { handleUncaughtError } from "./services/error_zone";
 import { openLayer, subscribeSystemBack } from "./services/system_back";
 import { themedStyles, useThemedStyles } from "./theme/theme";
@@ -162,13 +164,22 @@ export function ScreenStack(props: {
               aria-hidden={!top}
               importantForAccessibility={top ? "auto" : "no-hide-descendants"}
             >
-              <ScreenBoundary>{e.element}</ScreenBoundary>
+              <ScreenBoundary>
+                <InLanguage element={e.element} />
+              </ScreenBoundary>
             </View>
           );
         })}
       </View>
     </NavigatorContext.Provider>
   );
+}
+
+/** A screen drawn again, with its state, when the language changes (its element is kept otherwise). */
+function InLanguage(props: { element: ReactElement }): ReactElement {
+  const language = useLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language is the reason to draw again
+  return useMemo(() => cloneElement(props.element), [props.element, language]);
 }
 
 const themed = themedStyles((c) => ({

@@ -5,6 +5,8 @@ import { useAppConfig } from "./app_config";
 import { LazyHome } from "./features/home/lazy_home";
 import { CodeSignIn, SignIn } from "./features/sign_in/sign_in_flow";
 import { loadHomeBundle } from "./home_bundle_loader";
+import { t } from "./i18n/i18n";
+import { firstEn } from "./i18n/messages/first_en";
 import { ScreenStack } from "./navigation";
 import { crashReporting } from "./services/crash_reporting";
 import { handleUncaughtError } from "./services/error_zone";
@@ -15,8 +17,7 @@ import { SizeConfigProvider } from "./theme/size_config";
 import { NoticeHost, NoticeType, notices } from "./ui/notices";
 import { SystemBars } from "./ui/system_bars";
 
-export const LINK_WHILE_SIGNED_IN =
-  "You are already signed in, so the sign-in link was not used. Sign out first to use it.";
+export const LINK_WHILE_SIGNED_IN = firstEn["root.linkWhileSignedIn"];
 
 /** A sign-in link received while signed out: the PIN step it opens, with its PIN. */
 interface LinkStart {
@@ -60,7 +61,7 @@ export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.El
       // A link opened while signed in (often an old e-mail) must not replace a working session
       // with a PIN screen that then reports an expired PIN: keep the session and say so.
       if (currentlySignedIn.current) {
-        notices.show(LINK_WHILE_SIGNED_IN, { type: NoticeType.warning });
+        notices.show(t("root.linkWhileSignedIn"), { type: NoticeType.warning });
         return;
       }
       setLink({ key: ++lastKey.current, emailAddress: found.emailAddress, pin: found.pin });

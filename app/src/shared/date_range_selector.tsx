@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useRef } from "react";
 import { Pressable, Text, View, type ViewStyle } from "react-native";
+import { t } from "../i18n/home";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { useRovingFocus } from "../ui/roving_focus";
@@ -9,7 +10,6 @@ export enum RoundType {
   left = "left",
   right = "right",
 }
-
 const radius = 20;
 
 interface Segment {
@@ -21,19 +21,31 @@ interface Segment {
 
 const segments: readonly Segment[] = [
   {
-    label: "Last Day",
+    get label() {
+      return t("range.lastDay");
+    },
     days: 1,
     roundType: RoundType.left,
     outline: { borderWidth: 1, borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
   },
-  { label: "Last 7 Days", days: 7, outline: { borderTopWidth: 1, borderBottomWidth: 1 } },
   {
-    label: "Last 14 Days",
+    get label() {
+      return t("range.last7");
+    },
+    days: 7,
+    outline: { borderTopWidth: 1, borderBottomWidth: 1 },
+  },
+  {
+    get label() {
+      return t("range.last14");
+    },
     days: 14,
     outline: { borderTopWidth: 1, borderBottomWidth: 1, borderLeftWidth: 1 },
   },
   {
-    label: "Last 30 Days",
+    get label() {
+      return t("range.last30");
+    },
     days: 30,
     roundType: RoundType.right,
     outline: { borderWidth: 1, borderTopRightRadius: radius, borderBottomRightRadius: radius },
@@ -74,7 +86,7 @@ export function DateRangeSelectorElement({
       // Only the selected segment is in the page's tab order; the arrows reach the others.
       tabIndex={selected ? 0 : -1}
       {...keyProps}
-      accessibilityLabel={selected ? `Selected, ${name}` : name}
+      accessibilityLabel={selected ? t("range.selected", { name }) : name}
       onPress={() => onSelect(days)}
       style={({ pressed }) => [
         styles.segment,
@@ -97,7 +109,7 @@ export function DateRangeSelector({ rangeDays, setDateRangeDays }: DateRangeSele
   const styles = useThemedStyles(themed);
   const roving = useRovingFocus(segments.length, "horizontal");
   return (
-    <View role="tablist" aria-label="Date range" style={styles.row}>
+    <View role="tablist" aria-label={t("range.label")} style={styles.row}>
       {segments.map((segment, index) => (
         <DateRangeSelectorElement
           key={segment.days}

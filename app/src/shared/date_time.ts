@@ -1,5 +1,6 @@
 // Moments are milliseconds since the Unix epoch (64-bit values may come as bigint); durations
 // are milliseconds.
+import { intlLocale } from "../i18n/i18n";
 
 /** The local date and time of `ms` milliseconds since the epoch. */
 export function getDateTime(ms: number | bigint): Date {
@@ -37,19 +38,21 @@ export function deviceUsesTwelveHours(): boolean {
   }
 }
 
-const formatters = new Map<boolean, Intl.DateTimeFormat>();
+const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(twelveHours: boolean): Intl.DateTimeFormat {
-  let f = formatters.get(twelveHours);
+  const locale = intlLocale();
+  const key = `${locale} ${twelveHours}`;
+  let f = formatters.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat("en-US", {
+    f = new Intl.DateTimeFormat(locale, {
       hour: "numeric",
       minute: "2-digit",
       // h23, not hour12: false, which some engines write as 24:00 at midnight.
       hourCycle: twelveHours ? "h12" : "h23",
       timeZone: "UTC",
     });
-    formatters.set(twelveHours, f);
+    formatters.set(key, f);
   }
   return f;
 }

@@ -1,13 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
+import { fullDayName, t } from "../i18n/home";
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { Dialog } from "../ui/dialog";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
-
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 export interface InSchoolHoursDialogProps {
   schedules: InSchoolSchedules;
@@ -19,14 +18,14 @@ export interface InSchoolHoursDialogProps {
 export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Element {
   const styles = useThemedStyles(themed);
   const c = useColors();
-  const heading = `${props.subject} only available outside of configured school hours:`;
+  const heading = t("inSchool.dialogHeading", { subject: props.subject });
 
   return (
     <Dialog
       onDismiss={props.onClose}
       accessibilityLabel={heading}
       scrimColour={c.dialogScrim}
-      scrimLabel="Dismiss"
+      scrimLabel={t("common.dismiss")}
       scrimTestID="in-school-dialog-dismiss"
       animationType="fade"
     >
@@ -41,7 +40,7 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
               // A period's place in the list is its identity: the same day may come twice.
               // biome-ignore lint/suspicious/noArrayIndexKey: periods have no id
               <View key={index} style={styles.period} accessible>
-                <Text style={styles.day}>{DAY_NAMES[schedule.dayOfWeek] ?? ""}</Text>
+                <Text style={styles.day}>{fullDayName(schedule.dayOfWeek)}</Text>
                 <Text style={styles.hours}>
                   {`${formatMinuteOfDay(schedule.startMinute)} - ${formatMinuteOfDay(schedule.endMinute)}`}
                 </Text>
@@ -50,11 +49,11 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
           )}
           <View style={styles.divider} />
           <Text style={styles.help}>
-            Please see the{" "}
+            {t("inSchool.helpBefore")}{" "}
             <Text style={styles.link} role="link" onPress={() => openUrl(settings.helpParentCategoryUrl)}>
-              Help Desk
+              {t("inSchool.helpDesk")}
             </Text>{" "}
-            for more information.
+            {t("inSchool.helpAfter")}
           </Text>
         </ScrollView>
       </View>

@@ -1,12 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, Text, View } from "react-native";
+import { t } from "../i18n/home";
+import { homeEn } from "../i18n/messages/home_en";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
 /** The line under the warning: the controls can still be edited during school hours. */
-export const CHANGES_LATER = "Changes you make now apply outside school hours.";
+export const CHANGES_LATER = homeEn["inSchool.changesLater"];
 
 export interface InSchoolMessageProps {
   schedules: InSchoolSchedules;
@@ -23,12 +25,12 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
   const c = useColors();
   const [open, setOpen] = useState(false);
   if (!inSchoolHours(props.schedules)) return null;
-  const text = `${props.subject} disabled during school hours. `;
+  const text = t("inSchool.disabled", { subject: props.subject });
   const _learnMore = () => setOpen(true);
   return (
     <>
       <View style={styles.strip} testID="in-school-message">
-        <Pressable role="button" accessibilityLabel={`Warning. ${text}Learn more.`} onPress={_learnMore}>
+        <Pressable role="button" accessibilityLabel={t("inSchool.warning", { text })} onPress={_learnMore}>
           <View style={styles.row}>
             <MaterialIcons
               name="error-outline"
@@ -39,12 +41,12 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
             />
             <Text style={styles.text}>
               {text}
-              <Text style={styles.link}>Learn more</Text>
+              <Text style={styles.link}>{t("inSchool.learnMore")}</Text>
             </Text>
           </View>
         </Pressable>
         {/* Editing stays open during school hours: say when what is changed now takes effect. */}
-        <Text style={styles.later}>{CHANGES_LATER}</Text>
+        <Text style={styles.later}>{t("inSchool.changesLater")}</Text>
       </View>
       {open ? (
         <InSchoolHoursDialog

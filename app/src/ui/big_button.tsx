@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { Pressable, Text } from "react-native";
+import { t } from "../i18n/i18n";
 import { guarded } from "../services/error_zone";
 import { isLargeText, useSizeConfig } from "../theme/size_config";
 import { withTextSizes } from "../theme/text_size";
@@ -43,7 +44,7 @@ export function BigButton(props: BigButtonProps): JSX.Element {
     <Pressable
       role="button"
       accessibilityLabel={props.label}
-      accessibilityHint={props.busy ? "Please wait" : props.hint}
+      accessibilityHint={props.busy ? t("common.pleaseWait") : props.hint}
       aria-describedby={props.describedBy}
       // Without an action, or while busy, the button is inert and says so; the disabled flag alone
       // changes only the look.

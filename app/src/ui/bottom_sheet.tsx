@@ -12,6 +12,7 @@ import {
 } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { t } from "../i18n/home";
 import { subscribeSystemBack } from "../services/system_back";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useThemedStyles } from "../theme/theme";
@@ -136,7 +137,12 @@ export function SheetHeader(props: SheetHeaderProps): JSX.Element {
       <Text role="heading" style={[headerStyles.title, { color: props.titleColour }]} ref={props.headingRef}>
         {props.title}
       </Text>
-      <Pressable role="button" accessibilityLabel="Close dialog" onPress={props.onClose} hitSlop={12}>
+      <Pressable
+        role="button"
+        accessibilityLabel={t("common.closeDialog")}
+        onPress={props.onClose}
+        hitSlop={12}
+      >
         <MaterialIcons name="close" size={24} color={props.closeColour} aria-hidden />
       </Pressable>
     </View>

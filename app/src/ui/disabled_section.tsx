@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { Text, View } from "react-native";
+import { t } from "../i18n/home";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useThemedStyles } from "../theme/theme";
@@ -10,9 +11,9 @@ export function DisabledSection(props: { title: string }): JSX.Element {
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.card}>
-        <Text style={styles.title}>{`${props.title} has been disabled`}</Text>
+        <Text style={styles.title}>{t("disabled.title", { title: props.title })}</Text>
         <Text style={styles.message} numberOfLines={3}>
-          Please contact your school administrator if you have any questions.
+          {t("disabled.contact")}
         </Text>
       </View>
     </View>

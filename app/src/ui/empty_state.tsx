@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { Image, type ImageSourcePropType, Text, View } from "react-native";
+import { t } from "../i18n/home";
 import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
 import { withTextSizes } from "../theme/text_size";
@@ -27,7 +28,7 @@ export function EmptyState(props: EmptyStateProps): JSX.Element {
         <Text
           style={styles.superscript}
           role="link"
-          accessibilityLabel="Superscript 1. Get more info on the website."
+          accessibilityLabel={t("empty.superscript")}
           onPress={() => openUrl(settings.helpParentCategoryUrl)}
         >
           ¹
@@ -46,19 +47,15 @@ export function EmptyState(props: EmptyStateProps): JSX.Element {
 
 export function FiltersEmptyState(): JSX.Element {
   return (
-    <EmptyState
-      headline="70% of homework is done online"
-      body="Add a website to block student access"
-      image={STUDENT_FLYING}
-    />
+    <EmptyState headline={t("empty.filtersHeadline")} body={t("empty.filtersBody")} image={STUDENT_FLYING} />
   );
 }
 
 export function SchedulesEmptyState(): JSX.Element {
   return (
     <EmptyState
-      headline="94% of students do homework online"
-      body="Add a schedule to pause internet access"
+      headline={t("empty.schedulesHeadline")}
+      body={t("empty.schedulesBody")}
       image={STUDENT_FLYING}
     />
   );

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { StyleSheet, View } from "react-native";
+import { t } from "../i18n/i18n";
 import { withTextSizes } from "../theme/text_size";
 import { useColors } from "../theme/theme";
 import { LaunchLink } from "./launch_link";
@@ -9,7 +10,7 @@ export function NeedHelpLink(props: { url: string; callback?: () => void }): JSX
   return (
     <View style={styles.box}>
       <LaunchLink
-        text="Need Help?"
+        text={t("common.needHelp")}
         url={props.url}
         fontSize={13}
         color={c.buttonText}

@@ -11,6 +11,7 @@ import {
   View,
 } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
+import { t } from "../i18n/home";
 import { guarded } from "../services/error_zone";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { SwipeDeleteControl } from "./swipe_delete_control";
@@ -48,7 +49,7 @@ export interface SwipeToDeleteRowProps {
 export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   const styles = useThemedStyles(themed);
   const c = useColors();
-  const deleteLabel = props.deleteLabel ?? "Remove from the list";
+  const deleteLabel = props.deleteLabel ?? t("common.removeFromList");
   const disabled = props.disabled === true;
   const translateX = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;

@@ -2,19 +2,24 @@ import {
   GetStudentActivityResponse_BlockType as BlockType,
   type GetStudentActivityResponse_StudentActivity as StudentActivity,
 } from "@kestrom/clientgateway";
+import { fullDayName, type HomeKey, t } from "../../i18n/home";
 
-// Written from the Date getters, not Intl: Hermes on Apple platforms lacks formatToParts, and the
-// app's texts are US English whatever the device's language. The getters read the device's zone
-// at each call, so headings follow a change of zone while the app runs.
-const weekdays = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+// Written from the Date getters and the catalogue, not Intl: Hermes on Apple platforms lacks
+// formatToParts. The getters read the device's zone at each call, so headings follow a change of
+// zone while the app runs.
+const months = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((month) => `month.short.${month}` as HomeKey);
 
 const localDate = (eventDate: bigint) => new Date(Number(eventDate) * 1000);
 
 /** The local day heading of a moment in seconds, e.g. "Monday (Jan 5, 2026)". */
 export function formatDayHeading(eventDate: bigint): string {
   const d = localDate(eventDate);
-  return `${weekdays[d.getDay()]} (${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()})`;
+  return t("activity.dayHeading", {
+    weekday: fullDayName(d.getDay()),
+    month: t(months[d.getMonth()]),
+    day: d.getDate(),
+    year: String(d.getFullYear()),
+  });
 }
 
 /** The local time of a moment in seconds, e.g. "3:07pm". */
@@ -22,7 +27,8 @@ export function formatTimeOfDay(eventDate: bigint): string {
   const d = localDate(eventDate);
   const hours = d.getHours();
   const minutes = String(d.getMinutes()).padStart(2, "0");
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes}${hours < 12 ? "am" : "pm"}`;
+  const time = `${hours % 12 === 0 ? 12 : hours % 12}:${minutes}`;
+  return hours < 12 ? t("activity.am", { time }) : t("activity.pm", { time });
 }
 
 export interface ActivityGroup {
@@ -46,22 +52,30 @@ export function groupByDay(activities: readonly StudentActivity[]): ActivityGrou
 }
 
 export function getTitle(activity: StudentActivity): string {
-  if (activity.isDoc && activity.title !== "") return `Opened "${activity.title}"`;
-  if (activity.isVideo && activity.title !== "") return `Viewed "${activity.title}"`;
+  if (activity.isDoc && activity.title !== "") return t("activity.opened", { title: activity.title });
+  if (activity.isVideo && activity.title !== "") return t("activity.viewed", { title: activity.title });
   if (activity.title === "") return "";
-  return `Visited "${activity.title}"`;
+  return t("activity.visited", { title: activity.title });
 }
 
 const blockedLabels: Partial<Record<BlockType, string>> = {
-  [BlockType.BlockTypeAdmin]: "Blocked by School Policy",
-  [BlockType.BlockTypeTeacher]: "Blocked by Teacher",
-  [BlockType.BlockTypeParentBlock]: "Blocked by Parent App Policy",
-  [BlockType.BlockTypeParentPause]: "Blocked by Parent App Pause",
+  get [BlockType.BlockTypeAdmin]() {
+    return t("blocked.admin");
+  },
+  get [BlockType.BlockTypeTeacher]() {
+    return t("blocked.teacher");
+  },
+  get [BlockType.BlockTypeParentBlock]() {
+    return t("blocked.parentblock");
+  },
+  get [BlockType.BlockTypeParentPause]() {
+    return t("blocked.parentpause");
+  },
 };
 
 export function getBlockedLabel(activity: StudentActivity): string {
   if (!activity.isBlocked) return "";
-  return blockedLabels[activity.blockedBy] ?? "Blocked";
+  return blockedLabels[activity.blockedBy] ?? t("blocked.any");
 }
 
 const timeUnits: ReadonlyArray<[suffix: string, ms: bigint, modulo: bigint | null]> = [

@@ -21,6 +21,7 @@ import {
   View,
 } from "react-native";
 import { ActivityLoadType, type LoadActivity } from "../../data/activity_load_type";
+import { t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { DisabledSection } from "../../ui/disabled_section";
@@ -180,7 +181,7 @@ export function ActivityList({
           testID="activity-loading"
           style={styles.centred}
           color={c.accent}
-          aria-label="Loading"
+          aria-label={t("common.loading")}
         />
       </Form>
     );
@@ -189,7 +190,7 @@ export function ActivityList({
     return (
       <Form top={top}>
         <View style={styles.disabled}>
-          <DisabledSection title="Browsing Activity" />
+          <DisabledSection title={t("activity.title")} />
         </View>
       </Form>
     );
@@ -197,14 +198,14 @@ export function ActivityList({
   if (hasAgreements) {
     return (
       <Form top={top}>
-        <Text style={styles.message}>Please review agreements in order to view activity</Text>
+        <Text style={styles.message}>{t("activity.reviewAgreements")}</Text>
       </Form>
     );
   }
   if (activities.length === 0) {
     return (
       <Form top={top}>
-        <Text style={styles.message}>There are no results for the last 30 days</Text>
+        <Text style={styles.message}>{t("activity.noResults")}</Text>
       </Form>
     );
   }
@@ -234,9 +235,13 @@ export function ActivityList({
         ListFooterComponent={
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator testID="activity-footer-loading" color={c.accent} aria-label="Loading" />
+              <ActivityIndicator
+                testID="activity-footer-loading"
+                color={c.accent}
+                aria-label={t("common.loading")}
+              />
             ) : reachedEnd ? (
-              <Text style={styles.footerText}>No more activity to load in the past 30 days</Text>
+              <Text style={styles.footerText}>{t("activity.noMore")}</Text>
             ) : null}
           </View>
         }

@@ -2,6 +2,7 @@ import { orEmpty, PolicyFeaturesSchema } from "@kestrom/clientgateway";
 import type { JSX } from "react";
 import { useActivityList } from "../../data/activity";
 import { studentKey } from "../../data/student_request";
+import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import {
   SectionFrame,
@@ -12,12 +13,10 @@ import {
 } from "../home/section_frame";
 import { SearchableActivityList } from "./search/searchable_activity_list";
 
-const TITLE = "All Browsing Activity";
-
 /** The "Activity" section: the student's browsing of the last 30 days, page by page. */
 export function ActivitySection(props: { student: Student }): JSX.Element {
   return (
-    <SectionFrame student={props.student} title={TITLE}>
+    <SectionFrame student={props.student} title={t("sections.activity")}>
       <ActivityContent student={props.student} />
     </SectionFrame>
   );
@@ -31,7 +30,7 @@ function ActivityContent({ student }: { student: Student }): JSX.Element {
   return (
     <SectionHeader
       student={student}
-      title={TITLE}
+      title={t("sections.activity")}
       body={(header) => (
         <SearchableActivityList
           key={studentKey(student).join(":")}

@@ -1,4 +1,5 @@
 import { Pressable, Text } from "react-native";
+import { t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useThemedStyles } from "../../theme/theme";
 import type { LoadNewer, LoadNewerButtonProps } from "./load_newer_button_types";
@@ -9,11 +10,11 @@ export function LoadNewerButton({ onPress }: LoadNewerButtonProps) {
   return (
     <Pressable
       role="button"
-      accessibilityHint="Fetches activity since the newest one shown"
+      accessibilityHint={t("activity.loadNewerHint")}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.active]}
     >
-      <Text style={styles.label}>Load newer activity</Text>
+      <Text style={styles.label}>{t("activity.loadNewer")}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import type { Agreement } from "@kestrom/clientgateway";
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { ShieldInverted } from "../../images/shield_inverted";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -39,7 +40,7 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
     <Dialog accessibilityLabel={agreement.title} scrimColour={c.dialogScrim} animationType="fade">
       <View style={styles.dialog}>
         <ScrollView contentContainerStyle={styles.content}>
-          <View accessible role="img" aria-label="Kestrom Logo" style={styles.logo}>
+          <View accessible role="img" aria-label={t("signIn.logo")} style={styles.logo}>
             <ShieldInverted width={60} height={60} />
           </View>
           <Text role="heading" style={styles.title}>
@@ -58,7 +59,12 @@ export function AgreementDialog(props: AgreementDialogProps): JSX.Element {
               style={styles.button}
             />
           ) : null}
-          <TextButton label="Review Terms" onPress={props.onReview} colour={c.accent} style={styles.button} />
+          <TextButton
+            label={t("terms.review")}
+            onPress={props.onReview}
+            colour={c.accent}
+            style={styles.button}
+          />
         </View>
       </View>
     </Dialog>

@@ -1,5 +1,4 @@
 import {
-  DAYS_LEFT_SUFFIX,
   daysLeft,
   daysLeftLine,
   deferButtonText,
@@ -20,13 +19,13 @@ describe("the agreement dialog's deferral", () => {
   // allowance, days since creation, first time -> days left, defer offered, button text
   test.each([
     [14, 10.5, false, 4, true, "Defer for 4 days"],
-    [14, 13, false, 1, true, "Defer for 1 days"],
+    [14, 13, false, 1, true, "Defer for 1 day"],
     [14, 8, false, 6, true, "Defer for 6 days"],
     [14, 7, false, 7, true, "Defer for a week"],
     [30, 0, false, 30, true, "Defer for a week"],
     [14, 14, false, 0, false, null],
     [14, 20, false, -6, false, null],
-    [14, 13.999, false, 1, true, "Defer for 1 days"],
+    [14, 13.999, false, 1, true, "Defer for 1 day"],
     [14, 1, true, 13, false, null],
     [0, 0, false, 0, false, null],
   ])(
@@ -46,7 +45,8 @@ describe("the agreement dialog's deferral", () => {
   });
 
   test("the days-left line keeps the number even from a week", () => {
-    expect(daysLeftLine(4)).toBe(`4${DAYS_LEFT_SUFFIX}`);
+    expect(daysLeftLine(4)).toBe("4 days left to agree and accept Terms");
+    expect(daysLeftLine(1)).toBe("1 day left to agree and accept Terms");
     expect(daysLeftLine(9)).toBe("9 days left to agree and accept Terms");
   });
 

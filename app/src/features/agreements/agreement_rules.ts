@@ -1,11 +1,11 @@
+import { intlLocale, t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { getTimeElapsed } from "../../shared/date_time";
 
 /** A day in microseconds: the days of an elapsed time are counted from its microseconds. */
 const DAY_MICROSECONDS = 86_400_000_000;
 
-export const WELCOME_TEXT =
-  "Welcome to Kestrom! Before we proceed, please read our entire Parent App Terms of Use Agreement to make sure that we're on the same page.";
-export const DAYS_LEFT_SUFFIX = " days left to agree and accept Terms";
+export const WELCOME_TEXT = homeEn["terms.welcome"];
 
 /** Within this distance of the end of the text (logical pixels) the text counts as read. */
 export const READ_MARGIN = 100;
@@ -28,18 +28,18 @@ export function deferOffered(isFirstTime: boolean, days: number): boolean {
   return !isFirstTime && days >= 1;
 }
 
-/** "Defer for 4 days", "Defer for 1 days" (no singular form), "Defer for a week" from 7 days. */
+/** "Defer for 4 days", "Defer for 1 day", "Defer for a week" from 7 days. */
 export function deferButtonText(days: number): string {
-  return `Defer for ${days < 7 ? `${days} days` : "a week"}`;
+  return days < 7 ? t("terms.deferDays", { days }) : t("terms.deferWeek");
 }
 
 export function daysLeftLine(days: number): string {
-  return `${days}${DAYS_LEFT_SUFFIX}`;
+  return t("terms.daysLeft", { days });
 }
 
 /** The dialog's body: the welcome for a guardian meeting the terms for the first time. */
 export function dialogBody(isFirstTime: boolean, subtitle: string): string {
-  return isFirstTime ? WELCOME_TEXT : subtitle;
+  return isFirstTime ? t("terms.welcome") : subtitle;
 }
 
 /** Whether a scroll position is close enough to the end for the text to count as read. */
@@ -47,19 +47,19 @@ export function reachedEnd(offset: number, maxOffset: number): boolean {
   return offset >= maxOffset - READ_MARGIN;
 }
 
-const US_DATE = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "long", day: "numeric" });
-
 /** "Last Updated Date: January 5, 2026" in the device's time zone. */
 export function lastUpdatedText(createdAtMs: number | bigint, timeZone?: string): string {
   const format = timeZone
-    ? new Intl.DateTimeFormat("en-US", { year: "numeric", month: "long", day: "numeric", timeZone })
-    : US_DATE;
-  return `Last Updated Date: ${format.format(new Date(Number(createdAtMs)))}`;
+    ? new Intl.DateTimeFormat(intlLocale(), { year: "numeric", month: "long", day: "numeric", timeZone })
+    : new Intl.DateTimeFormat(intlLocale(), { year: "numeric", month: "long", day: "numeric" });
+  return t("terms.lastUpdated", { date: format.format(new Date(Number(createdAtMs))) });
 }
 
 /** The terms screen's main button: "I Agree" only once the text was read and the box is ticked. */
 export function mainButton(read: boolean, checked: boolean): { label: string; agree: boolean } {
-  return read && checked ? { label: "I Agree", agree: true } : { label: "Read to the bottom", agree: false };
+  return read && checked
+    ? { label: t("terms.agree"), agree: true }
+    : { label: t("terms.readToBottom"), agree: false };
 }
 
 /** A tap on the check box (or its row) takes effect only once the text is marked as read. */

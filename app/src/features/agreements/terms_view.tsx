@@ -12,6 +12,8 @@ import {
   View,
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -30,7 +32,7 @@ import {
 } from "./agreement_rules";
 import { easeInScroll } from "./scroll_nudge";
 
-export const CHECK_LABEL = "I've read the terms and conditions and agree.";
+export const CHECK_LABEL = homeEn["terms.check"];
 
 export interface TermsViewProps {
   agreement: Agreement;
@@ -121,7 +123,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           // Keyboard users scroll the text itself (arrows, Page Down, End).
           focusable
           role="region"
-          aria-label="Terms text"
+          aria-label={t("terms.text")}
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           persistentScrollbar
@@ -144,8 +146,8 @@ export function TermsView(props: TermsViewProps): JSX.Element {
           <Pressable
             role="checkbox"
             aria-checked={checked}
-            accessibilityLabel={CHECK_LABEL}
-            accessibilityHint={read ? undefined : "Read the terms to the end first"}
+            accessibilityLabel={t("terms.check")}
+            accessibilityHint={read ? undefined : t("terms.readFirst")}
             onPress={guarded(onCheck)}
             {...spaceToggles(onCheck)}
             style={styles.checkRow}
@@ -156,7 +158,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
               color={read ? c.accent : c.fieldBorder}
               aria-hidden
             />
-            <Text style={styles.checkLabel}>{CHECK_LABEL}</Text>
+            <Text style={styles.checkLabel}>{t("terms.check")}</Text>
           </Pressable>
         </ScrollView>
       </View>
@@ -164,15 +166,13 @@ export function TermsView(props: TermsViewProps): JSX.Element {
         <BigButton
           label={button.label}
           disabled={!button.agree}
-          hint={
-            button.agree ? undefined : read ? "Tick the box above to agree" : "Scrolls the terms further down"
-          }
+          hint={button.agree ? undefined : read ? t("terms.tickBox") : t("terms.scrollDown")}
           action={button.agree ? props.onAgree : nudgeDown}
         />
-        {props.busy ? <ActivityIndicator color={c.accent} aria-label="Sending your answer" /> : null}
+        {props.busy ? <ActivityIndicator color={c.accent} aria-label={t("terms.sending")} /> : null}
         {props.canDefer ? (
           <TextButton
-            label="I'll decide later"
+            label={t("terms.later")}
             onPress={props.onDecideLater}
             colour={c.buttonText}
             regular

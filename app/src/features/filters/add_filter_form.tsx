@@ -1,5 +1,6 @@
 import { type JSX, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Text, TextInput, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
@@ -75,17 +76,17 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator color={c.accent} aria-label="Adding website" />
+        <ActivityIndicator color={c.accent} aria-label={t("filters.adding")} />
       </View>
     );
   }
   return (
     <View style={styles.form}>
-      <SheetHeader title="Add a Website" onClose={_close} titleColour={c.ink} closeColour={c.ink} />
+      <SheetHeader title={t("filters.addTitle")} onClose={_close} titleColour={c.ink} closeColour={c.ink} />
       <View style={styles.headerGap} />
       {/* The field carries the same label for screen readers. */}
       <Text style={styles.label} aria-hidden importantForAccessibility="no">
-        Enter a website URL
+        {t("filters.enterUrl")}
       </Text>
       <TextInput
         ref={field}
@@ -95,10 +96,10 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
           setValid(true);
         }}
         onSubmitEditing={onCreate}
-        accessibilityLabel="Enter a website URL"
+        accessibilityLabel={t("filters.enterUrl")}
         aria-invalid={!valid}
         aria-describedby={valid ? undefined : ERROR_ID}
-        placeholder="e.g. example.com"
+        placeholder={t("filters.urlExample")}
         placeholderTextColor={c.fieldBorder}
         autoCorrect={false}
         autoComplete="off"
@@ -111,11 +112,11 @@ export function AddFilterForm(props: AddFilterFormProps): JSX.Element {
       />
       {valid ? null : (
         <Text nativeID={ERROR_ID} style={styles.error} role="alert">
-          Valid website URL required.
+          {t("filters.urlRequired")}
         </Text>
       )}
       <View style={styles.button}>
-        <BigButton label="Create" action={onCreate} />
+        <BigButton label={t("common.create")} action={onCreate} />
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Image, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { openUrl } from "../../services/launch_url";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
@@ -21,9 +22,9 @@ export function FilterTile(props: FilterTileProps): JSX.Element {
       role="button"
       // The website follows the row's number so a screen reader says which one it is, and the
       // visible text is part of the name (speech control users say what they see).
-      accessibilityLabel={`Blocked website ${props.index + 1}. ${props.url}`}
+      accessibilityLabel={t("filters.tile", { n: props.index + 1, url: props.url })}
       // Each row's remove button says which website it unblocks.
-      deleteLabel={`Remove ${props.url} from the list`}
+      deleteLabel={t("filters.removeLabel", { url: props.url })}
       onPress={() => openUrl(`http://${props.url}`)}
       onDelete={() => props.delete?.()}
       disabled={props.delete === undefined}

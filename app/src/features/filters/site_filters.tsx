@@ -8,14 +8,13 @@ import {
   useDeleteSiteFilter,
   useSiteFiltersQuery,
 } from "../../data/site_filters";
+import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import { stackOf } from "../../services/error_zone";
 import type { Student } from "../../session/claims";
 import { NoticeType, notices } from "../../ui/notices";
 import { SectionFrame, SectionHeader, useInSchoolSchedules } from "../home/section_frame";
 import { SiteFiltersView } from "./site_filters_view";
-
-const TITLE = "Filter Internet";
 
 const notice = (text: string, type: NoticeType) => notices.show(text, { type });
 
@@ -27,7 +26,7 @@ function reportFailure(text: string, error: unknown): void {
 /** The "Filter Internet" section: the student's blocked websites, adding one, deleting with undo. */
 export function SiteFilters(props: { student: Student }): JSX.Element {
   return (
-    <SectionFrame student={props.student} title={TITLE}>
+    <SectionFrame student={props.student} title={t("sections.filter")}>
       <SiteFiltersContent student={props.student} />
     </SectionFrame>
   );
@@ -44,15 +43,15 @@ function SiteFiltersContent({ student }: { student: Student }): JSX.Element {
   const _createSiteFilter = async (url: string, forStudent: Student = student): Promise<void> => {
     const shown = queryClient.getQueryData<SiteFilter[]>(siteFilterKeys.forStudent(forStudent)) ?? [];
     if (shown.some((f) => f.url === url)) {
-      notice(`${url} is already blocked`, NoticeType.warning);
+      notice(t("filters.already", { url }), NoticeType.warning);
       return;
     }
     if (url === "") return;
     try {
       await createFilter.mutateAsync({ student: forStudent, url });
-      notice(`${url} is now blocked`, NoticeType.success);
+      notice(t("filters.added", { url }), NoticeType.success);
     } catch (failure) {
-      reportFailure("Error adding website", failure);
+      reportFailure(t("filters.addError"), failure);
     }
   };
 
@@ -60,7 +59,7 @@ function SiteFiltersContent({ student }: { student: Student }): JSX.Element {
     try {
       await _createSiteFilter(url, forStudent);
     } catch {
-      notice("Error undoing delete", NoticeType.error);
+      notice(t("common.undoError"), NoticeType.error);
       void queryClient.invalidateQueries({ queryKey: siteFilterKeys.forStudent(forStudent) });
     }
   };
@@ -70,11 +69,11 @@ function SiteFiltersContent({ student }: { student: Student }): JSX.Element {
     const forStudent = student;
     try {
       await deleteFilter.mutateAsync({ student: forStudent, filter });
-      notices.show(`${filter.url} has been deleted`, {
-        action: { label: "UNDO", onPressed: () => void _undoDelete(filter.url, forStudent) },
+      notices.show(t("filters.deleted", { url: filter.url }), {
+        action: { label: t("common.undo"), onPressed: () => void _undoDelete(filter.url, forStudent) },
       });
     } catch (failure) {
-      reportFailure("Error deleting website", failure);
+      reportFailure(t("filters.deleteError"), failure);
     }
   };
 
@@ -85,7 +84,9 @@ function SiteFiltersContent({ student }: { student: Student }): JSX.Element {
       refresh={() => void askAgain(queryClient, siteFilterKeys.forStudent(student))}
       create={(url) => _createSiteFilter(url)}
       remove={(filter) => void _deleteSiteFilter(filter)}
-      getHeader={(body) => <SectionHeader student={student} title={TITLE} body={body} policyPage />}
+      getHeader={(body) => (
+        <SectionHeader student={student} title={t("sections.filter")} body={body} policyPage />
+      )}
       inSchoolSchedules={inSchoolSchedules}
     />
   );

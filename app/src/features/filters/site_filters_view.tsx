@@ -1,6 +1,7 @@
 import type { SiteFilter } from "@kestrom/clientgateway";
 import { Fragment, type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, Text, type TextInput, View } from "react-native";
+import { t } from "../../i18n/home";
 import type { InSchoolSchedules } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -61,16 +62,16 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
 
   const body = props.spinner ? (
     <View style={styles.centre}>
-      <ActivityIndicator color={c.accent} aria-label="Loading blocked websites" testID="filters-loading" />
+      <ActivityIndicator color={c.accent} aria-label={t("filters.loading")} testID="filters-loading" />
     </View>
   ) : (
     <ScrollView style={styles.list} refreshControl={pullToRefresh(props.refresh)} alwaysBounceVertical>
       <View style={styles.top} />
-      <InSchoolMessage schedules={props.inSchoolSchedules} subject="Website filtering is" />
+      <InSchoolMessage schedules={props.inSchoolSchedules} subject={t("inSchool.filteringSubject")} />
       <Text ref={heading} role="heading" aria-level={2} style={styles.heading}>
-        BLOCKED WEBSITES
+        {t("filters.heading")}
       </Text>
-      {filters.length > 0 ? <Text style={styles.hint}>Swipe left to delete a blocked website.</Text> : null}
+      {filters.length > 0 ? <Text style={styles.hint}>{t("filters.swipeHint")}</Text> : null}
       {filters.length === 0 ? (
         <FiltersEmptyState />
       ) : (
@@ -103,12 +104,12 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
     <View style={styles.page}>
       {props.getHeader(body)}
       <View style={styles.dock} pointerEvents="box-none">
-        <FloatingButton label="ADD WEBSITE" action={openSheet} />
+        <FloatingButton label={t("filters.addButton")} action={openSheet} />
       </View>
       <BottomSheet
         visible={adding}
         onClose={closeSheet}
-        accessibilityLabel="Add a Website"
+        accessibilityLabel={t("filters.addTitle")}
         initialFocus={field}
       >
         <AddFilterForm submit={props.create} close={closeSheet} inputRef={field} />

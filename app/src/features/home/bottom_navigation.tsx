@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useContext, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { t } from "../../i18n/home";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -72,10 +73,14 @@ export function BottomNavigation(props: {
   return (
     <View
       role="navigation"
-      aria-label="Sections"
+      aria-label={t("home.sections")}
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
     >
-      <View role="tablist" aria-label="Sections" style={[styles.bar, { paddingBottom: bottomInset }]}>
+      <View
+        role="tablist"
+        aria-label={t("home.sections")}
+        style={[styles.bar, { paddingBottom: bottomInset }]}
+      >
         {props.items.map((item, index) => {
           const selected = index === props.currentIndex;
           const color = selected ? c.accent : c.secondaryText;

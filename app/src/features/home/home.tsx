@@ -7,6 +7,7 @@ import { useAppConfig } from "../../app_config";
 import { endSession, failureStore, handleFailure } from "../../data/failures";
 import { inSchoolSettingsKeys, useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { policyKeys, usePolicyQuery } from "../../data/policy";
+import { t } from "../../i18n/home";
 import { homeAddress } from "../../services/home_address";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/claims";
@@ -59,11 +60,41 @@ export function visibleSections(
 }
 
 const ITEMS: Record<string, NavigationItem & { event: string }> = {
-  [DisplayType.summary]: { label: "Summary", icon: "summary", event: "Summary" },
-  [DisplayType.activity]: { label: "Activity", icon: "activity", event: "All Activity" },
-  [DisplayType.filter]: { label: "Filters", icon: "filter", event: "Filter" },
-  [DisplayType.schedule]: { label: "Time Limits", icon: "schedule", event: "Schedule" },
-  settings: { label: "Settings", icon: "settings", event: "Settings" },
+  [DisplayType.summary]: {
+    get label() {
+      return t("nav.summary");
+    },
+    icon: "summary",
+    event: "Summary",
+  },
+  [DisplayType.activity]: {
+    get label() {
+      return t("nav.activity");
+    },
+    icon: "activity",
+    event: "All Activity",
+  },
+  [DisplayType.filter]: {
+    get label() {
+      return t("nav.filters");
+    },
+    icon: "filter",
+    event: "Filter",
+  },
+  [DisplayType.schedule]: {
+    get label() {
+      return t("nav.timeLimits");
+    },
+    icon: "schedule",
+    event: "Schedule",
+  },
+  settings: {
+    get label() {
+      return t("nav.settings");
+    },
+    icon: "settings",
+    event: "Settings",
+  },
 };
 
 /** A section's name in the page's address. */
@@ -257,7 +288,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   if (loadingBody) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
+        <ActivityIndicator size="large" color={c.accent} aria-label={t("common.loading")} />
         <SurveyHost />
         {agreementsDialog}
         <BlockingErrorDialog />

@@ -1,6 +1,7 @@
 import { type JSX, useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
+import { t } from "../../i18n/i18n";
 import { handleUncaughtError } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -31,15 +32,15 @@ export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
     return (
       <View style={styles.centre}>
         <Text role="alert" style={styles.message}>
-          It looks like there was a temporary problem with the app.
+          {t("root.temporaryProblem")}
         </Text>
-        <SimpleButton label="Try again" action={load} />
+        <SimpleButton label={t("common.tryAgain")} action={load} />
       </View>
     );
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
+      <ActivityIndicator size="large" color={c.accent} aria-label={t("common.loading")} />
     </View>
   );
 }

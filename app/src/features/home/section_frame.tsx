@@ -4,6 +4,7 @@ import { createContext, type JSX, type ReactNode, useContext } from "react";
 import { Text, View } from "react-native";
 import { useInSchoolSettingsQuery } from "../../data/in_school_settings";
 import { usePolicyQuery } from "../../data/policy";
+import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -94,7 +95,7 @@ export function SectionFrame(props: { student: Student; title: string; children:
       title={props.title}
       body={
         <View style={styles.page}>
-          <Text style={styles.disabledText}>Disabled</Text>
+          <Text style={styles.disabledText}>{t("common.disabled")}</Text>
         </View>
       }
     />

@@ -2,6 +2,7 @@ import { type JSX, useCallback, useEffect, useEffectEvent, useState } from "reac
 import { Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { type FailureStore, failureStore, useFailure } from "../../data/failures";
+import { t } from "../../i18n/home";
 import { ErrorConnection } from "../../images/error_connection";
 import { ErrorInternal } from "../../images/error_internal";
 import { checkNetwork } from "../../services/check_network";
@@ -28,23 +29,23 @@ export function errorKindFor(online: boolean, code: number): ErrorKind {
   if (!online) {
     return {
       kind: "offline",
-      title: "Internet connection not found",
-      message: "It looks like you’re currently offline. Please check your internet connection.",
+      title: t("error.offlineTitle"),
+      message: t("signIn.offline"),
       picture: "connection",
     };
   }
   if (TEMPORARY_CODES.has(code)) {
     return {
       kind: "temporary",
-      title: "An error occurred",
-      message: "It looks like there was a temporary problem with the app.",
+      title: t("error.title"),
+      message: t("root.temporaryProblem"),
       picture: "internal",
     };
   }
   return {
     kind: "other",
-    title: "An unknown error occurred",
-    message: `Something went wrong. (${code})`,
+    title: t("error.unknownTitle"),
+    message: t("error.somethingWrong", { code }),
     picture: "internal",
   };
 }
@@ -129,7 +130,7 @@ function ErrorDialog(props: { kind: ErrorKind; onTryAgain: () => void }): JSX.El
           {kind.message}
         </Text>
         <TextButton
-          label="Try again"
+          label={t("common.tryAgain")}
           onPress={props.onTryAgain}
           colour={c.accent}
           regular

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { setSystemUi } from "../../services/system_ui";
 import type { Student } from "../../session/claims";
 import { cardShadow, elevation } from "../../theme/elevation";
@@ -70,7 +71,11 @@ export function StudentHeader({
   if (!students.some((s) => s.accountId === student.accountId)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="student-header-loading" color={c.accent} aria-label="Loading" />
+        <ActivityIndicator
+          testID="student-header-loading"
+          color={c.accent}
+          aria-label={t("common.loading")}
+        />
       </View>
     );
   }
@@ -146,8 +151,8 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
       <Pressable
         ref={button}
         role="button"
-        accessibilityLabel={`Student: ${student.name}`}
-        accessibilityHint="Choose another student"
+        accessibilityLabel={t("home.student", { name: student.name })}
+        accessibilityHint={t("home.chooseAnother")}
         aria-haspopup="menu"
         aria-expanded={open}
         onPress={() => setOpen(true)}
@@ -168,10 +173,10 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         visible={open}
         onDismiss={() => close()}
         initialFocus={firstFocus}
-        accessibilityLabel="Choose a student"
+        accessibilityLabel={t("home.chooseStudent")}
         scrimColour={c.menuScrim}
       >
-        <View role="menu" aria-label="Students" style={styles.menu}>
+        <View role="menu" aria-label={t("home.students")} style={styles.menu}>
           {students.map((s, index) => {
             const selected = s.accountId === student.accountId;
             const choose = () => close(s);

@@ -2,6 +2,7 @@ import { ParentCommandTypes } from "@kestrom/clientgateway";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 import { type NewPauseCommand, useCreatePauseCommand } from "../../data/pause_commands";
+import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import type { Student } from "../../session/claims";
 import { cardShadow } from "../../theme/elevation";
@@ -37,9 +38,9 @@ export function RightNowCard(): JSX.Element | null {
   if (!value || !rightNow) return null;
   return (
     // Named, so that its buttons are told apart from the same ones of the pause control below.
-    <View style={styles.card} testID="right-now-card" role="group" aria-label="Right now">
+    <View style={styles.card} testID="right-now-card" role="group" aria-label={t("rightNow.title")}>
       <Text role="heading" aria-level={2} style={styles.heading}>
-        Right now
+        {t("rightNow.title")}
       </Text>
       <RightNowLines
         lines={rightNow.lines}
@@ -106,7 +107,7 @@ function CardActions(props: {
       if (command === null) return;
       await createCommand.mutateAsync(command);
     } catch (error) {
-      notices.show("Error creating command", { type: NoticeType.error });
+      notices.show(t("pause.error"), { type: NoticeType.error });
       crashReporting.recordError(error);
     } finally {
       sending.current = false;
@@ -126,7 +127,7 @@ function CardActions(props: {
       // As tall as what it replaces, so that the second tap of a double tap lands here and not on
       // the pause control, which would move up under the finger.
       <View style={[styles.action, { minHeight: shownHeight.current }]}>
-        <ActivityIndicator color={c.accent} accessibilityLabel="Sending" />
+        <ActivityIndicator color={c.accent} accessibilityLabel={t("common.sending")} />
       </View>
     );
   }
@@ -143,13 +144,13 @@ function CardActions(props: {
             dotColor={c.success}
             disabled={false}
             icon="play-arrow"
-            label="Resume Internet"
+            label={t("pause.resumeInternet")}
             action={() => send(RESUME)}
           />
           <ExtendButtons now={now} expiryMs={pauseEnd} onExtend={extend} style={styles.extend} />
         </>
       ) : (
-        <SimpleButton label="Resume Offline" action={() => send(RESUME)} />
+        <SimpleButton label={t("pause.resumeOffline")} action={() => send(RESUME)} />
       )}
     </View>
   );

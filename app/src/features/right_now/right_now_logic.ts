@@ -4,9 +4,11 @@ import {
   type PauseCommand,
   type PauseSchedule,
 } from "@kestrom/clientgateway";
+import { fullDayName, t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { formatMinuteOfDay, getDayOfWeek } from "../../shared/date_time";
 import { inSchoolHours } from "../../shared/in_school_hours";
-import { coversMoment, END_OF_DAY, FULL_DAY_NAMES } from "../time_limits/schedule_logic";
+import { coversMoment, END_OF_DAY } from "../time_limits/schedule_logic";
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -15,12 +17,11 @@ export const NEXT_WITHIN_MS = 7 * DAY_MS;
 /** How far ahead the walk looks: a week, and a day more for a clock change on the way. */
 const HORIZON_MS = 8 * DAY_MS;
 
-export const SCHOOL_RULES_LINE =
-  "The school's rules apply. Your pause, schedules and blocked websites apply after school.";
+export const SCHOOL_RULES_LINE = homeEn["rightNow.schoolRules"];
 export const TURNED_OFF_LINES = {
-  pauseCommands: "Pausing is turned off by the school",
-  pauseSchedules: "Offline schedules are turned off by the school",
-  siteFilters: "Blocked websites are turned off by the school",
+  pauseCommands: homeEn["rightNow.pausingOff"],
+  pauseSchedules: homeEn["rightNow.schedulesOff"],
+  siteFilters: homeEn["rightNow.filtersOff"],
 } as const;
 
 /** What governs the student's internet at a moment, in this order of precedence. */
@@ -131,7 +132,7 @@ function walk(input: RightNowInput, current: State): Walk {
 function momentText(ms: number, input: RightNowInput, withDay: boolean): string {
   const date = new Date(ms);
   const time = formatMinuteOfDay(minuteOfDay(date), input.twelveHours);
-  return withDay ? `${FULL_DAY_NAMES[getDayOfWeek(date)]} ${time}` : time;
+  return withDay ? `${fullDayName(getDayOfWeek(date))} ${time}` : time;
 }
 
 /**
@@ -150,41 +151,41 @@ export function computeRightNow(input: RightNowInput): RightNow {
     if (end === null) return prefix;
     const farOff = end - now >= DAY_MS;
     if (farOff) moments.push(end - DAY_MS);
-    return `${prefix} until ${momentText(end, input, farOff)}`;
+    return t("rightNow.until", { what: prefix, time: momentText(end, input, farOff) });
   };
   const lines: string[] = [];
   let action: RightNowAction | null = null;
   switch (current.kind) {
     case "school":
-      lines.push(until("School hours", changeAt), SCHOOL_RULES_LINE);
+      lines.push(until(t("rightNow.schoolHours"), changeAt), t("rightNow.schoolRules"));
       break;
     case "paused":
-      lines.push(until("Internet paused", Number(input.latestCommand?.expiresAt ?? 0)));
+      lines.push(until(t("rightNow.paused"), Number(input.latestCommand?.expiresAt ?? 0)));
       action = "resumeInternet";
       break;
     case "schedule":
-      lines.push(until("Offline schedule", changeAt));
+      lines.push(until(t("rightNow.offlineSchedule"), changeAt));
       break;
     case "on":
-      lines.push("Internet is on");
+      lines.push(t("rightNow.on"));
       if (current.overridden) action = "resumeOffline";
       break;
   }
   if (entering !== null) {
     if (entering.at - now <= NEXT_WITHIN_MS) {
-      const what = entering.kind === "school" ? "school hours" : "offline schedule";
-      lines.push(`Next: ${what} ${momentText(entering.at, input, true)}`);
+      const what = entering.kind === "school" ? t("rightNow.nextSchool") : t("rightNow.nextSchedule");
+      lines.push(t("rightNow.next", { what, time: momentText(entering.at, input, true) }));
     } else {
       moments.push(entering.at - NEXT_WITHIN_MS);
     }
   }
   const { features, blockedWebsites: count } = input;
   if (current.kind !== "school" && features.siteFilters && count > 0) {
-    lines.push(count === 1 ? "1 blocked website applies" : `${count} blocked websites apply`);
+    lines.push(t("rightNow.blockedWebsites", { count }));
   }
-  if (!features.pauseCommands) lines.push(TURNED_OFF_LINES.pauseCommands);
-  if (!features.pauseSchedules) lines.push(TURNED_OFF_LINES.pauseSchedules);
-  if (!features.siteFilters) lines.push(TURNED_OFF_LINES.siteFilters);
+  if (!features.pauseCommands) lines.push(t("rightNow.pausingOff"));
+  if (!features.pauseSchedules) lines.push(t("rightNow.schedulesOff"));
+  if (!features.siteFilters) lines.push(t("rightNow.filtersOff"));
 
   const next = moments.filter((ms) => ms > now);
   return {

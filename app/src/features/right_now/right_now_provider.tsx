@@ -9,12 +9,14 @@ import { AppState } from "react-native";
 import { usePauseCommandQuery } from "../../data/pause_commands";
 import { usePauseSchedulesQuery } from "../../data/pause_schedules";
 import { useSiteFiltersQuery } from "../../data/site_filters";
+import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import type { Student } from "../../session/claims";
 import { focusNextSectionHeading } from "../../ui/screen_focus";
 import { computeRightNow, type RightNow } from "./right_now_logic";
 
-export const TIME_LIMITS_OFF = "Time limits are turned off by the school";
-export const PAUSE_FEATURES_OFF = "Pausing and offline schedules are turned off by the school";
+export const TIME_LIMITS_OFF = homeEn["rightNow.timeLimitsOff"];
+export const PAUSE_FEATURES_OFF = homeEn["rightNow.pauseFeaturesOff"];
 
 export interface RightNowValue {
   student: Student;
@@ -42,9 +44,10 @@ export function whyNoTimeLimits(
   inSchoolSettings: Pick<GetOrgInSchoolSettingsResponse, "inSchoolHoursEnabled"> | undefined,
 ): string | null {
   if (inSchoolSettings === undefined) return null;
-  if (!policySettings.parentProductEnabled || !inSchoolSettings.inSchoolHoursEnabled) return TIME_LIMITS_OFF;
+  if (!policySettings.parentProductEnabled || !inSchoolSettings.inSchoolHoursEnabled)
+    return t("rightNow.timeLimitsOff");
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
-  if (!features.enablePauseCommands && !features.enablePauseSchedules) return PAUSE_FEATURES_OFF;
+  if (!features.enablePauseCommands && !features.enablePauseSchedules) return t("rightNow.pauseFeaturesOff");
   return null;
 }
 

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Pressable, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -37,7 +38,7 @@ export function RightNowStatus(): JSX.Element | null {
       <Pressable
         role="link"
         accessibilityLabel={text}
-        accessibilityHint="Opens Time Limits"
+        accessibilityHint={t("rightNow.opensTimeLimits")}
         // A link drawn as a view: a browser follows it with Enter only when told to.
         {...keyboard.keyHandlers({ Enter: value.openTimeLimits })}
         onPress={guarded(value.openTimeLimits)}

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { useAppConfig } from "../../app_config";
+import { t } from "../../i18n/home";
 import { useNavigator } from "../../navigation";
 import { openUrl } from "../../services/launch_url";
 import { useSession } from "../../session/session";
@@ -8,9 +9,24 @@ import { type SettingsLink, SettingsView } from "./settings_view";
 import { SignOut } from "./sign_out";
 
 export const SETTINGS_LINKS: readonly SettingsLink[] = [
-  { label: "Learn more about the Parent App", url: settings.helpParentCategoryUrl },
-  { label: "Terms", url: settings.termsOfUseUrl },
-  { label: "Give feedback", url: settings.feedbackFormUrl },
+  {
+    get label() {
+      return t("settings.learnMore");
+    },
+    url: settings.helpParentCategoryUrl,
+  },
+  {
+    get label() {
+      return t("settings.terms");
+    },
+    url: settings.termsOfUseUrl,
+  },
+  {
+    get label() {
+      return t("settings.feedback");
+    },
+    url: settings.feedbackFormUrl,
+  },
 ];
 
 /** The settings section: who is signed in, the outside links, "Log Out" and the version. */

@@ -1,12 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { AppearanceSetting } from "./appearance_setting";
+import { LanguageSetting } from "./language_setting";
 
 export interface SettingsLink {
   label: string;
@@ -37,7 +39,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
   if (props.email === "") {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={c.accent} aria-label="Loading" />
+        <ActivityIndicator size="large" color={c.accent} aria-label={t("common.loading")} />
       </View>
     );
   }
@@ -45,7 +47,7 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Text role="heading" style={styles.heading}>
-          Settings
+          {t("settings.title")}
         </Text>
         <Divider />
         <View style={styles.profile}>
@@ -69,11 +71,13 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
           <SettingsLinkRow key={link.label} link={link} onPress={props.onLink} />
         ))}
         <AppearanceSetting />
+        <LanguageSetting />
+        <Divider />
         <View style={styles.logOut}>
-          <BigButton label="Log Out" action={props.onLogOut} />
+          <BigButton label={t("settings.logOut")} action={props.onLogOut} />
         </View>
       </View>
-      <Text style={styles.version}>App Version: {props.version}</Text>
+      <Text style={styles.version}>{t("settings.version", { version: props.version })}</Text>
     </ScrollView>
   );
 }

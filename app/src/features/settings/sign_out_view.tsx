@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
@@ -24,18 +25,22 @@ export function SignOutView(props: SignOutViewProps): JSX.Element {
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Text ref={heading} role="heading" style={styles.heading}>
-          Are you sure you want to log out?
+          {t("signOut.question")}
         </Text>
-        <BigButton label="Cancel" action={props.onCancel} />
-        <BigButton label="Log Out" style={BigButtonStyle.danger} action={() => props.onSignOut(false)} />
+        <BigButton label={t("common.cancel")} action={props.onCancel} />
+        <BigButton
+          label={t("settings.logOut")}
+          style={BigButtonStyle.danger}
+          action={() => props.onSignOut(false)}
+        />
         <TextButton
-          label="Log out of all devices"
+          label={t("signOut.allDevices")}
           onPress={() => props.onSignOut(true)}
           colour={c.buttonText}
           regular
           style={styles.all}
         />
-        {props.busy ? <ActivityIndicator color={c.accent} aria-label="Logging out" /> : null}
+        {props.busy ? <ActivityIndicator color={c.accent} aria-label={t("signOut.loggingOut")} /> : null}
       </View>
     </ScrollView>
   );

@@ -1,5 +1,6 @@
 import type { JSX } from "react";
 import { Text, View } from "react-native";
+import { t } from "../../i18n/i18n";
 import { settings } from "../../settings";
 import { useThemedStyles } from "../../theme/theme";
 import { NeedHelpLink } from "../../ui/need_help_link";
@@ -17,12 +18,12 @@ export function CheckEmailStep(props: { emailAddress: string; onLogInWithPin: ()
   return (
     <SignInPage top={landscape ? 20 : 160}>
       <Text ref={heading} accessibilityRole="header" style={signInStyles.heading}>
-        Please check your email
+        {t("signIn.checkEmail")}
       </Text>
-      <Text style={signInStyles.body}>{`A PIN was sent to ${props.emailAddress}.`}</Text>
-      <Text style={signInStyles.body}>Click the link in your email to log in</Text>
+      <Text style={signInStyles.body}>{t("signIn.pinSentTo", { email: props.emailAddress })}</Text>
+      <Text style={signInStyles.body}>{t("signIn.clickLink")}</Text>
       <TextButton
-        label="Log in with PIN"
+        label={t("signIn.logInWithPin")}
         onPress={props.onLogInWithPin}
         colour={signInColors.link}
         style={signInStyles.textButton}

@@ -2,6 +2,7 @@ import { type JSX, useState } from "react";
 import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { StatusCode } from "../../clients/gateway/status_code";
+import { t } from "../../i18n/i18n";
 import { Shield } from "../../images/shield";
 import { useSessionApi } from "../../session/session";
 import { settings } from "../../settings";
@@ -11,13 +12,11 @@ import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { SignInPage } from "./sign_in_page";
 import { ErrorLine, signInThemed, useSignInColors } from "./sign_in_parts";
-import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
+import { gatewayMessage, useSignInSubmit } from "./use_sign_in_submit";
 
 /** The pattern is kept character for character; String.raw keeps its escapes as written. */
 export const emailAddressRegex =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-const UNEXPECTED_ERROR = "An unexpected error occurred. Please try again.";
 
 /** Answers that mean "unknown address" or "not allowed": shown, but not worth a crash report. */
 const EXPECTED_CODES = new Set<number>([StatusCode.NotFound, StatusCode.FailedPrecondition]);
@@ -41,7 +40,8 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
     },
     onSuccess: (address) => props.onRequested(address),
     expectedCodes: EXPECTED_CODES,
-    errorText: (error, online) => gatewayMessage(error) ?? (online ? UNEXPECTED_ERROR : OFFLINE_TEXT),
+    errorText: (error, online) =>
+      gatewayMessage(error) ?? (online ? t("signIn.unexpectedError") : t("signIn.offline")),
   });
 
   const onChangeText = (text: string) => {
@@ -61,27 +61,30 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
 
   return (
     <SignInPage top={48}>
-      <View style={{ alignSelf: "center", marginBottom: 24 }} accessible role="img" aria-label="Kestrom Logo">
+      <View
+        style={{ alignSelf: "center", marginBottom: 24 }}
+        accessible
+        role="img"
+        aria-label={t("signIn.logo")}
+      >
         <Shield width={45} height={45} />
       </View>
       <Text accessibilityRole="header" style={signInStyles.heading}>
-        Welcome to Kestrom
+        {t("signIn.welcome")}
       </Text>
-      <Text style={signInStyles.body}>Enter your email address registered with your child’s school.</Text>
-      <Text style={signInStyles.body}>
-        A PIN will be sent to your email address to complete this registration.
-      </Text>
+      <Text style={signInStyles.body}>{t("signIn.enterEmail")}</Text>
+      <Text style={signInStyles.body}>{t("signIn.pinWillBeSent")}</Text>
       <View style={signInStyles.gap} />
       <TextInput
         ref={field}
-        accessibilityLabel="Enter your email."
+        accessibilityLabel={t("signIn.emailField")}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
         inputMode="email"
         secureTextEntry={false}
-        placeholder={empty ? "name@example.com" : undefined}
+        placeholder={empty ? t("signIn.emailExample") : undefined}
         placeholderTextColor={c.placeholder}
         onChangeText={onChangeText}
         onSubmitEditing={invalid ? undefined : submitForm}
@@ -90,14 +93,18 @@ export function EmailStep(props: { onRequested: (emailAddress: string) => void }
       <View style={signInStyles.gap} />
       <BigButton
         style={BigButtonStyle.info}
-        label="Enter"
-        hint={invalid ? "Email address required." : undefined}
+        label={t("signIn.enter")}
+        hint={invalid ? t("signIn.emailRequired") : undefined}
         action={invalid ? undefined : submitForm}
         disabled={invalid}
         busy={submitting}
       />
       {submitting ? (
-        <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+        <ActivityIndicator
+          style={signInStyles.spinner}
+          color={signInColors.link}
+          aria-label={t("common.loading")}
+        />
       ) : null}
       {errorText !== "" && !submitting ? <ErrorLine text={errorText} /> : null}
       <View style={signInStyles.grow} />

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text, TextInput, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
+import { t } from "../../i18n/i18n";
 import { useSessionApi } from "../../session/session";
 import { useThemedStyles } from "../../theme/theme";
 import { BigButton, BigButtonStyle } from "../../ui/big_button";
@@ -11,11 +12,9 @@ import { TextButton } from "../../ui/text_button";
 import { useMounted } from "../../ui/use_mounted";
 import { SignInPage } from "./sign_in_page";
 import { ErrorLine, signInThemed, useIsLandscape, useSignInColors } from "./sign_in_parts";
-import { gatewayMessage, OFFLINE_TEXT, useSignInSubmit } from "./use_sign_in_submit";
+import { gatewayMessage, useSignInSubmit } from "./use_sign_in_submit";
 
 export const PIN_LENGTH = 6;
-
-const UNKNOWN_ERROR = "An unknown error occurred. Please try again.";
 
 /** A wrong or expired PIN, or an address not allowed in: shown with the gateway's own words, not logged. */
 const EXPECTED_CODES = new Set<number>([StatusCode.Unauthenticated, StatusCode.FailedPrecondition]);
@@ -44,8 +43,8 @@ export function PinStep(props: {
     expectedCodes: EXPECTED_CODES,
     errorText: (error, online) => {
       const expected = isCallError(error) && EXPECTED_CODES.has(error.code);
-      if (expected) return gatewayMessage(error) ?? UNKNOWN_ERROR;
-      return online ? UNKNOWN_ERROR : OFFLINE_TEXT;
+      if (expected) return gatewayMessage(error) ?? t("signIn.unknownError");
+      return online ? t("signIn.unknownError") : t("signIn.offline");
     },
   });
   // The effect below compares against the latest code, not the one of its first render.
@@ -77,13 +76,13 @@ export function PinStep(props: {
   return (
     <SignInPage top={landscape ? 20 : 110}>
       <Text accessibilityRole="header" style={signInStyles.heading}>
-        Log in with PIN code
+        {t("signIn.pinHeading")}
       </Text>
-      <Text style={signInStyles.body}>Enter the 6 digit PIN number sent to your email</Text>
+      <Text style={signInStyles.body}>{t("signIn.enterPin")}</Text>
       <View style={signInStyles.gap} />
       <TextInput
         ref={field}
-        accessibilityLabel="Enter 6 digit PIN Code"
+        accessibilityLabel={t("signIn.pinField")}
         keyboardType="number-pad"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -98,18 +97,22 @@ export function PinStep(props: {
       <Text style={signInStyles.counter}>{`${fieldText.length}/${PIN_LENGTH}`}</Text>
       <BigButton
         style={BigButtonStyle.info}
-        label="Enter"
-        hint={codeIsValid ? undefined : "6 digit PIN code is required."}
+        label={t("signIn.enter")}
+        hint={codeIsValid ? undefined : t("signIn.pinRequired")}
         action={codeIsValid ? () => void submitCode(code) : undefined}
         disabled={!codeIsValid}
         busy={submitting}
       />
       {submitting ? (
-        <ActivityIndicator style={signInStyles.spinner} color={signInColors.link} aria-label="Loading" />
+        <ActivityIndicator
+          style={signInStyles.spinner}
+          color={signInColors.link}
+          aria-label={t("common.loading")}
+        />
       ) : null}
       {errorText !== "" && !submitting ? <ErrorLine text={errorText} centred maxLines={10} /> : null}
       <TextButton
-        label="Return to email log in"
+        label={t("signIn.returnToEmail")}
         onPress={props.onReturnToEmail}
         colour={signInColors.link}
         style={signInStyles.textButton}

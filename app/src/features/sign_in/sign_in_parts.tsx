@@ -1,6 +1,7 @@
 // Pieces shared by the three sign-in screens.
 import type { JSX } from "react";
 import { Text, useWindowDimensions } from "react-native";
+import { t } from "../../i18n/i18n";
 import { withTextSizes } from "../../theme/text_size";
 import {
   darkPalette,
@@ -12,7 +13,13 @@ import {
 } from "../../theme/theme";
 
 function signInColorsOf(c: Palette) {
-  return { page: c.background, text: c.text, heading: c.buttonText, link: c.accent, error: c.error };
+  return {
+    page: c.background,
+    text: c.text,
+    heading: c.buttonText,
+    link: c.accent,
+    error: c.error,
+  };
 }
 
 const SIGN_IN_COLORS = { light: signInColorsOf(lightPalette), dark: signInColorsOf(darkPalette) };
@@ -35,7 +42,7 @@ export function ErrorLine(props: { text: string; centred?: boolean; maxLines?: n
     <Text
       role="alert"
       aria-live="polite"
-      aria-label={`An error occurred. ${props.text}`}
+      aria-label={t("signIn.errorLine", { text: props.text })}
       numberOfLines={props.maxLines}
       style={[styles.error, props.centred && styles.centred]}
     >

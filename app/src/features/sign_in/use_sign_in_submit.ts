@@ -3,12 +3,13 @@ import { Keyboard } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { isCallError } from "../../clients/gateway/call_error";
 import { StatusCode } from "../../clients/gateway/status_code";
+import { firstEn } from "../../i18n/messages/first_en";
 import { checkNetwork } from "../../services/check_network";
 import { crashReporting } from "../../services/crash_reporting";
 import { useMounted } from "../../ui/use_mounted";
 
 /** The app's offline message, for a step that failed because the device has no connection. */
-export const OFFLINE_TEXT = "It looks like you’re currently offline. Please check your internet connection.";
+export const OFFLINE_TEXT = firstEn["signIn.offline"];
 
 // Failures that come from the way to the gateway, not from the gateway: their message is the
 // transport's own ("Failed to fetch", a timeout), which means nothing to a guardian.

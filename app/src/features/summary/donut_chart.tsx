@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
+import { t } from "../../i18n/home";
 import { useColors } from "../../theme/theme";
 import { chartLabelFontFamily } from "./chart_font";
 import { arcPath, layoutSlices, placeLabel } from "./donut_geometry";
@@ -59,7 +60,7 @@ export function DonutChart({ title, counts, labelFontSize, maxSize }: DonutChart
   return (
     <View
       role="img"
-      accessibilityLabel={`Pie chart of ${title}`}
+      accessibilityLabel={t("summary.pieChart", { title })}
       style={{
         width: size,
         height: size,

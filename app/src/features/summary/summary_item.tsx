@@ -1,6 +1,7 @@
 import type { GetStudentSummaryResponse_CountEntity as CountEntity } from "@kestrom/clientgateway";
 import { useState } from "react";
 import { Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { type Palette, themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -49,7 +50,7 @@ export function SummaryItem({
   } else if (shown.length === 0) {
     content = (
       <View style={styles.noResults}>
-        <Text style={styles.noResultsText}>There are no results for this period.</Text>
+        <Text style={styles.noResultsText}>{t("summary.noResults")}</Text>
       </View>
     );
   } else {
@@ -88,19 +89,19 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
   const sizes = useSizeConfig();
   const scale = sizes.textScaleFactor;
   const headerSize = responsiveFontSize(14, tableHeaderLimits, sizes);
-  const columns = apps ? "2 column" : "4 columns";
+  const columns = apps ? t("summary.twoColumns") : t("summary.fourColumns");
   return (
-    <View role="table" accessibilityLabel={`Table of ${title}, ${columns}, ${entries.length + 1} rows`}>
+    <View role="table" accessibilityLabel={t("summary.table", { title, columns, rows: entries.length + 1 })}>
       <View role="row" style={styles.headerRow}>
         <Text
           role="columnheader"
           style={[styles.headerName, narrow && styles.headerNameNarrow, { fontSize: textSize(headerSize) }]}
         >
-          Name
+          {t("summary.name")}
         </Text>
         {apps ? null : (
           <Text role="columnheader" style={[styles.headerVisits, { fontSize: textSize(headerSize) }]}>
-            Visits
+            {t("summary.visits")}
           </Text>
         )}
       </View>
@@ -136,7 +137,7 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
             <View
               role="cell"
               style={styles.nameCell}
-              accessibilityLabel={`Row ${k + 1}, Top ${k}, Name: ${entry.label}`}
+              accessibilityLabel={t("summary.nameCell", { row: k + 1, top: k, name: entry.label })}
             >
               <Text style={styles.cellText} numberOfLines={3} ellipsizeMode="tail">
                 {entry.label}
@@ -145,7 +146,9 @@ function SummaryTable({ entries, title, apps, narrow }: SummaryTableProps) {
             <View
               role="cell"
               style={narrow ? styles.countCellNarrow : styles.countCell}
-              accessibilityLabel={apps ? undefined : `Row ${k + 1}, Top ${k}, Visits: ${entry.count}`}
+              accessibilityLabel={
+                apps ? undefined : t("summary.visitsCell", { row: k + 1, top: k, count: entry.count })
+              }
             >
               {apps ? null : <Text style={[styles.cellText, styles.count]}>{entry.count.toString()}</Text>}
             </View>

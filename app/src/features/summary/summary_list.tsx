@@ -7,6 +7,7 @@ import {
 } from "@kestrom/clientgateway";
 import type { ReactNode } from "react";
 import { ActivityIndicator, ScrollView, View } from "react-native";
+import { t } from "../../i18n/home";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { pullToRefresh } from "../../ui/pull_to_refresh";
 import { SummaryItem } from "./summary_item";
@@ -54,27 +55,27 @@ export function SummaryList({
           testID="summary-loading"
           style={styles.loading}
           color={c.accent}
-          aria-label="Loading"
+          aria-label={t("common.loading")}
         />
       ) : (
         <View style={styles.items}>
           <SummaryItem
-            title="Top 5 Websites"
-            description="Most visited websites"
+            title={t("summary.topWebsites")}
+            description={t("summary.websitesDescription")}
             entries={summary?.topSites}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
-            title="Top 5 Documents"
-            description="Most visited Google documents; documents may be secured and inaccessible based on Google Drive permission settings"
+            title={t("summary.topDocuments")}
+            description={t("summary.documentsDescription")}
             entries={summary?.topDocs}
             hasAgreements={hasAgreements}
             disabled={disabled}
           />
           <SummaryItem
-            title="Top 5 Apps & Extensions"
-            description="Most downloaded and installed apps and extensions"
+            title={t("summary.topApps")}
+            description={t("summary.appsDescription")}
             entries={summary?.topApps}
             hasAgreements={hasAgreements}
             disabled={disabled}
@@ -82,8 +83,8 @@ export function SummaryList({
           />
           {summary?.showTopVideos ? (
             <SummaryItem
-              title="Top 5 Videos"
-              description="Most watched Youtube videos"
+              title={t("summary.topVideos")}
+              description={t("summary.videosDescription")}
               entries={summary.topVideos}
               hasAgreements={hasAgreements}
               disabled={disabled}

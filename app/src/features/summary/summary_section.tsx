@@ -4,6 +4,7 @@ import type { JSX } from "react";
 import { useAppConfig } from "../../app_config";
 import { askAgain } from "../../data/query_client";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
+import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { useAnalyticsUser } from "../../session/session";
 import { SummaryHeader, useRangeKeptOnFailure } from "../../shared/date_range_selector";
@@ -11,12 +12,10 @@ import { useMounted } from "../../ui/use_mounted";
 import { SectionFrame, SectionHeader, useSectionFrame, useStudentPolicy } from "../home/section_frame";
 import { SummaryList } from "./summary_list";
 
-const TITLE = "Summary";
-
 /** The "Summary" section: the student's top sites and teacher interventions over a chosen range. */
 export function SummarySection(props: { student: Student }): JSX.Element {
   return (
-    <SectionFrame student={props.student} title={TITLE}>
+    <SectionFrame student={props.student} title={t("nav.summary")}>
       <SummaryContent student={props.student} />
     </SectionFrame>
   );
@@ -46,7 +45,7 @@ function SummaryContent({ student }: { student: Student }): JSX.Element {
   return (
     <SectionHeader
       student={student}
-      title={TITLE}
+      title={t("nav.summary")}
       body={(header) => (
         <SummaryList
           top={header}

@@ -1,6 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
+import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { guarded } from "../../services/error_zone";
 import { SCORE_MAX, SCORE_MIN } from "../../services/survey/in_app_survey";
 import type { SurveyRequest } from "../../services/survey/survey_service_types";
@@ -12,9 +14,9 @@ import { containsFocus } from "../../ui/opener_focus";
 import { useRadioGroup } from "../../ui/radio_group";
 import { onCloseKey, takeFocus } from "./survey_focus";
 
-export const SURVEY_NAME = "Satisfaction survey";
-export const COMMENT_LABEL = "What is the main reason for your score? (optional)";
-export const THANKS = "Thank you for your feedback!";
+export const SURVEY_NAME = homeEn["survey.name"];
+export const COMMENT_LABEL = homeEn["survey.comment"];
+export const THANKS = homeEn["survey.thanks"];
 
 const SCORES = Array.from({ length: SCORE_MAX - SCORE_MIN + 1 }, (_, i) => SCORE_MIN + i);
 const GAP = 4;
@@ -110,25 +112,21 @@ export function SurveyQuestion(props: {
   };
 
   return (
-    <View ref={panel} role="dialog" aria-modal={false} aria-label={SURVEY_NAME} style={styles.panel}>
+    <View ref={panel} role="dialog" aria-modal={false} aria-label={t("survey.name")} style={styles.panel}>
       <View style={styles.titleRow}>
         <View ref={target} tabIndex={-1} style={styles.titleBox}>
           <Text role="heading" style={styles.question}>
             {request.question}
           </Text>
         </View>
-        <CloseButton label="Dismiss survey" onPress={() => request.dismiss()} />
+        <CloseButton label={t("survey.dismiss")} onPress={() => request.dismiss()} />
       </View>
       {/* Large text on a small screen: the panel keeps its title and close button, the rest scrolls. */}
       <ScrollView
         style={[styles.rest, { maxHeight: windowHeight * 0.45 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View
-          role="radiogroup"
-          aria-label="Score from 0, not at all likely, to 10, extremely likely"
-          style={styles.scores}
-        >
+        <View role="radiogroup" aria-label={t("survey.scale")} style={styles.scores}>
           {SCORES.map((value, index) => {
             const selected = value === score;
             return (
@@ -138,7 +136,7 @@ export function SurveyQuestion(props: {
                 tabIndex={index === tabStop ? 0 : -1}
                 {...radios.keysFor(index)}
                 role="radio"
-                aria-label={`${value} out of 10`}
+                aria-label={t("survey.score", { value })}
                 aria-checked={selected}
                 onPress={() => setScore(value)}
                 style={[styles.score, { width: cellWidth }, selected && styles.scoreSelected]}
@@ -149,14 +147,14 @@ export function SurveyQuestion(props: {
           })}
         </View>
         <View style={styles.ends} aria-hidden>
-          <Text style={styles.endText}>Not at all likely</Text>
-          <Text style={styles.endText}>Extremely likely</Text>
+          <Text style={styles.endText}>{t("survey.notLikely")}</Text>
+          <Text style={styles.endText}>{t("survey.veryLikely")}</Text>
         </View>
         {score !== null ? (
           <>
             <TextInput
-              aria-label={COMMENT_LABEL}
-              placeholder={COMMENT_LABEL}
+              aria-label={t("survey.comment")}
+              placeholder={t("survey.comment")}
               placeholderTextColor={c.secondaryText}
               value={comment}
               onChangeText={setComment}
@@ -164,8 +162,13 @@ export function SurveyQuestion(props: {
               maxLength={2000}
               style={styles.comment}
             />
-            <Pressable role="button" aria-label="Send" onPress={guarded(send)} style={styles.send}>
-              <Text style={styles.sendText}>Send</Text>
+            <Pressable
+              role="button"
+              aria-label={t("survey.send")}
+              onPress={guarded(send)}
+              style={styles.send}
+            >
+              <Text style={styles.sendText}>{t("survey.send")}</Text>
             </Pressable>
           </>
         ) : null}
@@ -184,15 +187,15 @@ export function SurveyThanks(props: { onClose: () => void; takeFocus?: boolean }
       ref={panel}
       role="dialog"
       aria-modal={false}
-      aria-label={SURVEY_NAME}
+      aria-label={t("survey.name")}
       style={[styles.panel, styles.titleRow]}
     >
       <View ref={target} tabIndex={-1} style={styles.titleBox} aria-live="polite">
         <Text role="heading" style={styles.question}>
-          {THANKS}
+          {t("survey.thanks")}
         </Text>
       </View>
-      <CloseButton label="Close survey" onPress={props.onClose} />
+      <CloseButton label={t("survey.close")} onPress={props.onClose} />
     </View>
   );
 }

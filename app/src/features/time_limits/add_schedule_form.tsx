@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { fullDayName, shortDayName, t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
@@ -8,9 +9,9 @@ import { SheetHeader } from "../../ui/bottom_sheet";
 import { NoticeType, notices } from "../../ui/notices";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { isOvernight } from "./overnight_pairs";
-import { endMinuteFromPicker, FULL_DAY_NAMES, NEXT_DAY, periodText, SHORT_DAY_NAMES } from "./schedule_logic";
+import { endMinuteFromPicker, nextDayText, periodText, WEEK_DAYS } from "./schedule_logic";
 import { TimeInput } from "./time_input";
-import { PART_SAVED, ScheduleNotCreated } from "./use_schedule_actions";
+import { ScheduleNotCreated } from "./use_schedule_actions";
 
 export interface NewSchedule {
   dayOfWeek: number;
@@ -31,8 +32,6 @@ export interface AddScheduleFormProps {
   /** The form's heading, which takes the focus when the sheet opens. */
   headingRef?: RefObject<Text | null>;
 }
-
-const CREATE_HINT = "Valid schedule required.";
 const CREATE_HINT_ID = "create-schedule-hint";
 
 /** One start and end time on any number of weekdays: one schedule per day. */
@@ -63,11 +62,11 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
     const results = await Promise.allSettled(calls);
     const failures = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
     if (failures.length === 0) {
-      notices.show("Schedule has been created", { type: NoticeType.success });
+      notices.show(t("schedules.created"), { type: NoticeType.success });
     } else {
       // A half of an overnight schedule that could not be taken back is said plainly.
       const partSaved = failures.some((f) => f instanceof ScheduleNotCreated && !f.takenBack);
-      const text = partSaved ? `Error creating schedule. ${PART_SAVED}` : "Error creating schedule";
+      const text = partSaved ? t("schedules.createErrorPart") : t("schedules.createError");
       notices.show(text, { type: NoticeType.error });
     }
     props.fetch();
@@ -77,7 +76,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   if (submitting) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator accessibilityLabel="Creating schedules" />
+        <ActivityIndicator accessibilityLabel={t("schedules.creating")} />
       </View>
     );
   }
@@ -86,24 +85,29 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
   return (
     <View style={styles.form}>
       <SheetHeader
-        title="Create a Schedule"
+        title={t("schedules.createTitle")}
         onClose={close}
         titleColour={c.ink}
         closeColour={c.label}
         headingRef={props.headingRef}
       />
       <View style={styles.times}>
-        <Field label="Start Time" note={null}>
-          <TimeInput value={start} onChange={_setStartTime} size={16} labelBefore="Start Time," />
+        <Field label={t("schedules.start")} note={null}>
+          <TimeInput
+            value={start}
+            onChange={_setStartTime}
+            size={16}
+            labelBefore={`${t("schedules.start")},`}
+          />
         </Field>
         <View style={styles.timesGap} />
-        <Field label="End Time" note={overnight ? NEXT_DAY : null}>
+        <Field label={t("schedules.end")} note={overnight ? nextDayText() : null}>
           <TimeInput
             value={end}
             onChange={_setEndTime}
             size={16}
-            labelBefore="End Time,"
-            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
+            labelBefore={`${t("schedules.end")},`}
+            labelAfter={overnight ? ` ${nextDayText()}` : undefined}
           />
         </Field>
       </View>
@@ -112,15 +116,15 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
         {periodText({ startMinute: start, endMinute: end })}
       </Text>
       <Text role="heading" style={styles.repeats}>
-        Repeats on
+        {t("schedules.repeats")}
       </Text>
       <View style={styles.days}>
-        {SHORT_DAY_NAMES.map((short, day) => (
+        {WEEK_DAYS.map((day) => (
           <Pressable
-            key={short}
+            key={day}
             role="checkbox"
             aria-checked={days[day]}
-            accessibilityLabel={FULL_DAY_NAMES[day]}
+            accessibilityLabel={fullDayName(day)}
             onPress={() => toggleDay(day)}
             {...spaceToggles(() => toggleDay(day))}
             style={styles.day}
@@ -132,20 +136,20 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
               style={styles.box}
               aria-hidden
             />
-            <Text style={styles.dayName}>{short}</Text>
+            <Text style={styles.dayName}>{shortDayName(day)}</Text>
           </Pressable>
         ))}
       </View>
       <BigButton
-        label="Create"
-        hint={_isValid ? undefined : CREATE_HINT}
+        label={t("common.create")}
+        hint={_isValid ? undefined : t("schedules.createHint")}
         describedBy={_isValid ? undefined : CREATE_HINT_ID}
         action={_isValid ? submit : undefined}
       />
       {_isValid ? null : (
         // Browsers read a hint only through a described-by text: this one, under the button.
         <Text nativeID={CREATE_HINT_ID} style={styles.createHint} aria-hidden>
-          {CREATE_HINT}
+          {t("schedules.createHint")}
         </Text>
       )}
     </View>

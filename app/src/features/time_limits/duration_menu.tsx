@@ -1,5 +1,6 @@
 import { type JSX, type Ref, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
@@ -30,8 +31,6 @@ interface Item {
   disabled?: boolean;
   activate: () => void;
 }
-
-const TOO_FAR = "more than 24 hours ahead";
 
 /**
  * The durations of a pause or a resume, then the ends: "Until school starts" when the school has
@@ -66,20 +65,20 @@ export function DurationMenu(props: DurationMenuProps): JSX.Element {
     const fits = withinLimit(now.getTime(), props.schoolStart.getTime());
     const when = formatEnd(props.schoolStart, now);
     items.push({
-      label: "Until school starts",
-      detail: fits ? when : `${when}: ${TOO_FAR}`,
+      label: t("pause.untilSchool"),
+      detail: fits ? when : `${when}: ${t("pause.moreThan24")}`,
       disabled: !fits,
       activate: () => props.onChoose({ end: "school" }),
     });
   }
   const untilIndex = items.length;
-  items.push({ label: "Until...", activate: () => setPicking(true) });
+  items.push({ label: t("pause.until"), activate: () => setPicking(true) });
   if (picked !== null) {
     const end = untilTimeOfDay(now, picked);
     const fits = withinLimit(now.getTime(), end.getTime());
     items.push({
       label: `Until ${formatEnd(end, now)}`,
-      detail: fits ? undefined : TOO_FAR,
+      detail: fits ? undefined : t("pause.moreThan24"),
       disabled: !fits,
       activate: () => props.onChoose({ end: "time", minute: picked }),
     });

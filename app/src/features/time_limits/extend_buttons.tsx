@@ -7,13 +7,12 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
+import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useThemedStyles } from "../../theme/theme";
 import { isSecondClick } from "../../ui/second_tap";
 import { EXTEND_SPANS, extendedEnd } from "./pause_end_time";
-
-const TOO_FAR = "A pause can end at most 24 hours ahead.";
 
 /**
  * "+15 min" and "+1 hr" under a running pause: each sends one command ending that much later
@@ -35,13 +34,15 @@ export function ExtendButtons(props: {
     fits: extendedEnd(props.now, expiryMs, span.ms) !== null,
   }));
   return (
-    <View role="group" aria-label="Extend the pause" style={[styles.row, props.style]}>
+    <View role="group" aria-label={t("pause.extend")} style={[styles.row, props.style]}>
       {spans.map((span) => (
         <Pressable
           key={span.label}
           role="button"
           accessibilityLabel={span.label}
-          accessibilityHint={span.fits ? `Ends the pause ${span.label.slice(1)} later` : TOO_FAR}
+          accessibilityHint={
+            span.fits ? t("pause.extendHint", { span: span.label.slice(1) }) : t("pause.tooFar")
+          }
           disabled={!span.fits}
           aria-describedby={span.fits ? undefined : reasonId}
           // The second click of a double click is not a second extension, however fast the first
@@ -60,7 +61,7 @@ export function ExtendButtons(props: {
       ))}
       {spans.some((s) => !s.fits) ? (
         <Text nativeID={reasonId} style={styles.hidden} aria-hidden>
-          {TOO_FAR}
+          {t("pause.tooFar")}
         </Text>
       ) : null}
     </View>

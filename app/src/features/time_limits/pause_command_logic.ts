@@ -1,4 +1,5 @@
 import { ParentCommandTypes } from "@kestrom/clientgateway";
+import { t } from "../../i18n/home";
 
 /** The menu value that stands for the rest of the local day. */
 export const TODAY = "TODAY";
@@ -11,12 +12,42 @@ export interface DurationItem {
 
 /** The durations offered by both the "Pause" and the "Resume Internet" menus, in this order. */
 export const DURATION_MENU: readonly DurationItem[] = [
-  { value: 900, label: "15 min" },
-  { value: 1800, label: "30 min" },
-  { value: 3600, label: "60 min" },
-  { value: 7200, label: "2 hrs" },
-  { value: 14400, label: "4 hrs" },
-  { value: TODAY, label: "For today" },
+  {
+    value: 900,
+    get label() {
+      return t("duration.min", { n: 15 });
+    },
+  },
+  {
+    value: 1800,
+    get label() {
+      return t("duration.min", { n: 30 });
+    },
+  },
+  {
+    value: 3600,
+    get label() {
+      return t("duration.min", { n: 60 });
+    },
+  },
+  {
+    value: 7200,
+    get label() {
+      return t("duration.hrs", { n: 2 });
+    },
+  },
+  {
+    value: 14400,
+    get label() {
+      return t("duration.hrs", { n: 4 });
+    },
+  },
+  {
+    value: TODAY,
+    get label() {
+      return t("duration.today");
+    },
+  },
 ];
 
 /**

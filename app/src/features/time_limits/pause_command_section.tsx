@@ -1,6 +1,7 @@
 import { ParentCommandTypes, type PauseCommand } from "@kestrom/clientgateway";
 import { type JSX, type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { crashReporting } from "../../services/crash_reporting";
 import type { InSchoolSchedules } from "../../shared/in_school_hours";
 import { withTextSizes } from "../../theme/text_size";
@@ -42,8 +43,6 @@ export interface PauseCommandSectionProps {
 /** The end a command will carry, worked out when it is sent; null when it no longer fits. */
 type EndAt = (nowMs: number) => number | null;
 
-const IN_SCHOOL_REASON = "Pausing the internet is disabled during school hours.";
-
 /** Pause the student's internet now, resume it, or lift an offline schedule for a while. */
 export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Element {
   const styles = useThemedStyles(themed);
@@ -81,7 +80,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
       if (expiresAt === undefined) clearCommandTimer(kind);
       else startCommandTimer(kind, expiresAt);
     } catch (error) {
-      notices.show("Error creating command", { type: NoticeType.error });
+      notices.show(t("pause.error"), { type: NoticeType.error });
       crashReporting.recordError(error);
     } finally {
       sending.current = false;
@@ -127,7 +126,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
       // As tall as what it replaces, so that the second tap of a double tap lands here and not
       // on a schedule row that would move up under the finger.
       <View style={[styles.creating, { minHeight: shownHeight.current }]}>
-        <ActivityIndicator accessibilityLabel="Sending" />
+        <ActivityIndicator accessibilityLabel={t("common.sending")} />
       </View>
     );
   }
@@ -147,7 +146,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         ref={opener}
         dotColor={c.error}
         icon="pause"
-        label="Pause"
+        label={t("pause.pause")}
         menuOpen={menu === PAUSE}
         action={() => setMenu(PAUSE)}
       />
@@ -156,39 +155,50 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
         ref={opener}
         dotColor={c.success}
         icon="play-arrow"
-        label="Resume Internet"
+        label={t("pause.resumeInternet")}
         menuOpen={menu === UNPAUSE}
         action={() => setMenu(UNPAUSE)}
       />
     );
   const content: Record<Exclude<PauseDisplay, "creating">, JSX.Element> = {
     inSchool: (
-      <PauseButton dotColor={c.disabled} icon="pause" label="Pause" disabledReason={IN_SCHOOL_REASON} />
+      <PauseButton
+        dotColor={c.disabled}
+        icon="pause"
+        label={t("pause.pause")}
+        disabledReason={t("pause.inSchoolReason")}
+      />
     ),
     scheduleOverridden: statusAnd(
       true,
-      "Internet is enabled",
+      t("pause.enabled"),
       <>
-        <SimpleButton label="Resume Offline" action={() => _createCommand(UNPAUSE)} />
-        <Countdown text={`${timeLeft} until offline schedule is resumed.`} end={`Online until ${endText}`} />
+        <SimpleButton label={t("pause.resumeOffline")} action={() => _createCommand(UNPAUSE)} />
+        <Countdown
+          text={t("pause.untilScheduleResumed", { timeLeft })}
+          end={t("pause.onlineUntil", { end: endText })}
+        />
       </>,
     ),
-    scheduleOffline: statusAnd(false, "Internet is offline", menuButton(UNPAUSE)),
+    scheduleOffline: statusAnd(false, t("pause.offline"), menuButton(UNPAUSE)),
     paused: statusAnd(
       false,
-      "Internet is turned off",
+      t("pause.turnedOff"),
       <>
         <PauseButton
           dotColor={c.success}
           icon="play-arrow"
-          label="Resume Internet"
+          label={t("pause.resumeInternet")}
           action={() => _createCommand(UNPAUSE)}
         />
-        <Countdown text={`${timeLeft} until internet access is resumed.`} end={`Paused until ${endText}`} />
+        <Countdown
+          text={t("pause.untilInternetResumed", { timeLeft })}
+          end={t("pause.pausedUntil", { end: endText })}
+        />
         <ExtendButtons now={now.getTime()} expiryMs={expiryMs} onExtend={extend} />
       </>,
     ),
-    enabled: statusAnd(true, "Internet is enabled", menuButton(PAUSE)),
+    enabled: statusAnd(true, t("pause.enabled"), menuButton(PAUSE)),
   };
 
   return (
@@ -201,7 +211,7 @@ export function PauseCommandSection(props: PauseCommandSectionProps): JSX.Elemen
     >
       {content[shownState]}
       <DurationMenu
-        title={menu === PAUSE ? "Pause internet for" : "Resume internet for"}
+        title={menu === PAUSE ? t("pause.pauseFor") : t("pause.resumeFor")}
         visible={menu !== null && (shownState === "enabled" || shownState === "scheduleOffline")}
         schoolStart={nextSchoolStart(props.inSchoolSchedules, now)}
         onChoose={choose(menu ?? PAUSE)}

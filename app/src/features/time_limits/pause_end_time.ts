@@ -2,17 +2,27 @@
 // "Until school starts", and the extensions of a running pause. Every end lies after now and at
 // most MAX_PAUSE_AHEAD_MS ahead, the limit the gateway keeps too.
 import { type InSchoolSchedule, MAX_PAUSE_AHEAD_MS } from "@kestrom/clientgateway";
+import { fullDayName, t } from "../../i18n/home";
 import { formatMinuteOfDay } from "../../shared/date_time";
 
 export { MAX_PAUSE_AHEAD_MS };
 
 const HOUR_MS = 3_600_000;
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 /** The added time a running pause offers, in this order. */
 export const EXTEND_SPANS: readonly { label: string; ms: number }[] = [
-  { label: "+15 min", ms: 15 * 60_000 },
-  { label: "+1 hr", ms: HOUR_MS },
+  {
+    get label() {
+      return `+${t("duration.min", { n: 15 })}`;
+    },
+    ms: 15 * 60_000,
+  },
+  {
+    get label() {
+      return `+${t("duration.hr", { n: 1 })}`;
+    },
+    ms: HOUR_MS,
+  },
 ];
 
 const minuteOf = (date: Date) => date.getHours() * 60 + date.getMinutes();
@@ -84,8 +94,8 @@ export function formatEnd(end: Date, now: Date, twelveHours?: boolean): string {
     );
   };
   if (sameDay(0)) return time;
-  if (sameDay(1)) return `${time} tomorrow`;
-  return `${DAY_NAMES[end.getDay()]} ${time}`;
+  if (sameDay(1)) return t("pause.tomorrow", { time });
+  return `${fullDayName(end.getDay())} ${time}`;
 }
 
 /** Where the time picker of "Until..." starts: an hour from now, on the picker's five-minute steps. */

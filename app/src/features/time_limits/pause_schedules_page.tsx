@@ -9,6 +9,7 @@ import { type JSX, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useCreatePauseCommand, usePauseCommandQuery } from "../../data/pause_commands";
 import { usePauseSchedulesQuery } from "../../data/pause_schedules";
+import { t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { inSchoolHours } from "../../shared/in_school_hours";
 import { InSchoolMessage } from "../../shared/in_school_message";
@@ -31,12 +32,10 @@ import { getActiveScheduleId, getSchoolMessageSubject, startsItsDay } from "./sc
 import { ScheduleRow } from "./schedule_row";
 import { useScheduleActions } from "./use_schedule_actions";
 
-const TITLE = "Time Limits";
-
 /** The "Time Limits" page: pause now, and the weekly offline schedules. */
 export function PauseSchedulesPage(props: { student: Student }): JSX.Element {
   return (
-    <SectionFrame student={props.student} title={TITLE}>
+    <SectionFrame student={props.student} title={t("sections.timeLimits")}>
       <PauseSchedulesContent student={props.student} />
     </SectionFrame>
   );
@@ -48,7 +47,7 @@ function PauseSchedulesContent({ student }: { student: Student }): JSX.Element {
   return (
     <SectionHeader
       student={student}
-      title={TITLE}
+      title={t("sections.timeLimits")}
       policyPage
       body={
         // Everything on the page belongs to one student: another student starts afresh.
@@ -99,7 +98,7 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={c.accent} aria-label="Loading" />
+        <ActivityIndicator color={c.accent} aria-label={t("common.loading")} />
       </View>
     );
   }
@@ -135,12 +134,10 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
         ) : null}
         {schedulesEnabled ? (
           <Text role="heading" style={styles.heading} ref={listHeading}>
-            OFFLINE SCHEDULE
+            {t("schedules.heading")}
           </Text>
         ) : null}
-        {schedules.length > 0 ? (
-          <Text style={styles.hint}>Swipe left to delete an offline schedule.</Text>
-        ) : null}
+        {schedules.length > 0 ? <Text style={styles.hint}>{t("schedules.swipeHint")}</Text> : null}
         {schedulesEnabled ? (
           <ScheduleList schedules={schedules} activeId={activeId} actions={actions} heading={listHeading} />
         ) : null}
@@ -159,7 +156,7 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
           onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
         >
           <FloatingButton
-            label="ADD SCHEDULE"
+            label={t("schedules.addButton")}
             action={() => {
               notices.hide();
               setAdding(true);
@@ -170,7 +167,7 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
       <BottomSheet
         visible={adding}
         onClose={() => setAdding(false)}
-        accessibilityLabel="Create a Schedule"
+        accessibilityLabel={t("schedules.createTitle")}
         initialFocus={formFocus}
       >
         <AddScheduleForm

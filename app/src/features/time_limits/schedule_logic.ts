@@ -1,17 +1,11 @@
 import { END_OF_DAY_MINUTE, type PauseSchedule, scheduleRowFault } from "@kestrom/clientgateway";
+import { fullDayName, t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { formatMinuteOfDay, getDayOfWeek } from "../../shared/date_time";
 import { isOvernight, rowsFor, type ScheduleTimes } from "./overnight_pairs";
 
-export const SHORT_DAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
-export const FULL_DAY_NAMES = [
-  "Sunday",
-  "Monday",
-  "Tuesday",
-  "Wednesday",
-  "Thursday",
-  "Friday",
-  "Saturday",
-] as const;
+/** Sunday 0 … Saturday 6. */
+export const WEEK_DAYS = [0, 1, 2, 3, 4, 5, 6] as const;
 
 /** The end of the day, as an end minute is stored. */
 export const END_OF_DAY = END_OF_DAY_MINUTE;
@@ -49,8 +43,8 @@ export function startsItsDay(schedules: readonly { dayOfWeek: number }[], index:
 
 /** The subject of the in-school notice: what the school hours switch off. */
 export function getSchoolMessageSubject(schedulesEnabled: boolean, commandsEnabled: boolean): string {
-  if (!schedulesEnabled) return "Internet pausing is";
-  return commandsEnabled ? "Offline scheduling and internet pausing are" : "Offline scheduling is";
+  if (!schedulesEnabled) return t("inSchool.pausingSubject");
+  return commandsEnabled ? t("inSchool.bothSubject") : t("inSchool.schedulesSubject");
 }
 
 export interface RowLabels {
@@ -62,11 +56,14 @@ export interface RowLabels {
 }
 
 /** What follows an end time that falls on the next day. */
-export const NEXT_DAY = "(next day)";
+export const NEXT_DAY = homeEn["schedules.nextDay"];
+
+/** What follows an end time that falls on the next day, in the current language. */
+export const nextDayText = (): string => t("schedules.nextDay");
 
 /** A schedule's period as the list writes it: "9:00 PM - 7:00 AM (next day)". */
 export function periodText(s: { startMinute: number; endMinute: number }, time = formatMinuteOfDay): string {
-  return `${time(s.startMinute)} - ${time(s.endMinute)}${isOvernight(s) ? ` ${NEXT_DAY}` : ""}`;
+  return `${time(s.startMinute)} - ${time(s.endMinute)}${isOvernight(s) ? ` ${nextDayText()}` : ""}`;
 }
 
 /**
@@ -80,17 +77,17 @@ export function rowLabels(
   spokenTime: (minute: number) => string,
 ): RowLabels {
   const n = index + 1;
-  const day = FULL_DAY_NAMES[schedule.dayOfWeek] ?? "";
-  const state = schedule.isEnabled ? "Enabled" : "Disabled";
-  const nextDay = isOvernight(schedule) ? ` ${NEXT_DAY}` : "";
+  const day = fullDayName(schedule.dayOfWeek);
+  const state = schedule.isEnabled ? t("schedules.enabled") : t("common.disabled");
+  const nextDay = isOvernight(schedule) ? ` ${nextDayText()}` : "";
   const start = spokenTime(schedule.startMinute);
   const end = spokenTime(schedule.endMinute);
   return {
-    row: `Schedule ${n}. Every ${day}, from ${start} to ${end}${nextDay}.${state}.`,
-    start: `Edit start time for Schedule ${n}, every ${day},`,
-    end: `Edit end time for Schedule ${n}, every ${day},`,
-    toggle: `Toggle schedule ${n}, every ${day}.`,
-    remove: `Remove schedule ${day} ${start} - ${end}`,
+    row: t("schedules.rowLabel", { n, day, start, end, nextDay, state }),
+    start: t("schedules.editStart", { n, day }),
+    end: t("schedules.editEnd", { n, day }),
+    toggle: t("schedules.toggle", { n, day }),
+    remove: t("schedules.remove", { day, start, end }),
   };
 }
 
@@ -102,13 +99,13 @@ export function scheduleProblem(schedule: ScheduleTimes): string | null {
   for (const row of rowsFor(schedule)) {
     switch (scheduleRowFault(row)) {
       case "step":
-        return "Not saved: times must be on 5-minute steps.";
+        return t("schedules.problemStep");
       case "range":
-        return "Not saved: a schedule ends at midnight at the latest.";
+        return t("schedules.problemRange");
       case "order":
-        return "Not saved: the end must differ from the start.";
+        return t("schedules.problemOrder");
       case "day":
-        return "Not saved: that is not a day of the week.";
+        return t("schedules.problemDay");
     }
   }
   return null;

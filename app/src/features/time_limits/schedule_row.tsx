@@ -1,17 +1,12 @@
 import type { JSX, Ref } from "react";
 import { Switch, Text, View } from "react-native";
+import { shortDayName } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 import { isOvernight, isPending, type ScheduleTimes, type ShownSchedule } from "./overnight_pairs";
 import { ROW_END_INSET } from "./row_end_inset";
-import {
-  endMinuteFromPicker,
-  getSemanticsTime,
-  NEXT_DAY,
-  rowLabels,
-  SHORT_DAY_NAMES,
-} from "./schedule_logic";
+import { endMinuteFromPicker, getSemanticsTime, nextDayText, rowLabels } from "./schedule_logic";
 import { TimeInput } from "./time_input";
 
 export interface ScheduleRowProps {
@@ -62,7 +57,7 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
         testID={`schedule-row-${id}-content`}
       >
         <View style={styles.day} aria-hidden importantForAccessibility="no-hide-descendants">
-          <Text style={styles.dayText}>{props.showDay ? SHORT_DAY_NAMES[schedule.dayOfWeek] : ""}</Text>
+          <Text style={styles.dayText}>{props.showDay ? shortDayName(schedule.dayOfWeek) : ""}</Text>
         </View>
         <View style={styles.time}>
           <TimeInput
@@ -79,12 +74,12 @@ export function ScheduleRow(props: ScheduleRowProps): JSX.Element {
             value={schedule.endMinute}
             size={15}
             labelBefore={labels.end}
-            labelAfter={overnight ? ` ${NEXT_DAY}` : undefined}
+            labelAfter={overnight ? ` ${nextDayText()}` : undefined}
             onChange={(v) => props.onEdit({ ...times, endMinute: endMinuteFromPicker(v) })}
           />
           {overnight ? (
             <Text style={styles.nextDay} aria-hidden>
-              {NEXT_DAY}
+              {nextDayText()}
             </Text>
           ) : null}
         </View>

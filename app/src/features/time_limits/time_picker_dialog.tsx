@@ -1,17 +1,11 @@
 import { type JSX, useRef, useState } from "react";
 import { Text, View } from "react-native";
+import { t } from "../../i18n/home";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
 import { TextButton } from "../../ui/text_button";
-import {
-  fromWheel,
-  toWheel,
-  WHEEL_HOURS,
-  WHEEL_MINUTES,
-  WHEEL_PERIODS,
-  type WheelPositions,
-} from "./form_logic";
+import { fromWheel, toWheel, WHEEL_HOURS, WHEEL_MINUTES, type WheelPositions } from "./form_logic";
 import { useItemHeight, WheelColumn, type WheelColumnHandle, wheelHeight } from "./wheel_column";
 
 export interface TimePickerDialogProps {
@@ -55,7 +49,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
       onDismiss={_close}
       initialFocus={firstWheel}
       scrimColour={c.dialogScrim}
-      accessibilityLabel="Select time"
+      accessibilityLabel={t("picker.selectTime")}
       scrimTestID="time-picker-scrim"
     >
       <View style={styles.dialog}>
@@ -66,7 +60,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
           <WheelColumn
             ref={firstWheel}
-            label="Hour"
+            label={t("picker.hour")}
             items={HOUR_LABELS}
             index={shown.hour}
             onChange={turn("hour")}
@@ -77,7 +71,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
             :
           </Text>
           <WheelColumn
-            label="Minute"
+            label={t("picker.minute")}
             items={MINUTE_LABELS}
             index={shown.minute}
             onChange={turn("minute")}
@@ -85,8 +79,8 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
             onEnter={submit}
           />
           <WheelColumn
-            label="AM or PM"
-            items={WHEEL_PERIODS}
+            label={t("picker.period")}
+            items={[t("picker.am"), t("picker.pm")]}
             index={shown.period}
             onChange={turn("period")}
             pageStep={1}
@@ -94,8 +88,14 @@ export function TimePickerDialog(props: TimePickerDialogProps): JSX.Element {
           />
         </View>
         <View style={styles.buttons}>
-          <TextButton label="Cancel" onPress={_close} colour={c.fieldBorder} regular style={styles.button} />
-          <TextButton label="Submit" onPress={submit} colour={c.accent} style={styles.button} />
+          <TextButton
+            label={t("common.cancel")}
+            onPress={_close}
+            colour={c.fieldBorder}
+            regular
+            style={styles.button}
+          />
+          <TextButton label={t("picker.submit")} onPress={submit} colour={c.accent} style={styles.button} />
         </View>
       </View>
     </Dialog>

@@ -8,6 +8,8 @@ import {
   useDeletePauseSchedule,
   useUpdatePauseSchedule,
 } from "../../data/pause_schedules";
+import { t } from "../../i18n/home";
+import { homeEn } from "../../i18n/messages/home_en";
 import { crashReporting } from "../../services/crash_reporting";
 import type { Student } from "../../session/claims";
 import { NoticeType, notices } from "../../ui/notices";
@@ -27,11 +29,11 @@ import { scheduleProblem, sortSchedules } from "./schedule_logic";
 const notify = (text: string, type: NoticeType) => notices.show(text, { type });
 
 /** Told when a half of a pair could not be taken back: the list shows what the gateway holds. */
-export const PART_SAVED = "Only one half of it changed: check the list.";
+export const PART_SAVED = homeEn["schedules.partSaved"];
 
 /** The error notice for a failed change, with the warning when part of it stays on the gateway. */
 export const failureText = (text: string, outcome: WriteOutcome): string =>
-  !outcome.saved && !outcome.takenBack ? `${text}. ${PART_SAVED}` : text;
+  !outcome.saved && !outcome.takenBack ? t("schedules.withPartSaved", { text }) : text;
 
 /** A create of the form that failed: `takenBack` false when a half of it stays saved. */
 export class ScheduleNotCreated extends Error {
@@ -90,13 +92,13 @@ export function useScheduleActions(student: Student) {
     if (outcome.saved) {
       const text =
         newEnabledValue === undefined
-          ? "Schedule has been updated"
+          ? t("schedules.updated")
           : newEnabledValue
-            ? "Schedule has been enabled"
-            : "Schedule has been disabled";
+            ? t("schedules.enabledNotice")
+            : t("schedules.disabledNotice");
       notify(text, NoticeType.success);
     } else {
-      notify(failureText("Error updating schedule", outcome), NoticeType.error);
+      notify(failureText(t("schedules.updateError"), outcome), NoticeType.error);
       crashReporting.recordError(outcome.error);
       // The row shows what is saved even when the refetch below fails too.
       await changeShownSchedules(queryClient, student, (list) =>
@@ -111,8 +113,8 @@ export function useScheduleActions(student: Student) {
 
   const undo = async (kept: ScheduleTimes) => {
     const outcome = await runWrites(planWrites(null, kept), writer);
-    if (outcome.saved) notify("Schedule is no longer deleted", NoticeType.success);
-    else notify(failureText("Error undoing delete", outcome), NoticeType.error);
+    if (outcome.saved) notify(t("schedules.undeleted"), NoticeType.success);
+    else notify(failureText(t("common.undoError"), outcome), NoticeType.error);
     await _fetchPauseSchedules();
   };
 
@@ -128,11 +130,11 @@ export function useScheduleActions(student: Student) {
         endMinute: shown.endMinute,
         isEnabled: shown.isEnabled,
       };
-      notices.show("Schedule has been deleted", {
-        action: { label: "UNDO", onPressed: () => void undo(kept) },
+      notices.show(t("schedules.deleted"), {
+        action: { label: t("common.undo"), onPressed: () => void undo(kept) },
       });
     } else {
-      notify(failureText("Error deleting schedule", outcome), NoticeType.error);
+      notify(failureText(t("schedules.deleteError"), outcome), NoticeType.error);
       crashReporting.recordError(outcome.error);
       await _fetchPauseSchedules();
     }

@@ -1,4 +1,5 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
+import { t } from "../../../i18n/home";
 
 /** The filter chips above the activity list, in the order they are shown. */
 export enum ActivityFilter {
@@ -11,12 +12,24 @@ export enum ActivityFilter {
 }
 
 export const activityFilterLabels: Record<ActivityFilter, string> = {
-  [ActivityFilter.all]: "All",
-  [ActivityFilter.blocked]: "Blocked only",
-  [ActivityFilter.websites]: "Websites",
-  [ActivityFilter.documents]: "Documents",
-  [ActivityFilter.videos]: "Videos",
-  [ActivityFilter.apps]: "Apps & extensions",
+  get [ActivityFilter.all]() {
+    return t("filter.all");
+  },
+  get [ActivityFilter.blocked]() {
+    return t("filter.blocked");
+  },
+  get [ActivityFilter.websites]() {
+    return t("filter.websites");
+  },
+  get [ActivityFilter.documents]() {
+    return t("filter.documents");
+  },
+  get [ActivityFilter.videos]() {
+    return t("filter.videos");
+  },
+  get [ActivityFilter.apps]() {
+    return t("filter.apps");
+  },
 };
 
 export type ActivityKind = "website" | "document" | "video" | "app";

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
+import { t } from "../../../i18n/home";
 import { withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
 import { useRadioGroup } from "../../../ui/radio_group";
@@ -39,8 +40,8 @@ export function SearchPanel(props: SearchPanelProps) {
   const radios = useRadioGroup(filters.length, (index) => props.onFilter(filters[index]));
   const status = [
     fetchState === "fetching" ? props.progress : null,
-    fetchState === "stopped" ? "Stopped before the oldest days: matches are from the days loaded" : null,
-    fetchState === "failed" ? "Older activity could not be loaded: matches are from the days loaded" : null,
+    fetchState === "stopped" ? t("activity.stopped") : null,
+    fetchState === "failed" ? t("activity.olderFailed") : null,
     props.matches,
     props.exportNote,
   ]
@@ -54,16 +55,16 @@ export function SearchPanel(props: SearchPanelProps) {
         value={props.query}
         onChangeText={props.onQuery}
         onFocus={props.onFocusField}
-        placeholder="Search activity"
+        placeholder={t("activity.search")}
         placeholderTextColor={c.placeholder}
-        accessibilityLabel="Search activity"
+        accessibilityLabel={t("activity.search")}
         role="searchbox"
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"
         enterKeyHint="search"
       />
-      <View role="radiogroup" aria-label="Show" style={styles.chips}>
+      <View role="radiogroup" aria-label={t("activity.show")} style={styles.chips}>
         {filters.map((filter, index) => {
           const chosen = filter === props.filter;
           return (
@@ -89,14 +90,14 @@ export function SearchPanel(props: SearchPanelProps) {
         <Text testID="activity-search-status" role="status" aria-live="polite" style={styles.status}>
           {status}
         </Text>
-        {fetchState === "fetching" ? <SmallButton label="Stop" onPress={props.onStop} /> : null}
+        {fetchState === "fetching" ? <SmallButton label={t("activity.stop")} onPress={props.onStop} /> : null}
         {fetchState === "stopped" || fetchState === "failed" ? (
-          <SmallButton label="Search all 30 days" onPress={props.onResume} />
+          <SmallButton label={t("activity.searchAll")} onPress={props.onResume} />
         ) : null}
       </View>
       {props.children}
       <View style={styles.exportRow}>
-        <SmallButton label="Export CSV" onPress={props.onExport} disabled={!props.canExport} />
+        <SmallButton label={t("activity.export")} onPress={props.onExport} disabled={!props.canExport} />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
-const count = new Intl.NumberFormat("en-US");
+import { t } from "../../../i18n/home";
+import { formatNumber } from "../../../i18n/numbers";
 
 /**
  * About how many rows the whole window holds, from the share of it that the loaded pages cover:
@@ -18,10 +19,11 @@ export function estimatedTotal(
 
 /** "Searching 30 days... 1,200 of about 5,000", or "Loading Monday (Dec 14, 2026)... 1,200 of about 5,000" */
 export function searchingText(loaded: number, total: number | null, day?: string): string {
-  const of = total === null || total <= loaded ? "" : ` of about ${count.format(total)}`;
-  return `${day === undefined ? "Searching 30 days" : `Loading ${day}`}... ${count.format(loaded)}${of}`;
+  const of = total === null || total <= loaded ? "" : t("activity.ofAbout", { total: formatNumber(total) });
+  const what = day === undefined ? t("activity.searching30") : t("activity.loadingDay", { day });
+  return t("activity.progress", { what, loaded: formatNumber(loaded), of });
 }
 
 export function formatCount(n: number, one: string, many: string): string {
-  return `${count.format(n)} ${n === 1 ? one : many}`;
+  return `${formatNumber(n)} ${n === 1 ? one : many}`;
 }

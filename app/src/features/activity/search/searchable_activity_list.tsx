@@ -1,13 +1,14 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { currentSecond } from "../../../data/student_request";
+import { t } from "../../../i18n/home";
 import type { InSchoolSchedules } from "../../../shared/in_school_hours";
 import { ActivityList, type ActivityListHandle, type ActivityListProps } from "../activity_list";
 import { activityCsvInSlices, csvFileName } from "./activity_csv";
 import { ActivityFilter, IncrementalMatches, prepareSearch, searchWords } from "./activity_match";
 import { saveCsv } from "./save_csv";
 import { SearchPanel } from "./search_panel";
-import { estimatedTotal, formatCount, searchingText } from "./search_progress";
+import { estimatedTotal, searchingText } from "./search_progress";
 import { type DayTotal, timePerDay, weekComparison } from "./time_per_day";
 import { TimePerDayChart } from "./time_per_day_chart";
 import { useWholeWindow } from "./use_whole_window";
@@ -121,7 +122,7 @@ export function SearchableActivityList({
     if (exporting.current) return;
     exporting.current = true;
     const count = shown.length;
-    setExportNote("Exporting...");
+    setExportNote(t("activity.exporting"));
     // Built in slices after this draw, so "Exporting..." shows at once and input is answered meanwhile.
     new Promise((resolve) => setTimeout(resolve, 0))
       .then(() => activityCsvInSlices(shown))
@@ -133,11 +134,13 @@ export function SearchableActivityList({
         (outcome) =>
           setExportNote(
             outcome === "saved"
-              ? `Exported ${formatCount(count, "row", "rows")}${reachedEnd ? "" : " of the days loaded"}`
+              ? t(reachedEnd ? "activity.exported" : "activity.exportedLoaded", { count })
               : null,
           ),
         (error: unknown) =>
-          setExportNote(`The export did not work: ${error instanceof Error ? error.message : String(error)}`),
+          setExportNote(
+            t("activity.exportFailed", { reason: error instanceof Error ? error.message : String(error) }),
+          ),
       );
   }, [shown, studentName, reachedEnd]);
 
@@ -162,11 +165,11 @@ export function SearchableActivityList({
       progress={searchingText(
         all.length,
         total,
-        narrowed ? undefined : (goal?.heading ?? (backPending ? "last week" : undefined)),
+        narrowed ? undefined : (goal?.heading ?? (backPending ? t("chart.lastWeekHeading") : undefined)),
       )}
       onStop={fetch.stop}
       onResume={fetch.resume}
-      matches={narrowed ? formatCount(shown.length, "match", "matches") : null}
+      matches={narrowed ? t("activity.matches", { count: shown.length }) : null}
       exportNote={exportNote}
       canExport={shown.length > 0}
       onExport={onExport}
@@ -177,7 +180,7 @@ export function SearchableActivityList({
         schedules={inSchoolSchedules}
         onChooseDay={onChooseDay}
         onLoadBack={setBackTo}
-        caption={narrowed ? "Only the visits that match the search and the chip are counted" : undefined}
+        caption={narrowed ? t("chart.onlyMatches") : undefined}
       />
     </SearchPanel>
   );
@@ -196,5 +199,7 @@ const noDays: DayTotal[] = [];
 
 /** "No activity matches “khan maths”", or the filter's own wording without words. */
 function noMatchText(query: string, wordCount: number): string {
-  return wordCount > 0 ? `No activity matches “${query.trim().replace(/\s+/g, " ")}”` : "No activity matches";
+  return wordCount > 0
+    ? t("activity.noMatchesFor", { query: query.trim().replace(/\s+/g, " ") })
+    : t("activity.noMatches");
 }

@@ -1,6 +1,7 @@
 import { type Ref, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, Line, Pattern, Rect } from "react-native-svg";
+import { intlLocale, t } from "../../../i18n/home";
 import { withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
 import { useRovingFocus } from "../../../ui/roving_focus";
@@ -17,7 +18,7 @@ const hatchId = "time-per-day-not-loaded";
 /** "Dec 21" from "2026-12-21". */
 function shortDay(key: string): string {
   const [y, m, d] = key.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString("en-US", {
+  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString(intlLocale(), {
     month: "short",
     day: "numeric",
     timeZone: "UTC",
@@ -159,7 +160,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
               importantForAccessibility="no-hide-descendants"
               style={[styles.missingLabel, { left: first * slot, width: count * slot }]}
             >
-              <Text style={styles.missingText}>Not loaded yet</Text>
+              <Text style={styles.missingText}>{t("chart.notLoaded")}</Text>
             </View>
           ) : null,
         )}
@@ -174,11 +175,7 @@ export function DayBars({ days, schoolKnown, onChooseDay, labelledBy, current, o
                 role="button"
                 aria-label={dayDescription(day, schoolKnown)}
                 accessibilityHint={
-                  empty
-                    ? undefined
-                    : day.loaded === "none"
-                      ? "Loads this day and shows it in the list"
-                      : "Shows this day in the list"
+                  empty ? undefined : day.loaded === "none" ? t("chart.loadDayHint") : t("chart.showDayHint")
                 }
                 aria-disabled={empty}
                 tabIndex={i === stop ? 0 : -1}

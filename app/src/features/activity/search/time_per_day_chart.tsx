@@ -1,5 +1,6 @@
 import { memo, useState } from "react";
 import { Pressable, Text, View } from "react-native";
+import { t } from "../../../i18n/home";
 import { type InSchoolSchedules, schoolPeriodsOn } from "../../../shared/in_school_hours";
 import { withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useThemedStyles } from "../../../theme/theme";
@@ -55,7 +56,7 @@ export const TimePerDayChart = memo(function TimePerDayChart({
   return (
     <View style={styles.box} testID="time-per-day">
       <Text role="heading" aria-level={2} style={styles.title} nativeID={titleId}>
-        Time online per day
+        {t("chart.title")}
       </Text>
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       <WeekFigures week={week} schoolHours={schoolHours} onLoadBack={onLoadBack} />
@@ -74,25 +75,23 @@ export const TimePerDayChart = memo(function TimePerDayChart({
       <View style={styles.legend}>
         {schoolKnown ? (
           <>
-            <Key swatch={[styles.swatch, styles.school]} label="During school hours" />
-            <Key swatch={[styles.swatch, styles.outside]} label="Outside school hours" />
+            <Key swatch={[styles.swatch, styles.school]} label={t("chart.duringSchool")} />
+            <Key swatch={[styles.swatch, styles.outside]} label={t("chart.outsideSchool")} />
           </>
         ) : (
-          <Key swatch={[styles.swatch, styles.school]} label="Time online" />
+          <Key swatch={[styles.swatch, styles.school]} label={t("chart.timeOnline")} />
         )}
-        {anyMissing ? (
-          <Key swatch={[styles.swatch, styles.missing]} label="Not loaded yet (choose a day to load it)" />
-        ) : null}
+        {anyMissing ? <Key swatch={[styles.swatch, styles.missing]} label={t("chart.notLoadedKey")} /> : null}
       </View>
       <View style={styles.buttons}>
         <ChartButton
-          label="Table view"
+          label={t("chart.tableView")}
           aria-pressed={asTable}
           onPress={() => setAsTable((on) => !on)}
           testID="time-per-day-table-view"
         />
         <ChartButton
-          label="How is this counted?"
+          label={t("chart.howCounted")}
           aria-expanded={helpOpen}
           aria-controls={helpOpen ? helpId : undefined}
           onPress={() => setHelpOpen((open) => !open)}

@@ -1,5 +1,7 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, Text, useWindowDimensions, View } from "react-native";
+import { t } from "../../../i18n/home";
+import { formatNumber } from "../../../i18n/numbers";
 import { userTextScale, withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useThemedStyles } from "../../../theme/theme";
 import { hoursAndMinutes } from "./figure_text";
@@ -23,8 +25,8 @@ export function DayTable({ days, schoolKnown, labelledBy }: DayTableProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const dayCell = stacked ? styles.dayLine : styles.dayCell;
   const heads = schoolKnown
-    ? ["Day", "During school hours", "Outside school hours", "Visits"]
-    : ["Day", "Time online", "Visits"];
+    ? [t("chart.day"), t("chart.duringSchool"), t("chart.outsideSchool"), t("summary.visits")]
+    : [t("chart.day"), t("chart.timeOnline"), t("summary.visits")];
   return (
     <View
       role="table"
@@ -44,12 +46,12 @@ export function DayTable({ days, schoolKnown, labelledBy }: DayTableProps) {
         // A day not loaded has one figure, across the columns of figures.
         const figures =
           day.loaded === "none"
-            ? ["Not loaded yet"]
+            ? [t("chart.notLoaded")]
             : [
                 ...(schoolKnown
                   ? [hoursAndMinutes(day.school), hoursAndMinutes(day.online - day.school)]
                   : [hoursAndMinutes(day.online)]),
-                `${day.rows.toLocaleString("en-US")}${day.loaded === "partial" ? " (partly loaded)" : ""}`,
+                `${formatNumber(day.rows)}${day.loaded === "partial" ? t("chart.partlyLoaded") : ""}`,
               ];
         return (
           <View key={day.key} role="row" style={styles.row}>

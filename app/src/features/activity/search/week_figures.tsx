@@ -1,4 +1,5 @@
 import { Pressable, Text, View } from "react-native";
+import { t } from "../../../i18n/home";
 import { withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useThemedStyles } from "../../../theme/theme";
 import { hoursAndMinutes } from "./figure_text";
@@ -23,24 +24,25 @@ export function WeekFigures({ week, schoolHours, onLoadBack }: WeekFiguresProps)
     if (!onLoadBack) return null;
     return (
       <Pressable role="button" onPress={() => onLoadBack(week.from)} style={styles.load}>
-        <Text style={styles.loadText}>Compare with last week</Text>
+        <Text style={styles.loadText}>{t("chart.compare")}</Text>
       </Pressable>
     );
   }
   const pairs: [string, number, number][] = [
     [
-      "Outside school hours",
+      t("chart.outsideSchool"),
       week.thisWeek.online - week.thisWeek.school,
       week.lastWeek.online - week.lastWeek.school,
     ],
   ];
-  if (schoolHours === "some") pairs.push(["During school hours", week.thisWeek.school, week.lastWeek.school]);
+  if (schoolHours === "some")
+    pairs.push([t("chart.duringSchool"), week.thisWeek.school, week.lastWeek.school]);
   return (
     <View testID="week-figures" style={styles.box}>
       {pairs.map(([what, thisWeek, lastWeek]) => (
         <View key={what} style={styles.pair}>
-          <Text style={styles.figure}>{`${what} this week: ${hoursAndMinutes(thisWeek)}`}</Text>
-          <Text style={styles.figure}>{`Last week: ${hoursAndMinutes(lastWeek)}`}</Text>
+          <Text style={styles.figure}>{t("chart.thisWeek", { what, time: hoursAndMinutes(thisWeek) })}</Text>
+          <Text style={styles.figure}>{t("chart.lastWeek", { time: hoursAndMinutes(lastWeek) })}</Text>
         </View>
       ))}
     </View>

@@ -8,6 +8,7 @@ import {
   Text,
   View,
 } from "react-native";
+import { t } from "../../../i18n/home";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../../theme/size_config";
 import { textSize, withTextSizes } from "../../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../../theme/theme";
@@ -24,24 +25,40 @@ interface Card {
 
 const cards: readonly Card[] = [
   {
-    label: "Locked Screens",
+    get label() {
+      return t("teachers.locked");
+    },
     field: "lockedScreens",
-    description: "# of times teachers have manually locked the student’s device",
+    get description() {
+      return t("teachers.lockedDescription");
+    },
   },
   {
-    label: "Tabs Closed",
+    get label() {
+      return t("teachers.closed");
+    },
     field: "closedTabs",
-    description: "# of times teachers have manually closed tabs on the student’s device",
+    get description() {
+      return t("teachers.closedDescription");
+    },
   },
   {
-    label: "Tabs Opened",
+    get label() {
+      return t("teachers.opened");
+    },
     field: "openedTabs",
-    description: "# of times teachers have manually opened tabs on the student’s device",
+    get description() {
+      return t("teachers.openedDescription");
+    },
   },
   {
-    label: "Unlocked Screens",
+    get label() {
+      return t("teachers.unlocked");
+    },
     field: "unlockedScreens",
-    description: "# of times teachers have manually unlocked the student’s device",
+    get description() {
+      return t("teachers.unlockedDescription");
+    },
   },
 ];
 
@@ -89,13 +106,10 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
         aria-level={2}
         style={[styles.heading, { fontSize: textSize(responsiveFontSize(28, headingLimits, sizes)) }]}
       >
-        Teacher Interventions
+        {t("teachers.title")}
       </Text>
       <View style={styles.line} />
-      <Text style={styles.text}>
-        Teachers are able to interact with students using Kestrom. They have the ability to lock screens,
-        close tabs, and open tabs during their classroom sessions.
-      </Text>
+      <Text style={styles.text}>{t("teachers.body")}</Text>
       <Inert active={disabled} style={styles.rowBox}>
         <ScrollView
           ref={row}
@@ -131,7 +145,7 @@ export function TeacherList({ teacherCommands, disabled }: TeacherListProps) {
       </Inert>
       {disabled ? (
         <View style={styles.notice} pointerEvents="box-none">
-          <DisabledSection title="Teacher Interventions" />
+          <DisabledSection title={t("teachers.title")} />
         </View>
       ) : null}
     </View>
