@@ -1,13 +1,8 @@
 import * as Application from "expo-application";
 import Constants from "expo-constants";
+import type { PackageInfo } from "./package_info_types";
 
-/** The platform's package information; the app uses only `version`. */
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo } from "./package_info_types";
 
 export async function getPackageInfo(): Promise<PackageInfo> {
   const config = Constants.expoConfig;
