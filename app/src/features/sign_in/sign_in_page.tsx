@@ -1,5 +1,6 @@
 import type { JSX, ReactNode } from "react";
-import { KeyboardAvoidingView, ScrollView, View } from "react-native";
+import { View } from "react-native";
+import { ScrollingPage } from "../../ui/scrolling_page";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { signInColors, signInStyles } from "./sign_in_parts";
 
@@ -15,16 +16,15 @@ export interface SignInPageProps {
  */
 export function SignInPage(props: SignInPageProps): JSX.Element {
   return (
-    <KeyboardAvoidingView
+    <ScrollingPage
       style={{ flex: 1, backgroundColor: signInColors.page }}
+      contentContainerStyle={signInStyles.page}
       behavior={keyboardAvoidingBehavior}
     >
-      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View role="main" style={signInStyles.column}>
-          <View style={{ height: props.top }} />
-          {props.children}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View role="main" style={signInStyles.column}>
+        <View style={{ height: props.top }} />
+        {props.children}
+      </View>
+    </ScrollingPage>
   );
 }
