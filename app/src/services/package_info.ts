@@ -1,6 +1,6 @@
 import * as Application from "expo-application";
 import Constants from "expo-constants";
-import type { PackageInfo } from "./package_info_types";
+import type { PackageInfo, PackageInfoSource } from "./package_info_types";
 
 export type { PackageInfo } from "./package_info_types";
 
@@ -9,8 +9,9 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   return {
     appName: Application.applicationName ?? config?.name ?? "Kestrom Parent",
     packageName: Application.applicationId ?? config?.slug ?? "",
-    // The web has no installed package: the version of the build's app config stands for it.
     version: Application.nativeApplicationVersion ?? config?.version ?? "",
     buildNumber: Application.nativeBuildVersion ?? "",
   };
 }
+
+export default { getPackageInfo } satisfies PackageInfoSource;

@@ -1,4 +1,4 @@
-import type { PackageInfo } from "./package_info_types";
+import type { PackageInfo, PackageInfoSource } from "./package_info_types";
 
 export type { PackageInfo } from "./package_info_types";
 
@@ -34,3 +34,5 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     buildNumber: "",
   };
 }
+
+export default { getPackageInfo } satisfies PackageInfoSource;

@@ -5,3 +5,8 @@ export interface PackageInfo {
   version: string;
   buildNumber: string;
 }
+
+/** Where the package information comes from, the same on every platform. */
+export interface PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo>;
+}
