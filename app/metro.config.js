@@ -16,10 +16,20 @@ const queryClientContextFile = path.join(
   path.dirname(require.resolve("@tanstack/react-query/package.json")),
   "build/modern/QueryClientProvider.js",
 );
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === QUERY_CLIENT_CONTEXT
-    ? { type: "sourceFile", filePath: queryClientContextFile }
-    : context.resolveRequest(context, moduleName, platform);
+// The status bar package has a web file that draws nothing, but its exports map names the native
+// one, which brings React Native Web's status bar and the colour scheme hooks into the first
+// bundle to draw nothing as well.
+const statusBarWebFile = path.join(
+  path.dirname(require.resolve("expo-status-bar/package.json")),
+  "src/StatusBar.web.ts",
+);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === QUERY_CLIENT_CONTEXT) return { type: "sourceFile", filePath: queryClientContextFile };
+  if (moduleName === "expo-status-bar" && platform === "web") {
+    return { type: "sourceFile", filePath: statusBarWebFile };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true },

@@ -32,6 +32,9 @@ async function openApp(viewport: Viewport = PHONE): Promise<Page> {
   return page;
 }
 
+// A phone turned on its side with the browser's bars shown: lower than the e-mail step.
+const SHORT: Viewport = { width: 740, height: 300 };
+
 const errorLine = (page: Page) => page.getByRole("alert");
 
 describe.each([
@@ -87,6 +90,33 @@ describe("the sign-in steps", () => {
     await page.goBack();
     await settled(page);
     await expect(page.getByRole("heading", { name: "Welcome to Kestrom" }).isVisible()).resolves.toBe(true);
+  });
+
+  test("in a window lower than the page it scrolls, by the keyboard and by the wheel", async () => {
+    const page = await openApp(SHORT);
+    const help = page.getByRole("link", { name: "Need Help?" });
+    const heading = page.getByRole("heading", { name: "Welcome to Kestrom" });
+    const inView = async (target: typeof help) => {
+      const box = await target.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= SHORT.height;
+    };
+    await settled(page);
+    expect(await inView(help)).toBe(false);
+
+    // Tab by Tab to the last line: the focused link is scrolled into view.
+    const helpFocused = () => help.evaluate((node) => node === document.activeElement);
+    for (let presses = 0; presses < 6 && !(await helpFocused()); presses++) await page.keyboard.press("Tab");
+    expect(await helpFocused()).toBe(true);
+    await settled(page);
+    expect(await inView(help)).toBe(true);
+    expect(await inView(heading)).toBe(false);
+    await screenshot(page, "sign-in-scrolled");
+
+    const field = await page.getByLabel("Enter your email.").boundingBox();
+    await page.mouse.move(SHORT.width / 2, Math.max(10, field?.y ?? 10));
+    await page.mouse.wheel(0, -2000);
+    await settled(page);
+    expect(await inView(heading)).toBe(true);
   });
 
   test("an address the gateway does not know shows the gateway's message", async () => {

@@ -32,6 +32,9 @@ const LATER_LIBRARIES: [string, string][] = [
   ["Connect's gRPC-web transport", "application/grpc-web"],
   ["TanStack Query's core", "Missing queryFn"],
   ["the icon font loader (expo-font)", "expo-font"],
+  // The constants and application modules bring it, for the package information alone.
+  ["the native modules' core (expo-modules-core)", "ERR_UNAVAILABLE"],
+  ["React Native Web's scroll view", "ScrollViewClass must not be undefined"],
 ];
 
 describe("the web build's bundles", () => {

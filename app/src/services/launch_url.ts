@@ -1,5 +1,6 @@
 import { Linking } from "react-native";
 import { handleUncaughtError } from "./error_zone";
+import type { LaunchUrl } from "./launch_url_types";
 
 /** Opens the address in the platform's default way (normally the browser); not awaited. */
 export function openUrl(url: string): void {
@@ -12,3 +13,5 @@ export function openUrl(url: string): void {
   }
   Linking.openURL(parsed).catch((error: unknown) => handleUncaughtError(error));
 }
+
+export default { openUrl } satisfies LaunchUrl;

@@ -1,6 +1,7 @@
 import type { JSX, ReactNode } from "react";
-import { KeyboardAvoidingView, ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { useThemedStyles } from "../../theme/theme";
+import { ScrollingPage } from "../../ui/scrolling_page";
 import { keyboardAvoidingBehavior } from "./sign_in_keyboard";
 import { signInThemed, useSignInColors } from "./sign_in_parts";
 
@@ -18,16 +19,15 @@ export function SignInPage(props: SignInPageProps): JSX.Element {
   const signInStyles = useThemedStyles(signInThemed);
   const signInColors = useSignInColors();
   return (
-    <KeyboardAvoidingView
+    <ScrollingPage
       style={{ flex: 1, backgroundColor: signInColors.page }}
+      contentContainerStyle={signInStyles.page}
       behavior={keyboardAvoidingBehavior}
     >
-      <ScrollView contentContainerStyle={signInStyles.page} keyboardShouldPersistTaps="handled">
-        <View role="main" style={signInStyles.column}>
-          <View style={{ height: props.top }} />
-          {props.children}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View role="main" style={signInStyles.column}>
+        <View style={{ height: props.top }} />
+        {props.children}
+      </View>
+    </ScrollingPage>
   );
 }
