@@ -72,7 +72,6 @@ export function SettingsView(props: SettingsViewProps): JSX.Element {
         ))}
         <AppearanceSetting />
         <LanguageSetting />
-        <Divider />
         <View style={styles.logOut}>
           <BigButton label={t("settings.logOut")} action={props.onLogOut} />
         </View>
