@@ -11,7 +11,7 @@ jest.mock("../session/storage", () => ({ getStoredValue: jest.fn(), setStoredVal
 
 const stored = getStoredValue as jest.Mock;
 const store = setStoredValue as jest.Mock;
-const deviceScheme = jest.spyOn(ReactNative, "useColorScheme");
+const deviceScheme = jest.spyOn(ReactNative.Appearance, "getColorScheme");
 
 beforeEach(async () => {
   await act(async () => setAppearance("system"));

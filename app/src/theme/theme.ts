@@ -1,4 +1,5 @@
-import { StyleSheet, useColorScheme } from "react-native";
+import { useSyncExternalStore } from "react";
+import { Appearance, StyleSheet } from "react-native";
 import { useAppearance } from "./appearance";
 import { darkPalette, lightPalette, type Palette } from "./palette";
 
@@ -8,9 +9,38 @@ export function paletteOf(scheme: "light" | "dark"): Palette {
   return scheme === "dark" ? darkPalette : lightPalette;
 }
 
+/*
+ * The device's scheme, with one listener for the whole app. React Native's useColorScheme adds a
+ * listener per component, and every row of a long list reads the colours: each row that the list
+ * draws while scrolling would subscribe and unsubscribe again.
+ */
+const deviceListeners = new Set<() => void>();
+let deviceScheme = Appearance.getColorScheme();
+let deviceSubscription: { remove(): void } | null = null;
+
+function subscribeDevice(listener: () => void): () => void {
+  deviceListeners.add(listener);
+  if (deviceSubscription === null) {
+    deviceScheme = Appearance.getColorScheme();
+    deviceSubscription = Appearance.addChangeListener(({ colorScheme }) => {
+      deviceScheme = colorScheme;
+      for (const each of [...deviceListeners]) each();
+    });
+  }
+  return () => {
+    deviceListeners.delete(listener);
+    if (deviceListeners.size === 0) {
+      deviceSubscription?.remove();
+      deviceSubscription = null;
+    }
+  };
+}
+
+const readDevice = () => (deviceSubscription === null ? Appearance.getColorScheme() : deviceScheme);
+
 /** The scheme in force: the Settings choice, or the device's when the choice is System. */
 export function useScheme(): "light" | "dark" {
-  const device = useColorScheme();
+  const device = useSyncExternalStore(subscribeDevice, readDevice, readDevice);
   const choice = useAppearance();
   if (choice !== "system") return choice;
   return device === "dark" ? "dark" : "light";
