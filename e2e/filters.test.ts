@@ -57,6 +57,10 @@ async function addWebsite(text: string): Promise<void> {
 /** Drags the row of `url` with the mouse from near its end towards its start. */
 async function swipeAway(url: string): Promise<void> {
   const row = page.getByTestId(`filter-tile-${url}`);
+  await row.waitFor();
+  // Measured on a still page: a card or message still arriving above would move the row away from
+  // under the drag.
+  await settled(page);
   const box = await row.boundingBox();
   if (!box) throw new Error(`no row for ${url}`);
   const y = box.y + box.height / 2;
