@@ -8,6 +8,7 @@ import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { untilEqual } from "./support/poll";
 import { gatewayCalls, settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
+import { chooseStudent as chooseFromMenu } from "./support/student_menu";
 
 jest.setTimeout(120_000);
 
@@ -42,9 +43,7 @@ async function openFilters(): Promise<void> {
 }
 
 async function chooseStudent(name: string): Promise<void> {
-  await page.getByRole("button", { name: /^Student: / }).click();
-  await page.getByRole("menuitem", { name }).click();
-  await page.getByRole("button", { name: `Student: ${name}` }).waitFor();
+  await chooseFromMenu(page, name);
 }
 
 async function addWebsite(text: string): Promise<void> {

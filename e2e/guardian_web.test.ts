@@ -7,6 +7,7 @@ import { countMessages, readMessage } from "./support/mailbox";
 import { untilEqual } from "./support/poll";
 import { gatewayCalls } from "./support/settle";
 import { requestPinThroughUi, signInThroughUi, typeEmail, waitForHome } from "./support/sign_in";
+import { chooseStudent } from "./support/student_menu";
 
 jest.setTimeout(180_000);
 
@@ -165,8 +166,7 @@ describe("the local gateway", () => {
     await page.waitForURL(/section=summary/);
     await page.getByRole("tab", { name: "Activity", exact: true }).click();
     await page.waitForURL(/section=activity/);
-    await page.getByRole("button", { name: "Student: Ava Martin" }).click();
-    await page.getByRole("menuitem", { name: "Leo Martin" }).click();
+    await chooseStudent(page, "Leo Martin");
     await page.waitForURL(/student=5002/);
 
     await page.goBack();

@@ -8,6 +8,7 @@ import { comingDay, recordCalls } from "./support/page_clock";
 import { eventually, untilEqual } from "./support/poll";
 import { settled } from "./support/settle";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
+import { chooseStudent } from "./support/student_menu";
 
 jest.setTimeout(180_000);
 
@@ -47,17 +48,7 @@ async function timeLimits(time: Date, viewport: Viewport = PHONE, student = "Ava
     await waitForHome(page);
   }
   // The app may come back to the student chosen last.
-  const chooser = page.getByRole("button", { name: /^Student: / });
-  await chooser.waitFor();
-  // On a busy machine the first press can come before the page answers presses: press again
-  // until the menu is there.
-  const choice = page.getByRole("menuitem", { name: student });
-  await eventually(async () => {
-    if ((await chooser.getAttribute("aria-label")) === `Student: ${student}`) return true;
-    if ((await choice.count()) === 0) await chooser.click();
-    await choice.click({ timeout: 3_000 }).catch(() => {});
-    return undefined;
-  }, 60_000);
+  await chooseStudent(page, student);
   await page.getByRole("tablist", { name: "Sections" }).getByRole("tab", { name: "Time Limits" }).click();
   await page.getByRole("heading", { name: "Time Limits" }).waitFor();
   return page;
