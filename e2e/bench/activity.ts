@@ -37,26 +37,33 @@ export async function walkToEnd(list: HTMLElement, endText: string): Promise<Wal
       return { index: Number(index), eventDate, row, box: row.getBoundingClientRect() };
     });
   // The footer is in the page all along: the end counts once its text is within the viewport.
-  const endInView = () => {
+  const footerInView = () => {
     const box = list.getBoundingClientRect();
-    return Array.from(list.querySelectorAll("div[dir=auto]")).some((e) => {
+    return Array.from(list.querySelectorAll("div[dir=auto]")).find((e) => {
       if (e.textContent !== endText) return false;
       const r = e.getBoundingClientRect();
       return r.top < box.bottom && r.bottom > box.top;
     });
   };
-  // The viewport counts as drawn once rows reach both its top and its bottom edge.
+  const endInView = () => footerInView() !== undefined;
+  // The viewport counts as drawn once rows reach its top edge and either its bottom edge or, at
+  // the end, the footer: the last rows can be drawn a few frames after the footer scrolls in.
   const viewportDrawn = () => {
     const box = list.getBoundingClientRect();
     const rows = rowsDrawn().map((r) => r.box);
+    const end = footerInView()?.getBoundingClientRect();
     return (
       rows.some((r) => r.top <= box.top + 150 && r.bottom >= box.top) &&
-      (endInView() || rows.some((r) => r.bottom >= box.bottom - 150 && r.top <= box.bottom))
+      (end
+        ? rows.some((r) => r.bottom >= end.top - 80 && r.top <= end.top)
+        : rows.some((r) => r.bottom >= box.bottom - 150 && r.top <= box.bottom))
     );
   };
   for (let step = 0; step < 20_000; step++) {
     for (let wait = 0; wait < 2; wait++) await frame();
-    for (let wait = 0; wait < 20 && !viewportDrawn(); wait++) await frame();
+    // A busy machine draws late: at the end, where nothing further would draw them, wait longer.
+    const frames = endInView() ? 600 : 20;
+    for (let wait = 0; wait < frames && !viewportDrawn(); wait++) await frame();
     const drawn = rowsDrawn().sort((a, b) => a.index - b.index);
     mostDrawn = Math.max(mostDrawn, drawn.length);
     for (const { index, eventDate, row } of drawn) {
