@@ -9,7 +9,7 @@
 //     against a plain FlatList page of the same rows (fixed heights, getItemLayout);
 //  4. cold start to the first section on a 1.6 Mbit/s, 150 ms network, against a bare Expo app;
 //  5. the JS heap over 20 range switches.
-// Usage: npm run bench:phone [-- --runs 3 --web-root other/dist --only scroll,cold]
+// Usage: npm run bench:phone [-- --runs 3 --web-root other/dist --only scroll,cold --waterfall --profile]
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import {
@@ -37,6 +37,9 @@ const RUNS = Number(option("runs") ?? 3);
 const ONLY = option("only")?.split(",");
 const part = (name: "interactions" | "scroll" | "cold") => !ONLY || ONLY.includes(name);
 const WEB_ROOT = path.resolve(option("web-root") ?? path.join(repoRoot, "app", "dist"));
+// What the cold start waited on: each file's start and end, and where the CPU went.
+const WATERFALL = process.argv.includes("--waterfall");
+const PROFILE = process.argv.includes("--profile");
 const CPU_RATE = 4;
 const NETWORK = {
   offline: false,
@@ -399,16 +402,67 @@ async function coldStart(
   try {
     const cdp = await slowed(page, true);
     await cdp.send("Network.clearBrowserCache");
+    if (PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
     const handle = await page.waitForFunction(`(${predicate}) ? performance.now() : false`, null, {
       polling: "raf",
       timeout: 120_000,
     });
-    return (await handle.jsonValue()) as number;
+    const at = (await handle.jsonValue()) as number;
+    if (PROFILE) printProfile(await stopProfile(cdp));
+    if (WATERFALL) await printWaterfall(page, at);
+    return at;
   } finally {
     await page.close();
     if (!signedIn) await context.close();
   }
+}
+
+const stopProfile = async (cdp: CDPSession) => (await cdp.send("Profiler.stop")).profile;
+
+/** Where the sampled time went, by file and by function (self time). */
+function printProfile(profile: Awaited<ReturnType<typeof stopProfile>>) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byFile = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const add = (map: Map<string, number>, key: string, us: number) => map.set(key, (map.get(key) ?? 0) + us);
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)!.callFrame;
+    const file = frame.url.split("/").pop() || "(native)";
+    const us = profile.timeDeltas?.[i] ?? 0;
+    add(byFile, file, us);
+    add(
+      byFunction,
+      `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber}:${frame.columnNumber}`,
+      us,
+    );
+  });
+  const top = (map: Map<string, number>, n: number) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([key, us]) => `    ${(us / 1000).toFixed(0).padStart(6)} ms ${key}`)
+      .join("\n");
+  console.log(`  CPU by file:\n${top(byFile, 10)}\n  CPU by function:\n${top(byFunction, 20)}`);
+}
+
+/** Each file's start and end and its size on the wire, the paints, and when the section showed. */
+async function printWaterfall(page: Page, at: number) {
+  const rows = await page.evaluate(() => [
+    ...performance.getEntriesByType("resource").map((entry) => {
+      const r = entry as PerformanceResourceTiming;
+      const name = r.name.replace(/^https?:\/\/[^/]+/, "");
+      return `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ${String(r.encodedBodySize).padStart(8)} ${name}`;
+    }),
+    ...performance.getEntriesByType("paint").map((p) => `${p.startTime.toFixed(0).padStart(6)} ${p.name}`),
+  ]);
+  console.log(
+    `  start    end    bytes\n${rows.map((row) => `  ${row}`).join("\n")}\n  first section at ${at.toFixed(0)}`,
+  );
 }
 
 let WEB_URL = "";
