@@ -187,6 +187,10 @@ export function SearchableActivityList({
   return (
     <ActivityList
       {...list}
+      // The footer tells of the rows drawn: while landed rows wait for their draw it still
+      // shows progress, never "no more activity" above a list that is about to grow.
+      loading={loading || listRows !== all}
+      reachedEnd={listReachedEnd}
       ref={listRef}
       shown={shown}
       tools={tools}
