@@ -458,6 +458,7 @@ async function printWaterfall(page: Page, at: number) {
       const name = r.name.replace(/^https?:\/\/[^/]+/, "");
       return `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ${String(r.encodedBodySize).padStart(8)} ${name}`;
     }),
+    ...performance.getEntriesByType("mark").map((p) => `${p.startTime.toFixed(0).padStart(6)} ${p.name}`),
     ...performance.getEntriesByType("paint").map((p) => `${p.startTime.toFixed(0).padStart(6)} ${p.name}`),
   ]);
   console.log(
