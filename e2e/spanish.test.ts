@@ -94,18 +94,21 @@ async function expectBottomBarFits(page: Page, width: number): Promise<void> {
     if (i > 0) expect(box.x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width - 0.5);
   }
   // No label is cut or broken over two lines: every text inside the bar shows whole, on one line.
-  const cut = await page.getByRole("tablist", { name: "Secciones" }).evaluate((bar) =>
-    Array.from(bar.querySelectorAll("*"))
-      .filter((el) => el.childElementCount === 0 && (el.textContent ?? "").trim() !== "")
-      .filter((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
-        return el.scrollWidth > el.clientWidth + 1 || lines.size > 1;
-      })
-      .map((el) => el.textContent),
-  );
-  expect(cut).toEqual([]);
+  expect(await page.getByRole("tablist", { name: "Secciones" }).evaluateAll(brokenTexts)).toEqual([]);
+}
+
+/** The texts inside `roots` that are cut or broken over two lines (runs in the page). */
+function brokenTexts(roots: Element[]): (string | null)[] {
+  return roots
+    .flatMap((root) => Array.from(root.querySelectorAll("*")))
+    .filter((el) => el.childElementCount === 0 && (el.textContent ?? "").trim() !== "")
+    .filter((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      return el.scrollWidth > el.clientWidth + 1 || lines.size > 1;
+    })
+    .map((el) => el.textContent);
 }
 
 describe.each([
@@ -151,6 +154,10 @@ describe.each([
     await settled(page);
     await expectNoViolations(page, "time limits in Spanish");
     await screenshot(page, `spanish-${name}-time-limits`);
+    // The longer Spanish times ("11:00 p.m.") stay on one line in each row.
+    const rows = page.locator('[data-testid^="schedule-row-"][data-testid$="-content"]');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll(brokenTexts)).toEqual([]);
     await page.getByRole("button", { name: "AGREGAR HORARIO" }).focus();
     await page.keyboard.press("Enter");
     await page.getByText("Se repite los").waitFor();

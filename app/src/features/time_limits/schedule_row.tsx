@@ -101,7 +101,8 @@ const themed = themedStyles((c) =>
   withTextSizes({
     // 45 high; taller only when large text needs it.
     row: { minHeight: 45, flexDirection: "row", alignItems: "center", paddingLeft: 16 },
-    day: { flex: 4 },
+    // Day names are short in every language; the times need the room ("11:00 p.m." on one line).
+    day: { flex: 3 },
     dayText: { fontSize: 15, fontWeight: "500", color: c.ink },
     time: { flex: 5 },
     gap: { width: 15 },
