@@ -74,8 +74,10 @@ function ancestorsOf({ chunks, entryChunk, importers, full }) {
       // Every bundle whose modules include the importer could be the one it runs from.
       const holders = chunks.filter((holder) => holder !== chunk && full.get(holder).has(module));
       for (const holder of holders) {
+        // Never the bundle itself, nor one that is only loaded after it (lazy imports in a ring).
         const line = [...(ancestors.get(holder) ?? [entryChunk]), holder].filter(
-          (item, index, all) => all.indexOf(item) === index,
+          (item, index, all) =>
+            all.indexOf(item) === index && item !== chunk && !(ancestors.get(item) ?? []).includes(chunk),
         );
         common = common === null ? line : common.filter((item) => line.includes(item));
       }

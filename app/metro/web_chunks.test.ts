@@ -96,6 +96,11 @@ describe("the web export's splitting", () => {
       { index: ["index", "x"], a: ["a"], b: ["b", "y"], c: ["c", "z"] },
     ],
     [
+      "bundles that load each other: the later one leans on the first, never both on each other",
+      { index: { lazy: ["a"] }, a: { sync: ["x"], lazy: ["b"] }, b: { sync: ["x", "y"], lazy: ["a"] } },
+      { index: ["index"], a: ["a", "x"], b: ["b", "y"] },
+    ],
+    [
       "a module loaded lazily that its loader also imports is not a bundle of its own",
       { index: { lazy: ["a"] }, a: { sync: ["b"], lazy: ["b"] } },
       { index: ["index"], a: ["a", "b"] },
