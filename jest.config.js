@@ -51,8 +51,9 @@ function appProject(displayName, platform, otherPlatforms) {
       "/node_modules/",
       "\\.gateway\\.test\\.ts$",
       "/dist/",
-      // The native-project check runs expo prebuild under plain Node.
+      // The native-project check runs expo prebuild under plain Node, as do the bundler's tests.
       "<rootDir>/native/",
+      "<rootDir>/metro/",
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     transformIgnorePatterns: appTransformIgnore,
@@ -81,6 +82,7 @@ module.exports = {
         "<rootDir>/gateway/**/*.test.ts",
         "<rootDir>/app/**/*.gateway.test.ts",
         "<rootDir>/app/native/**/*.test.ts",
+        "<rootDir>/app/metro/**/*.test.ts",
       ],
       testPathIgnorePatterns: ["/node_modules/"],
       transform: nodeTransform,

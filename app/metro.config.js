@@ -3,6 +3,10 @@
 // and the rest can be dropped from the bundle.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
+const { installWebChunks } = require("./metro/web_chunks");
+
+// The web export's lazy bundles are split so that what they share stays out of the first load.
+installWebChunks();
 
 const config = getDefaultConfig(__dirname);
 

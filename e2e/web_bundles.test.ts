@@ -9,6 +9,7 @@ import { homeEs } from "../app/src/i18n/messages/home_es";
 import { launchBrowser, PHONE } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { webRoot } from "./support/paths";
+import { untilEqual } from "./support/poll";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 const scriptsDir = path.join(webRoot, "_expo", "static", "js", "web");
@@ -37,6 +38,27 @@ const LATER_LIBRARIES: [string, string][] = [
   ["React Native Web's scroll view", "ScrollViewClass must not be undefined"],
 ];
 
+/** Each script of the export by its name without the content hash ("home_bundle"). */
+function scriptsByName(): Map<string, string> {
+  const files = readdirSync(scriptsDir).filter((name) => name.endsWith(".js"));
+  return new Map(
+    files.map((name) => [
+      name.replace(/-[0-9a-f]+\.js$/, ""),
+      readFileSync(path.join(scriptsDir, name), "utf8"),
+    ]),
+  );
+}
+
+// The sections after the first, by a text of their own code, and the bundle that holds each. The
+// gesture library serves two sections: one bundle both load, so it is fetched once.
+const SECTION_CODE: [string, string, string][] = [
+  ["the Activity section", "activity-row:", "activity_section"],
+  ["the Website filters section", "filters-loading", "site_filters"],
+  ["the Time limits section", "pause-command-section", "pause_schedules_page"],
+  ["the gesture library", "GestureHandlerRootView", "gesture_sections"],
+  ["hammer.js", "hammer.input", "gesture_sections"],
+];
+
 describe("the web build's bundles", () => {
   const { first, later } = bundles();
 
@@ -61,6 +83,16 @@ describe("the web build's bundles", () => {
   test("the catalogues come compiled: the message parser is in no bundle", () => {
     expect(`${first}${later}`.includes("Unexpected lexer token")).toBe(false);
   });
+
+  test.each(SECTION_CODE)(
+    "%s is in one bundle of its own, neither the first nor the home bundle",
+    (_name, marker, bundle) => {
+      const holding = [...scriptsByName()]
+        .filter(([, source]) => source.includes(marker))
+        .map(([name]) => name);
+      expect(holding).toEqual([bundle]);
+    },
+  );
 });
 
 // With a stored token the page asks for the home bundle beside the first one; signed out, the
@@ -93,6 +125,10 @@ describe("the home bundle asked for early", () => {
         .map((entry) => entry.initiatorType),
     );
 
+  const SECTION_BUNDLE =
+    /\/(activity_section|gesture_sections|pause_schedules_page|site_filters)-[0-9a-f]+\.js$/;
+  const LATER = ["activity_section", "gesture_sections", "pause_schedules_page", "site_filters"];
+
   test("signed out nothing is preloaded; signed in the home bundle is, and that copy is the one run", async () => {
     const context = await browser.newContext({ viewport: PHONE, locale: "en-US" });
     const page = await context.newPage();
@@ -111,6 +147,62 @@ describe("the home bundle asked for early", () => {
       expect(await preloads(page)).toEqual([homeBundle]);
       // Fetched once, by the link: the bundle's own script element takes that copy.
       expect(await homeRequest(page)).toEqual(["link"]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("signed in, the sections' bundles follow the first section's data, each once, and opening the sections fetches no more", async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: "en-US" });
+    const page = await context.newPage();
+    try {
+      await page.goto(gateway.url);
+      await signInThroughUi(page, gateway.url, "guardian@example.com");
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.clearBrowserCache");
+      const asked: string[] = [];
+      page.on("request", (request) => {
+        const bundle = SECTION_BUNDLE.exec(request.url())?.[1];
+        if (bundle) asked.push(bundle);
+      });
+      await page.reload();
+      await waitForHome(page);
+      await page.getByText("google.com").first().waitFor({ timeout: 30_000 });
+      await untilEqual(async () => [...asked].sort(), LATER, 30_000);
+      // All arrived, each asked after the summary's answer: they did not share the network with it.
+      const timings = () =>
+        page.evaluate(() =>
+          performance.getEntriesByType("resource").map((entry) => ({
+            name: entry.name,
+            startTime: entry.startTime,
+            responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+          })),
+        );
+      await untilEqual(
+        async () => (await timings()).filter((entry) => SECTION_BUNDLE.test(entry.name)).length,
+        LATER.length,
+      );
+      const done = await timings();
+      const summaryEnd = Math.min(
+        ...done
+          .filter((entry) => entry.name.endsWith("/GetStudentSummary"))
+          .map((entry) => entry.responseEnd),
+      );
+      const bundles = done.filter((entry) => SECTION_BUNDLE.test(entry.name));
+      for (const entry of bundles) expect(entry.startTime).toBeGreaterThanOrEqual(summaryEnd);
+
+      for (const [label, heading] of [
+        ["Activity", "All Browsing Activity"],
+        ["Filters", "Filter Internet"],
+        ["Time Limits", "Time Limits"],
+      ]) {
+        await page
+          .getByRole("tablist", { name: "Sections" })
+          .getByRole("tab", { name: label, exact: true })
+          .click();
+        await page.getByRole("heading", { name: heading }).first().waitFor();
+      }
+      expect([...asked].sort()).toEqual(LATER);
     } finally {
       await context.close();
     }

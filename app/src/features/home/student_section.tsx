@@ -8,10 +8,9 @@ import { summaryKeys, useSummaryQuery } from "../../data/summary";
 import type { Student } from "../../session/claims";
 import { useAnalyticsUser } from "../../session/session";
 import { DisplayType } from "../../shared/display_type";
-import { ActivitySection } from "../activity/activity_section";
-import { SiteFilters } from "../filters/site_filters";
 import { SummarySection } from "../summary/summary_section";
-import { PauseSchedulesPage } from "../time_limits/pause_schedules_page";
+import { LaterSectionView } from "./later_section";
+import { sectionCode } from "./section_code";
 import { SectionFrameProvider, useStudentPolicy } from "./section_frame";
 
 export interface StudentSectionProps {
@@ -54,10 +53,18 @@ export function StudentSection(props: StudentSectionProps): JSX.Element {
 
   const { parentProductEnabled, features } = useStudentPolicy(student);
   const enabled = orEmpty(PolicyFeaturesSchema, features);
-  useSummaryQuery(student, rangeDays, {
+  const summaryFetching = useSummaryQuery(student, rangeDays, {
     enabled: parentProductEnabled && (enabled.enableTopFiveSummary || enabled.enableTeacherInterventions),
-  });
-  useActivityQuery(student, { enabled: parentProductEnabled && enabled.enableAllActivity });
+  }).isFetching;
+  const activityFetching = useActivityQuery(student, {
+    enabled: parentProductEnabled && enabled.enableAllActivity,
+  }).isFetching;
+
+  // The other sections' code (on the web, bundles of their own) follows once the student's data
+  // is in, so that it does not share the network with what the first section waits for.
+  useEffect(() => {
+    if (!summaryFetching && !activityFetching) sectionCode.prefetchSections();
+  }, [summaryFetching, activityFetching]);
 
   // Each student shown is recorded once, under the section it was chosen in.
   const recordedFor = useRef<string | null>(null);
@@ -79,12 +86,8 @@ export function StudentSection(props: StudentSectionProps): JSX.Element {
     <SectionFrameProvider value={frame}>
       {section === DisplayType.summary ? (
         <SummarySection student={student} />
-      ) : section === DisplayType.activity ? (
-        <ActivitySection student={student} />
-      ) : section === DisplayType.filter ? (
-        <SiteFilters student={student} />
       ) : (
-        <PauseSchedulesPage student={student} />
+        <LaterSectionView key={section} section={section} student={student} />
       )}
     </SectionFrameProvider>
   );
