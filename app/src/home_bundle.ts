@@ -2,8 +2,8 @@
 // of its own (home_bundle_loader.ts loads it): the home screen and all it draws, the gateway
 // client with the protocol's code, the data layer, and the icon font of the notifications. The
 // sign-in screens hold the client and the query context from the start and get them filled in.
-export { default as MaterialIcons } from "@expo/vector-icons/MaterialIcons";
 export { newClientGatewayClient } from "./clients/gateway/client";
 export { lastPolicy } from "./data/last_policy";
 export { createQueryClient, QuerySessionRules } from "./data/query_client";
 export { Home } from "./features/home/home";
+export { Icon } from "./ui/icon";
