@@ -2,6 +2,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import { ICON_FONT_FAMILY, Icon } from "./icon";
 import { ICON_GLYPHS } from "./icon_glyphs";
 import { ICON_NAMES, type IconName } from "./icon_names";
 
@@ -80,6 +83,16 @@ describe("the icon font", () => {
     expect([...characters.keys()].sort((a, b) => a - b)).toEqual(
       ICON_NAMES.map((name) => ICON_GLYPHS[name]).sort((a, b) => a - b),
     );
+  });
+
+  test("an icon is its codepoint, drawn in the app's own font", async () => {
+    await render(<Icon testID="icon" name="wifi-off" size={22} />);
+    const text = screen.getByTestId("icon");
+    expect(screen.getByText(String.fromCodePoint(0xe648))).toBe(text);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      fontFamily: ICON_FONT_FAMILY,
+      fontSize: 22,
+    });
   });
 
   test("a name outside the list is no icon name", () => {
