@@ -1,7 +1,7 @@
 // What the web build's first bundle (the one index.html loads) holds: the sign-in screens and the
 // root, not the libraries that come later with the home bundle. One import of a value from one of
 // these packages in the first screen's code brings the whole package back into it.
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { firstEs } from "../app/src/i18n/messages/first_es";
@@ -93,6 +93,18 @@ describe("the web build's bundles", () => {
       expect(holding).toEqual([bundle]);
     },
   );
+
+  test("the only font is the app's own icon font of a few KB, and the library's glyph map is in no bundle", () => {
+    const fonts = readdirSync(webRoot, { recursive: true, encoding: "utf8" }).filter((name) =>
+      name.endsWith(".ttf"),
+    );
+    expect(fonts.map((name) => path.basename(name).replace(/\.[0-9a-f]{32}\.ttf$/, ".ttf"))).toEqual([
+      "icons.ttf",
+    ]);
+    expect(statSync(path.join(webRoot, fonts[0])).size).toBeLessThan(10_000);
+    // A name of the library's whole map that the app does not draw.
+    expect(`${first}${later}`.includes('"3d-rotation"')).toBe(false);
+  });
 });
 
 // With a stored token the page asks for the home bundle beside the first one; signed out, the

@@ -3,8 +3,8 @@
 // client with the protocol's code, the data layer, and the icon font of the notifications (the
 // other sections follow in bundles of their own: features/home/section_code.web.ts). The
 // sign-in screens hold the client and the query context from the start and get them filled in.
-export { default as MaterialIcons } from "@expo/vector-icons/MaterialIcons";
 export { newClientGatewayClient } from "./clients/gateway/client";
 export { lastPolicy } from "./data/last_policy";
 export { createQueryClient, QuerySessionRules } from "./data/query_client";
 export { Home } from "./features/home/home";
+export { Icon } from "./ui/icon";

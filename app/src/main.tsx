@@ -77,7 +77,7 @@ function Startup(props: { ready: Ready }): JSX.Element {
         <AppConfigProvider config={config}>
           <SessionProvider>
             <RootQueryProvider bundle={bundle}>
-              <ParentApp icons={bundle?.MaterialIcons ?? null} />
+              <ParentApp icons={bundle?.Icon ?? null} />
             </RootQueryProvider>
           </SessionProvider>
         </AppConfigProvider>

@@ -1,4 +1,3 @@
-import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppConfig } from "./app_config";
@@ -14,6 +13,7 @@ import { useSession } from "./session/session";
 import { readSignInLink } from "./session/sign_in_link";
 import { getInitialLink, subscribeLinks } from "./session/sign_in_links";
 import { SizeConfigProvider } from "./theme/size_config";
+import type { Icon } from "./ui/icon";
 import { NoticeHost, NoticeType, notices } from "./ui/notices";
 import { SystemBars } from "./ui/system_bars";
 
@@ -32,7 +32,7 @@ interface LinkStart {
  * meanwhile). A session that starts or ends discards the other stack with all its screens. The
  * floating notifications lie above either.
  */
-export function ParentApp(props: { icons: typeof MaterialIcons | null }): JSX.Element {
+export function ParentApp(props: { icons: typeof Icon | null }): JSX.Element {
   const { analytics, clientGatewayHttpHost } = useAppConfig();
   const [link, setLink] = useState<LinkStart | null>(null);
   const lastKey = useRef(0);

@@ -452,6 +452,9 @@ function printProfile(profile: Awaited<ReturnType<typeof stopProfile>>) {
 
 /** Each file's start and end and its size on the wire, the paints, and when the section showed. */
 async function printWaterfall(page: Page, at: number) {
+  // The icon font is asked for once the first icons mount and its row shows only once it is in;
+  // until then the icons are blank, so the listing waits for the page's fonts.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const rows = await page.evaluate(() => [
     ...performance.getEntriesByType("resource").map((entry) => {
       const r = entry as PerformanceResourceTiming;

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ScrollView, Text, View } from "react-native";
 import { fullDayName, t } from "../i18n/home";
@@ -6,6 +5,7 @@ import { openUrl } from "../services/launch_url";
 import { settings } from "../settings";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
 import { Dialog } from "../ui/dialog";
+import { Icon } from "../ui/icon";
 import { formatMinuteOfDay, type InSchoolSchedules } from "./in_school_hours";
 
 export interface InSchoolHoursDialogProps {
@@ -31,7 +31,7 @@ export function InSchoolHoursDialog(props: InSchoolHoursDialogProps): JSX.Elemen
     >
       <View style={styles.dialog} testID="in-school-dialog">
         <ScrollView contentContainerStyle={styles.content}>
-          <MaterialIcons name="warning" size={40} color={c.warning} style={styles.icon} aria-hidden />
+          <Icon name="warning" size={40} color={c.warning} style={styles.icon} aria-hidden />
           <Text style={styles.heading} role="heading">
             {heading}
           </Text>

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { t } from "../i18n/home";
 import { homeEn } from "../i18n/messages/home_en";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon } from "../ui/icon";
 import { type InSchoolSchedules, inSchoolHours } from "./in_school_hours";
 import { InSchoolHoursDialog } from "./in_school_hours_dialog";
 
@@ -32,13 +32,7 @@ export function InSchoolMessage(props: InSchoolMessageProps): JSX.Element | null
       <View style={styles.strip} testID="in-school-message">
         <Pressable role="button" accessibilityLabel={t("inSchool.warning", { text })} onPress={_learnMore}>
           <View style={styles.row}>
-            <MaterialIcons
-              name="error-outline"
-              size={24}
-              color={c.inSchoolIcon}
-              style={styles.icon}
-              aria-hidden
-            />
+            <Icon name="error-outline" size={24} color={c.inSchoolIcon} style={styles.icon} aria-hidden />
             <Text style={styles.text}>
               {text}
               <Text style={styles.link}>{t("inSchool.learnMore")}</Text>

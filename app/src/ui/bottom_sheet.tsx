@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type ReactNode, type Ref, type RefObject, useContext, useEffect, useRef } from "react";
 import {
   Animated,
@@ -16,6 +15,7 @@ import { t } from "../i18n/home";
 import { subscribeSystemBack } from "../services/system_back";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useThemedStyles } from "../theme/theme";
+import { Icon } from "./icon";
 import { useKeyboardInset } from "./keyboard_inset";
 
 const RISE_MS = 200;
@@ -143,7 +143,7 @@ export function SheetHeader(props: SheetHeaderProps): JSX.Element {
         onPress={props.onClose}
         hitSlop={12}
       >
-        <MaterialIcons name="close" size={24} color={props.closeColour} aria-hidden />
+        <Icon name="close" size={24} color={props.closeColour} aria-hidden />
       </Pressable>
     </View>
   );

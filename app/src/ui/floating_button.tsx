@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon } from "./icon";
 import { keepNoticesAbove } from "./notices";
 
 /** The fixed height of the button's box; a list that ends under it leaves this much blank. */
@@ -29,7 +29,7 @@ export function FloatingButton(props: { label: string; action: () => unknown }):
         onPress={guarded(props.action)}
         style={styles.fab}
       >
-        <MaterialIcons name="add" size={24} color={c.onAccent} aria-hidden />
+        <Icon name="add" size={24} color={c.onAccent} aria-hidden />
         <Text style={styles.label}>{props.label}</Text>
       </Pressable>
     </View>

@@ -1,11 +1,11 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon, type IconName } from "./icon";
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type { IconName };
 
 export interface IconButtonProps {
   dotColor: string;
@@ -30,7 +30,7 @@ export function IconButton(props: IconButtonProps): JSX.Element {
     >
       <View style={styles.iconArea}>
         <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
-        <MaterialIcons name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
+        <Icon name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
       </View>
       <Text style={[styles.label, { color: disabled ? c.iconButtonDisabledLabel : c.onAccent }]}>
         {props.label}

@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Text, View } from "react-native";
 import { withTextSizes } from "../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon } from "./icon";
 
 /** Whether the student's internet access is on, as an icon and a text. */
 export function InternetStatus(props: { on: boolean; text: string }): JSX.Element {
@@ -10,7 +10,7 @@ export function InternetStatus(props: { on: boolean; text: string }): JSX.Elemen
   const c = useColors();
   return (
     <View style={styles.line}>
-      <MaterialIcons
+      <Icon
         name={props.on ? "wifi" : "wifi-off"}
         size={22}
         color={props.on ? c.success : c.error}

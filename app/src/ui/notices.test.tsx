@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { FloatingButton } from "./floating_button";
+import { Icon, iconGlyph } from "./icon";
 import { keepNoticesAbove, NoticeHost, NoticeType, noticeDuration, notices } from "./notices";
 
 describe("floating notifications", () => {
@@ -21,7 +21,7 @@ describe("floating notifications", () => {
     [{ type: NoticeType.error, action: { label: "UNDO", onPressed: () => {} } }, 5000],
   ])("%p stays %d ms", async (options, ms) => {
     expect(noticeDuration(options)).toBe(ms);
-    await render(<NoticeHost icons={MaterialIcons} />);
+    await render(<NoticeHost icons={Icon} />);
     await show("Saved", options);
     await advance(ms - 1);
     expect(screen.queryByText("Saved")).not.toBeNull();
@@ -30,7 +30,7 @@ describe("floating notifications", () => {
   });
 
   test("a success followed at once by an error replaces it, and the error stays its own 4 seconds", async () => {
-    await render(<NoticeHost icons={MaterialIcons} />);
+    await render(<NoticeHost icons={Icon} />);
     await show("Website added", { type: NoticeType.success });
     await advance(900);
     await show("Could not add", { type: NoticeType.error });
@@ -43,7 +43,7 @@ describe("floating notifications", () => {
 
   test("the action runs once and closes the notification; hide closes at once", async () => {
     const undo = jest.fn();
-    await render(<NoticeHost icons={MaterialIcons} />);
+    await render(<NoticeHost icons={Icon} />);
     await show("Website deleted", { action: { label: "UNDO", onPressed: undo } });
     await fireEvent.press(screen.getByRole("button", { name: "UNDO" }));
     expect(undo).toHaveBeenCalledTimes(1);
@@ -54,14 +54,14 @@ describe("floating notifications", () => {
   });
 
   test("before the icon font has arrived a notification shows without its icon, which joins the same notification when it does", async () => {
-    const glyph = String.fromCodePoint(MaterialIcons.glyphMap.warning as number);
+    const glyph = iconGlyph("warning");
     const drawn = () => JSON.stringify(screen.toJSON());
     const { rerender } = await render(<NoticeHost icons={null} />);
     await show("Already signed in", { type: NoticeType.warning });
     expect(screen.getByTestId("floating-snackbar")).toBeTruthy();
     expect(drawn()).not.toContain(glyph);
     await advance(1500);
-    await act(async () => rerender(<NoticeHost icons={MaterialIcons} />));
+    await act(async () => rerender(<NoticeHost icons={Icon} />));
     expect(drawn()).toContain(glyph);
     await advance(500);
     expect(screen.queryByText("Already signed in")).toBeNull();
@@ -73,7 +73,7 @@ describe("floating notifications", () => {
   ])(
     "a notice with an action stays while %s, and gets its full time again once left",
     async (_, enter, leave) => {
-      await render(<NoticeHost icons={MaterialIcons} />);
+      await render(<NoticeHost icons={Icon} />);
       await show("example.com has been deleted", { action: { label: "UNDO", onPressed: () => {} } });
       const target =
         enter === "focus"
@@ -92,7 +92,7 @@ describe("floating notifications", () => {
   );
 
   test("a notice without an action goes on time, even with the pointer on it", async () => {
-    await render(<NoticeHost icons={MaterialIcons} />);
+    await render(<NoticeHost icons={Icon} />);
     await show("Saved", { type: NoticeType.success });
     await act(() => fireEvent(screen.getByTestId("floating-snackbar"), "pointerEnter", {}));
     await advance(1000);
@@ -110,7 +110,7 @@ describe("floating notifications", () => {
       const page = (fab: boolean) => (
         <>
           {fab ? <FloatingButton label="ADD WEBSITE" action={() => {}} /> : null}
-          <NoticeHost icons={MaterialIcons} />
+          <NoticeHost icons={Icon} />
         </>
       );
       const { rerender } = await render(page(true));

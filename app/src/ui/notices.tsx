@@ -1,10 +1,10 @@
-import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useEffect, useRef, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { guarded } from "../services/error_zone";
 import { elevation } from "../theme/elevation";
 import { withTextSizes } from "../theme/text_size";
 import { type Palette, themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import type { Icon, IconName } from "./icon";
 import { ACTION_KEYS, listenForActionKey } from "./notice_shortcut";
 
 export enum NoticeType {
@@ -22,8 +22,6 @@ export interface NoticeOptions {
   action?: NoticeAction;
   type?: NoticeType;
 }
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 const KINDS: Record<NoticeType, { icon: IconName; color: keyof Palette; durationMs: number }> = {
   [NoticeType.success]: { icon: "check-circle", color: "success", durationMs: 1000 },
@@ -72,7 +70,7 @@ interface Shown {
  * the home bundle (the root passes it on when it arrives): the first screen's code stays without
  * it, and until then a notification keeps the icon's room empty.
  */
-export function NoticeHost(props: { icons: typeof MaterialIcons | null }): JSX.Element | null {
+export function NoticeHost(props: { icons: typeof Icon | null }): JSX.Element | null {
   const styles = useThemedStyles(themed);
   const c = useColors();
   const Icons = props.icons;

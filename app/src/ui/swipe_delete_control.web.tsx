@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Pressable } from "react-native";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon } from "./icon";
 import type { SwipeDeleteControlModule, SwipeDeleteControlProps } from "./swipe_delete_control_types";
 
 /**
@@ -25,7 +25,7 @@ export function SwipeDeleteControl({ label, rowHovered, onPress }: SwipeDeleteCo
       onHoverOut={() => setHovered(false)}
       style={[styles.control, shown ? styles.shown : styles.hidden, focused && styles.focused]}
     >
-      <MaterialIcons name="delete" size={22} color={c.danger} aria-hidden />
+      <Icon name="delete" size={22} color={c.danger} aria-hidden />
     </Pressable>
   );
 }

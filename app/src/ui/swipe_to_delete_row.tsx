@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type ReactNode, useMemo, useRef, useState } from "react";
 import {
   type AccessibilityActionEvent,
@@ -14,6 +13,7 @@ import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import { t } from "../i18n/home";
 import { guarded } from "../services/error_zone";
 import { themedStyles, useColors, useThemedStyles } from "../theme/theme";
+import { Icon } from "./icon";
 import { SwipeDeleteControl } from "./swipe_delete_control";
 
 export const SWIPE_SETTLE_MS = 200;
@@ -141,7 +141,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps): JSX.Element {
   return (
     <Animated.View style={[styles.row, shrinking && { height }]} onLayout={onLayout} testID={props.testID}>
       <View style={styles.behind} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="delete" size={24} color={c.onAccent} />
+        <Icon name="delete" size={24} color={c.onAccent} />
       </View>
       <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
         <Animated.View

@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { isLoaded } from "expo-font";
 import { memo } from "react";
 import { StyleSheet, Text } from "react-native";
+import { Icon, type IconName, iconGlyph } from "../../ui/icon";
 
 export interface RowGlyphProps {
-  name: keyof typeof MaterialIcons.glyphMap;
+  name: IconName;
   size: number;
   color: string;
   testID?: string;
@@ -16,9 +16,9 @@ export interface RowGlyphProps {
  * the font is in, the icon is one text in that font.
  */
 export const RowGlyph = memo(function RowGlyph({ name, size, color, testID }: RowGlyphProps) {
-  if (!isLoaded(MaterialIcons.getFontFamily())) {
+  if (!isLoaded(Icon.getFontFamily())) {
     return (
-      <MaterialIcons
+      <Icon
         testID={testID}
         name={name}
         size={size}
@@ -36,16 +36,11 @@ export const RowGlyph = memo(function RowGlyph({ name, size, color, testID }: Ro
       importantForAccessibility="no"
       style={[styles.glyph, { fontSize: size, color }]}
     >
-      {glyphOf(name)}
+      {iconGlyph(name)}
     </Text>
   );
 });
 
-function glyphOf(name: RowGlyphProps["name"]): string {
-  const glyph = MaterialIcons.glyphMap[name];
-  return typeof glyph === "number" ? String.fromCodePoint(glyph) : glyph;
-}
-
 const styles = StyleSheet.create({
-  glyph: { fontFamily: MaterialIcons.getFontFamily(), fontWeight: "normal", fontStyle: "normal" },
+  glyph: { fontFamily: Icon.getFontFamily(), fontWeight: "normal", fontStyle: "normal" },
 });

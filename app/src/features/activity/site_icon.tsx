@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { View } from "react-native";
 import { useColors } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { faviconUrl } from "./activity_format";
 import { FaviconImage } from "./favicon_image";
 
@@ -25,7 +25,7 @@ export function SiteIcon({ url, size }: SiteIconProps) {
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
   if (failed) {
     return (
-      <MaterialIcons
+      <Icon
         testID="site-icon-fallback"
         name="public"
         size={size}

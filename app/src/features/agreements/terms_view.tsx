@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { Agreement } from "@kestrom/clientgateway";
 import { type JSX, useCallback, useContext, useEffect, useRef, useState } from "react";
 import {
@@ -18,6 +17,7 @@ import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { Icon } from "../../ui/icon";
 import { NeedHelpLink } from "../../ui/need_help_link";
 import { useFocusOnShow } from "../../ui/screen_focus";
 import { TextButton } from "../../ui/text_button";
@@ -152,7 +152,7 @@ export function TermsView(props: TermsViewProps): JSX.Element {
             {...spaceToggles(onCheck)}
             style={styles.checkRow}
           >
-            <MaterialIcons
+            <Icon
               name={checked ? "check-box" : "check-box-outline-blank"}
               size={24}
               color={read ? c.accent : c.fieldBorder}

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, useState } from "react";
 import { Image, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { openUrl } from "../../services/launch_url";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { SwipeToDeleteRow } from "../../ui/swipe_to_delete_row";
 
 export interface FilterTileProps {
@@ -44,7 +44,7 @@ function Favicon({ url }: { url: string }): JSX.Element {
   const styles = useThemedStyles(themed);
   const c = useColors();
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name="error-outline" size={22} color={c.secondaryText} />;
+  if (failed) return <Icon name="error-outline" size={22} color={c.secondaryText} />;
   return (
     <Image
       source={{ uri: `https://${url}/favicon.ico` }}

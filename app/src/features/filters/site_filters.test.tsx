@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import {
   type InSchoolSchedule,
   InSchoolScheduleSchema,
@@ -24,6 +23,7 @@ import { WithHomeAnswers } from "../../../test/section_fixture";
 import { failureStore } from "../../data/failures";
 import { crashReporting } from "../../services/crash_reporting";
 import { Student } from "../../session/claims";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { SiteFilters } from "./site_filters";
 
@@ -39,7 +39,7 @@ function Page(props: { initial?: typeof AVA; inSchoolSchedules?: InSchoolSchedul
     <WithHomeAnswers students={[AVA, LEO]} inSchoolSchedules={props.inSchoolSchedules}>
       <SiteFilters student={student} />
       <Pressable role="button" accessibilityLabel="Show Leo" onPress={() => setStudent(LEO)} />
-      <NoticeHost icons={MaterialIcons} />
+      <NoticeHost icons={Icon} />
     </WithHomeAnswers>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useContext, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -6,6 +5,7 @@ import { t } from "../../i18n/home";
 import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { keepNoticesAbove } from "../../ui/notices";
 import { useRovingFocus } from "../../ui/roving_focus";
 
@@ -34,15 +34,15 @@ function ItemIcon(props: { icon: NavigationIcon; color: string }): JSX.Element {
   const size = 24;
   switch (props.icon) {
     case "summary":
-      return <MaterialIcons name="pie-chart" size={size} color={props.color} />;
+      return <Icon name="pie-chart" size={size} color={props.color} />;
     case "activity":
-      return <MaterialIcons name="list" size={size} color={props.color} />;
+      return <Icon name="list" size={size} color={props.color} />;
     case "filter":
-      return <MaterialIcons name="filter-alt" size={size} color={props.color} />;
+      return <Icon name="filter-alt" size={size} color={props.color} />;
     case "schedule":
-      return <MaterialIcons name="access-time" size={size} color={props.color} />;
+      return <Icon name="access-time" size={size} color={props.color} />;
     case "settings":
-      return <MaterialIcons name="person" size={size} color={props.color} />;
+      return <Icon name="person" size={size} color={props.color} />;
   }
 }
 

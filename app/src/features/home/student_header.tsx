@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { t } from "../../i18n/home";
@@ -15,6 +14,7 @@ import {
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { Dialog } from "../../ui/dialog";
+import { Icon } from "../../ui/icon";
 import { keyboard } from "../../ui/keyboard";
 import { useRovingFocus } from "../../ui/roving_focus";
 import { useSectionHeadingFocus } from "../../ui/screen_focus";
@@ -161,13 +161,7 @@ function StudentDropDown({ student, students, onSelectStudent }: StudentDropDown
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {student.name}
         </Text>
-        <MaterialIcons
-          name="arrow-drop-down"
-          size={24}
-          color={c.label}
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <Icon name="arrow-drop-down" size={24} color={c.label} aria-hidden importantForAccessibility="no" />
       </Pressable>
       <Dialog
         visible={open}

@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import {
   GetOrgInSchoolSettingsResponseSchema,
   InSchoolScheduleSchema,
@@ -20,6 +19,7 @@ import { createQueryClient } from "../../data/query_client";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/claims";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { RightNowCard } from "./right_now_card";
 import { RightNowProvider, type RightNowProviderProps } from "./right_now_provider";
@@ -89,7 +89,7 @@ async function renderRightNow(
           <RightNowStatus />
           <RightNowCard />
         </RightNowProvider>
-        <NoticeHost icons={MaterialIcons} />
+        <NoticeHost icons={Icon} />
       </QueryClientProvider>
     </AppConfigProvider>,
   );

@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { Pressable, Text, View } from "react-native";
 import { t } from "../../i18n/home";
 import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { keyboard } from "../../ui/keyboard";
 import { useAnnounceChanges } from "./right_now_lines";
 import { useRightNow } from "./right_now_provider";
@@ -23,7 +23,7 @@ export function RightNowStatus(): JSX.Element | null {
   useAnnounceChanges(text, link);
   if (value === null || text === null) return null;
   const icon = (colour: string) => (
-    <MaterialIcons name="access-time" size={18} color={colour} aria-hidden importantForAccessibility="no" />
+    <Icon name="access-time" size={18} color={colour} aria-hidden importantForAccessibility="no" />
   );
   if (!link) {
     return (
@@ -48,13 +48,7 @@ export function RightNowStatus(): JSX.Element | null {
         <Text aria-live="polite" accessibilityLiveRegion="polite" style={[styles.text, styles.linkText]}>
           {text}
         </Text>
-        <MaterialIcons
-          name="chevron-right"
-          size={20}
-          color={c.accent}
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <Icon name="chevron-right" size={20} color={c.accent} aria-hidden importantForAccessibility="no" />
       </Pressable>
     </View>
   );

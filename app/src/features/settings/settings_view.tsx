@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { JSX } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { t } from "../../i18n/home";
@@ -7,6 +6,7 @@ import { Breakpoints, responsiveFontSize, useSizeConfig } from "../../theme/size
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
+import { Icon } from "../../ui/icon";
 import { AppearanceSetting } from "./appearance_setting";
 import { LanguageSetting } from "./language_setting";
 
@@ -98,7 +98,7 @@ export function SettingsLinkRow(props: {
         style={styles.row}
       >
         <Text style={styles.rowLabel}>{link.label}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={12} color={c.label} aria-hidden />
+        <Icon name="arrow-forward-ios" size={12} color={c.label} aria-hidden />
       </Pressable>
       <Divider />
     </>

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, type RefObject, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 import { t } from "../../i18n/home";
@@ -10,6 +9,7 @@ import { elevation } from "../../theme/elevation";
 import { useSizeConfig } from "../../theme/size_config";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { containsFocus } from "../../ui/opener_focus";
 import { useRadioGroup } from "../../ui/radio_group";
 import { onCloseKey, takeFocus } from "./survey_focus";
@@ -72,7 +72,7 @@ function CloseButton(props: { label: string; onPress: () => void }): JSX.Element
       style={styles.close}
       hitSlop={8}
     >
-      <MaterialIcons name="close" size={24} color={c.icon} aria-hidden />
+      <Icon name="close" size={24} color={c.icon} aria-hidden />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { AddScheduleForm, type NewSchedule } from "./add_schedule_form";
 import { ScheduleNotCreated } from "./use_schedule_actions";
@@ -26,7 +26,7 @@ async function setup() {
   await render(
     <>
       <AddScheduleForm fetch={fetch} create={create} close={close} />
-      <NoticeHost icons={MaterialIcons} />
+      <NoticeHost icons={Icon} />
     </>,
   );
   return { create, fetch, close, answers };

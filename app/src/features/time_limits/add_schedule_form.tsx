@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type RefObject, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { fullDayName, shortDayName, t } from "../../i18n/home";
@@ -6,6 +5,7 @@ import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
 import { BigButton } from "../../ui/big_button";
 import { SheetHeader } from "../../ui/bottom_sheet";
+import { Icon } from "../../ui/icon";
 import { NoticeType, notices } from "../../ui/notices";
 import { chosenDays, INITIAL_END, INITIAL_START, isValidSchedule, NO_DAYS } from "./form_logic";
 import { isOvernight } from "./overnight_pairs";
@@ -129,7 +129,7 @@ export function AddScheduleForm(props: AddScheduleFormProps): JSX.Element {
             {...spaceToggles(() => toggleDay(day))}
             style={styles.day}
           >
-            <MaterialIcons
+            <Icon
               name={days[day] ? "check-box" : "check-box-outline-blank"}
               size={28}
               color={days[day] ? c.accent : c.secondaryText}

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useId } from "react";
 import { Pressable, Text, View } from "react-native";
 import { guarded } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import type { IconName } from "../../ui/icon_button";
 
 export interface PauseButtonProps {
@@ -42,7 +42,7 @@ export function PauseButton(props: PauseButtonProps): JSX.Element {
       >
         <View style={styles.iconArea}>
           <View style={[styles.dot, { backgroundColor: props.dotColor }]} />
-          <MaterialIcons name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
+          <Icon name={props.icon} size={24} color={c.icon} style={styles.icon} aria-hidden />
         </View>
         <Text style={[styles.label, { color: disabled ? c.iconButtonDisabledLabel : c.onAccent }]}>
           {props.label}

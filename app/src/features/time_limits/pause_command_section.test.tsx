@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { ParentCommandTypes, PauseCommandSchema } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { crashReporting } from "../../services/crash_reporting";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { PauseCommandSection, type PauseCommandSectionProps } from "./pause_command_section";
 
@@ -32,7 +32,7 @@ function setup(overrides: Partial<PauseCommandSectionProps> = {}) {
   const ui = (p: PauseCommandSectionProps) => (
     <>
       <PauseCommandSection {...p} />
-      <NoticeHost icons={MaterialIcons} />
+      <NoticeHost icons={Icon} />
     </>
   );
   return { send, refresh, props, ui };

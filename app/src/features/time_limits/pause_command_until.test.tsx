@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { InSchoolScheduleSchema, ParentCommandTypes, PauseCommandSchema } from "@kestrom/clientgateway";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { PauseCommandSection, type PauseCommandSectionProps } from "./pause_command_section";
 
@@ -36,7 +36,7 @@ function setup(overrides: Partial<PauseCommandSectionProps> = {}) {
     view: render(
       <>
         <PauseCommandSection {...props} />
-        <NoticeHost icons={MaterialIcons} />
+        <NoticeHost icons={Icon} />
       </>,
     ),
   };

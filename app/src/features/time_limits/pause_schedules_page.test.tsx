@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import {
   type InSchoolSchedule,
   InSchoolScheduleSchema,
@@ -20,6 +19,7 @@ import { crashReporting } from "../../services/crash_reporting";
 import type { PackageInfo } from "../../services/package_info";
 import type { Analytics } from "../../services/segment";
 import { Student } from "../../session/claims";
+import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { PauseSchedulesPage } from "./pause_schedules_page";
 
@@ -77,7 +77,7 @@ async function renderPage(
     <AppConfigProvider config={config}>
       <QueryClientProvider client={queryClient}>
         <PauseSchedulesPage student={STUDENT} />
-        <NoticeHost icons={MaterialIcons} />
+        <NoticeHost icons={Icon} />
       </QueryClientProvider>
     </AppConfigProvider>,
   );

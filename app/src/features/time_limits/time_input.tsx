@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type JSX, type Ref, useState } from "react";
 import { Pressable, Text, type View } from "react-native";
 import { formatMinuteOfDay } from "../../shared/date_time";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
+import { Icon } from "../../ui/icon";
 import { minuteOfDay, pickerInitialDate } from "./form_logic";
 import { TimePickerDialog } from "./time_picker_dialog";
 
@@ -44,7 +44,7 @@ export function TimeInput(props: TimeInputProps): JSX.Element {
         <Text style={[styles.text, { fontSize: textSize(props.size) }, colour ? { color: colour } : null]}>
           {text}
         </Text>
-        <MaterialIcons name="access-time" size={20} color={colour ?? c.fieldBorder} aria-hidden />
+        <Icon name="access-time" size={20} color={colour ?? c.fieldBorder} aria-hidden />
       </Pressable>
       {open ? (
         <TimePickerDialog
