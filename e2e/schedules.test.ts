@@ -61,6 +61,16 @@ const seconds = (text: string | null) => {
   return h * 3600 + m * 60 + s;
 };
 
+/**
+ * Opens the schedule form and waits for its sheet to stop sliding: on a busy machine a press on a
+ * day while the sheet still moved was lost.
+ */
+async function openScheduleForm(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+  await page.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+  await settled(page);
+}
+
 describe("pausing the internet now", () => {
   test("a 15-minute pause counts down, runs out, and Resume Internet ends one at once", async () => {
     const page = await timeLimits(comingDay(1, 17));
@@ -198,8 +208,7 @@ describe("weekly offline schedules", () => {
   });
 
   test("the form adds one schedule per ticked day, told once", async () => {
-    await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
-    await page.getByRole("heading", { name: "Create a Schedule" }).waitFor();
+    await openScheduleForm(page);
     const create = page.getByRole("button", { name: "Create" });
     await untilEqual(() => create.getAttribute("aria-disabled"), "true");
     await page.getByRole("checkbox", { name: "Sunday" }).click();
@@ -339,7 +348,7 @@ describe("weekly offline schedules", () => {
   test("a create that fails for one of three days says so once; the other two are listed", async () => {
     const before = (await rowLabels(page)).length;
     await failNext(gateway, "CreatePauseSchedule", 13);
-    await page.getByRole("button", { name: "ADD SCHEDULE" }).click();
+    await openScheduleForm(page);
     for (const day of ["Tuesday", "Wednesday", "Thursday"])
       await page.getByRole("checkbox", { name: day }).click();
     await page.getByRole("button", { name: "Start Time, 9:00 PM" }).click();
