@@ -1,4 +1,5 @@
 import { type Messages, setupI18n } from "@lingui/core";
+import type { CompiledMessage } from "@lingui/message-utils/compileMessage";
 import { useSyncExternalStore } from "react";
 import { firstEnCompiled } from "./compiled/first_en";
 import { INTL_LOCALES, type Language } from "./language";
@@ -13,6 +14,10 @@ export type MessageValues = Record<string, unknown>;
 
 /** The one catalogue of the app: every text it shows is looked up here. */
 export const i18n = setupI18n();
+// The catalogues are compiled ahead, so a plain text is final. Without a compiler of its own the
+// library warns on the console at every plain lookup in a production build, and in development it
+// parses the text again at each one. A text the compiler hands back is returned as it is.
+i18n.setMessagesCompiler((message) => message as unknown as CompiledMessage);
 
 /** Loads texts of both languages; a Spanish text not written yet shows in English rather than as its key. */
 export function loadMessages(messages: { en: Messages; es: Messages }): void {
