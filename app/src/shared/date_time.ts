@@ -27,8 +27,17 @@ export function getToD(minutes: number): TimeOfDay {
   return { hour: Math.floor(minutes / 60), minute: ((minutes % 60) + 60) % 60 };
 }
 
+let twelveHoursOnDevice: boolean | undefined;
+
 /** Whether the device's locale writes times on a 12-hour clock (the app's en-US does). */
 export function deviceUsesTwelveHours(): boolean {
+  // Read once: the engine's own locale does not change while the app runs, and a formatter made
+  // for every time written costs a list of schedules a noticeable part of its draw.
+  twelveHoursOnDevice ??= readTwelveHours();
+  return twelveHoursOnDevice;
+}
+
+function readTwelveHours(): boolean {
   try {
     const { hourCycle, hour12 } = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions();
     if (hourCycle) return hourCycle === "h11" || hourCycle === "h12";
