@@ -5,6 +5,7 @@ import { launchBrowser, PHONE, stubVisitedSites, TABLET } from "./support/browse
 import { failNext, giveNewTerms } from "./support/dev";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { countMessages, readPin } from "./support/mailbox";
+import { comingDay } from "./support/page_clock";
 import { untilEqual } from "./support/poll";
 import { drawnScheme, newSchemePage } from "./support/scheme";
 import { settled } from "./support/settle";
@@ -46,6 +47,8 @@ async function auditDark(name: string): Promise<void> {
 describe("on a device set to dark", () => {
   beforeAll(async () => {
     page = await newSchemePage(browser, PHONE, "dark");
+    // A Monday morning, in the school's hours: the school hours dialog is offered only then.
+    await page.clock.install({ time: comingDay(1, 10) });
     await stubVisitedSites(page.context(), gateway.url);
     await page.goto(gateway.url);
   });

@@ -3,9 +3,17 @@ import type { Viewport } from "./browser";
 
 export type Scheme = "light" | "dark";
 
-/** A page in a fresh context whose device setting is `scheme` (the page's prefers-color-scheme). */
+/**
+ * A page in a fresh context whose device setting is `scheme` (the page's prefers-color-scheme), in
+ * UTC, so that a test that sets the page's clock knows which hours it sets.
+ */
 export async function newSchemePage(browser: Browser, viewport: Viewport, scheme: Scheme): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: "en-US", colorScheme: scheme });
+  const context = await browser.newContext({
+    viewport,
+    locale: "en-US",
+    colorScheme: scheme,
+    timezoneId: "UTC",
+  });
   return context.newPage();
 }
 
