@@ -1,11 +1,11 @@
 import { type JSX, useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, Text, View } from "react-native";
+import { ActivityIndicator, View } from "react-native";
 import { type HomeKey, t } from "../../i18n/home";
 import type { Student } from "../../session/claims";
 import { DisplayType } from "../../shared/display_type";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
-import { SimpleButton } from "../../ui/simple_button";
+import { CodeProblem } from "../../ui/code_problem";
 import { useMounted } from "../../ui/use_mounted";
 import { sectionCode } from "./section_code";
 import type { LaterSection } from "./section_code_types";
@@ -57,12 +57,7 @@ export function LaterSectionView(props: { section: LaterSection; student: Studen
         body={
           <View style={styles.centre}>
             {failed ? (
-              <>
-                <Text role="alert" style={styles.message}>
-                  {t("root.temporaryProblem")}
-                </Text>
-                <SimpleButton label={t("common.tryAgain")} action={load} />
-              </>
+              <CodeProblem onTryAgain={load} />
             ) : (
               <ActivityIndicator color={c.accent} aria-label={t("common.loading")} />
             )}
@@ -82,6 +77,5 @@ const themed = themedStyles((c) =>
       backgroundColor: c.background,
       padding: 40,
     },
-    message: { color: c.ink, fontSize: 16, textAlign: "center", marginBottom: 20 },
   }),
 );

@@ -1,11 +1,11 @@
 import { type JSX, useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, Text, View } from "react-native";
+import { ActivityIndicator, View } from "react-native";
 import { loadHomeBundle, useHomeBundle } from "../../home_bundle_loader";
 import { t } from "../../i18n/i18n";
 import { handleUncaughtError } from "../../services/error_zone";
 import { withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
-import { SimpleButton } from "../../ui/simple_button";
+import { CodeProblem } from "../../ui/code_problem";
 
 /**
  * The home screen, drawn once its bundle has arrived (its own spinner until then). Not React.lazy:
@@ -31,10 +31,7 @@ export function LazyHome(props: { checkAgreements: boolean }): JSX.Element {
   if (failed) {
     return (
       <View style={styles.centre}>
-        <Text role="alert" style={styles.message}>
-          {t("root.temporaryProblem")}
-        </Text>
-        <SimpleButton label={t("common.tryAgain")} action={load} />
+        <CodeProblem onTryAgain={load} />
       </View>
     );
   }
@@ -54,6 +51,5 @@ const themed = themedStyles((c) =>
       backgroundColor: c.background,
       padding: 20,
     },
-    message: { color: c.ink, fontSize: 16, textAlign: "center", marginBottom: 20 },
   }),
 );
