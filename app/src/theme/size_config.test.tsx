@@ -8,6 +8,13 @@ import {
   sizeConfigOf,
   useSizeConfig,
 } from "./size_config";
+import { userTextScale } from "./text_size";
+
+// Counted: on the web each reading makes the browser work out the page's styles.
+jest.mock("./text_size", () => {
+  const actual = jest.requireActual("./text_size");
+  return { ...actual, userTextScale: jest.fn(actual.userTextScale) };
+});
 
 const screenOf = (width: number, fontScale: number) => sizeConfigOf({ width, height: 800, fontScale });
 
@@ -70,5 +77,22 @@ describe("useSizeConfig", () => {
       </SizeConfigProvider>,
     );
     expect(screen.getByText("844@2")).toBeTruthy();
+  });
+
+  test("below the root's provider the text scale is read once, by the provider; alone, a reader reads its own", async () => {
+    const reads = userTextScale as jest.Mock;
+    reads.mockClear();
+    await render(
+      <SizeConfigProvider metrics={{ width: 390, height: 844, fontScale: 1 }}>
+        <Probe />
+        <Probe />
+        <Probe />
+      </SizeConfigProvider>,
+    );
+    expect(screen.getAllByText("390@1")).toHaveLength(3);
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockClear();
+    await render(<Probe />);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });

@@ -50,11 +50,13 @@ export function SizeConfigProvider(props: { metrics?: DisplayMetrics; children: 
 export function useSizeConfig(): SizeConfig {
   const provided = useContext(SizeConfigContext);
   const { width, height, fontScale, scale } = useWindowDimensions();
+  // Read only without a provider: on the web the text scale is a computed style, and reading it
+  // while a draw has just added style rules makes the browser work out every style again.
   const own = useMemo(
-    () => sizeConfigOf({ width, height, fontScale, scale }),
-    [width, height, fontScale, scale],
+    () => (provided === null ? sizeConfigOf({ width, height, fontScale, scale }) : null),
+    [provided, width, height, fontScale, scale],
   );
-  return provided ?? own;
+  return provided ?? (own as SizeConfig);
 }
 
 /** From this text scale on, the layouts that would clip large text give way (fixed heights grow). */

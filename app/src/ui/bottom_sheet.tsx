@@ -1,4 +1,14 @@
-import { type JSX, type ReactNode, type Ref, type RefObject, useContext, useEffect, useRef } from "react";
+import {
+  type JSX,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   Animated,
   Modal,
@@ -52,6 +62,9 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
   const rise = useRef(new Animated.Value(0)).current;
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
+  // The frame answers the press that opened it; the content follows as a lower-priority draw.
+  const contentDrawn = useDeferredValue(true, false);
+  const [shown, setShown] = useState(false);
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: RISE_MS, useNativeDriver: false }).start();
@@ -68,6 +81,11 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
   );
 
   const focusField = () => props.initialFocus?.current?.focus();
+  // The focus goes in once the modal is up and its content is there to take it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when both are true
+  useEffect(() => {
+    if (shown && contentDrawn) focusField();
+  }, [shown, contentDrawn]);
   const top = insets?.top ?? 0;
   const bottom = keyboard > 0 ? keyboard : (insets?.bottom ?? 0);
   const close = () => onClose.current();
@@ -80,7 +98,7 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={close}
-      onShow={focusField}
+      onShow={() => setShown(true)}
       aria-label={props.accessibilityLabel}
       testID="bottom-sheet-modal"
     >
@@ -113,7 +131,7 @@ function OpenSheet(props: BottomSheetProps): JSX.Element {
           ]}
         >
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-            {props.children}
+            {contentDrawn ? props.children : null}
           </ScrollView>
         </Animated.View>
       </GestureHandlerRootView>

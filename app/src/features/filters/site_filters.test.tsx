@@ -25,6 +25,7 @@ import { crashReporting } from "../../services/crash_reporting";
 import { Student } from "../../session/claims";
 import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
+import * as filterTile from "./filter_tile";
 import { SiteFilters } from "./site_filters";
 
 const AVA = new Student(7001, 101, 5001, "Ava Martin");
@@ -109,6 +110,17 @@ describe("SiteFilters", () => {
     expect(report).toHaveBeenCalledWith(failure, expect.anything());
     expect(screen.getByText("70% of homework is done online")).toBeTruthy();
     expect(screen.queryByText("Swipe left to delete a blocked website.")).toBeNull();
+  });
+
+  test("the add sheet opens without drawing the list under it again, and closes back to it", async () => {
+    await show(listOf(filter(1, "discord.com"), filter(2, "roblox.com")));
+    const tiles = jest.spyOn(filterTile, "FilterTile");
+    await fireEvent.press(screen.getByRole("button", { name: "ADD WEBSITE" }));
+    expect(screen.getByLabelText("Enter a website URL")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Close dialog" }));
+    expect(screen.queryByLabelText("Enter a website URL")).toBeNull();
+    expect(tiles).not.toHaveBeenCalled();
+    expect(shown()).toEqual(["discord.com", "roblox.com"]);
   });
 
   test("adding shows the website at once, says so, and refetches", async () => {

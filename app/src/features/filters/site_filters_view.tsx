@@ -34,8 +34,6 @@ export interface SiteFiltersViewProps {
 export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   const styles = useThemedStyles(themed);
   const c = useColors();
-  const [adding, setAdding] = useState(false);
-  const field = useRef<TextInput>(null);
   const filters = props.filters ?? [];
   const heading = useRef<Text>(null);
   const rows = useRef(new Map<string, View | null>());
@@ -53,12 +51,6 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
     const next = filters[Math.min(wanted.index, filters.length - 1)];
     focusRow(next ? rows.current.get(rowKey(next)) : heading.current);
   }, [filters]);
-
-  const openSheet = () => {
-    notices.hide();
-    setAdding(true);
-  };
-  const closeSheet = () => setAdding(false);
 
   const body = props.spinner ? (
     <View style={styles.centre}>
@@ -103,6 +95,26 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
   return (
     <View style={styles.page}>
       {props.getHeader(body)}
+      <WebsiteAdder create={props.create} />
+    </View>
+  );
+}
+
+/**
+ * The add button and its sheet. Whether the sheet is open is kept here, so that opening it draws
+ * the sheet alone, not the list and the header under it.
+ */
+function WebsiteAdder(props: { create: (url: string) => Promise<void> }): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const [adding, setAdding] = useState(false);
+  const field = useRef<TextInput>(null);
+  const openSheet = () => {
+    notices.hide();
+    setAdding(true);
+  };
+  const closeSheet = () => setAdding(false);
+  return (
+    <>
       <View style={styles.dock} pointerEvents="box-none">
         <FloatingButton label={t("filters.addButton")} action={openSheet} />
       </View>
@@ -114,7 +126,7 @@ export function SiteFiltersView(props: SiteFiltersViewProps): JSX.Element {
       >
         <AddFilterForm submit={props.create} close={closeSheet} inputRef={field} />
       </BottomSheet>
-    </View>
+    </>
   );
 }
 

@@ -1,7 +1,16 @@
 import { create } from "@bufbuild/protobuf";
 import { type GetPolicyResponse, type PolicySettings, PolicySettingsSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
-import { type JSX, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import {
+  type JSX,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { ActivityIndicator, AppState, type AppStateStatus, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { endSession, failureStore, handleFailure } from "../../data/failures";
@@ -108,6 +117,8 @@ export function sectionNamed(name: string | undefined): Section {
   const known = Object.values(DisplayType) as string[];
   return name !== undefined && known.includes(name) ? (name as DisplayType) : DisplayType.summary;
 }
+
+const noStudents: readonly Student[] = [];
 
 function itemFor(section: Section) {
   return ITEMS[section ?? "settings"];
@@ -264,6 +275,23 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   }, [placeStudent, chosenSection, hidden, settled]);
   const section = hidden ? DisplayType.summary : chosenSection;
   const currentIndex = sections.indexOf(section);
+  // The bar answers a tap at once; the section it opens follows as a lower-priority draw. The
+  // section is kept from the bar's draws, so that they do not draw it again.
+  const shownSection = useDeferredValue(section);
+  const shownStudents = students ?? noStudents;
+  const sectionBody = useMemo(
+    () =>
+      shownSection === null || selectedStudent === null ? null : (
+        <StudentSection
+          hasAgreements={hasAgreements}
+          student={selectedStudent}
+          students={shownStudents}
+          onSelectStudent={onSelectStudent}
+          section={shownSection}
+        />
+      ),
+    [hasAgreements, selectedStudent, shownStudents, onSelectStudent, shownSection],
+  );
 
   const onTabTapped = (index: number): void => {
     if (!mounted() || index === currentIndex) return;
@@ -299,7 +327,7 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
   return (
     <View style={styles.page}>
       <View role="main" style={styles.body}>
-        {section === null ? (
+        {shownSection === null ? (
           <Settings />
         ) : (
           <RightNowProvider
@@ -308,20 +336,14 @@ export function Home(props: { checkAgreements: boolean }): JSX.Element {
             policySettings={policySettings ?? create(PolicySettingsSchema)}
             inSchoolSettings={inSchoolQuery.data}
             timeLimitsShown={sections.includes(DisplayType.schedule)}
-            onTimeLimits={section === DisplayType.schedule}
+            onTimeLimits={shownSection === DisplayType.schedule}
             openTimeLimits={openTimeLimits}
           >
-            <StudentSection
-              hasAgreements={hasAgreements}
-              student={selectedStudent}
-              students={students ?? []}
-              onSelectStudent={onSelectStudent}
-              section={section}
-            />
+            {sectionBody}
           </RightNowProvider>
         )}
         {/* Under the section, above the navigation bar: it takes its own room and covers nothing. */}
-        <SurveyHost place={sectionName(section)} />
+        <SurveyHost place={sectionName(shownSection)} />
       </View>
       <BottomNavigation items={sections.map(itemFor)} currentIndex={currentIndex} onTap={onTabTapped} />
       {agreementsDialog}

@@ -5,7 +5,7 @@ import {
   type PolicySettings,
   GetStudentSummaryResponse_TeacherCommandsSchema as TeacherCommandsSchema,
 } from "@kestrom/clientgateway";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, View } from "react-native";
 import { t } from "../../i18n/home";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -35,9 +35,7 @@ export function SummaryList({
   top,
 }: SummaryListProps) {
   const styles = useThemedStyles(themed);
-  const c = useColors();
   const features = orEmpty(PolicyFeaturesSchema, policySettings.features);
-  const disabled = !features.enableTopFiveSummary;
   return (
     <ScrollView
       style={styles.list}
@@ -50,57 +48,88 @@ export function SummaryList({
       {top}
       <View style={styles.headerGap} />
       {header}
-      {loading ? (
-        <ActivityIndicator
-          testID="summary-loading"
-          style={styles.loading}
-          color={c.accent}
-          aria-label={t("common.loading")}
-        />
-      ) : (
-        <View style={styles.items}>
-          <SummaryItem
-            title={t("summary.topWebsites")}
-            description={t("summary.websitesDescription")}
-            entries={summary?.topSites}
-            hasAgreements={hasAgreements}
-            disabled={disabled}
-          />
-          <SummaryItem
-            title={t("summary.topDocuments")}
-            description={t("summary.documentsDescription")}
-            entries={summary?.topDocs}
-            hasAgreements={hasAgreements}
-            disabled={disabled}
-          />
-          <SummaryItem
-            title={t("summary.topApps")}
-            description={t("summary.appsDescription")}
-            entries={summary?.topApps}
-            hasAgreements={hasAgreements}
-            disabled={disabled}
-            apps
-          />
-          {summary?.showTopVideos ? (
-            <SummaryItem
-              title={t("summary.topVideos")}
-              description={t("summary.videosDescription")}
-              entries={summary.topVideos}
-              hasAgreements={hasAgreements}
-              disabled={disabled}
-            />
-          ) : null}
-          {features.hideTeacherInterventions || hasAgreements ? null : (
-            <TeacherList
-              teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
-              disabled={!features.enableTeacherInterventions}
-            />
-          )}
-        </View>
-      )}
+      <SummaryBody
+        loading={loading}
+        summary={summary}
+        hasAgreements={hasAgreements}
+        disabled={!features.enableTopFiveSummary}
+        teachers={
+          features.hideTeacherInterventions || hasAgreements
+            ? "hidden"
+            : features.enableTeacherInterventions
+              ? "enabled"
+              : "disabled"
+        }
+      />
     </ScrollView>
   );
 }
+
+/**
+ * The figures under the header. Kept from the header's draws: choosing a range draws its tab
+ * first, and these follow when their props change.
+ */
+const SummaryBody = memo(function SummaryBody({
+  loading,
+  summary,
+  hasAgreements,
+  disabled,
+  teachers,
+}: Pick<SummaryListProps, "loading" | "summary" | "hasAgreements"> & {
+  disabled: boolean;
+  teachers: "hidden" | "enabled" | "disabled";
+}) {
+  const styles = useThemedStyles(themed);
+  const c = useColors();
+  return loading ? (
+    <ActivityIndicator
+      testID="summary-loading"
+      style={styles.loading}
+      color={c.accent}
+      aria-label={t("common.loading")}
+    />
+  ) : (
+    <View style={styles.items}>
+      <SummaryItem
+        title={t("summary.topWebsites")}
+        description={t("summary.websitesDescription")}
+        entries={summary?.topSites}
+        hasAgreements={hasAgreements}
+        disabled={disabled}
+      />
+      <SummaryItem
+        title={t("summary.topDocuments")}
+        description={t("summary.documentsDescription")}
+        entries={summary?.topDocs}
+        hasAgreements={hasAgreements}
+        disabled={disabled}
+      />
+      <SummaryItem
+        title={t("summary.topApps")}
+        description={t("summary.appsDescription")}
+        entries={summary?.topApps}
+        hasAgreements={hasAgreements}
+        disabled={disabled}
+        apps
+      />
+      {summary?.showTopVideos ? (
+        <SummaryItem
+          title={t("summary.topVideos")}
+          description={t("summary.videosDescription")}
+          entries={summary.topVideos}
+          hasAgreements={hasAgreements}
+          disabled={disabled}
+        />
+      ) : null}
+      {teachers === "hidden" ? null : (
+        <TeacherList
+          teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
+          disabled={teachers === "disabled"}
+        />
+      )}
+    </View>
+  );
+});
 
 const themed = themedStyles((c) => ({
   list: { flex: 1, backgroundColor: c.background },

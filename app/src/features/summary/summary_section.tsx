@@ -1,6 +1,6 @@
 import { orEmpty, PolicyFeaturesSchema } from "@kestrom/clientgateway";
 import { useQueryClient } from "@tanstack/react-query";
-import type { JSX } from "react";
+import { type JSX, useDeferredValue } from "react";
 import { useAppConfig } from "../../app_config";
 import { askAgain } from "../../data/query_client";
 import { summaryKeys, useSummaryQuery } from "../../data/summary";
@@ -33,6 +33,15 @@ function SummaryContent({ student }: { student: Student }): JSX.Element {
     enabled: features.enableTopFiveSummary || features.enableTeacherInterventions,
   });
   useRangeKeptOnFailure(rangeDays, setRangeDays, summaryQuery, student);
+  // A new range's tab answers at once; its figures (or the spinner) follow as a lower-priority
+  // draw, which keeps the earlier figures meanwhile. A spinner is never kept: what comes after it
+  // (a failure's earlier range, an answer) shows as it comes.
+  const drawnRange = useDeferredValue(rangeDays);
+  const earlierLoading = useDeferredValue(summaryQuery.isFetching);
+  const earlierSummary = useDeferredValue(summaryQuery.data ?? null);
+  const changing = drawnRange !== rangeDays && !earlierLoading;
+  const loading = changing ? earlierLoading : summaryQuery.isFetching;
+  const summary = changing ? earlierSummary : (summaryQuery.data ?? null);
 
   const setDateRangeDays = (days: number) => {
     if (!mounted()) return;
@@ -52,9 +61,9 @@ function SummaryContent({ student }: { student: Student }): JSX.Element {
           refresh={() => void askAgain(queryClient, summaryKeys.forRange(student, rangeDays))}
           hasAgreements={hasAgreements}
           header={<SummaryHeader rangeDays={rangeDays} setDateRangeDays={setDateRangeDays} />}
-          loading={summaryQuery.isFetching}
+          loading={loading}
           policySettings={policySettings}
-          summary={summaryQuery.data ?? null}
+          summary={summary}
         />
       )}
     />

@@ -22,8 +22,14 @@ import { Student } from "../../session/claims";
 import { Icon } from "../../ui/icon";
 import { NoticeHost } from "../../ui/notices";
 import { PauseSchedulesPage } from "./pause_schedules_page";
+import { ScheduleRow } from "./schedule_row";
 
 jest.mock("../../services/crash_reporting", () => ({ crashReporting: { recordError: jest.fn() } }));
+// The rows as drawn, to tell which draws reach them.
+jest.mock("./schedule_row", () => {
+  const actual = jest.requireActual("./schedule_row");
+  return { ...actual, ScheduleRow: jest.fn(actual.ScheduleRow) };
+});
 
 const STUDENT = new Student(77, 101, 5001, "Ava Martin");
 // 2026-12-21 is a Monday; 21:30 lies in the Monday evening schedule below.
@@ -119,6 +125,19 @@ test("rows by day then start, the day name once a day, the schedule in force on 
   expect(screen.getByRole("heading", { name: "OFFLINE SCHEDULE" })).toBeTruthy();
   // An offline schedule is in force now.
   expect(screen.getByText("Internet is offline")).toBeTruthy();
+});
+
+test("the add sheet opens on its heading without drawing the rows under it again, and closes back to them", async () => {
+  await renderPage([schedule(1, 1, 300, 360), schedule(2, 3, 600, 660)]);
+  await waitFor(() => expect(rows()).toHaveLength(2));
+  const rowDraws = () => (ScheduleRow as jest.Mock).mock.calls.length;
+  const before = rowDraws();
+  await fireEvent.press(screen.getByRole("button", { name: "ADD SCHEDULE" }));
+  expect(await screen.findByRole("heading", { name: "Create a Schedule" })).toBeTruthy();
+  await fireEvent.press(screen.getByRole("button", { name: "Close dialog" }));
+  expect(screen.queryByRole("heading", { name: "Create a Schedule" })).toBeNull();
+  expect(rowDraws()).toBe(before);
+  expect(rows()).toHaveLength(2);
 });
 
 async function pickTime(button: RegExp, keys: [string, string][]) {

@@ -79,15 +79,11 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
   const commandQuery = usePauseCommandQuery(student, { enabled: commandsEnabled });
   const createCommand = useCreatePauseCommand(student);
   const actions = useScheduleActions(student);
-  const [adding, setAdding] = useState(false);
   // Drawn again with the card at each change, so the control and the rows agree with it.
   useRightNow();
   // The list ends with room for the button over it, however tall zoom or large text makes it.
   const [fabHeight, setFabHeight] = useState(FLOATING_BUTTON_BOX_HEIGHT);
   const listHeading = useRef<Text>(null);
-  // The sheet opens on the form's heading, so that its name is read first.
-  const formHeading = useRef<Text>(null);
-  const formFocus = useRef({ focus: () => keyboard.focusView(formHeading.current) });
 
   // The notice shown belongs to this page.
   useEffect(() => () => notices.hide(), []);
@@ -149,11 +145,33 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
           }}
         />
       </ScrollView>
-      {schedulesEnabled ? (
+      <ScheduleAdder showButton={schedulesEnabled} actions={actions} onButtonHeight={setFabHeight} />
+    </View>
+  );
+}
+
+/**
+ * The add button and its sheet. Whether the sheet is open is kept here, so that opening it draws
+ * the sheet alone, not the page's rows and cards under it.
+ */
+function ScheduleAdder(props: {
+  showButton: boolean;
+  actions: ReturnType<typeof useScheduleActions>;
+  onButtonHeight: (height: number) => void;
+}): JSX.Element {
+  const styles = useThemedStyles(themed);
+  const { actions, onButtonHeight } = props;
+  const [adding, setAdding] = useState(false);
+  // The sheet opens on the form's heading, so that its name is read first.
+  const formHeading = useRef<Text>(null);
+  const formFocus = useRef({ focus: () => keyboard.focusView(formHeading.current) });
+  return (
+    <>
+      {props.showButton ? (
         <View
           style={styles.fab}
           pointerEvents="box-none"
-          onLayout={(e) => setFabHeight(Math.ceil(e.nativeEvent.layout.height))}
+          onLayout={(e) => onButtonHeight(Math.ceil(e.nativeEvent.layout.height))}
         >
           <FloatingButton
             label={t("schedules.addButton")}
@@ -177,7 +195,7 @@ function PauseSchedulesBody(props: PauseSchedulesBodyProps): JSX.Element {
           headingRef={formHeading}
         />
       </BottomSheet>
-    </View>
+    </>
   );
 }
 

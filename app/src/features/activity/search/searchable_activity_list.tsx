@@ -71,14 +71,15 @@ export function SearchableActivityList({
   const listRows = useDeferredValue(all);
   const listWindow = useDeferredValue(window);
   const listReachedEnd = useDeferredValue(reachedEnd);
+  // Nothing is matched or summed for the first draw, which shows the header alone.
   const shown = useMemo(
-    () => matches.of(listRows, listQuery, listFilter),
-    [matches, listRows, listQuery, listFilter],
+    () => (drawn ? matches.of(listRows, listQuery, listFilter) : noRows),
+    [drawn, matches, listRows, listQuery, listFilter],
   );
 
   // "Now" is read when the rows change: the days move on at midnight only, not with each second.
   const figures = useMemo(() => {
-    if (!listWindow) return null;
+    if (!listWindow || !drawn) return null;
     const state = {
       windowStart: listWindow.windowStart,
       now: currentSecond(),
@@ -87,7 +88,7 @@ export function SearchableActivityList({
     };
     const time = timePerDay(shown, state, inSchoolSchedules);
     return { days: time.days, week: weekComparison(time, state) };
-  }, [shown, listWindow, listReachedEnd, inSchoolSchedules]);
+  }, [drawn, shown, listWindow, listReachedEnd, inSchoolSchedules]);
   const days = figures?.days ?? noDays;
 
   const goal = goalDay === null ? undefined : days.find((day) => day.key === goalDay);
