@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { act, render, screen } from "@testing-library/react-native";
+import { Dimensions, Text } from "react-native";
 import {
   Breakpoints,
   iconFontSize,
@@ -93,6 +93,25 @@ describe("useSizeConfig", () => {
     expect(reads).toHaveBeenCalledTimes(1);
     reads.mockClear();
     await render(<Probe />);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  test("without a provider, it reads the window and follows its changes", async () => {
+    const before = Dimensions.get("window");
+    try {
+      await render(
+        <>
+          <Probe />
+          <Probe />
+        </>,
+      );
+      expect(screen.getAllByText(`${before.width}@${before.fontScale}`)).toHaveLength(2);
+      await act(async () => {
+        Dimensions.set({ window: { width: 500, height: 900, scale: 2, fontScale: 1.5 } });
+      });
+      expect(screen.getAllByText("500@1.5")).toHaveLength(2);
+    } finally {
+      Dimensions.set({ window: before });
+    }
   });
 });

@@ -1,5 +1,12 @@
-import { createContext, createElement, type ReactNode, useContext, useMemo } from "react";
-import { useWindowDimensions } from "react-native";
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
+import { Dimensions, useWindowDimensions } from "react-native";
 import { userTextScale } from "./text_size";
 
 /** Display metrics of the window the app is drawn in. */
@@ -47,15 +54,51 @@ export function SizeConfigProvider(props: { metrics?: DisplayMetrics; children: 
   return createElement(SizeConfigContext.Provider, { value }, props.children);
 }
 
+// The window's own sizes, for readers without a provider: one listener for all of them, and
+// worked out again only when the window's metrics change.
+let windowSizes: SizeConfig | null = null;
+const windowListeners = new Set<() => void>();
+let windowSubscription: { remove(): void } | null = null;
+
+function subscribeWindow(listener: () => void): () => void {
+  windowListeners.add(listener);
+  windowSubscription ??= Dimensions.addEventListener("change", () => {
+    for (const each of [...windowListeners]) each();
+  });
+  return () => {
+    windowListeners.delete(listener);
+    if (windowListeners.size > 0) return;
+    windowSubscription?.remove();
+    windowSubscription = null;
+  };
+}
+
+function readWindow(): SizeConfig {
+  const { width, height, fontScale, scale } = Dimensions.get("window");
+  const known = windowSizes?.mediaQueryData;
+  if (
+    !known ||
+    known.width !== width ||
+    known.height !== height ||
+    known.fontScale !== fontScale ||
+    known.scale !== scale
+  ) {
+    windowSizes = sizeConfigOf({ width, height, fontScale, scale });
+  }
+  return windowSizes as SizeConfig;
+}
+
+const noWindow = (): (() => void) => () => {};
+const none = (): null => null;
+
+/**
+ * The sizes the root provides. Under the root's provider (the app) a reader costs a context read:
+ * a long list's rows neither listen to the window nor read the text size (a style lookup on the
+ * web) each time one mounts.
+ */
 export function useSizeConfig(): SizeConfig {
   const provided = useContext(SizeConfigContext);
-  const { width, height, fontScale, scale } = useWindowDimensions();
-  // Read only without a provider: on the web the text scale is a computed style, and reading it
-  // while a draw has just added style rules makes the browser work out every style again.
-  const own = useMemo(
-    () => (provided === null ? sizeConfigOf({ width, height, fontScale, scale }) : null),
-    [provided, width, height, fontScale, scale],
-  );
+  const own = useSyncExternalStore(provided ? noWindow : subscribeWindow, provided ? none : readWindow);
   return provided ?? (own as SizeConfig);
 }
 
