@@ -1,6 +1,6 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
 import { useAnalyticsUser } from "../../session/session";
@@ -9,6 +9,7 @@ import {
   iconFontSize,
   isNarrowScreen,
   responsiveFontSize,
+  type SizeConfig,
   useSizeConfig,
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
@@ -34,6 +35,30 @@ function timeColumn(width: number): number {
   return isNarrowScreen(width) ? 0 : 80;
 }
 
+// The styles that follow the window and the text size, made once per set of sizes and shared by
+// every row: a style written inline is set on each row's element as it is drawn, and the browser
+// works it out for each of them.
+const sizedStyles = new WeakMap<SizeConfig, ReturnType<typeof makeSizedStyles>>();
+
+function makeSizedStyles(sizes: SizeConfig) {
+  return StyleSheet.create({
+    time: {
+      minWidth: timeColumn(sizes.screenWidth),
+      fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
+    },
+    icon: { marginLeft: sizes.screenWidth >= 768 ? 10 : 0 },
+  });
+}
+
+function sizedStylesFor(sizes: SizeConfig) {
+  let styles = sizedStyles.get(sizes);
+  if (styles === undefined) {
+    styles = makeSizedStyles(sizes);
+    sizedStyles.set(sizes, styles);
+  }
+  return styles;
+}
+
 export interface ActivityItemProps {
   activity: StudentActivity;
   /** Position in the whole loaded list. */
@@ -47,7 +72,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   const config = useAppConfig();
   const user = useAnalyticsUser();
   const sizes = useSizeConfig();
-  const wide = sizes.screenWidth >= 768;
+  const sized = sizedStylesFor(sizes);
   const time = formatTimeOfDay(activity.eventDate);
   const title = getTitle(activity);
   const status = activity.isBlocked ? getBlockedLabel(activity) : formatTimeSpent(activity.timeSpent);
@@ -71,18 +96,8 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       onPress={open}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text
-        style={[
-          styles.time,
-          {
-            minWidth: timeColumn(sizes.screenWidth),
-            fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
-          },
-        ]}
-      >
-        {time}
-      </Text>
-      <View style={{ marginLeft: wide ? 10 : 0 }}>
+      <Text style={[styles.time, sized.time]}>{time}</Text>
+      <View style={sized.icon}>
         <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
       </View>
       <View style={styles.texts}>

@@ -34,12 +34,26 @@ export const RowGlyph = memo(function RowGlyph({ name, size, color, testID }: Ro
       selectable={false}
       aria-hidden
       importantForAccessibility="no"
-      style={[styles.glyph, { fontSize: size, color }]}
+      style={[styles.glyph, sizedGlyph(size, color)]}
     >
       {iconGlyph(name)}
     </Text>
   );
 });
+
+// One style sheet per size and colour, shared by the rows (an inline style is set on, and worked
+// out for, each row's element as it is drawn).
+const glyphStyles = new Map<string, { glyph: { fontSize: number; color: string } }>();
+
+function sizedGlyph(size: number, color: string) {
+  const key = `${size}|${color}`;
+  let made = glyphStyles.get(key);
+  if (made === undefined) {
+    made = StyleSheet.create({ glyph: { fontSize: size, color } });
+    glyphStyles.set(key, made);
+  }
+  return made.glyph;
+}
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: Icon.getFontFamily(), fontWeight: "normal", fontStyle: "normal" },
