@@ -152,8 +152,10 @@ describe("the satisfaction survey", () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await tabs.getByRole("tab", { name: "Filters" }).click();
     await tabs.getByRole("tab", { name: "Filters", selected: true }).waitFor();
-    await expect(survey(page).count()).resolves.toBe(0);
+    // The tab answers at once; the section follows it, and the survey goes with the section left.
     const add = page.getByRole("button", { name: "ADD WEBSITE" });
+    await add.waitFor();
+    await expect(survey(page).count()).resolves.toBe(0);
     const box = await add.boundingBox();
     const hit = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="ADD WEBSITE"]') !== null,
@@ -163,6 +165,7 @@ describe("the satisfaction survey", () => {
     await screenshot(page, "survey-filters-320");
     await tabs.getByRole("tab", { name: "Activity" }).click();
     await tabs.getByRole("tab", { name: "Activity", selected: true }).waitFor();
+    await page.getByRole("heading", { name: "All Browsing Activity" }).first().waitFor();
     await expect(survey(page).count()).resolves.toBe(0);
     await tabs.getByRole("tab", { name: "Summary" }).click();
     await survey(page).waitFor();
