@@ -6,7 +6,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { Dimensions, useWindowDimensions } from "react-native";
+import { Dimensions } from "react-native";
 import { userTextScale } from "./text_size";
 
 /** Display metrics of the window the app is drawn in. */
@@ -39,23 +39,8 @@ export function sizeConfigOf(metrics: DisplayMetrics): SizeConfig {
 
 const SizeConfigContext = createContext<SizeConfig | null>(null);
 
-/**
- * Gives the tree below the window's metrics, or the metrics passed (tests, previews). Without a
- * provider `useSizeConfig` reads the window itself.
- */
-export function SizeConfigProvider(props: { metrics?: DisplayMetrics; children: ReactNode }) {
-  const window = useWindowDimensions();
-  const metrics = props.metrics ?? window;
-  const { width, height, fontScale, scale } = metrics;
-  const value = useMemo(
-    () => sizeConfigOf({ width, height, fontScale, scale }),
-    [width, height, fontScale, scale],
-  );
-  return createElement(SizeConfigContext.Provider, { value }, props.children);
-}
-
-// The window's own sizes, for readers without a provider: one listener for all of them, and
-// worked out again only when the window's metrics change.
+// The window's own sizes: one listener for all who read them, and worked out again only when
+// the window's metrics change.
 let windowSizes: SizeConfig | null = null;
 const windowListeners = new Set<() => void>();
 let windowSubscription: { remove(): void } | null = null;
@@ -86,6 +71,21 @@ function readWindow(): SizeConfig {
     windowSizes = sizeConfigOf({ width, height, fontScale, scale });
   }
   return windowSizes as SizeConfig;
+}
+
+/**
+ * Gives the tree below the window's metrics, or the metrics passed (tests, previews). Without a
+ * provider `useSizeConfig` reads the window itself.
+ */
+export function SizeConfigProvider(props: { metrics?: DisplayMetrics; children: ReactNode }) {
+  const window = useSyncExternalStore(subscribeWindow, readWindow);
+  const given = props.metrics !== undefined;
+  const { width, height, fontScale, scale } = props.metrics ?? window.mediaQueryData;
+  const passed = useMemo(
+    () => (given ? sizeConfigOf({ width, height, fontScale, scale }) : null),
+    [given, width, height, fontScale, scale],
+  );
+  return createElement(SizeConfigContext.Provider, { value: passed ?? window }, props.children);
 }
 
 const noWindow = (): (() => void) => () => {};

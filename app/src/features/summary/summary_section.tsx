@@ -40,7 +40,7 @@ function SummaryContent({ student }: { student: Student }): JSX.Element {
   const earlierLoading = useDeferredValue(summaryQuery.isFetching);
   const earlierSummary = useDeferredValue(summaryQuery.data ?? null);
   const changing = drawnRange !== rangeDays && !earlierLoading;
-  const loading = changing ? earlierLoading : summaryQuery.isFetching;
+  const loading = !changing && summaryQuery.isFetching;
   const summary = changing ? earlierSummary : (summaryQuery.data ?? null);
 
   const setDateRangeDays = (days: number) => {
