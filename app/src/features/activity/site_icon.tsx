@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { View } from "react-native";
 import { useColors } from "../../theme/theme";
-import { Icon } from "../../ui/icon";
 import { faviconUrl } from "./activity_format";
 import { FaviconImage } from "./favicon_image";
+import { RowGlyph } from "./row_glyph";
 
 // Icons that failed once are not asked for again while the app runs: a long list scrolls many
 // rows of the same few sites through view.
@@ -23,19 +23,9 @@ export function SiteIcon({ url, size }: SiteIconProps) {
   const source = faviconUrl(url);
   const [failed, setFailed] = useState(() => source !== null && failedIcons.has(source));
   if (source === null) return <View testID="site-icon-blank" style={{ width: size, height: size }} />;
-  if (failed) {
-    return (
-      <Icon
-        testID="site-icon-fallback"
-        name="public"
-        size={size}
-        color={c.disabled}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-    );
-  }
+  // Drawn as the row's other glyphs are: where icons cannot be fetched (a school's network, no
+  // connection) every row of the list shows the globe.
+  if (failed) return <RowGlyph testID="site-icon-fallback" name="public" size={size} color={c.disabled} />;
   return (
     <FaviconImage
       uri={source}
