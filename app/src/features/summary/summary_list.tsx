@@ -5,7 +5,7 @@ import {
   type PolicySettings,
   GetStudentSummaryResponse_TeacherCommandsSchema as TeacherCommandsSchema,
 } from "@kestrom/clientgateway";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useDeferredValue } from "react";
 import { ActivityIndicator, ScrollView, View } from "react-native";
 import { t } from "../../i18n/home";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
@@ -65,6 +65,11 @@ export function SummaryList({
   );
 }
 
+type FiguresProps = Pick<SummaryListProps, "summary" | "hasAgreements"> & {
+  disabled: boolean;
+  teachers: "hidden" | "enabled" | "disabled";
+};
+
 /**
  * The figures under the header. Kept from the header's draws: choosing a range draws its tab
  * first, and these follow when their props change.
@@ -75,10 +80,7 @@ const SummaryBody = memo(function SummaryBody({
   hasAgreements,
   disabled,
   teachers,
-}: Pick<SummaryListProps, "loading" | "summary" | "hasAgreements"> & {
-  disabled: boolean;
-  teachers: "hidden" | "enabled" | "disabled";
-}) {
+}: FiguresProps & Pick<SummaryListProps, "loading">) {
   const styles = useThemedStyles(themed);
   const c = useColors();
   return loading ? (
@@ -89,6 +91,19 @@ const SummaryBody = memo(function SummaryBody({
       aria-label={t("common.loading")}
     />
   ) : (
+    <SummaryItems summary={summary} hasAgreements={hasAgreements} disabled={disabled} teachers={teachers} />
+  );
+});
+
+/**
+ * The ranked lists and the teacher interventions. When the figures come only the first list is in
+ * view (on a phone): the ones below it are drawn one low-priority pass later, so the first paint
+ * waits for one chart rather than all of them.
+ */
+function SummaryItems({ summary, hasAgreements, disabled, teachers }: FiguresProps) {
+  const styles = useThemedStyles(themed);
+  const drawAll = useDeferredValue(true, false);
+  return (
     <View style={styles.items}>
       <SummaryItem
         title={t("summary.topWebsites")}
@@ -97,39 +112,43 @@ const SummaryBody = memo(function SummaryBody({
         hasAgreements={hasAgreements}
         disabled={disabled}
       />
-      <SummaryItem
-        title={t("summary.topDocuments")}
-        description={t("summary.documentsDescription")}
-        entries={summary?.topDocs}
-        hasAgreements={hasAgreements}
-        disabled={disabled}
-      />
-      <SummaryItem
-        title={t("summary.topApps")}
-        description={t("summary.appsDescription")}
-        entries={summary?.topApps}
-        hasAgreements={hasAgreements}
-        disabled={disabled}
-        apps
-      />
-      {summary?.showTopVideos ? (
-        <SummaryItem
-          title={t("summary.topVideos")}
-          description={t("summary.videosDescription")}
-          entries={summary.topVideos}
-          hasAgreements={hasAgreements}
-          disabled={disabled}
-        />
+      {drawAll ? (
+        <>
+          <SummaryItem
+            title={t("summary.topDocuments")}
+            description={t("summary.documentsDescription")}
+            entries={summary?.topDocs}
+            hasAgreements={hasAgreements}
+            disabled={disabled}
+          />
+          <SummaryItem
+            title={t("summary.topApps")}
+            description={t("summary.appsDescription")}
+            entries={summary?.topApps}
+            hasAgreements={hasAgreements}
+            disabled={disabled}
+            apps
+          />
+          {summary?.showTopVideos ? (
+            <SummaryItem
+              title={t("summary.topVideos")}
+              description={t("summary.videosDescription")}
+              entries={summary.topVideos}
+              hasAgreements={hasAgreements}
+              disabled={disabled}
+            />
+          ) : null}
+          {teachers === "hidden" ? null : (
+            <TeacherList
+              teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
+              disabled={teachers === "disabled"}
+            />
+          )}
+        </>
       ) : null}
-      {teachers === "hidden" ? null : (
-        <TeacherList
-          teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
-          disabled={teachers === "disabled"}
-        />
-      )}
     </View>
   );
-});
+}
 
 const themed = themedStyles((c) => ({
   list: { flex: 1, backgroundColor: c.background },
