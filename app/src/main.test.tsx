@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { registerRootComponent } from "expo";
 import type { ComponentType } from "react";
-import { useHomeBundle } from "./home_bundle_loader";
+import { loadHomeBundle, useHomeBundle } from "./home_bundle_loader";
 import { main } from "./main";
 import { installGlobalErrorHooks } from "./services/global_errors";
+import { sessionStore } from "./session/session_store";
 
 const mockOrder: string[] = [];
 let mockFinishCrashReporting!: () => void;
@@ -37,13 +38,20 @@ jest.mock("./services/package_info", () => ({
 }));
 jest.mock("./services/segment", () => ({ Analytics: { instance: () => ({ track: jest.fn() }) } }));
 jest.mock("./session/session_store", () => ({
-  sessionStore: { load: async () => {}, getSnapshot: () => null },
+  sessionStore: {
+    load: jest.fn(async () => {}),
+    getSnapshot: () => null,
+    mayHaveStoredSession: jest.fn(() => false),
+  },
 }));
 jest.mock("react-native-safe-area-context", () => ({
   SafeAreaProvider: (props: { children: unknown }) => props.children,
 }));
 // Each draw of the root asks for the home bundle once: the count tells which draw shows the app.
-jest.mock("./home_bundle_loader", () => ({ loadHomeBundle: jest.fn(), useHomeBundle: jest.fn(() => null) }));
+jest.mock("./home_bundle_loader", () => ({
+  loadHomeBundle: jest.fn(async () => ({})),
+  useHomeBundle: jest.fn(() => null),
+}));
 const mockRootDrawsBeforeApp: number[] = [];
 jest.mock("./parent_app", () => {
   const { Text } = jest.requireActual("react-native");
@@ -79,3 +87,18 @@ test("a start-up that is over before the root's first draw shows the app in that
   expect(screen.getByText("the app")).toBeTruthy();
   expect(mockRootDrawsBeforeApp[0]).toBe(1);
 });
+
+test.each([
+  [true, 1],
+  [false, 0],
+])(
+  "a session that seems stored (%s) starts the home bundle before the token has been read",
+  (seemsStored, loads) => {
+    (loadHomeBundle as jest.Mock).mockClear();
+    (sessionStore.mayHaveStoredSession as jest.Mock).mockReturnValueOnce(seemsStored);
+    // The token's read does not finish within this test.
+    (sessionStore.load as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
+    main();
+    expect(loadHomeBundle).toHaveBeenCalledTimes(loads);
+  },
+);

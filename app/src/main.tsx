@@ -25,6 +25,10 @@ async function startUp(): Promise<AppConfig> {
   // The stored token is read while the rest starts; a stored session goes straight to the home
   // screen, whose bundle (with the policy kept on the device) is fetched meanwhile. Without one,
   // the sign-in screen draws first and the bundle loads behind it.
+  // A token that seems stored starts the home bundle at once (the page has asked for its file
+  // already): its code then runs while the key and the token are read. A failure here is
+  // reported by the load below.
+  if (sessionStore.mayHaveStoredSession()) loadHomeBundle().catch(() => {});
   const session = sessionStore.load().then(async () => {
     if (sessionStore.getSnapshot() !== null) await loadHomeBundle().catch(handleUncaughtError);
   });

@@ -14,5 +14,6 @@ export function memoryStore(
     deleteItem: async (key) => {
       values.delete(key);
     },
+    mayHold: (key) => values.has(key),
   };
 }

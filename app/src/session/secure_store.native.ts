@@ -7,4 +7,6 @@ export const secureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+  // The key chain is not asked at start-up without a read of its own.
+  mayHold: () => false,
 };

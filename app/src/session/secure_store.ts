@@ -13,4 +13,5 @@ export const secureStore: SecureStore = {
   deleteItem: async (key) => {
     values.delete(key);
   },
+  mayHold: (key) => values.has(key),
 };

@@ -38,10 +38,13 @@ describe("the web's encrypted store", () => {
     const vault = memoryVault();
     await encryptedStore(crypto, vault, storage).setItem("parent_jwt", TOKEN);
     const reopened = encryptedStore(crypto, vault, storage);
+    // Told before anything is read or decrypted: start-up begins the home screen's work on it.
+    expect([reopened.mayHold("parent_jwt"), reopened.mayHold("wootric_client_id")]).toEqual([true, false]);
     expect(await reopened.getItem("parent_jwt")).toBe(TOKEN);
     expect(await reopened.getItem("wootric_client_id")).toBeNull();
     await reopened.deleteItem("parent_jwt");
     expect(await reopened.getItem("parent_jwt")).toBeNull();
+    expect(reopened.mayHold("parent_jwt")).toBe(false);
   });
 
   test.each([

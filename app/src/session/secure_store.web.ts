@@ -114,6 +114,7 @@ export function encryptedStore(crypto: Crypto, vault: KeyVault, storage: TextSto
     async deleteItem(name) {
       storage.removeItem(VALUE_PREFIX + name);
     },
+    mayHold: (name) => storage.getItem(VALUE_PREFIX + name) !== null,
   };
 }
 
@@ -122,6 +123,7 @@ export function sessionOnlyStore(storage: TextStorage): SecureStore {
     getItem: async (name) => storage.getItem(VALUE_PREFIX + name),
     setItem: async (name, value) => storage.setItem(VALUE_PREFIX + name, value),
     deleteItem: async (name) => storage.removeItem(VALUE_PREFIX + name),
+    mayHold: (name) => storage.getItem(VALUE_PREFIX + name) !== null,
   };
 }
 

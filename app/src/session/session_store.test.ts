@@ -9,6 +9,7 @@ function memoryStore(initial?: string): SecureStore & { values: Map<string, stri
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => void values.set(key, value),
     deleteItem: async (key) => void values.delete(key),
+    mayHold: (key) => values.has(key),
   };
 }
 

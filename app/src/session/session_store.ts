@@ -82,6 +82,14 @@ export class SessionStore {
     return this.loading;
   }
 
+  /**
+   * Whether a stored session seems to be there before it has been read (false where the store
+   * cannot tell at once): start-up uses it to begin the home screen's work early.
+   */
+  mayHaveStoredSession(): boolean {
+    return this.session !== null || this.storage.mayHold(JWT_STORAGE_KEY);
+  }
+
   /** Forgets the loaded session: the next read goes to storage again (a fresh start, as in tests). */
   reset(): void {
     this.loading = null;
