@@ -45,8 +45,9 @@ function makeSizedStyles(sizes: SizeConfig) {
     time: {
       minWidth: timeColumn(sizes.screenWidth),
       fontSize: textSize(responsiveFontSize(14, narrowTimeLimits, sizes)),
+      // Room before the site's icon on tablets: outside the column's width, as a margin.
+      marginRight: sizes.screenWidth >= 768 ? 10 : 0,
     },
-    icon: { marginLeft: sizes.screenWidth >= 768 ? 10 : 0 },
   });
 }
 
@@ -97,9 +98,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={[styles.time, sized.time]}>{time}</Text>
-      <View style={sized.icon}>
-        <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
-      </View>
+      <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
       <View style={styles.texts}>
         {title.length > 1 ? (
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
