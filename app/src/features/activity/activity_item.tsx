@@ -1,6 +1,6 @@
 import type { GetStudentActivityResponse_StudentActivity as StudentActivity } from "@kestrom/clientgateway";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useAppConfig } from "../../app_config";
 import { openUrl } from "../../services/launch_url";
 import { useAnalyticsUser } from "../../session/session";
@@ -14,7 +14,6 @@ import {
 } from "../../theme/size_config";
 import { textSize, withTextSizes } from "../../theme/text_size";
 import { themedStyles, useColors, useThemedStyles } from "../../theme/theme";
-import { keyboard } from "../../ui/keyboard";
 import {
   formatTimeOfDay,
   formatTimeSpent,
@@ -23,6 +22,7 @@ import {
   getTitle,
 } from "./activity_format";
 import { RowGlyph } from "./row_glyph";
+import { RowLink } from "./row_link";
 import { SiteIcon } from "./site_icon";
 
 const narrowTimeLimits = new Breakpoints({ medium: 36 });
@@ -80,22 +80,17 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
   const hasUrl = activity.url !== "";
 
   const open = () => {
-    if (!hasUrl) return;
     openUrl(`http://${activity.url}`);
     config.analytics.track(user, "All Activity - Activity View", { Type: getAnalyticsType(activity) });
   };
 
   // The row is named by its visible texts, so what a screen reader says is what is shown.
   return (
-    <Pressable
+    <RowLink
       testID={`activity-row:${index}:${activity.eventDate}`}
-      accessible
-      role={hasUrl ? "link" : undefined}
-      disabled={!hasUrl}
-      // A link drawn as a view: a browser opens it with Enter only when told to.
-      {...(hasUrl ? keyboard.keyHandlers({ Enter: open }) : {})}
-      onPress={open}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onOpen={hasUrl ? open : null}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <Text style={[styles.time, sized.time]}>{time}</Text>
       <SiteIcon url={activity.url} size={iconFontSize(14, iconLimits, sizes)} />
@@ -125,7 +120,7 @@ export const ActivityItem = memo(function ActivityItem({ activity, index }: Acti
           color={c.ink}
         />
       ) : null}
-    </Pressable>
+    </RowLink>
   );
 });
 
