@@ -334,10 +334,15 @@ interface ScrollRun {
 async function scrollOnce(page: Page, cdp: CDPSession, list: string): Promise<ScrollRun> {
   const box = await page.locator(list).first().boundingBox();
   if (!box) throw new Error(`no ${list}`);
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + Math.min(box.height - 10, 500));
+  // A mouse wheel scrolls what is under the pointer: the pointer rests there in every case, not
+  // wherever the last click left it (over the list in one case, on the tab bar in another).
+  await page.mouse.move(x, y);
   await page.evaluate(SCROLL_WATCH);
   await cdp.send("Input.synthesizeScrollGesture", {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + Math.min(box.height - 10, 500)),
+    x,
+    y,
     yDistance: -SCROLL.distance,
     speed: SCROLL.speed,
     gestureSourceType: "mouse",
