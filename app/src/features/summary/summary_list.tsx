@@ -95,6 +95,40 @@ const SummaryBody = memo(function SummaryBody({
   );
 });
 
+/** The ranked lists in the order they are shown; the videos only where the school shows them. */
+function rankedLists(summary: GetStudentSummaryResponse | null | undefined) {
+  const lists = [
+    {
+      key: "sites",
+      title: t("summary.topWebsites"),
+      description: t("summary.websitesDescription"),
+      entries: summary?.topSites,
+    },
+    {
+      key: "docs",
+      title: t("summary.topDocuments"),
+      description: t("summary.documentsDescription"),
+      entries: summary?.topDocs,
+    },
+    {
+      key: "apps",
+      title: t("summary.topApps"),
+      description: t("summary.appsDescription"),
+      entries: summary?.topApps,
+      apps: true,
+    },
+  ];
+  if (summary?.showTopVideos) {
+    lists.push({
+      key: "videos",
+      title: t("summary.topVideos"),
+      description: t("summary.videosDescription"),
+      entries: summary.topVideos,
+    });
+  }
+  return lists;
+}
+
 /**
  * The ranked lists and the teacher interventions. When the figures come only the first list is in
  * view (on a phone): the ones below it are drawn one low-priority pass later, so the first paint
@@ -103,48 +137,17 @@ const SummaryBody = memo(function SummaryBody({
 function SummaryItems({ summary, hasAgreements, disabled, teachers }: FiguresProps) {
   const styles = useThemedStyles(themed);
   const drawAll = useDeferredValue(true, false);
+  const lists = rankedLists(summary);
   return (
     <View style={styles.items}>
-      <SummaryItem
-        title={t("summary.topWebsites")}
-        description={t("summary.websitesDescription")}
-        entries={summary?.topSites}
-        hasAgreements={hasAgreements}
-        disabled={disabled}
-      />
-      {drawAll ? (
-        <>
-          <SummaryItem
-            title={t("summary.topDocuments")}
-            description={t("summary.documentsDescription")}
-            entries={summary?.topDocs}
-            hasAgreements={hasAgreements}
-            disabled={disabled}
-          />
-          <SummaryItem
-            title={t("summary.topApps")}
-            description={t("summary.appsDescription")}
-            entries={summary?.topApps}
-            hasAgreements={hasAgreements}
-            disabled={disabled}
-            apps
-          />
-          {summary?.showTopVideos ? (
-            <SummaryItem
-              title={t("summary.topVideos")}
-              description={t("summary.videosDescription")}
-              entries={summary.topVideos}
-              hasAgreements={hasAgreements}
-              disabled={disabled}
-            />
-          ) : null}
-          {teachers === "hidden" ? null : (
-            <TeacherList
-              teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
-              disabled={teachers === "disabled"}
-            />
-          )}
-        </>
+      {(drawAll ? lists : lists.slice(0, 1)).map(({ key, ...list }) => (
+        <SummaryItem key={key} {...list} hasAgreements={hasAgreements} disabled={disabled} />
+      ))}
+      {drawAll && teachers !== "hidden" ? (
+        <TeacherList
+          teacherCommands={summary ? orEmpty(TeacherCommandsSchema, summary.teacherCommands) : null}
+          disabled={teachers === "disabled"}
+        />
       ) : null}
     </View>
   );
