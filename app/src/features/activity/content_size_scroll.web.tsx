@@ -1,5 +1,5 @@
 import { type ReactElement, type Ref, useImperativeHandle, useLayoutEffect, useRef } from "react";
-import { ScrollView, type ScrollViewProps } from "react-native";
+import { ScrollView, type ScrollViewProps, type ViewStyle } from "react-native";
 
 type Report = (width: number, height: number) => void;
 const reporters = new WeakMap<Element, Report>();
@@ -19,6 +19,11 @@ function contentObserver(): ResizeObserver {
   return observer;
 }
 
+// The cells stacked as blocks, not as a flex column: a column of cells of unknown heights is laid
+// out twice over (measured, then placed) whenever a cell comes or goes, which while scrolling is
+// most frames. The cells are flex views themselves, without margins, so they stack the same.
+const blockContent = { display: "block" } as unknown as ViewStyle;
+
 /**
  * A scroll view that tells the list its content's size from a resize observer's entries. The
  * web's own way reads the content's place from the page after every change of size, which in a
@@ -26,6 +31,7 @@ function contentObserver(): ResizeObserver {
  */
 function ContentSizeScroll({
   onContentSizeChange,
+  contentContainerStyle,
   ref,
   ...props
 }: ScrollViewProps & { ref?: Ref<ScrollView | null> }) {
@@ -46,7 +52,7 @@ function ContentSizeScroll({
       reporters.delete(inner);
     };
   }, []);
-  return <ScrollView {...props} ref={scroll} />;
+  return <ScrollView {...props} contentContainerStyle={[contentContainerStyle, blockContent]} ref={scroll} />;
 }
 
 export const renderContentSizeScroll = (props: ScrollViewProps): ReactElement<ScrollViewProps> => (
