@@ -303,13 +303,31 @@ async function heapOverRangeSwitches(page: Page, cdp: CDPSession) {
 const HEAP: string[] = [];
 
 // Runs in the page: the frames drawn and the long tasks while `Input.synthesizeScrollGesture` scrolls.
-const SCROLL_WATCH = `(() => {
+const scrollWatch = (list: string) => `(() => {
   const w = window;
+  w.__scroller = document.querySelector(${JSON.stringify(list)});
+  w.__scrollFrom = w.__scroller ? w.__scroller.scrollTop : 0;
   w.__long = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__long.push(e.duration); })
     .observe({ type: "longtask" });
   w.__frames = [];
-  const tick = (t) => { w.__frames.push(t); w.__frameLoop = requestAnimationFrame(tick); };
+  // Every fourth frame, three points of the list: a point on no cell (the list's own box, or a
+  // spacer standing for cells not drawn) is blank. A list that draws nothing drops no frames.
+  w.__looks = 0;
+  w.__blank = 0;
+  const box = w.__scroller ? w.__scroller.getBoundingClientRect() : null;
+  const content = w.__scroller ? w.__scroller.firstElementChild : null;
+  const blankAt = (y) => {
+    const at = document.elementFromPoint(box.left + box.width / 2, y);
+    return !at || at === w.__scroller || at === content || (at.parentElement === content && at.childElementCount === 0);
+  };
+  const tick = (t) => {
+    w.__frames.push(t);
+    if (box && w.__frames.length % 4 === 0) {
+      for (const f of [0.15, 0.5, 0.85]) { w.__looks += 1; if (blankAt(box.top + box.height * f)) w.__blank += 1; }
+    }
+    w.__frameLoop = requestAnimationFrame(tick);
+  };
   w.__frameLoop = requestAnimationFrame(tick);
   w.__scrollStart = performance.now();
 })()`;
@@ -320,7 +338,9 @@ const SCROLL_STATS = `(() => {
   let dropped = 0;
   for (let i = 1; i < w.__frames.length; i++) dropped += Math.max(0, Math.round((w.__frames[i] - w.__frames[i - 1]) / (1000 / 60)) - 1);
   const blocking = w.__long.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
-  return { seconds, dropped, blocking, longTasks: w.__long.length, worst: Math.max(0, ...w.__long) };
+  const scrolled = w.__scroller ? w.__scroller.scrollTop - w.__scrollFrom : 0;
+  const blank = w.__looks ? w.__blank / w.__looks : 0;
+  return { seconds, dropped, blocking, longTasks: w.__long.length, worst: Math.max(0, ...w.__long), scrolled, blank };
 })()`;
 
 interface ScrollRun {
@@ -329,6 +349,10 @@ interface ScrollRun {
   blocking: number;
   longTasks: number;
   worst: number;
+  /** How far the list went: a gesture that scrolled less than asked drops fewer frames. */
+  scrolled: number;
+  /** Share of the looks at the list, while it scrolled, that met no drawn cell. */
+  blank: number;
 }
 
 async function scrollOnce(page: Page, cdp: CDPSession, list: string): Promise<ScrollRun> {
@@ -339,7 +363,7 @@ async function scrollOnce(page: Page, cdp: CDPSession, list: string): Promise<Sc
   // A mouse wheel scrolls what is under the pointer: the pointer rests there in every case, not
   // wherever the last click left it (over the list in one case, on the tab bar in another).
   await page.mouse.move(x, y);
-  await page.evaluate(SCROLL_WATCH);
+  await page.evaluate(scrollWatch(list));
   await cdp.send("Input.synthesizeScrollGesture", {
     x,
     y,
@@ -498,6 +522,18 @@ function printScroll(name: string, runs: ScrollRun[]) {
       runs.map((r) => r.longTasks),
       "",
     )}; worst ${describe(runs.map((r) => r.worst))}`,
+  );
+  console.log(
+    `    scrolled:           ${describe(
+      runs.map((r) => Math.round(r.scrolled)),
+      " px",
+    )} in ${describe(
+      runs.map((r) => Math.round(r.seconds * 10) / 10),
+      " s",
+    )} (asked ${SCROLL.distance} px); blank ${describe(
+      runs.map((r) => Math.round(r.blank * 100)),
+      "%",
+    )} of the looks`,
   );
 }
 
