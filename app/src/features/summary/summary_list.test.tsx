@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { GetStudentSummaryResponseSchema, PolicySettingsSchema } from "@kestrom/clientgateway";
-import { render, screen, within } from "@testing-library/react-native";
+import { act, render, screen, within } from "@testing-library/react-native";
 import { setWindow } from "../../../test/window";
 import { SummaryList } from "./summary_list";
 
@@ -35,9 +35,15 @@ async function show({
       summary={data}
     />,
   );
+  // The charts sweep in over animation frames: run them to their end inside the test.
+  await act(() => jest.runAllTimers());
 }
 
-beforeEach(() => setWindow());
+beforeEach(() => {
+  jest.useFakeTimers();
+  setWindow();
+});
+afterEach(() => jest.useRealTimers());
 
 describe("ranked lists", () => {
   test("a list draws its chart and table with the labels screen readers need", async () => {
