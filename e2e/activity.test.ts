@@ -5,7 +5,7 @@ import { expectNoViolations } from "./support/axe";
 import { launchBrowser, newPage, PHONE, stubVisitedSites, TABLET } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
 import { AVA, gatewayActivity } from "./support/gateway_activity";
-import { eventually } from "./support/poll";
+import { eventually, untilEqual } from "./support/poll";
 import { settled } from "./support/settle";
 import { signInThroughUi } from "./support/sign_in";
 
@@ -91,6 +91,40 @@ test("day headings stay pinned while their rows scroll beneath", async () => {
   const pinned = bands.filter(({ band }) => Math.abs(band - top!.y) < 2);
   expect(pinned).not.toHaveLength(0);
   for (const { band, text } of pinned) expect(text - band).toBeCloseTo(35, 0);
+});
+
+test("a browser that never has an idle moment still draws the rows a mouse wheel scrolls to", async () => {
+  // A slow phone busy with every frame of a long scroll: idle callbacks come only on their timeout.
+  const busy = await newPage(browser, PHONE);
+  try {
+    await busy
+      .context()
+      .addInitScript(
+        "window.requestIdleCallback = (done, options) => options?.timeout ? setTimeout(() => done({ didTimeout: true, timeRemaining: () => 0 }), options.timeout) : 0; window.cancelIdleCallback = (id) => clearTimeout(id);",
+      );
+    await stubVisitedSites(busy.context(), gateway.url);
+    await busy.goto(gateway.url);
+    await signInThroughUi(busy, gateway.url, EMAIL);
+    await busy.getByRole("tab", { name: "Activity" }).click();
+    await busy.locator('[data-testid^="activity-row:"]').first().waitFor();
+    const list = busy.getByTestId("activity-list");
+    const box = (await list.boundingBox())!;
+    await busy.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 15; i++) await busy.mouse.wheel(0, 500);
+    await untilEqual(() => list.evaluate((element) => element.scrollTop > 5000), true);
+    // A row, not the blank the list keeps for rows not drawn, under the middle of the list.
+    await untilEqual(
+      () =>
+        list.evaluate((element) => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          const under = document.elementFromPoint(left + width / 2, top + height / 2);
+          return under?.closest('[data-testid^="activity-row:"]') != null;
+        }),
+      true,
+    );
+  } finally {
+    await busy.context().close();
+  }
 });
 
 test("tapping a row opens its address and records the view", async () => {

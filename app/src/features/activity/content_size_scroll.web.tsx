@@ -1,5 +1,10 @@
 import { type ReactElement, type Ref, useImperativeHandle, useLayoutEffect, useRef } from "react";
-import { ScrollView, type ScrollViewProps, type ViewStyle } from "react-native";
+import { InteractionManager, ScrollView, type ScrollViewProps, type ViewStyle } from "react-native";
+
+// The list draws the cells it puts off (all but the most urgent) once the browser says it is idle,
+// which on a slow phone busy with every frame of a long scroll is not until the scroll ends: the
+// list stood blank under the reader. With a deadline that work runs from timers, a little at a time.
+InteractionManager.setDeadline(8);
 
 type Report = (width: number, height: number) => void;
 const reporters = new WeakMap<Element, Report>();
