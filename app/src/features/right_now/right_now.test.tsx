@@ -198,9 +198,11 @@ describe("more time on a running pause, from the card", () => {
     });
     await screen.findAllByText("Internet paused until 7:00 PM");
     const button = inCard("+1 hr");
-    await act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+    // Each tap's act awaited in turn, inside one act that holds back the redraw: the second
+    // tap still lands on the button, before the first one's outcome is drawn.
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await act(async () => answer({ id: 6n }));
     await screen.findAllByText("Internet paused until 8:00 PM");

@@ -110,9 +110,11 @@ test("a double press sends each day once", async () => {
   const { create } = await setup();
   await tick("Friday");
   const button = createButton();
-  await act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
+  // Each tap's act awaited in turn, inside one act that holds back the redraw: the second
+  // tap still lands on the button, before the first one's outcome is drawn.
+  await act(async () => {
+    await fireEvent.press(button);
+    await fireEvent.press(button);
   });
   expect(create).toHaveBeenCalledTimes(1);
 });

@@ -122,9 +122,11 @@ describe("pausing now", () => {
     send.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
     await render(ui(props));
     const button = screen.getByLabelText("Resume Internet");
-    await act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+    // Each tap's act awaited in turn, inside one act that holds back the redraw: the second
+    // tap still lands on the button, before the first one's outcome is drawn.
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(send).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText("Sending")).toBeTruthy();

@@ -148,9 +148,11 @@ describe("extending a running pause", () => {
     send.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
     await view;
     const button = screen.getByLabelText("+15 min");
-    await act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+    // Each tap's act awaited in turn, inside one act that holds back the redraw: the second
+    // tap still lands on the button, before the first one's outcome is drawn.
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await act(async () => answer());
     expect(send).toHaveBeenCalledTimes(1);
