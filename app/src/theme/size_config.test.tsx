@@ -111,7 +111,10 @@ describe("useSizeConfig", () => {
       });
       expect(screen.getAllByText("500@1.5")).toHaveLength(2);
     } finally {
-      Dimensions.set({ window: before });
+      // The probes are still drawn: they follow the restored window too.
+      await act(async () => {
+        Dimensions.set({ window: before });
+      });
     }
   });
 });
