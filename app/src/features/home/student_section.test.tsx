@@ -110,6 +110,10 @@ async function show(gateway: Gateway, p: Props) {
   return { rerender: (next: Props) => view.rerender(tree(next)) };
 }
 
+/** The summary's chart sweeps in over animation frames and numbers its slices once it is done. */
+const chartSwept = () =>
+  waitFor(() => expect(screen.getByTestId(/^label-0-/, { includeHiddenElements: true })).toBeOnTheScreen());
+
 /** Lets every promise chain that is ready run, with the redraws it causes. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -470,6 +474,7 @@ describe("what is shown while answers arrive", () => {
     expect(screen.getByText("7-days.example")).toBeOnTheScreen();
     expect(screen.queryByText("30-days.example")).toBeNull();
     expect(screen.queryByTestId("summary-loading")).toBeNull();
+    await chartSwept();
   });
 
   test("a range that failed to load shows no other range's figures under its tab: the earlier range comes back with its own", async () => {
@@ -493,6 +498,7 @@ describe("what is shown while answers arrive", () => {
     );
     expect(screen.getByText("thirty.example")).toBeOnTheScreen();
     expect(screen.getByLabelText("Last 7 Days, tab 2 of 4")).toBeOnTheScreen();
+    await chartSwept();
   });
 
   test("switching to Activity while its first page loads shows the spinner, not an empty list", async () => {
