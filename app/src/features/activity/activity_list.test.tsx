@@ -92,6 +92,10 @@ describe("forms of the list", () => {
 });
 
 describe("scrolling", () => {
+  // After a scroll the list redraws its cells on a timer: the test runs it, inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     [0, 500, false],
     [1, 900, true],
@@ -132,6 +136,7 @@ describe("scrolling", () => {
     await scroll(0);
     await scroll(1500);
     expect(load.mock.calls).toEqual([1, 2, 3].map(() => [{ loadType: ActivityLoadType.older }]));
+    await act(() => jest.runAllTimers());
   });
 });
 
