@@ -6,7 +6,8 @@
 //     website, pause, add schedule, export;
 //  2. the month's search: from the last keystroke to the final count;
 //  3. scrolling the month with the mouse wheel: dropped frames and total blocking time per second,
-//     against a plain FlatList page of the same rows (fixed heights, getItemLayout);
+//     against a plain FlatList page of the same rows (fixed heights, getItemLayout), with how far
+//     each list went and how much of it stood blank;
 //  4. cold start to the first section on a 1.6 Mbit/s, 150 ms network, against a bare Expo app;
 //  5. the JS heap over 20 range switches.
 // Usage: npm run bench:phone [-- --runs 3 --web-root other/dist --only scroll,cold --waterfall --profile]

@@ -23,10 +23,6 @@ const quantised = (height: number) => Math.round(height * quantum) / quantum;
 class PrefixSums {
   private tree: number[] = [];
 
-  get size(): number {
-    return this.tree.length;
-  }
-
   /** Sum of values 0 to k - 1. */
   sum(k: number): number {
     let total = 0;
