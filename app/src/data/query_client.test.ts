@@ -92,4 +92,39 @@ describe("a query dropped from the cache while still shown", () => {
       jest.useRealTimers();
     }
   });
+
+  test.each([
+    ["its screen still shown", false],
+    ["its screen gone first", true],
+  ])(
+    "dropped while it asks again (%s), it lets go of its answer once that ask ends",
+    async (_, goneFirst) => {
+      jest.useFakeTimers();
+      try {
+        const client = createQueryClient();
+        const unsubscribe = forgetDroppedQueries(client);
+        let ask: (answer: string) => void = () => {};
+        let asked = 0;
+        const observer = new QueryObserver(client, {
+          queryKey: ["summary"],
+          queryFn: () =>
+            ++asked === 1 ? Promise.resolve("answer") : new Promise<string>((done) => (ask = done)),
+        });
+        const stop = observer.subscribe(() => {});
+        await jest.advanceTimersByTimeAsync(0);
+        void observer.refetch();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(observer.getCurrentResult()).toMatchObject({ data: "answer", isFetching: true });
+        if (goneFirst) stop();
+        client.clear();
+        if (!goneFirst) stop();
+        ask("late answer");
+        await jest.advanceTimersByTimeAsync(0);
+        expect(jest.getTimerCount()).toBe(0);
+        unsubscribe();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -163,15 +163,24 @@ export function QuerySessionRules(props: { client: QueryClient }): null {
 /**
  * A query dropped from the cache (the session ended) whose screen lets go of it only afterwards
  * would keep its answer in memory until its garbage-collection timer runs (minutes): it lets go
- * at once instead, so that nothing of a signed-out guardian stays reachable. Returns the
+ * at once instead, so that nothing of a signed-out guardian stays reachable. So does one dropped
+ * while it was asking again, whose ask sets that timer anew when it ends. Returns the
  * unsubscription.
  */
 export function forgetDroppedQueries(client: QueryClient): () => void {
   const cache = client.getQueryCache();
-  return cache.subscribe((event) => {
-    if (event.type !== "observerRemoved") return;
-    const { query } = event;
+  const letGo = (query: Query) => {
     if (cache.get(query.queryHash) !== query && query.getObserversCount() === 0) query.destroy();
+  };
+  return cache.subscribe((event) => {
+    const { query } = event;
+    if (event.type === "observerRemoved") letGo(query);
+    if (event.type !== "removed") return;
+    const asking = query.promise;
+    asking?.then(
+      () => letGo(query),
+      () => letGo(query),
+    );
   });
 }
 
