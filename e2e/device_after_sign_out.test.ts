@@ -44,11 +44,17 @@ const storedValues = (page: Page) =>
     ),
   );
 
-/**
- * The gateway messages reachable in the page's heap, by type: a snapshot (taken after a full
- * collection, so it holds only what is reachable) counted by the `$typeName` of each message.
- */
-async function messagesInHeap(page: Page): Promise<Record<string, number>> {
+interface HeapSnapshot {
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/** The page's heap after a full collection, so that it holds only what is reachable. */
+async function heapSnapshot(page: Page): Promise<HeapSnapshot> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
@@ -56,45 +62,95 @@ async function messagesInHeap(page: Page): Promise<Record<string, number>> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; edge_fields: string[]; edge_types: [string[]] } };
-    nodes: number[];
-    edges: number[];
-    strings: string[];
-  };
-  const { node_fields: nodeFields, edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta;
-  const [nodeName, edgeCount] = [nodeFields.indexOf("name"), nodeFields.indexOf("edge_count")];
+  return JSON.parse(chunks.join("")) as HeapSnapshot;
+}
+
+/** The gateway messages of the heap, by their `$typeName`, and what holds one of them. */
+function heapMessages(heap: HeapSnapshot) {
+  const { node_fields: nodeFields, node_types: nodeTypes, edge_fields: edgeFields } = heap.snapshot.meta;
+  const [nodeName, nodeType, edgeCount] = ["name", "type", "edge_count"].map((f) => nodeFields.indexOf(f));
   const [edgeType, edgeName, edgeTo] = ["type", "name_or_index", "to_node"].map((f) => edgeFields.indexOf(f));
-  const property = edgeTypes[0].indexOf("property");
-  const { nodes, edges, strings } = snapshot;
-  const counts: Record<string, number> = {};
-  let edge = 0;
-  for (let node = 0; node < nodes.length; node += nodeFields.length) {
-    for (let i = 0; i < nodes[node + edgeCount]; i++, edge += edgeFields.length) {
-      if (edges[edge + edgeType] !== property || strings[edges[edge + edgeName]] !== "$typeName") continue;
-      const typeName = strings[nodes[edges[edge + edgeTo] + nodeName]];
-      if (typeName.startsWith("clientgateway.")) counts[typeName] = (counts[typeName] ?? 0) + 1;
+  const { nodes, edges, strings } = heap;
+  const width = nodeFields.length;
+  const count = nodes.length / width;
+  const nameOf = (node: number) => strings[nodes[node * width + nodeName]];
+  /** Every edge but weak ones: from which node, to which, and by what name. */
+  const eachEdge = (visit: (from: number, to: number, name: string, type: string) => void) => {
+    let edge = 0;
+    for (let node = 0; node < count; node++) {
+      for (let i = 0; i < nodes[node * width + edgeCount]; i++, edge += edgeFields.length) {
+        const type = heap.snapshot.meta.edge_types[0][edges[edge + edgeType]];
+        if (type === "weak") continue;
+        const named = type === "element" || type === "hidden";
+        visit(
+          node,
+          edges[edge + edgeTo] / width,
+          named ? `[${edges[edge + edgeName]}]` : strings[edges[edge + edgeName]],
+          type,
+        );
+      }
     }
-  }
-  return counts;
+  };
+  const messages = new Map<string, number>();
+  eachEdge((from, to, name, type) => {
+    if (type === "property" && name === "$typeName" && nameOf(to).startsWith("clientgateway.")) {
+      messages.set(nameOf(to), messages.get(nameOf(to)) ?? from);
+    }
+  });
+  /** The shortest chain from a root of the heap to one message of `typeName`, for a failure's message. */
+  const heldBy = (typeName: string): string => {
+    const target = messages.get(typeName);
+    if (target === undefined) return "";
+    const into: { from: number; edge: string }[][] = Array.from({ length: count }, () => []);
+    eachEdge((from, to, edge) => into[to].push({ from, edge }));
+    const next = new Map<number, { to: number; edge: string } | null>([[target, null]]);
+    for (let ring = [target]; ring.length > 0; ) {
+      const outer: number[] = [];
+      for (const node of ring) {
+        for (const { from, edge } of into[node]) {
+          if (next.has(from)) continue;
+          next.set(from, { to: node, edge });
+          if (nodeTypes[0][nodes[from * width + nodeType]] === "synthetic") {
+            const chain: string[] = [];
+            for (let at = next.get(from); at; at = next.get(at.to))
+              chain.push(`.${at.edge} (${nameOf(at.to)})`);
+            return chain.join(" ");
+          }
+          outer.push(from);
+        }
+      }
+      ring = outer;
+    }
+    return "(no root)";
+  };
+  return { types: [...messages.keys()], heldBy };
 }
 
 /** The heap's strings that hold one of `texts`. */
 async function stringsInHeap(page: Page, texts: string[]): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const chunks: string[] = [];
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
-  await cdp.send("HeapProfiler.enable");
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  await cdp.detach();
-  const { strings } = JSON.parse(chunks.join("")) as { strings: string[] };
+  const { strings } = await heapSnapshot(page);
   return strings.filter((s) => texts.some((t) => s.includes(t)));
 }
 
 /** Messages that carry a guardian's data (the requests the app builds are left out). */
-const guardiansMessages = (counts: Record<string, number>) =>
-  Object.keys(counts).filter((name) => !name.endsWith("Request"));
+const guardiansMessages = (types: string[]) => types.filter((name) => !name.endsWith("Request"));
+
+/**
+ * Waits until no message of the guardian is reachable (an answer still on its way at the sign-out
+ * lands, and is dropped, a moment later); failing, says what holds one.
+ */
+async function noGuardiansMessages(page: Page, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { types, heldBy } = heapMessages(await heapSnapshot(page));
+    const left = guardiansMessages(types);
+    if (left.length === 0) return;
+    if (Date.now() > deadline) {
+      throw new Error(`still reachable after signing out: ${left.join(", ")}; held by ${heldBy(left[0])}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
 
 async function signedIn(): Promise<Page> {
   const page = await newPage(browser);
@@ -134,13 +190,15 @@ test("no address in the browser's storage, and no message of the guardian in mem
     page.waitForFunction(() => !(localStorage.getItem("kestrom.survey_schedule") ?? "").includes("@")),
   ).resolves.toBeTruthy();
   expect((await storedValues(page)).filter((v) => /@|%40/.test(v))).toEqual([]);
-  const signedInMessages = await messagesInHeap(page);
-  expect(signedInMessages).toMatchObject({
-    "clientgateway.GetPolicyResponse": expect.any(Number),
-    "clientgateway.GetOrgInSchoolSettingsResponse": expect.any(Number),
-    "clientgateway.SiteFilter": expect.any(Number),
-    "clientgateway.PauseSchedule": expect.any(Number),
-  });
+  const signedInMessages = heapMessages(await heapSnapshot(page)).types;
+  expect(signedInMessages).toEqual(
+    expect.arrayContaining([
+      "clientgateway.GetPolicyResponse",
+      "clientgateway.GetOrgInSchoolSettingsResponse",
+      "clientgateway.SiteFilter",
+      "clientgateway.PauseSchedule",
+    ]),
+  );
 
   await page.getByRole("tab", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Log Out", exact: true }).click();
@@ -150,7 +208,7 @@ test("no address in the browser's storage, and no message of the guardian in mem
   await screenshot(page, "signed-out");
 
   expect((await storedValues(page)).filter((v) => /@|%40/.test(v))).toEqual([]);
-  expect(guardiansMessages(await messagesInHeap(page))).toEqual([]);
+  await noGuardiansMessages(page);
   expect(await stringsInHeap(page, AVAS_WEBSITES)).toEqual([]);
   // Nor the guardian's address: the root held it in a callback once.
   expect(await stringsInHeap(page, [JORDAN])).toEqual([]);
