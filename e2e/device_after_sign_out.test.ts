@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { screenshot } from "./support/artifacts";
 import { launchBrowser, newPage, stubVisitedSites } from "./support/browser";
 import { type GatewayProcess, startGatewayProcess } from "./support/gateway";
+import { eventually } from "./support/poll";
 import { signInThroughUi, waitForHome } from "./support/sign_in";
 
 jest.setTimeout(180_000);
@@ -139,16 +140,18 @@ const guardiansMessages = (types: string[]) => types.filter((name) => !name.ends
  * Waits until no message of the guardian is reachable (an answer still on its way at the sign-out
  * lands, and is dropped, a moment later); failing, says what holds one.
  */
-async function noGuardiansMessages(page: Page, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const { types, heldBy } = heapMessages(await heapSnapshot(page));
-    const left = guardiansMessages(types);
-    if (left.length === 0) return;
-    if (Date.now() > deadline) {
-      throw new Error(`still reachable after signing out: ${left.join(", ")}; held by ${heldBy(left[0])}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+async function noGuardiansMessages(page: Page): Promise<void> {
+  let last = { left: [] as string[], heldBy: (_: string) => "" };
+  try {
+    await eventually(async () => {
+      const { types, heldBy } = heapMessages(await heapSnapshot(page));
+      last = { left: guardiansMessages(types), heldBy };
+      return last.left.length === 0 ? true : undefined;
+    }, 15_000);
+  } catch {
+    // The chain of references is worked out once, for the last heap read.
+    const { left, heldBy } = last;
+    throw new Error(`still reachable after signing out: ${left.join(", ")}; held by ${heldBy(left[0])}`);
   }
 }
 
